@@ -1,0 +1,230 @@
+// Runs in every frame of every window before the page's own scripts. In our own pages it installs
+// `api`, the one road to the main process; in the menu frame of a window it draws the menu bar
+// around the page; anywhere else (outside pages) it does nothing at all.
+import { encodeFrame, decodeFrame, type WireMessage } from '../common/wire.js';
+import { joinPath, isAbsolutePath, baseName, dirName, toFileUrl, type PathFlavour } from '../common/paths.js';
+import type { MenuItem, KeyCombo } from '../common/menu.js';
+import * as ui from './ui.js';
+
+export interface InitConfig {
+  token: string;
+  origin: string;
+  flavour: PathFlavour;
+  isDev: boolean;
+  resources: string;
+  isMac: boolean;
+  // member name → [request channel, how the arguments travel]
+  requests: Record<string, [string, RequestForm]>;
+  // members that have no handler at all: a call rejects at once
+  refused: string[];
+  // keep every received message in window.__ondivarReceived (end-to-end tests)
+  record: boolean;
+}
+// 'args': the arguments as they are; 'toMainAsync': the caller's record plus the command
+// "saveAudioBuffer"; a list of field names: the arguments packed into one record under them.
+export type RequestForm = 'args' | 'toMainAsync' | string[];
+
+declare const __ONDIVAR_CFG__: InitConfig;
+
+const W = window as unknown as Record<string, unknown>;
+const BAR_HEIGHT = 24;
+
+function start(cfg: InitConfig): void {
+  if (location.origin !== cfg.origin) return;
+  const name = window.name;
+  if (location.pathname === '/__platform/frame.html') {
+    menuFrame(cfg);
+    return;
+  }
+  // Only windows created by the host (named "ondivar:<kind>:<id>") speak to the main process;
+  // "ondivar-nb:" windows were asked for without the bridge.
+  if (name.startsWith('ondivar:') || name.startsWith('ondivar-nb:')) window.close = closeFromPage;
+  if (!name.startsWith('ondivar:')) return;
+  installApi(cfg, name);
+}
+
+// The top frame of every window of ours: the menu bar above when the window has one, the page
+// below at its full size. The page lives in a frame of its own so that it can reload or navigate
+// while the window, its menu and its held-back close stay the host's.
+function menuFrame(cfg: InitConfig): void {
+  const q = new URLSearchParams(location.search);
+  const win = q.get('w') ?? '';
+  const page = q.get('page') ?? '/';
+  const bar = q.get('bar') === '1' ? BAR_HEIGHT : 0;
+  window.name = 'ondivar-frame:' + win;
+  W.__ondivarUi = ui;
+  addEventListener('beforeunload', (e) => {
+    // Held back so that the host can ask the system's own question first.
+    if (!W.__ondivarClosing) e.preventDefault();
+  });
+  document.addEventListener('DOMContentLoaded', () => {
+    document.documentElement.style.cssText = 'margin:0;padding:0;overflow:hidden;background:#e9e9e9';
+    document.body.style.cssText = 'margin:0;padding:0;overflow:hidden';
+    const frame = document.createElement('iframe');
+    frame.name = (q.get('bridge') === '0' ? 'ondivar-nb:' : 'ondivar:') + win;
+    frame.src = page;
+    frame.style.cssText = `position:fixed;left:0;top:${bar}px;width:100vw;height:calc(100vh - ${bar}px);border:0;display:block;background:#fff`;
+    document.body.appendChild(frame);
+    const tell = (what: string, data?: unknown) => {
+      const fn = W.__ondivarFrameEvent as ((w: string, d?: unknown) => void) | undefined;
+      fn?.(what, data);
+    };
+    let resizing: ReturnType<typeof setTimeout> | undefined;
+    addEventListener('resize', () => {
+      clearTimeout(resizing);
+      resizing = setTimeout(() => tell('resize', [outerWidth, outerHeight]), 60);
+    });
+    // The page's title is the window's title.
+    frame.addEventListener('load', () => {
+      tell('loaded');
+      try {
+        const doc = frame.contentDocument;
+        if (!doc) return;
+        const sync = () => { document.title = doc.title; };
+        sync();
+        new MutationObserver(sync).observe(doc.head ?? doc.documentElement, { subtree: true, childList: true, characterData: true });
+      } catch { /* a page of another origin keeps its own title */ }
+    });
+  });
+  W.__ondivarSetMenu = (items: MenuItem[]) => {
+    const apply = () => ui.setMenuBar(items, cfg.isMac, (id) => {
+      const click = W.__ondivarMenuClick as ((id: string) => void) | undefined;
+      click?.(id);
+    });
+    if (document.body) apply();
+    else document.addEventListener('DOMContentLoaded', apply);
+  };
+  W.__ondivarMenuKey = (combo: KeyCombo) => ui.menuAccelerator(combo);
+  addEventListener('keydown', (e) => {
+    if ((e.ctrlKey || e.metaKey || e.altKey) && ui.menuAccelerator(comboOf(e))) e.preventDefault();
+  }, true);
+}
+
+function comboOf(e: KeyboardEvent): KeyCombo {
+  return { key: e.key.length === 1 ? e.key.toLowerCase() : e.key.toLowerCase(), ctrl: e.ctrlKey, meta: e.metaKey, alt: e.altKey, shift: e.shiftKey };
+}
+
+type Handler = (...args: unknown[]) => void;
+
+function installApi(cfg: InitConfig, name: string): void {
+  const win = name.slice('ondivar:'.length);
+  const handlers: Record<string, Handler[]> = { fromMain: [], fromparam: [] };
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const queue: Uint8Array[] = [];
+  const received: unknown[][] = [];
+  if (cfg.record) W.__ondivarReceived = received;
+  let nextId = 1;
+  let ws: WebSocket | null = null;
+  let open = false;
+  let pointer = { x: 0, y: 0 };
+  addEventListener('pointerdown', (e) => { pointer = { x: e.clientX, y: e.clientY }; }, true);
+  addEventListener('contextmenu', (e) => { pointer = { x: e.clientX, y: e.clientY }; }, true);
+
+  const connect = () => {
+    const url = `${cfg.origin.replace(/^http/, 'ws')}/__bridge?token=${encodeURIComponent(cfg.token)}&win=${encodeURIComponent(win)}`;
+    ws = new WebSocket(url);
+    ws.binaryType = 'arraybuffer';
+    ws.onopen = () => {
+      open = true;
+      for (const f of queue.splice(0)) ws!.send(f);
+    };
+    ws.onmessage = (ev) => {
+      let m: WireMessage;
+      try {
+        m = decodeFrame(ev.data as ArrayBuffer);
+      } catch (e) {
+        console.error('bridge: bad frame', e);
+        return;
+      }
+      if (m.t === 'msg') {
+        if (cfg.record) received.push([m.ch, ...m.args]);
+        for (const h of handlers[m.ch] ?? []) {
+          try {
+            h(...m.args);
+          } catch (e) {
+            console.error(e);
+          }
+        }
+      } else if (m.t === 'res') {
+        const p = pending.get(m.id);
+        if (!p) return;
+        pending.delete(m.id);
+        if (m.ok) p.resolve(m.value);
+        else p.reject(new Error(m.error));
+      }
+    };
+    ws.onclose = () => {
+      open = false;
+      for (const p of pending.values()) p.reject(new Error('bridge closed'));
+      pending.clear();
+    };
+  };
+  connect();
+
+  const post = (m: WireMessage) => {
+    const f = encodeFrame(m);
+    if (open && ws) ws.send(f);
+    else queue.push(f);
+  };
+  const request = (ch: string, args: unknown[]) =>
+    new Promise<unknown>((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      post({ t: 'req', id, ch, args });
+    });
+
+  const api: Record<string, unknown> = {
+    send(channel: string, text: unknown) {
+      if (channel === 'toMain') post({ t: 'msg', ch: 'toMain', args: [text] });
+    },
+    receive(channel: string, fn: Handler) {
+      if (typeof fn === 'function' && handlers[channel]) handlers[channel].push(fn);
+    },
+    contextmenu(channel: string) {
+      if (channel === 'showmenu') post({ t: 'msg', ch: 'showmenu', args: ['showmenu'], pos: pointer });
+    },
+    saveAudio(channel: string, path: unknown, bytes: unknown) {
+      if (channel === 'saveAudio') post({ t: 'msg', ch: 'saveAudio', args: ['saveAudio', path, bytes] });
+    },
+    joinPath: (...parts: string[]) => joinPath(cfg.flavour, ...parts),
+    isAbsolute: (p: string) => isAbsolutePath(cfg.flavour, p),
+    baseName: (p: string) => baseName(cfg.flavour, p),
+    dirName: (p: string) => dirName(cfg.flavour, p),
+    toFileUrl: (p: string) => toFileUrl(cfg.flavour, p),
+    isDev: cfg.isDev,
+    resources: cfg.resources,
+  };
+  for (const [member, [ch, form]] of Object.entries(cfg.requests)) {
+    api[member] = (...args: unknown[]) => {
+      if (Array.isArray(form)) return request(ch, [Object.fromEntries(form.map((f, i) => [f, args[i]]))]);
+      if (form === 'toMainAsync') return request(ch, [{ ...(args[0] as object), cmd: 'saveAudioBuffer' }]);
+      return request(ch, args);
+    };
+  }
+  for (const member of cfg.refused) {
+    api[member] = () => Promise.reject(new Error(`${member} : aucune fonction ne répond à cette demande`));
+  }
+  Object.freeze(api);
+  Object.defineProperty(window, 'api', { value: api, writable: false, configurable: false, enumerable: true });
+
+  // A window's menu shortcuts work while the page has the focus.
+  addEventListener('keydown', (e) => {
+    if (!(e.ctrlKey || e.metaKey || e.altKey) || window.top === window) return;
+    try {
+      const key = (window.top as unknown as Record<string, unknown>).__ondivarMenuKey as ((c: KeyCombo) => boolean) | undefined;
+      if (key?.(comboOf(e))) e.preventDefault();
+    } catch { /* not our frame */ }
+  }, true);
+}
+
+// A page closing itself closes its window, without the question a user's close would raise.
+function closeFromPage(): void {
+  if (window.top === window) return;
+  try {
+    const top = window.top as unknown as Record<string, unknown> & Window;
+    top.__ondivarClosing = true;
+    top.close();
+  } catch { /* not our frame */ }
+}
+
+start(__ONDIVAR_CFG__);

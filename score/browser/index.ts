@@ -1,0 +1,2 @@
+// The main window's page.
+import '../../shell/browser/logger.js';

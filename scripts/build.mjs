@@ -1,0 +1,59 @@
+// Bundles the main process, the bridge's page half and every page into dist/.
+import { build } from 'esbuild';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+const www = path.join(dist, 'www');
+const SKIP = new Set(['node_modules', 'dist', '.git', 'tests', 'scripts', 'resources', 'Local']);
+
+// Every <subsystem>/browser/**/<page>.html is a page; <page>.ts beside it is its entry and
+// <page>.css its style sheet.
+function findPages(dir, inBrowser = false, out = []) {
+  for (const d of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (d.name.startsWith('.') || (dir === root && SKIP.has(d.name))) continue;
+    const full = path.join(dir, d.name);
+    if (d.isDirectory()) findPages(full, inBrowser || d.name === 'browser', out);
+    else if (inBrowser && d.name.endsWith('.html')) out.push(full);
+  }
+  return out;
+}
+
+fs.rmSync(dist, { recursive: true, force: true });
+fs.mkdirSync(www, { recursive: true });
+
+const pages = findPages(root);
+const names = new Map();
+for (const html of pages) {
+  const name = path.basename(html, '.html');
+  if (names.has(name)) throw new Error(`two pages named ${name}: ${names.get(name)} and ${html}`);
+  names.set(name, html);
+  fs.copyFileSync(html, path.join(www, `${name}.html`));
+  const css = html.replace(/\.html$/, '.css');
+  if (fs.existsSync(css)) fs.copyFileSync(css, path.join(www, `${name}.css`));
+}
+const pageEntries = pages.map((h) => h.replace(/\.html$/, '.ts')).filter((f) => fs.existsSync(f));
+
+const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', legalComments: 'none' };
+const jobs = [
+  build({ ...common, entryPoints: [path.join(root, 'shell/node/main.ts')], outfile: path.join(dist, 'main.js'), platform: 'node', format: 'esm', target: 'node20', packages: 'external' }),
+  build({ ...common, entryPoints: [path.join(root, 'platform/browser/init.ts')], outfile: path.join(dist, 'platform-init.js'), platform: 'browser', format: 'iife', target: 'chrome120', sourcemap: false }),
+];
+if (pageEntries.length) {
+  jobs.push(build({
+    ...common,
+    entryPoints: Object.fromEntries(pageEntries.map((f) => [path.basename(f, '.ts'), f])),
+    outdir: www, platform: 'browser', format: 'esm', target: 'chrome120', splitting: true, chunkNames: 'chunks/[name]-[hash]',
+  }));
+}
+const server = path.join(root, 'audio/audio_server/main.ts');
+if (fs.existsSync(server)) {
+  jobs.push(build({ ...common, entryPoints: [server], outfile: path.join(dist, 'audio_server.js'), platform: 'node', format: 'esm', target: 'node20', packages: 'external' }));
+}
+await Promise.all(jobs);
+
+// The language files travel with the pages, which read them beside themselves.
+if (fs.existsSync(path.join(root, 'Local'))) fs.cpSync(path.join(root, 'Local'), path.join(www, 'Local'), { recursive: true });
+console.log(`build: ${pages.length} page(s) into dist/`);
