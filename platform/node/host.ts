@@ -451,7 +451,10 @@ export class Shell extends EventEmitter {
 
   async showMessageBox(win: ShellWindow | null, o: MessageBoxOptions): Promise<{ response: number }> {
     const w = await this.dialogPage(win);
-    const response = await w.page.evaluate((opts) => (window as unknown as { __ondivarUi: { showMessageBox(o: unknown): Promise<number> } }).__ondivarUi.showMessageBox(opts), o);
+    // A window that goes away under its box answers as the box's cancel would.
+    const response = await w.page
+      .evaluate((opts) => (window as unknown as { __ondivarUi: { showMessageBox(o: unknown): Promise<number> } }).__ondivarUi.showMessageBox(opts), o)
+      .catch(() => o.cancelId ?? 0);
     return { response };
   }
 

@@ -170,6 +170,7 @@ function ready(): void {
 
   // Everything below is in place before the main window's page sends its first message.
   shell.handle('get-app-paths', () => appPaths);
+  console.log('Fenêtres : pages servies par', shell.origin);
   createWindow().then(mainResolve, (e) => {
     console.error('Fenêtre principale impossible à ouvrir :', e);
     shell.quit();

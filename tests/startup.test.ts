@@ -1,0 +1,161 @@
+// The application starts, makes its folders, reports what is missing and ends on the user's word.
+import { describe, it, expect, afterEach } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startApp, type App } from './harness/app.js';
+
+const running: App[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((a) => a.stop()));
+});
+async function start(...a: Parameters<typeof startApp>): Promise<App> {
+  const app = await startApp(...a);
+  running.push(app);
+  return app;
+}
+
+describe('start-up', () => {
+  it('makes the folders, copies the settings once, and reports the missing audio server', async () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-home-'));
+    try {
+      const app = await start({ home, prepare: (h) => fs.mkdirSync(path.join(h, '.config', 'ardour7'), { recursive: true }) });
+      expect(fs.readFileSync(path.join(app.userData, 'config'), 'utf8')).toBe(fs.readFileSync('config', 'utf8'));
+      expect(fs.readFileSync(path.join(app.userData, 'menuDefaut'), 'utf8')).toBe(fs.readFileSync('menuDefaut', 'utf8'));
+      for (const d of ['ondivar/Projets', 'ondivar/Actions', '.config/ardour7/scripts']) expect(fs.statSync(path.join(home, d)).isDirectory()).toBe(true);
+      expect(fs.existsSync(path.join(home, '.config/ardour6'))).toBe(false);
+
+      const box = await app.messageBox('main');
+      expect(box.title).toBe('Ondivar — serveur audio indisponible');
+      expect(box.message).toBe('La lecture audio ne fonctionnera pas.');
+      expect(box.detail).toMatch(/^Erreur : .+\n\n.*Node\.js.*PortAudio.*libsndfile.*Rubber Band.*WebSocket.*\n.*bash scripts\/setup\.sh$/s);
+      expect(app.log()).toContain('⚠️ audio_server non disponible :');
+      expect(app.log()).toContain('Fenêtres : pages servies par');
+      await box.click('OK');
+
+      // The main window's content keeps its size; the menu bar sits above it.
+      const main = await app.window('main');
+      expect(await main.frame.evaluate(() => [innerWidth, innerHeight])).toEqual([1510, 870]);
+      expect(await main.page.evaluate(() => [innerWidth, innerHeight])).toEqual([1510, 894]);
+      await app.stop();
+      running.length = 0;
+
+      // A second start keeps the user's settings and labels.
+      fs.writeFileSync(path.join(app.userData, 'config'), 'En\n');
+      fs.writeFileSync(path.join(app.userData, 'menuDefaut'), '{ Qwarning = "Achtung" }\n');
+      const again = await start({ home });
+      expect(fs.readFileSync(path.join(again.userData, 'config'), 'utf8')).toBe('En\n');
+      expect(fs.readFileSync(path.join(again.userData, 'menuDefaut'), 'utf8')).toBe('{ Qwarning = "Achtung" }\n');
+    } finally {
+      fs.rmSync(home, { recursive: true, force: true });
+    }
+  });
+
+  it('stops with one error box and leaves nothing behind when there is no SoX', async () => {
+    const app = await start({ withoutSox: true, waitForMain: false });
+    const box = await app.messageBox();
+    expect(box.message).toBe(`❌ sox introuvable. Place le binaire dans ${path.resolve('resources/bin')}/[win|mac|linux]/ ou installe-le globalement.`);
+    expect(fs.existsSync(app.userData)).toBe(false);
+    expect(fs.existsSync(path.join(app.home, 'ondivar'))).toBe(false);
+    await expect(app.window('main', 1000)).rejects.toThrow(/timed out/);
+    await box.click('OK');
+    expect(await app.exited).toBe(1);
+  });
+});
+
+describe('the bridge', () => {
+  it('gives our pages api with its paths, its messages and its refusals', async () => {
+    const app = await start();
+    const main = await app.window('main');
+    const r = await main.frame.evaluate(async () => {
+      const api = (window as unknown as { api: Record<string, (...a: unknown[]) => Promise<unknown>> & { isDev: boolean } }).api;
+      const settle = (p: Promise<unknown>) => p.then(() => 'resolved', (e: Error) => e.message);
+      const t0 = performance.now();
+      const refused = await Promise.all(['frequencyShift', 'extractSpectralRectangle', 'mergeWithSox'].map((m) => settle(api[m]())));
+      return {
+        paths: await api.getPaths(),
+        isDev: api.isDev,
+        refused,
+        refusedMs: performance.now() - t0,
+        unbuilt: await settle(api.readFile('/nowhere')),
+        // a channel it does not name is ignored without a word
+        ignored: (() => { (api as unknown as { send(c: string, t: string): void }).send('elsewhere', 'x'); return 'ok'; })(),
+      };
+    });
+    expect(Object.keys(r.paths as object).sort()).toEqual(['appData', 'basedir', 'documents', 'exe', 'home', 'isPackaged', 'os', 'resourcesPath', 'temp', 'userData']);
+    expect(r.paths).toMatchObject({ os: 'linux', home: app.home, basedir: path.resolve('.'), userData: app.userData, appData: app.configHome, isPackaged: false });
+    expect(r.isDev).toBe(true);
+    expect(r.refused.every((m) => typeof m === 'string' && m !== 'resolved')).toBe(true);
+    expect(r.refusedMs).toBeLessThan(1000);
+    expect(r.unbuilt).toContain('readFile');
+    expect(r.ignored).toBe('ok');
+
+    // Two handlers both get every message: here, the size the main window reports after a resize.
+    await main.frame.evaluate(() => {
+      const w = window as unknown as { api: { receive(c: string, f: (m: unknown) => void): void }; got: unknown[][] };
+      w.got = [[], []];
+      w.api.receive('fromMain', (m) => w.got[0].push(m));
+      w.api.receive('fromMain', (m) => w.got[1].push(m));
+    });
+    const cdp = await main.page.context().newCDPSession(main.page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 1200, height: 700 } });
+    await app.waitForMessage('main', 'winSize');
+    const got = await main.frame.evaluate(() => (window as unknown as { got: unknown[][] }).got);
+    expect(got[0]).toEqual(['winSize;1200,700']);
+    expect(got[1]).toEqual(['winSize;1200,700']);
+  });
+
+  it('refuses a socket without the token and pages of other origins', async () => {
+    const app = await start();
+    const main = await app.window('main');
+    const refused = await main.frame.evaluate(() => new Promise<string>((resolve) => {
+      const ws = new WebSocket(`ws://${location.host}/__bridge?token=wrong&win=main:1`);
+      ws.onopen = () => resolve('open');
+      ws.onerror = () => resolve('refused');
+    }));
+    expect(refused).toBe('refused');
+    const other = await main.page.context().newPage();
+    await other.goto('data:text/html,<p>outside</p>');
+    expect(await other.evaluate(() => typeof (window as unknown as { api?: unknown }).api)).toBe('undefined');
+    await other.close();
+  });
+});
+
+describe('quitting', () => {
+  it('asks before the main window closes: Enter and Escape keep it, Quitter ends the system', async () => {
+    const app = await start();
+    const main = await app.window('main');
+    // Chromium asks before closing only once the page has had a gesture.
+    await main.page.mouse.click(400, 400);
+    await (await app.messageBox('main')).click('OK');
+
+    for (const key of ['Enter', 'Escape']) {
+      await app.closeAsUser('main');
+      const box = await app.messageBox('main');
+      expect([box.title, box.detail, box.buttons]).toEqual(['Attention', 'Voulez-vous continuer ou quitter?', ['Continuer', 'Quitter']]);
+      await main.page.keyboard.press(key);
+      await expect.poll(async () => main.page.locator('ondivar-dialog .box[data-kind="message"]').count()).toBe(0);
+      expect(main.page.isClosed()).toBe(false);
+    }
+    await app.closeAsUser('main');
+    await app.messageBox('main');
+    await main.page.keyboard.press('Tab');
+    await main.page.keyboard.press('Enter');
+    expect(await app.exited).toBe(0);
+  });
+});
+
+describe('the installed build', () => {
+  it('keeps warnings and errors and drops information, in the main process and in the windows', async () => {
+    const app = await start({ env: { NODE_ENV: 'production' } });
+    const main = await app.window('main');
+    await app.waitForLog(/⚠️ audio_server non disponible/);
+    expect(app.log()).not.toContain('Fenêtres : pages servies par');
+    const r = await main.frame.evaluate(async () => {
+      const api = (window as unknown as { api: { isDev: boolean; getPaths(): Promise<{ isPackaged: boolean }> } }).api;
+      return { isDev: api.isDev, isPackaged: (await api.getPaths()).isPackaged, logNative: /native code/.test(String(console.log)), warnNative: /native code/.test(String(console.warn)) };
+    });
+    expect(r).toEqual({ isDev: false, isPackaged: true, logNative: false, warnNative: true });
+  });
+});
