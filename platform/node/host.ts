@@ -151,6 +151,10 @@ export class Shell extends EventEmitter {
     for (const [ch, fn] of this.earlyHandlers) this.bridge.handle(ch, fn as never);
     const exe = findChromium();
     this.profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-chromium-'));
+    // Even a main process that dies takes its browser profile with it.
+    process.once('exit', () => {
+      if (this.profile) fs.rmSync(this.profile, { recursive: true, force: true });
+    });
     const args = [
       '--disable-gpu', '--test-type', '--no-first-run', '--disable-background-networking',
       '--disable-component-update', '--disable-sync', '--disable-quic', '--disable-features=Translate',

@@ -1,0 +1,34 @@
+import { describe, it, expect } from 'vitest';
+import { encodeFrame, decodeFrame } from './wire.js';
+
+describe('bridge frames', () => {
+  it('carry texts, records and typed arrays through, arrays as their own bytes', () => {
+    const left = Float32Array.from({ length: 1001 }, (_, i) => Math.sin(i / 7));
+    const right = new Float32Array([0.5, -0.25, 1e-30]);
+    const f = encodeFrame({ t: 'req', id: 7, ch: 'play-from-buffer', args: [{ sampleRate: 48000, channels: [left, right], soxParams: 'a;b', u: undefined }, new Uint8Array([1, 2, 3])] });
+    // no JSON list of numbers in the header
+    expect(new TextDecoder().decode(f).includes('0.5')).toBe(false);
+    const m = decodeFrame(f);
+    expect(m).toMatchObject({ t: 'req', id: 7, ch: 'play-from-buffer' });
+    const [rec, bytes] = (m as unknown as { args: [{ sampleRate: number; channels: Float32Array[]; soxParams: string }, Uint8Array] }).args;
+    expect(rec.sampleRate).toBe(48000);
+    expect(rec.soxParams).toBe('a;b');
+    expect(rec).not.toHaveProperty('u');
+    expect(rec.channels[0]).toBeInstanceOf(Float32Array);
+    expect(Array.from(rec.channels[0])).toEqual(Array.from(left));
+    expect(Array.from(rec.channels[1])).toEqual(Array.from(right));
+    expect(Array.from(bytes)).toEqual([1, 2, 3]);
+  });
+
+  it('keeps a view onto part of a larger buffer to its own bytes', () => {
+    const big = new Float64Array([1, 2, 3, 4, 5]);
+    const m = decodeFrame(encodeFrame({ t: 'msg', ch: 'fromMain', args: [big.subarray(1, 3)] }));
+    expect(Array.from((m as unknown as { args: [Float64Array] }).args[0])).toEqual([2, 3]);
+  });
+
+  it('refuses truncated frames', () => {
+    const f = encodeFrame({ t: 'msg', ch: 'x', args: [new Float32Array(64)] });
+    expect(() => decodeFrame(f.subarray(0, 2))).toThrow();
+    expect(() => decodeFrame(f.subarray(0, f.byteLength - 16))).toThrow(/overruns/);
+  });
+});

@@ -1,0 +1,43 @@
+import { describe, it, expect } from 'vitest';
+import fs from 'node:fs';
+import { parseLabelTable, withStartLabels } from './labels.js';
+
+describe('label tables', () => {
+  it('reads quotes of both kinds, optional separators and keeps the last of a repeated key', () => {
+    const t = parseLabelTable(`{
+  Qok = "Quitter",
+  Qcont = 'Continuer';
+  Mzoom="Zoom"
+  Qok = "Sortir",
+  Mimgsvg = "Image SVG de l'objet",
+  Mq = 'l\\'objet'
+}`);
+    expect(t).toEqual({ Qok: 'Sortir', Qcont: 'Continuer', Mzoom: 'Zoom', Mimgsvg: "Image SVG de l'objet", Mq: "l'objet" });
+  });
+
+  it('never runs a table as code', () => {
+    const t = parseLabelTable('{\n  Qok = "a" + (globalThis.pwned = 1),\n  Qcont = `x`,\n  Mfichier = "Fichier"\n}');
+    expect((globalThis as { pwned?: number }).pwned).toBeUndefined();
+    expect(t).toEqual({ Mfichier: 'Fichier' });
+  });
+
+  it('supplies Mstretching only when the table lacks it', () => {
+    expect(withStartLabels({}).Mstretching).toBe('Stretching (objet)');
+    expect(withStartLabels({ Mstretching: 'Étirement' }).Mstretching).toBe('Étirement');
+  });
+
+  it('ships the default table and the five language tables with their keys', () => {
+    const def = parseLabelTable(fs.readFileSync('menuDefaut', 'utf8'));
+    expect(Object.keys(def)).toHaveLength(91);
+    expect(def).toMatchObject({ Qquit: 'Voulez-vous continuer ou quitter?', Qok: 'Quitter', Qcont: 'Continuer', Qwarning: 'Attention', MApropos: 'A-propos', Mstretching: 'Stretching (objet)' });
+    const keys = Object.keys(def).filter((k) => k !== 'Mstretching' && k !== 'MApropos');
+    for (const lang of ['D', 'En', 'Es', 'Fr', 'I']) {
+      const text = fs.readFileSync(`Local/${lang}/menu-${lang}`, 'utf8');
+      const t = parseLabelTable(text);
+      expect(Object.keys(t).sort()).toEqual((lang === 'D' ? keys.filter((k) => k !== 'Mpistewav') : keys).sort());
+      if (lang === 'Fr') for (const k of keys) expect(t[k]).toBe(def[k]);
+    }
+    expect(parseLabelTable(fs.readFileSync('Local/En/menu-En', 'utf8')).Qquit).toBe('Do you want to continue or quit?');
+    expect(fs.readFileSync('Local/D/menu-D', 'utf8').match(/^\s*Qcontinu\b/gm)).toHaveLength(2);
+  });
+});
