@@ -42,7 +42,8 @@ const CSS = `
 .box.files { width: 600px; max-width: 92vw; }
 .title { font-weight: bold; margin-bottom: 8px; }
 .row { display: flex; gap: 12px; }
-.icon { font-size: 26px; line-height: 1; }
+.icon { flex: none; width: 30px; height: 30px; border-radius: 50%; color: #fff; font: bold 20px/30px "DejaVu Sans", Arial, sans-serif; text-align: center; }
+.icon.info { background: #3a7bd5; } .icon.error { background: #c62828; } .icon.warning { background: #e0a100; } .icon.question { background: #3a7bd5; }
 .message { white-space: pre-wrap; margin-bottom: 6px; }
 .detail { white-space: pre-wrap; color: #333; margin-bottom: 6px; }
 .buttons { display: flex; justify-content: flex-end; gap: 8px; margin-top: 12px; }
@@ -93,7 +94,8 @@ function trapFocus(box: HTMLElement, e: KeyboardEvent): void {
   e.preventDefault();
 }
 
-const ICONS: Record<string, string> = { info: 'ℹ️', error: '⛔', warning: '⚠️', question: '❓', none: '' };
+// Drawn as letters in a disc: machines without a colour-emoji font still show them.
+const ICONS: Record<string, string> = { info: 'i', error: '×', warning: '!', question: '?', none: '' };
 
 export function showMessageBox(o: MessageBoxOptions): Promise<number> {
   return new Promise((resolve) => {
@@ -106,7 +108,7 @@ export function showMessageBox(o: MessageBoxOptions): Promise<number> {
     if (o.title) box.appendChild(h('div', 'title', o.title));
     const row = h('div', 'row');
     const icon = ICONS[o.type ?? 'none'];
-    if (icon) row.appendChild(h('div', 'icon', icon));
+    if (icon) row.appendChild(h('div', `icon ${o.type}`, icon));
     const texts = h('div');
     texts.appendChild(h('div', 'message', o.message));
     if (o.detail) texts.appendChild(h('div', 'detail', o.detail));
