@@ -8,6 +8,7 @@ import { parseLabelTable, withStartLabels } from '../common/labels.js';
 import { silenceInfoAndDebug } from '../common/logger.js';
 import { startGlobals, type MainGlobals } from './globals.js';
 import { REQUESTS, REFUSED, unhandledRequest } from './requests.js';
+import { ctx } from './context.js';
 import {
   findSoxPath, findSoxiPath, findPlayPath, findRubberbandPath, getFFmpegPaths,
   findAudioServerBin, findScriptInterpreter,
@@ -94,6 +95,7 @@ function load(): boolean {
 
   g = startGlobals({ baseDir, platform, home: appPaths.home, resources });
   Object.assign(g, { soxPath, soxiPath, playPath, rubberbandPath, ffmpegPath: ff.ffmpeg, ffplayPath: ff.ffplay, ffprobePath: ff.ffprobe, labels });
+  Object.assign(ctx, { shell, g, paths: appPaths, appDir, resources, baseDir, isDev, isPackaged });
   // Hardware acceleration of the views is off: the window host always starts Chromium without GPU.
   return true;
 }
