@@ -163,6 +163,10 @@ async function createWindow(): Promise<ShellWindow> {
   return w;
 }
 
+// The request handlers and router cases of each subsystem's main-process half, one line each.
+function installServices(): void {
+}
+
 function ready(): void {
   if (isPackaged) silenceInfoAndDebug(console);
   const prog = audioServerProgram();
@@ -172,6 +176,7 @@ function ready(): void {
 
   // Everything below is in place before the main window's page sends its first message.
   shell.handle('get-app-paths', () => appPaths);
+  installServices();
   console.log('Fenêtres : pages servies par', shell.origin);
   createWindow().then(mainResolve, (e) => {
     console.error('Fenêtre principale impossible à ouvrir :', e);
