@@ -47,6 +47,8 @@ describe('layout files', () => {
     expect(saveJSON([sp(1, 0.05, 0, 1)])).toContain('"d" : 1.00}');
     expect(saveJSON([sp(1, -1, -1, 1)])).toContain('"d" : 1.73}');
     expect(saveJSON([sp(1, 0.005, 0, 0)])).toContain('"d" : 0.01}');
+    // texts that are not JSON numbers as they stand are written as their numbers
+    expect(saveJSON([sp(1, '.5', '+0.25', '007')])).toBe('     {"x": 0.5, "y" : 0.25, "z" : 7, "d" : 7.02}\n\t]\n\t}');
     expect(jsonHead('stereo')).toBe('{ \n\t"name":"stereo",\n\t"speakers":[\n');
     expect(dspNameLine('stereo')).toBe('declare name        "stereo";\n');
   });

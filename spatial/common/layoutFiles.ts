@@ -46,6 +46,8 @@ export function checkLayoutName(name: unknown): string {
 }
 
 const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
+// a decimal text that is also a JSON number and a Faust literal ("-0.50", "1.00")
+const PLAIN_DECIMAL = /^-?(0|[1-9]\d*)(\.\d+)?$/;
 
 function bad(s: Speaker, what: string, v: unknown): Error {
   return new Error(`Enceinte du canal ${String(s.canal)} : ${what} n'est pas un nombre (${JSON.stringify(String(v))})`);
@@ -57,10 +59,11 @@ function numberOf(s: Speaker, what: string, v: number | string): number {
   return n;
 }
 
-// x and z keep the form the editor holds them in; y is always in its shortest form.
+// x and z keep the form the editor holds them in; y is always in its shortest form. A text in
+// another form (".5", "+1") is written as its number.
 function heldForm(s: Speaker, what: string, v: number | string): string {
-  numberOf(s, what, v);
-  return typeof v === 'string' ? v.trim() : shortNumber(v);
+  const n = numberOf(s, what, v);
+  return typeof v === 'string' && PLAIN_DECIMAL.test(v.trim()) ? v.trim() : shortNumber(n);
 }
 
 interface Row {
