@@ -1,18 +1,15 @@
 // WAV files as this system reads and writes them: the chunk layout of RIFF and RF64 files, and
 // the sample codecs between interleaved bytes and planar 32-bit float channels.
 //
-// The container is walked here rather than by the WAV library, because render files of many
-// channels run past what one buffer may hold (RF64 beyond 4 GiB) and the library's per-sample
-// codec is an order of magnitude too slow for them; the library still decodes the rare
-// compressed formats (A-law, µ-law, IMA ADPCM).
+// The container and the plain codecs (integer PCM and float) are ours rather than the WAV
+// library's: render files of many channels run past what one buffer may hold (RF64 beyond
+// 4 GiB), and the library's per-sample codec takes seconds where these take milliseconds.
+// Compressed formats are left to SoX (see the file reader).
 
 export type WavWriteFormat = 'pcm16' | 'float32';
 
 export const WAVE_FORMAT_PCM = 1;
 export const WAVE_FORMAT_IEEE_FLOAT = 3;
-export const WAVE_FORMAT_ALAW = 6;
-export const WAVE_FORMAT_MULAW = 7;
-export const WAVE_FORMAT_IMA_ADPCM = 0x11;
 export const WAVE_FORMAT_EXTENSIBLE = 0xfffe;
 
 export interface WavInfo {
@@ -88,7 +85,7 @@ function withFormat(container: 'RIFF' | 'RF64', fmt: Uint8Array, dataOffset: num
   return { container, audioFormat, numChannels, sampleRate, bitsPerSample, blockAlign, dataOffset, dataBytes, numSamples };
 }
 
-// Whether the codec below decodes this format; the others go through the WAV library.
+// Whether the codec below decodes this format.
 export function isPlainFormat(info: WavInfo): boolean {
   const b = info.bitsPerSample;
   const bytes = info.blockAlign / info.numChannels;

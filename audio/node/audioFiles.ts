@@ -1,7 +1,6 @@
 // Audio-file services of the main process: windows read, write and process sound files only
 // through these.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { ShellWindow } from '../../platform/node/host.js';
 import { ctx } from '../../shell/node/context.js';
@@ -24,13 +23,13 @@ export function loadBuffers(file: unknown): Promise<LoadBuffersResult> {
   return readWavFile(file);
 }
 
-// Work and render files (the user data folder, the system's temporary folder, the project's
-// tmp/ and exports/ folders) are 32-bit float, so that what effects push beyond full scale
+// Work and render files (the user data folder, the project's tmp/ and exports/ folders) are
+// 32-bit float, so that what effects push beyond full scale
 // survives until the user's own export; a file the user saves elsewhere is 16-bit PCM.
 export function saveFormatFor(file: string): WavWriteFormat {
   const p = path.resolve(file);
   const audio = ctx.g.audioPath;
-  const work = [ctx.paths.userData, os.tmpdir(), path.join(audio, 'tmp'), path.join(audio, 'exports')];
+  const work = [ctx.paths.userData, path.join(audio, 'tmp'), path.join(audio, 'exports')];
   return work.some((f) => within(p, f)) ? 'float32' : 'pcm16';
 }
 

@@ -2,11 +2,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import wavefile from 'wavefile';
-import {
-  parseWavHeader, isPlainFormat, decodeFrames, wavHeader, encodeFrames, channelLength,
-  WAVE_FORMAT_ALAW, WAVE_FORMAT_MULAW, WAVE_FORMAT_IMA_ADPCM, type WavInfo, type WavWriteFormat,
-} from '../common/wav.js';
+import os from 'node:os';
+import { ctx } from '../../shell/node/context.js';
+import { parseWavHeader, isPlainFormat, decodeFrames, wavHeader, encodeFrames, channelLength, type WavWriteFormat } from '../common/wav.js';
+import { runTool, exitText, tail } from './run.js';
 
 export interface LoadBuffersResult {
   sampleRate: number;
@@ -41,7 +40,7 @@ export async function readWavFile(file: string): Promise<LoadBuffersResult> {
       return b.subarray(0, n);
     };
     const info = parseWavHeader(read, size);
-    if (!isPlainFormat(info)) return await decodeWithLibrary(fp, info);
+    if (!isPlainFormat(info)) return await decodeWithSox(fp);
     const channels = Array.from({ length: info.numChannels }, () => new Float32Array(info.numSamples));
     const framesPerBlock = Math.max(1, Math.floor(BLOCK / info.blockAlign));
     const buf = Buffer.alloc(framesPerBlock * info.blockAlign);
@@ -66,20 +65,17 @@ function result(sampleRate: number, channels: Float32Array[]): LoadBuffersResult
   return { sampleRate, bitsPerSample: 32, numChannels: channels.length, numSamples: channels[0]?.length ?? 0, channels };
 }
 
-// A-law, µ-law and IMA ADPCM files are small and rare: the WAV library decodes them to 16 bits.
-async function decodeWithLibrary(fp: string, info: WavInfo): Promise<LoadBuffersResult> {
-  const known = [WAVE_FORMAT_ALAW, WAVE_FORMAT_MULAW, WAVE_FORMAT_IMA_ADPCM];
-  if (!known.includes(info.audioFormat)) {
-    throw new Error(`Format WAV non pris en charge (code ${info.audioFormat}, ${info.bitsPerSample} bits)`);
+// Compressed formats (A-law, µ-law, ADPCM, GSM …) are rare here: SoX, which the system requires,
+// decodes them into a float work file that the codec above reads.
+async function decodeWithSox(fp: string): Promise<LoadBuffersResult> {
+  const tmp = path.join(os.tmpdir(), `ondivar-decode-${process.pid}-${crypto.randomBytes(4).toString('hex')}.wav`);
+  try {
+    const r = await runTool(ctx.g.soxPath, [fp, '-e', 'floating-point', '-b', '32', tmp]);
+    if (r.code !== 0) throw new Error(tail(r.stderr) || `SoX exit code ${exitText(r)}`);
+    return await readWavFile(tmp);
+  } finally {
+    await fs.promises.rm(tmp, { force: true });
   }
-  const w = new wavefile.WaveFile(await fs.promises.readFile(fp));
-  if (info.audioFormat === WAVE_FORMAT_ALAW) w.fromALaw();
-  else if (info.audioFormat === WAVE_FORMAT_MULAW) w.fromMuLaw();
-  else w.fromIMAADPCM();
-  const raw = w.getSamples(false, Float32Array as unknown as Function) as unknown as Float32Array[] | Float32Array;
-  const list = Array.isArray(raw) ? raw : [raw];
-  const channels = list.map((c) => Float32Array.from(c, (v) => v / 32768));
-  return result(info.sampleRate, channels);
 }
 
 // A temporary name beside the destination, for writing a file whole before it replaces the old one.
