@@ -138,13 +138,16 @@ describe('eraseSelection', () => {
   });
 
   it('zeroes the bins of the band in the frames inside the span', () => {
-    const sel = { debut: 0.5, fin: 1.5, Fl: 950, Fh: 1050 };
-    const [lo, hi] = bandBins(sel, rate)!;
-    expect([lo, hi]).toEqual([44, 49]);
+    // Fl and Fh both 1000 Hz at 44100 Hz: bins 46 and 47
+    const sel = { debut: 0.5, fin: 1.5, Fl: 1000, Fh: 1000 };
+    expect(bandBins(sel, rate)).toEqual([46, 47]);
     const [y] = eraseSelection([x], rate, sel);
     const before = stft(x.subarray(30000, 30000 + N), N, 512, rate)[0].spectrum;
     const after = stft(y.subarray(30000, 30000 + N), N, 512, rate)[0].spectrum;
-    for (let k = 46; k <= 47; k++) expect(mag2(after, k)).toBeLessThan(mag2(before, k) * 1e-4);
+    // seen again through the transform, the band's bins are down by more than 20 dB (its
+    // neighbours' leakage comes back into them); the 5 kHz bin is as it was
+    for (let k = 46; k <= 47; k++) expect(mag2(after, k)).toBeLessThan(mag2(before, k) * 1e-2);
+    expect(mag2(after, 232) / mag2(before, 232)).toBeCloseTo(1, 2);
   });
 
   it('works from the very start of the sound', () => {
@@ -154,7 +157,7 @@ describe('eraseSelection', () => {
   });
 
   it.each([
-    { what: 'Fl = Fh', sel: { debut: 0.5, fin: 1.5, Fl: 1000, Fh: 1000 } },
+    { what: 'no band', sel: { debut: 0.5, fin: 1.5 } },
     { what: 'Fh below Fl', sel: { debut: 0.5, fin: 1.5, Fl: 2000, Fh: 1000 } },
     { what: 'band above Nyquist', sel: { debut: 0.5, fin: 1.5, Fl: 30000, Fh: 40000 } },
     { what: 'empty span', sel: { debut: 1, fin: 1, Fl: 900, Fh: 1100 } },
@@ -187,7 +190,7 @@ describe('filtreSelection', () => {
   });
 
   it('leaves the sound as it is without a band', () => {
-    for (const sel of [{ debut: 0, fin: 1 }, { Fl: 5000, Fh: 5000 }]) {
+    for (const sel of [{ debut: 0, fin: 1 }, { Fl: 5000, Fh: 4000 }]) {
       expect(maxDiff(filtreSelection([x], rate, sel)[0], x)).toBe(0);
     }
   });

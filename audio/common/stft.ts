@@ -79,11 +79,13 @@ function grid(): Grid {
   };
 }
 
-// The band of a selection in bins of the half spectrum, or null when it is empty.
+// The band of a selection in bins of the half spectrum, or null when it is empty: no band, a top
+// below its bottom, or nothing left below the Nyquist frequency. A band of one frequency takes the
+// bins on either side of it.
 export function bandBins(sel: Selection | null | undefined, rate: number): [number, number] | null {
   const fl = Number(sel?.Fl);
   const fh = Number(sel?.Fh);
-  if (!Number.isFinite(fl) || !Number.isFinite(fh) || !(fh > fl) || !(rate > 0)) return null;
+  if (!Number.isFinite(fl) || !Number.isFinite(fh) || !(fh >= fl) || !(rate > 0)) return null;
   const lo = Math.max(0, Math.floor((fl * N) / rate));
   const hi = Math.min(HALF - 1, Math.ceil((fh * N) / rate));
   return lo <= hi ? [lo, hi] : null;

@@ -48,9 +48,10 @@ export function toolPath(p: string): string {
   return path.resolve(p);
 }
 
-// SoX in its information mode: soxi, or on Windows the SoX of the tools folder with --i.
+// SoX in its information mode: soxi, or on Windows, where the tools folder ships no soxi, SoX
+// itself with --i (the tools folder's sox.exe when it is there).
 export function soxInfoCommand(flag: string, file: string): [string, string[]] {
-  if (ctx.g.platform === 'win32') return [path.join(ctx.g.baseDir, 'win', 'sox.exe'), ['--i', flag, toolPath(file)]];
+  if (ctx.g.platform === 'win32') return [ctx.g.soxPath, ['--i', flag, toolPath(file)]];
   return [ctx.g.soxiPath, [flag, toolPath(file)]];
 }
 
