@@ -1,0 +1,182 @@
+// The offline effect chain: a record's effect slots, one after the other, over every channel of
+// a sound, in blocks of 1024 frames. Every offline render uses it: the render of a sound object,
+// the multichannel router and the spectral editor. Nothing is played: the whole sound is
+// processed before it is returned.
+import { cheminSource } from './catalogue.js';
+import { brancheMono, type BrancheMono } from './greffons.js';
+import { lireFxAutomation, ordonnerPoints, valeurAuTemps, type PointFx } from './automation.js';
+import { slotsAppliques, type SlotsFx } from './slots.js';
+import { compilerSource, creerProcesseur, type MoteurFaust, type ProcesseurFaust } from './faust.js';
+
+export const TAILLE_BLOC = 1024;
+
+/** What the chain needs from where it runs. */
+export interface EnvChaine {
+  /** The engine; a failure to load it rejects the whole call. Asked only when a slot applies. */
+  moteur(): Promise<MoteurFaust>;
+  /** The bytes (or text) of a plug-in source, by its path relative to the application folder. */
+  lireSource(chemin: string): Promise<Uint8Array | ArrayBuffer | string>;
+  /** Tells the user which slots were passed through, once per call. */
+  avertir?(message: string): void;
+  /** Where the console lines go (console by default). */
+  journal?: Pick<Console, 'warn'>;
+}
+
+export interface SlotSaute {
+  slot: number;
+  effet: string;
+  greffon: string;
+  raison: string;
+}
+
+export interface ResultatChaine {
+  canaux: Float32Array[];
+  /** Slots whose plug-in could not be read, compiled or created: the sound went through them unchanged. */
+  sautes: SlotSaute[];
+}
+
+/** A channel of exactly n frames; frames beyond the end of the given channel are silence. */
+function ajuster(canal: Float32Array | undefined, n: number): Float32Array {
+  const out = new Float32Array(n);
+  if (canal) out.set(canal.length > n ? canal.subarray(0, n) : canal);
+  return out;
+}
+
+function texteSource(brut: Uint8Array | ArrayBuffer | string): string {
+  if (typeof brut === 'string') return brut;
+  return new TextDecoder('utf-8').decode(brut instanceof Uint8Array ? brut : new Uint8Array(brut));
+}
+
+function raisonDe(e: unknown): string {
+  return (e instanceof Error ? e.message : String(e)).trim().split('\n')[0];
+}
+
+interface Pilote {
+  adresse: string;
+  points: PointFx[];
+  derniere: number;
+}
+
+/** The parameters a slot drives: block i of its text drives the i-th address of `paramname`. */
+function pilotes(paramname: string, texte: string, adresses: string[]): Pilote[] {
+  const connues = new Set(adresses);
+  const blocs = lireFxAutomation(texte);
+  const noms = paramname.split(',');
+  const out: Pilote[] = [];
+  noms.forEach((adresse, i) => {
+    const points = blocs[i];
+    // A block without points, a block beyond the last lane, an address the processor lacks: nothing driven.
+    if (!points || points.length === 0 || !connues.has(adresse)) return;
+    out.push({ adresse, points: ordonnerPoints(points), derniere: NaN });
+  });
+  return out;
+}
+
+function regler(p: ProcesseurFaust, adresse: string, valeur: number): void {
+  try {
+    p.setParamValue(adresse, valeur);
+  } catch {
+    // A value the processor refuses is ignored for that block.
+  }
+}
+
+/** One channel through one processor, its automation starting again at time 0. */
+function rendreCanal(
+  p: ProcesseurFaust, branche: BrancheMono, entree: Float32Array, numSamples: number, sampleRate: number,
+  driven: Pilote[], entrees: Float32Array[], sorties: Float32Array[],
+): Float32Array {
+  const sortie = new Float32Array(numSamples);
+  for (const d of driven) d.derniere = NaN;
+  const toutes = branche === 'somme';
+  for (let o = 0; o < numSamples; o += TAILLE_BLOC) {
+    const n = Math.min(TAILLE_BLOC, numSamples - o);
+    const t0 = o / sampleRate;
+    for (const d of driven) {
+      const v = valeurAuTemps(d.points, t0);
+      if (v !== d.derniere) {
+        regler(p, d.adresse, v);
+        d.derniere = v;
+      }
+    }
+    const bloc = entrees[0];
+    bloc.set(entree.subarray(o, o + n));
+    if (n < TAILLE_BLOC) bloc.fill(0, n);
+    for (let k = 1; k < entrees.length; k++) {
+      if (toutes) entrees[k].set(bloc);
+      // The other inputs stay silent: they are never written.
+    }
+    p.compute(entrees, sorties);
+    if (toutes && sorties.length > 1) {
+      for (let i = 0; i < n; i++) {
+        let s = 0;
+        for (let k = 0; k < sorties.length; k++) s += sorties[k][i];
+        sortie[o + i] = s;
+      }
+    } else if (sorties.length > 0) {
+      sortie.set(sorties[0].subarray(0, n), o);
+    }
+  }
+  return sortie;
+}
+
+/**
+ * Runs the record's effect slots over the channels. The result has as many channels as were
+ * given, each of exactly `numSamples` frames. With no slot to apply it is a copy of the input and
+ * the compiler is not loaded. A slot whose plug-in cannot be read, compiled or created lets the
+ * sound through unchanged, and the user is told which.
+ */
+export async function appliquerChaine(
+  objet: Partial<SlotsFx>, canaux: Float32Array[], numSamples: number, sampleRate: number, env: EnvChaine,
+): Promise<ResultatChaine> {
+  const n = Math.max(0, Math.floor(numSamples));
+  if (!(sampleRate > 0)) throw new Error(`applyFxBuffers : fréquence d'échantillonnage invalide (${sampleRate})`);
+  let courant = canaux.map((c) => ajuster(c, n));
+  const slots = slotsAppliques(objet);
+  const sautes: SlotSaute[] = [];
+  if (slots.length === 0 || courant.length === 0) return { canaux: courant, sautes };
+
+  const moteur = await env.moteur();
+  const journal = env.journal ?? console;
+
+  for (const { slot, greffon, texte } of slots) {
+    let p: ProcesseurFaust;
+    try {
+      const source = texteSource(await env.lireSource(cheminSource(greffon.greffon)));
+      const gen = await compilerSource(moteur, greffon.greffon, source);
+      p = await creerProcesseur(gen, sampleRate, TAILLE_BLOC);
+    } catch (e) {
+      journal.warn(`[pipeline] DSP compilation failed for slot ${slot} → passthrough (${greffon.greffon}: ${raisonDe(e)})`);
+      sautes.push({ slot, effet: greffon.name, greffon: greffon.greffon, raison: raisonDe(e) });
+      continue;
+    }
+    try {
+      const adresses = p.getParams();
+      const driven = pilotes(greffon.paramname, texte, adresses);
+      // Every Bypass switch stays at 0: the effect always acts.
+      const bypass = adresses.find((a) => /bypass/i.test(a));
+      if (bypass) regler(p, bypass, 0);
+      const branche = brancheMono(greffon.greffon);
+      const entrees = Array.from({ length: p.getNumInputs() }, () => new Float32Array(TAILLE_BLOC));
+      const sorties = Array.from({ length: p.getNumOutputs() }, () => new Float32Array(TAILLE_BLOC));
+      const suivant: Float32Array[] = [];
+      for (let c = 0; c < courant.length; c++) {
+        // Each channel starts from a cleared state: one channel's tail never reaches the next.
+        if (c > 0) p.instanceClear();
+        for (const e of entrees) e.fill(0);
+        suivant.push(rendreCanal(p, branche, courant[c], n, sampleRate, driven, entrees, sorties));
+      }
+      courant = suivant;
+    } finally {
+      p.destroy();
+    }
+  }
+
+  if (sautes.length > 0) env.avertir?.(messageSlotsSautes(sautes));
+  return { canaux: courant, sautes };
+}
+
+/** The text that tells the user which slots were passed through. */
+export function messageSlotsSautes(sautes: SlotSaute[]): string {
+  const lignes = sautes.map((s) => `Slot ${s.slot + 1} (« ${s.effet} ») : ${s.raison}`);
+  return `Effets non appliqués, le son traverse ces slots sans effet :\n${lignes.join('\n')}`;
+}
