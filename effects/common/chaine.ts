@@ -3,7 +3,7 @@
 // the multichannel router and the spectral editor. Nothing is played: the whole sound is
 // processed before it is returned.
 import { cheminSource } from './catalogue.js';
-import { brancheMono, type BrancheMono } from './greffons.js';
+import { sourceGreffon, type SourceGreffon } from './greffons.js';
 import { lireFxAutomation, ordonnerPoints, valeurAuTemps, type PointFx } from './automation.js';
 import { slotsAppliques, type SlotsFx } from './slots.js';
 import { compilerSource, creerProcesseur, type MoteurFaust, type ProcesseurFaust } from './faust.js';
@@ -80,14 +80,31 @@ function regler(p: ProcesseurFaust, adresse: string, valeur: number): void {
   }
 }
 
-/** One channel through one processor, its automation starting again at time 0. */
+/**
+ * The text the chain compiles. A plug-in with more than one input or output is wrapped in a mono
+ * view of itself: the sound on its first input and silence on the others, its first output kept
+ * (the tremolo: the sound on both inputs, its dry and wet outputs summed). The compiler then
+ * leaves out what the chain would throw away; what is kept is the same, sample for sample.
+ */
+export function texteACompiler(source: string, s: SourceGreffon | undefined): string {
+  if (!s || (s.entrees <= 1 && s.sorties <= 1)) return source;
+  const vue = s.branche === 'somme'
+    ? `_ <: greffon_source.process :> _`
+    : [['_', ...Array(Math.max(0, s.entrees - 1)).fill('0')].join(', '), 'greffon_source.process',
+        ['_', ...Array(Math.max(0, s.sorties - 1)).fill('!')].join(', ')].join(' : ');
+  return `greffon_source = environment {\n${source}\n};\nprocess = ${vue};\n`;
+}
+
+/**
+ * One channel through one processor, its automation starting again at time 0. The output may be
+ * the input itself: each block is copied into the processor before its result is written back.
+ */
 function rendreCanal(
-  p: ProcesseurFaust, branche: BrancheMono, entree: Float32Array, numSamples: number, sampleRate: number,
+  p: ProcesseurFaust, entree: Float32Array, sortie: Float32Array, numSamples: number, sampleRate: number,
   driven: Pilote[], entrees: Float32Array[], sorties: Float32Array[],
-): Float32Array {
-  const sortie = new Float32Array(numSamples);
+): void {
   for (const d of driven) d.derniere = NaN;
-  const toutes = branche === 'somme';
+  const bloc = entrees[0];
   for (let o = 0; o < numSamples; o += TAILLE_BLOC) {
     const n = Math.min(TAILLE_BLOC, numSamples - o);
     const t0 = o / sampleRate;
@@ -98,25 +115,16 @@ function rendreCanal(
         d.derniere = v;
       }
     }
-    const bloc = entrees[0];
-    bloc.set(entree.subarray(o, o + n));
-    if (n < TAILLE_BLOC) bloc.fill(0, n);
-    for (let k = 1; k < entrees.length; k++) {
-      if (toutes) entrees[k].set(bloc);
-      // The other inputs stay silent: they are never written.
+    // One input carries the sound (silence past its end); any other input stays silent.
+    if (bloc) {
+      const lu = Math.max(0, Math.min(n, entree.length - o));
+      if (lu > 0) bloc.set(entree.subarray(o, o + lu));
+      if (lu < TAILLE_BLOC) bloc.fill(0, lu);
     }
     p.compute(entrees, sorties);
-    if (toutes && sorties.length > 1) {
-      for (let i = 0; i < n; i++) {
-        let s = 0;
-        for (let k = 0; k < sorties.length; k++) s += sorties[k][i];
-        sortie[o + i] = s;
-      }
-    } else if (sorties.length > 0) {
-      sortie.set(sorties[0].subarray(0, n), o);
-    }
+    if (sorties.length > 0) sortie.set(sorties[0].subarray(0, n), o);
+    else sortie.fill(0, o, o + n);
   }
-  return sortie;
 }
 
 /**
@@ -130,19 +138,20 @@ export async function appliquerChaine(
 ): Promise<ResultatChaine> {
   const n = Math.max(0, Math.floor(numSamples));
   if (!(sampleRate > 0)) throw new Error(`applyFxBuffers : fréquence d'échantillonnage invalide (${sampleRate})`);
-  let courant = canaux.map((c) => ajuster(c, n));
   const slots = slotsAppliques(objet);
   const sautes: SlotSaute[] = [];
-  if (slots.length === 0 || courant.length === 0) return { canaux: courant, sautes };
+  if (slots.length === 0 || canaux.length === 0) return { canaux: canaux.map((c) => ajuster(c, n)), sautes };
 
   const moteur = await env.moteur();
   const journal = env.journal ?? console;
+  // The chain's own channels, once a slot has written them; later slots work on them in place.
+  let courant: Float32Array[] | null = null;
 
   for (const { slot, greffon, texte } of slots) {
     let p: ProcesseurFaust;
     try {
       const source = texteSource(await env.lireSource(cheminSource(greffon.greffon)));
-      const gen = await compilerSource(moteur, greffon.greffon, source);
+      const gen = await compilerSource(moteur, greffon.greffon, texteACompiler(source, sourceGreffon(greffon.greffon)));
       p = await creerProcesseur(gen, sampleRate, TAILLE_BLOC);
     } catch (e) {
       journal.warn(`[pipeline] DSP compilation failed for slot ${slot} → passthrough (${greffon.greffon}: ${raisonDe(e)})`);
@@ -155,24 +164,25 @@ export async function appliquerChaine(
       // Every Bypass switch stays at 0: the effect always acts.
       const bypass = adresses.find((a) => /bypass/i.test(a));
       if (bypass) regler(p, bypass, 0);
-      const branche = brancheMono(greffon.greffon);
       const entrees = Array.from({ length: p.getNumInputs() }, () => new Float32Array(TAILLE_BLOC));
       const sorties = Array.from({ length: p.getNumOutputs() }, () => new Float32Array(TAILLE_BLOC));
-      const suivant: Float32Array[] = [];
-      for (let c = 0; c < courant.length; c++) {
+      const sources: Float32Array[] = courant ?? canaux;
+      const cibles: Float32Array[] = courant ?? canaux.map(() => new Float32Array(n));
+      for (let c = 0; c < cibles.length; c++) {
         // Each channel starts from a cleared state: one channel's tail never reaches the next.
         if (c > 0) p.instanceClear();
         for (const e of entrees) e.fill(0);
-        suivant.push(rendreCanal(p, branche, courant[c], n, sampleRate, driven, entrees, sorties));
+        rendreCanal(p, sources[c], cibles[c], n, sampleRate, driven, entrees, sorties);
       }
-      courant = suivant;
+      courant = cibles;
     } finally {
       p.destroy();
     }
   }
 
+  const resultat = courant ?? canaux.map((c) => ajuster(c, n));
   if (sautes.length > 0) env.avertir?.(messageSlotsSautes(sautes));
-  return { canaux: courant, sautes };
+  return { canaux: resultat, sautes };
 }
 
 /** The text that tells the user which slots were passed through. */

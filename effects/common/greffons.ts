@@ -105,11 +105,6 @@ export const sourcesGreffons: SourceGreffon[] = [
 
 const parNom = new Map(sourcesGreffons.map((s) => [s.greffon, s]));
 
-/** How the chain feeds a plug-in; a source it does not know is fed like most ('premiere'). */
-export function brancheMono(greffon: string): BrancheMono {
-  return parNom.get(greffon)?.branche ?? 'premiere';
-}
-
 export function sourceGreffon(greffon: string): SourceGreffon | undefined {
   return parNom.get(greffon);
 }
