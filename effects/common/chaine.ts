@@ -44,7 +44,8 @@ function ajuster(canal: Float32Array | undefined, n: number): Float32Array {
 
 function texteSource(brut: Uint8Array | ArrayBuffer | string): string {
   if (typeof brut === 'string') return brut;
-  return new TextDecoder('utf-8').decode(brut instanceof Uint8Array ? brut : new Uint8Array(brut));
+  const octets = ArrayBuffer.isView(brut) ? new Uint8Array(brut.buffer, brut.byteOffset, brut.byteLength) : new Uint8Array(brut);
+  return new TextDecoder('utf-8').decode(octets);
 }
 
 function raisonDe(e: unknown): string {
@@ -136,8 +137,9 @@ function rendreCanal(
 export async function appliquerChaine(
   objet: Partial<SlotsFx>, canaux: Float32Array[], numSamples: number, sampleRate: number, env: EnvChaine,
 ): Promise<ResultatChaine> {
-  const n = Math.max(0, Math.floor(numSamples));
-  if (!(sampleRate > 0)) throw new Error(`applyFxBuffers : fréquence d'échantillonnage invalide (${sampleRate})`);
+  if (!(Number.isFinite(numSamples) && numSamples >= 0)) throw new Error(`applyFxBuffers : nombre d'échantillons invalide (${numSamples})`);
+  if (!(Number.isFinite(sampleRate) && sampleRate > 0)) throw new Error(`applyFxBuffers : fréquence d'échantillonnage invalide (${sampleRate})`);
+  const n = Math.floor(numSamples);
   const slots = slotsAppliques(objet);
   const sautes: SlotSaute[] = [];
   if (slots.length === 0 || canaux.length === 0) return { canaux: canaux.map((c) => ajuster(c, n)), sautes };

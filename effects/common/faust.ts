@@ -15,7 +15,7 @@ export type ProcesseurFaust = IFaustMonoOfflineProcessor;
 export interface MoteurFaust {
   compilateur: FaustCompiler;
   version: string;
-  /** Compiled plug-ins by name and source text. */
+  /** Compiled plug-ins (or their failures) by name and source text. */
   compiles: Map<string, Promise<FaustMonoDspGenerator>>;
   /** How many sources this engine has compiled (a cached one counts once). */
   compilations: number;
@@ -54,8 +54,10 @@ export function compilerSource(moteur: MoteurFaust, nom: string, source: string)
       return gen;
     })();
     moteur.compiles.set(cle, g);
-    // A source that fails is not kept: the next render reports it again.
-    g.catch(() => moteur.compiles.delete(cle));
+    // A failure is kept too: the compiler, built without exception handling, does not free what it
+    // held when it rejects a source, so the same text is not tried again; every render still
+    // reports it.
+    g.catch(() => {});
   }
   return g;
 }

@@ -140,11 +140,21 @@ describe('failures', () => {
     expect(avertir).toHaveBeenCalledTimes(1);
     expect(avertir.mock.calls[0][0]).toMatch(/Slot 2 \(« Delay »\)/);
     expect(warn.mock.calls[0][0]).toMatch(/^\[pipeline\] DSP compilation failed for slot 1 → passthrough/);
+    // The next render reports it again without compiling anything anew.
+    const moteur = await moteurFaustNode();
+    const avant = moteur.compilations;
+    const encore = await appliquerChaine(slots([0, 'Delay', 'Volume'], ['', '0?5', '0?0.5']), [x], x.length, 48000, e);
+    expect(encore.sautes).toHaveLength(1);
+    expect(moteur.compilations).toBe(avant);
   });
 
   it('a compiler that cannot be loaded rejects the whole call', async () => {
     const e = env({ moteur: () => moteurFaust('/nulle/part/libfaust-wasm.js', (p) => instantiateFaustModuleFromFile(p)) });
     await expect(appliquerChaine(slots(['Volume'], ['0?1']), [new Float32Array(10)], 10, 48000, e)).rejects.toThrow();
+  });
+
+  it.each([[NaN, 48000], [-1, 48000], [10, 0], [10, NaN]])('refuses %d frames at %d Hz with a clear error', async (n, sr) => {
+    await expect(appliquerChaine(slots(['Volume'], ['0?1']), [new Float32Array(10)], n, sr, env())).rejects.toThrow(/applyFxBuffers : /);
   });
 
   it('refuses a source path that leaves the application folder', async () => {

@@ -142,6 +142,27 @@ describe('plug-in responses through the chain', () => {
     expect(rms(humide, SR / 10)).toBeLessThan(rms(x, SR / 10));
   });
 
+  it('the chain\'s mono view of a two-channel plug-in gives its first output, sample for sample', async () => {
+    const x = son();
+    for (const s of sourcesGreffons.filter((s) => s.entrees > 1 && s.branche === 'premiere')) {
+      const p = compiles.get(s.greffon)!.processeur;
+      p.instanceResetUserInterface();
+      p.instanceClear();
+      const direct = new Float32Array(x.length);
+      const ins = [new Float32Array(1024), new Float32Array(1024)];
+      const outs = [new Float32Array(1024), new Float32Array(1024)];
+      for (let o = 0; o < x.length; o += 1024) {
+        const n = Math.min(1024, x.length - o);
+        ins[0].fill(0).set(x.subarray(o, o + n));
+        p.compute(ins, outs);
+        direct.set(outs[0].subarray(0, n), o);
+      }
+      const cle = entrees.find((e) => e.greffon === s.greffon)!.name;
+      const r = await applyFxBuffersNode(objet(cle, ''), [x], x.length, SR, APP);
+      expect(Array.from(r.canaux[0]), s.greffon).toEqual(Array.from(direct));
+    }
+  });
+
   it('greffonDe names only non-empty entries', () => {
     expect(greffonDe('Delay')?.greffon).toBe('delay');
     for (const v of [0, '0', '', 'Inconnu', 'toString', undefined]) expect(greffonDe(v)).toBeNull();
