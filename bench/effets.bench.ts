@@ -84,7 +84,7 @@ export async function run(): Promise<void> {
     const soxVide = await meilleur(() => sox([]));
 
     console.log(`effect chain vs SoX, ${DUREE} s of ${SR} Hz mono (best of ${ESSAIS})`);
-    console.log(`  compiler load ${chargement.toFixed(0)} ms; first render (7 compilations) ${premierRendu.toFixed(0)} ms`);
+    console.log(`  compiler load ${chargement.toFixed(0)} ms; first render ${premierRendu.toFixed(0)} ms, of which compiling the 7 plug-ins about ${(premierRendu - nous).toFixed(0)} ms`);
     console.log(`  second render: ${moteur.compilations - compilations} compilation(s), same result: ${memes ? 'yes' : 'NO'}`);
     console.log(`  SoX reading and writing the file alone: ${soxVide.toFixed(0)} ms`);
     console.log('  effect           chain ms   x real time   SoX ms   SoX/chain');
