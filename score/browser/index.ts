@@ -1,2 +1,21 @@
-// The main window's page.
+// The main window's page. The logger comes first; then the score state and the modules that
+// share it, each providing its functions by name; then the start.
 import '../../shell/browser/logger.js';
+import { S, contextAudio } from './state.js';
+import './langue.js';
+import './interface.js';
+import './palette.js';
+import './parametres.js';
+import './espace.js';
+import '../../project/browser/reglages.js';
+import { recevoir } from './controleur.js';
+import { demarrerPage, demarrer, demarrage } from './demarrage.js';
+import { fonction, fournies } from './fonctions.js';
+
+const taux = document.getElementById('contexteRate');
+if (taux && contextAudio) taux.textContent = `${contextAudio.sampleRate} Hz`;
+
+demarrerPage(recevoir);
+
+// The page's state and entry points, for checks that run inside the page.
+export { S, recevoir, demarrer, demarrage, fonction, fournies };
