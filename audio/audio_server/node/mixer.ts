@@ -160,13 +160,12 @@ export function runMixer(jackClientName: string): void {
       case 'open':
         try {
           if (!pa.isOpen()) {
-            pa.open(m.rate, m.channels, m.device);
+            channels = pa.open(m.rate, m.channels, m.device);
             rate = m.rate;
-            channels = m.channels;
             block = new Float32Array(BLOCK_FRAMES * channels);
             underflows = 0;
             for (const v of voices.values()) resampleVoice(v, rate);
-            info(`flux ouvert : ${rate} Hz, ${channels} canaux, périphérique ${m.device ?? 'par défaut'}`);
+            info(`flux ouvert : ${rate} Hz, ${m.channels} canaux, périphérique ${m.device ?? 'par défaut'}`);
           }
           if (!pumping) {
             pumping = true;

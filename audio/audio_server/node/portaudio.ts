@@ -62,7 +62,8 @@ export interface PortAudio {
   // On Linux: the JACK output the server chooses by itself, or null
   findJackOutput(): number | null;
   deviceRate(index: number): number;
-  open(rate: number, channels: number, device: number | null): void;
+  // answers the stream's channel count, which may be wider than asked
+  open(rate: number, channels: number, device: number | null): number;
   isOpen(): boolean;
   // blocks until the device has room; answers false on an underflow since the last write
   write(block: Float32Array): boolean;
@@ -161,12 +162,15 @@ export function openPortAudio(jackClientName: string): PortAudio {
       return dev(index).defaultSampleRate;
     },
     open(rate, channels, device) {
-      if (stream && fn.isActive(stream) === 1) return;
+      if (stream && fn.isActive(stream) === 1) return streamChannels;
       if (stream) pa.close();
       const index = device ?? fn.defaultOutput();
       if (index < 0) throw new Error('Aucun périphérique de sortie audio');
       const d = dev(index);
-      const params = { device: index, channelCount: channels, sampleFormat: paFloat32, suggestedLatency: d.defaultHighOutputLatency, hostApiSpecificStreamInfo: null };
+      // PortAudio's JACK output corrupts memory on a one-channel blocking stream: a mono layout
+      // is played on two channels, the second silent.
+      const width = channels === 1 && d.maxOutputChannels >= 2 ? 2 : channels;
+      const params = { device: index, channelCount: width, sampleFormat: paFloat32, suggestedLatency: d.defaultHighOutputLatency, hostApiSpecificStreamInfo: null };
       const out: unknown[] = [null];
       check(`Ouverture du flux audio (${d.name}, ${channels} canaux, ${rate} Hz)`, fn.openStream(out, null, params, rate, BLOCK_FRAMES, 0, null, null));
       try {
@@ -176,7 +180,8 @@ export function openPortAudio(jackClientName: string): PortAudio {
         throw e;
       }
       stream = out[0];
-      streamChannels = channels;
+      streamChannels = width;
+      return width;
     },
     isOpen: () => stream !== null,
     write(block) {

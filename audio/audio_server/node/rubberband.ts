@@ -27,7 +27,8 @@ export async function rubberbandChannel(tool: string, x: Float32Array, rate: num
   const base = path.join(os.tmpdir(), `ondivar-rb-${process.pid}-${threadId}-${++seq}`);
   const inPath = `${base}-in.wav`;
   const outPath = `${base}-out.wav`;
-  const args = ['-q', ...('semitones' in how ? ['-p', String(how.semitones)] : ['-t', String(how.timeRatio)]), inPath, outPath];
+  // The finer engine: a steadier pitch on held tones, for twice the work of the faster one.
+  const args = ['-q', '-3', ...('semitones' in how ? ['-p', String(how.semitones)] : ['-t', String(how.timeRatio)]), inPath, outPath];
   try {
     writeFloatWav(inPath, x, 1, rate);
     await new Promise<void>((resolve, reject) => {
