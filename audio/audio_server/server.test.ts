@@ -2,12 +2,14 @@
 // voice-end notices, the cache, the devices, and what reaches JACK's ports.
 import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
 import { execFile, execFileSync } from 'node:child_process';
+import dgram from 'node:dgram';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startJack, jackConnections, type Jack } from '../../tests/harness/jack.js';
 import { startServer, type ServerProcess } from '../../tests/harness/audioServer.js';
 import { readSound } from './node/sndfile.js';
+import { toBuffer, fromBuffer } from 'osc-min';
 
 let jack: Jack;
 let dir: string;
@@ -265,5 +267,64 @@ describe('stopping and the JACK connections', () => {
     const s = await server({ XDG_CONFIG_HOME: config, JACK_DEFAULT_SERVER: 'ondivar-nobody-here' });
     expect(await s.stop('SIGINT')).toBe(0);
     expect(fs.readFileSync(file, 'utf8')).toBe('{"a:out": ["b:in"]}');
+  });
+});
+
+describe('the session manager', () => {
+  it('announces itself, opens and saves its session, heeds only its manager, and quits on its word', async () => {
+    const nsm = dgram.createSocket('udp4');
+    await new Promise<void>((r) => nsm.bind(0, '127.0.0.1', r));
+    const port = (nsm.address() as { port: number }).port;
+    const got: { address: string; args: unknown[]; from: number }[] = [];
+    nsm.on('message', (b, rinfo) => {
+      const m = fromBuffer(b) as { address: string; args: { value: unknown }[] };
+      got.push({ address: m.address, args: m.args.map((a) => a.value), from: rinfo.port });
+    });
+    const to = (sock: dgram.Socket, address: string, args: unknown[], p: number) =>
+      new Promise<void>((r) => {
+        const v = toBuffer({ address, args: args as never });
+        sock.send(Buffer.from(v.buffer, v.byteOffset, v.byteLength), p, '127.0.0.1', () => r());
+      });
+    const stranger = dgram.createSocket('udp4');
+    try {
+      const s = await server({ NSM_URL: `osc.udp://127.0.0.1:${port}/` });
+      await expect.poll(() => got.length, { timeout: 5000 }).toBeGreaterThan(0);
+      const announce = got[0];
+      expect(announce.address).toBe('/nsm/server/announce');
+      expect(announce.args).toEqual(['Ondivar', ':dirty:', expect.any(String), 1, 2, s.proc.pid]);
+      const ours = announce.from;
+
+      const session = path.join(dir, 'session', 'ondivar.nABCD');
+      await to(nsm, '/reply', ['/nsm/server/announce', 'hello', 'test-nsm', 'nABCD'], ours);
+      await to(nsm, '/nsm/client/open', [session, 'Ondivar', 'nABCD'], ours);
+      await expect.poll(() => got.some((m) => m.address === '/reply' && m.args[0] === '/nsm/client/open')).toBe(true);
+      expect(got.find((m) => m.args[0] === '/nsm/client/open')!.args).toEqual(['/nsm/client/open', 'OK']);
+      expect(fs.statSync(session).isDirectory()).toBe(true);
+
+      await to(nsm, '/nsm/client/save', [], ours);
+      await expect.poll(() => got.some((m) => m.args[0] === '/nsm/client/save'), { timeout: 5000 }).toBe(true);
+      const saved = JSON.parse(fs.readFileSync(path.join(session, 'jack_connections.json'), 'utf8'));
+      expect(Object.keys(saved).some((k) => k.startsWith('system:'))).toBe(false);
+
+      // Another program on the machine cannot make it quit.
+      await new Promise<void>((r) => stranger.bind(0, '127.0.0.1', r));
+      await to(stranger, '/nsm/client/quit', [], ours);
+      await sleep(500);
+      expect(s.proc.exitCode).toBe(null);
+      await to(nsm, '/nsm/client/quit', [], ours);
+      expect(await s.exited).toBe(0);
+      expect(s.stderr()).toContain('Arrêt propre du serveur');
+    } finally {
+      nsm.close();
+      stranger.close();
+    }
+  });
+
+  it('ignores a session manager URL it cannot use', async () => {
+    const s = await server({ NSM_URL: 'http://example/' });
+    expect(s.stderr()).toContain('NSM: URL invalide : http://example/');
+    const c = await s.connect();
+    expect(await c.request({ cmd: 'ping' })).toMatchObject({ type: 'pong' });
+    c.close();
   });
 });

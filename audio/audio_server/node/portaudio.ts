@@ -1,6 +1,7 @@
 // The output devices and the output stream, through PortAudio. Only the mixer thread calls these.
 import koffi, { type LibraryHandle } from 'koffi';
 import type { DeviceEntry } from '../../common/audioProtocol.js';
+import { warn } from './log.js';
 
 const paFloat32 = 0x00000001;
 const paNoError = 0;
@@ -168,8 +169,13 @@ export function openPortAudio(jackClientName: string): PortAudio {
       if (index < 0) throw new Error('Aucun périphérique de sortie audio');
       const d = dev(index);
       // PortAudio's JACK output corrupts memory on a one-channel blocking stream: a mono layout
-      // is played on two channels, the second silent.
-      const width = channels === 1 && d.maxOutputChannels >= 2 ? 2 : channels;
+      // is played on two channels, the second silent. A layout wider than the device plays on
+      // the device's outputs rather than not at all.
+      let width = channels === 1 && d.maxOutputChannels >= 2 ? 2 : channels;
+      if (d.maxOutputChannels >= 1 && width > d.maxOutputChannels) {
+        warn(`${d.name} n'a que ${d.maxOutputChannels} sorties : les canaux ${d.maxOutputChannels + 1} à ${channels} ne sonnent pas`);
+        width = d.maxOutputChannels;
+      }
       const params = { device: index, channelCount: width, sampleFormat: paFloat32, suggestedLatency: d.defaultHighOutputLatency, hostApiSpecificStreamInfo: null };
       const out: unknown[] = [null];
       check(`Ouverture du flux audio (${d.name}, ${channels} canaux, ${rate} Hz)`, fn.openStream(out, null, params, rate, BLOCK_FRAMES, 0, null, null));

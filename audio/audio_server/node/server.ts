@@ -222,6 +222,14 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
     }
   }
 
+  // Device changes are made one after the other, in the order they came.
+  let deviceChain: Promise<unknown> = Promise.resolve();
+  function setDeviceInOrder(c: Command): Promise<Reply> {
+    const r = deviceChain.then(() => setDevice(c));
+    deviceChain = r.catch(() => undefined);
+    return r;
+  }
+
   async function setDevice(c: Command): Promise<Reply> {
     const device = optionalInt(c, 'device', 0, 1 << 20);
     const channels = optionalInt(c, 'channels', 1, 1024);
@@ -259,7 +267,7 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
       mixer.post({ op: 'stop_id', id });
       return { type: 'stopped_id', id };
     },
-    set_device: setDevice,
+    set_device: setDeviceInOrder,
     info: async (c) => {
       const file = fileField(c, 'info');
       const h = await loaders.call<SoundHeader>({ op: 'header', file });
