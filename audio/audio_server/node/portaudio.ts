@@ -100,6 +100,7 @@ export function openPortAudio(jackClientName: string): PortAudio {
     closeStream: lib.func('Pa_CloseStream', 'int', ['void*']),
     isActive: lib.func('Pa_IsStreamActive', 'int', ['void*']),
     write: lib.func('Pa_WriteStream', 'int', ['void*', 'float*', 'unsigned long']),
+    writeAvailable: lib.func('Pa_GetStreamWriteAvailable', 'long', ['void*']),
   };
   const check = (what: string, code: number) => {
     if (code < 0) throw new Error(`${what} : ${fn.errorText(code)}`);
@@ -125,6 +126,10 @@ export function openPortAudio(jackClientName: string): PortAudio {
   const host = (i: number): HostApiInfo => koffi.decode(fn.hostApiInfo(i), HostInfo) as HostApiInfo;
   let stream: unknown = null;
   let streamChannels = 0;
+  // PortAudio's JACK output does not flag an underflow on a blocking stream: a buffer found as
+  // empty as it was at the start, after a write, is one.
+  let capacity = 0;
+  let writes = 0;
 
   const pa: PortAudio = {
     devices() {
@@ -187,13 +192,16 @@ export function openPortAudio(jackClientName: string): PortAudio {
       }
       stream = out[0];
       streamChannels = width;
+      capacity = Math.max(0, fn.writeAvailable(stream));
+      writes = 0;
       return width;
     },
     isOpen: () => stream !== null,
     write(block) {
       if (!stream) return true;
+      const drained = writes++ > 0 && capacity > 0 && fn.writeAvailable(stream) >= capacity;
       const r = fn.write(stream, block, block.length / streamChannels);
-      if (r === paNoError) return true;
+      if (r === paNoError) return !drained;
       if (r === paOutputUnderflowed) return false;
       throw new Error(`Écriture du flux audio : ${fn.errorText(r)}`);
     },
