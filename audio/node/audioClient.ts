@@ -11,7 +11,7 @@ import type { WindowFlag } from '../../shell/node/globals.js';
 import { parseSoxParams, voiceIds, type AudioServerReply } from '../common/audioProtocol.js';
 import {
   audioState, sendAudio, sendAudioRequest, startAudioServer, setAudioNoticeHandler, setAudioExitHandler,
-  resendDeviceSettings, NOT_AVAILABLE, type AudioServerProgram,
+  resendDeviceSettings, audioServerStopping, NOT_AVAILABLE, type AudioServerProgram,
 } from './audioServer.js';
 
 export const PRELOAD_TIMEOUT_MS = 8000;
@@ -220,6 +220,7 @@ function serverDied(prog: AudioServerProgram, code: number | null, signal: NodeJ
   audioState.audioWsPending.length = 0;
   resendDeviceSettings();
   setTimeout(() => {
+    if (audioServerStopping()) return;
     startAudioServer(prog, ctx.g.rubberbandPath).then(
       () => console.log('audio_server relancé'),
       (e: Error) => console.error('audio_server : relance impossible :', e.message),

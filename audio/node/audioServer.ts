@@ -63,7 +63,6 @@ export function setAudioExitHandler(fn: typeof onExit): void {
 
 let stopping = false;
 let queueOverflowTold = false;
-let everConnected = false;
 
 function enqueue(text: string): void {
   audioState.audioWsPending.push(text);
@@ -90,7 +89,6 @@ export function connectAudioWs(url = serverUrl()): Promise<void> {
     let opened = false;
     ws.on('open', () => {
       opened = true;
-      everConnected = true;
       audioState.audioWs = ws;
       audioState.audioWsReady = true;
       queueOverflowTold = false;
@@ -181,7 +179,10 @@ export function handleAudioMessage(msg: AudioServerReply): void {
 // Starts the server and answers once the connection to it is open.
 export function startAudioServer(prog: AudioServerProgram, rubberbandPath: string, timeoutMs = START_TIMEOUT_MS): Promise<void> {
   return new Promise((resolve, reject) => {
-    stopping = false;
+    if (stopping) {
+      reject(new Error('audio_server : arrêt du système en cours'));
+      return;
+    }
     if (!prog.packaged && !fs.existsSync(prog.args[0] ?? '')) {
       reject(new Error(`script du serveur audio introuvable : ${prog.args[0]}`));
       return;
@@ -250,7 +251,7 @@ export function startAudioServer(prog: AudioServerProgram, rubberbandPath: strin
   });
 }
 
-export const audioServerEverConnected = () => everConnected;
+export const audioServerStopping = () => stopping;
 
 // Before quitting: close the connection, then let the server end (it saves its JACK connections
 // on the termination signal). Errors of either are of no use any more.
