@@ -16,7 +16,19 @@ let built: Promise<string> | null = null;
 // One bundle per test process, beside the build (where the program finds its packages).
 export function buildAudioServer(): Promise<string> {
   built ??= (async () => {
-    const dir = path.join(ROOT, 'dist', 'test-audio-server', `${process.pid}-${crypto.randomBytes(3).toString('hex')}`);
+    const parent = path.join(ROOT, 'dist', 'test-audio-server');
+    // Bundles of test processes that are gone (a worker ended without its exit handler).
+    for (const d of fs.existsSync(parent) ? fs.readdirSync(parent) : []) {
+      const pid = Number(d.split('-')[0]);
+      let alive = true;
+      try {
+        process.kill(pid, 0);
+      } catch {
+        alive = false;
+      }
+      if (!alive) fs.rmSync(path.join(parent, d), { recursive: true, force: true });
+    }
+    const dir = path.join(parent, `${process.pid}-${crypto.randomBytes(3).toString('hex')}`);
     fs.mkdirSync(dir, { recursive: true });
     const out = path.join(dir, 'audio_server.js');
     await build({
