@@ -15,6 +15,7 @@ import {
 } from '../../audio/node/tools.js';
 import { startAudioServer, stopAudioServer, type AudioServerProgram } from '../../audio/node/audioServer.js';
 import { installAudioFileServices } from '../../audio/node/services.js';
+import { installAudioClient } from '../../audio/node/audioClient.js';
 
 export const MAIN_CONTENT = { width: 1510, height: 870 };
 
@@ -104,7 +105,9 @@ function load(): boolean {
 function audioServerProgram(): AudioServerProgram {
   const bin = findAudioServerBin(baseDir, platform);
   if (bin) return { command: bin, args: [], packaged: true };
-  return { command: findScriptInterpreter(baseDir, platform), args: [path.join(appDir, 'dist', 'audio_server.js')], packaged: false };
+  // Tests point the start-up at another script (an absent or failing one).
+  const script = process.env.ONDIVAR_AUDIO_SERVER_SCRIPT || path.join(appDir, 'dist', 'audio_server.js');
+  return { command: findScriptInterpreter(baseDir, platform), args: [script], packaged: false };
 }
 
 function audioServerFailed(prog: AudioServerProgram, e: Error, main: Promise<ShellWindow>): void {
@@ -167,6 +170,7 @@ async function createWindow(): Promise<ShellWindow> {
 // The request handlers and router cases of each subsystem's main-process half, one line each.
 function installServices(): void {
   installAudioFileServices();
+  installAudioClient(audioServerProgram());
 }
 
 function ready(): void {

@@ -136,6 +136,8 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
     ONDIVAR_HEADLESS: '1',
     ONDIVAR_REMOTE_DEBUGGING_PORT: String(port),
     ONDIVAR_RECORD_MESSAGES: '1',
+    // each application its own audio server port, so that tests can run side by side
+    ONDIVAR_AUDIO_PORT: String(await freePort()),
     ...o.env,
   };
   delete env.NODE_ENV;
