@@ -11,9 +11,6 @@ afterEach(async () => {
 it('shows a page alert in a message box without holding the page', async () => {
   app = await startApp();
   const main = await app.window('main');
-  // the start-up's own box about the audio server may come first
-  const first = await app.messageBox('main');
-  if (first.title.includes('serveur audio')) await first.click('OK');
   const after = await main.frame.evaluate(() => {
     alert('Fichier enregistré');
     return 'went on';
