@@ -147,7 +147,8 @@ describe('commands and replies', () => {
   it('sounds on the JACK outputs: the voice as processed, and voices summed', async () => {
     const s = await server();
     const c = await s.connect();
-    const f = tone('rec.wav', 1.5, { freq: 1000, channels: 1 });
+    // A slow tone, so that two voices started a few milliseconds apart still add up.
+    const f = tone('rec.wav', 1.5, { freq: 1, channels: 1 });
     // the stream and its ports first
     c.send({ cmd: 'play', file: f, id: 'warm', vol: 0, notify_end: false });
     await c.waitFor((m) => m.id === 'warm');

@@ -228,7 +228,8 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
             locator: box,
             async click(which: string | number) {
               const i = typeof which === 'number' ? which : buttons.indexOf(which);
-              await box.locator('.buttons button').nth(i).click();
+              // A plain click on the button: the page below may still be loading.
+              await box.locator('.buttons button').nth(i).dispatchEvent('click');
             },
           } as MessageBox;
         }
