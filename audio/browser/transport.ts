@@ -11,7 +11,7 @@ import { safeId } from '../common/rendu.js';
 import {
   PX_SECONDE, periodeTick, pixelToTime as tempsDePixel, compteurLecture, compteurBarre, listeLecture, membresApercu,
   dureeSonnante, textePlayObjet, defTypeDb as bandeDe, defStudioSrc as sourcesDe, maxDureeDe, avancerSources,
-  messageCreer, messageRetirer, suiviTempo, texteLecteur, type ObjetLu, type PasTempo, type Source,
+  messageCreer, messageRetirer, suiviTempo, sauterAvant, texteLecteur, type ObjetLu, type PasTempo, type Source,
 } from '../common/transport.js';
 import { creerTransport } from './elements.js';
 
@@ -175,12 +175,13 @@ function lancerTick(sans: boolean): void {
   foo(gen);
 }
 
-// The play button: starts the score from where the bar stands, or stops it.
+// The play button: starts the score from where the bar stands, or stops it. The objects that
+// start before the bar stay silent.
 export function readPart(): void {
   const liste = listeLecture(objets());
   if (S.playerStat === 0) {
     S.playerStat = 1;
-    defStudioSrc(liste);
+    sauterAvant(defStudioSrc(liste), gauche('barVerticale') / (PX_SECONDE * zoom()));
     S.maxDuree = maxDureeDe(objets(), liste);
     S.curTempo = 0;
     dessinPlay(true);

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import {
   periodeTick, pixelToTime, compteurLecture, compteurBarre, listeLecture, dureeSonnante, textePlayObjet, defTypeDb,
-  defStudioSrc, maxDureeDe, avancerSources, messageCreer, suiviTempo, texteLecteur, texteTempo, texteStretching,
+  defStudioSrc, maxDureeDe, avancerSources, sauterAvant, messageCreer, suiviTempo, texteLecteur, texteTempo, texteStretching,
   ratioTempo, ratioStretching, decalageStretching, facteurDe, nomPropose, membresApercu, type ObjetLu,
 } from './transport.js';
 import { parseSoxParams } from './audioProtocol.js';
@@ -118,7 +118,17 @@ describe('the source list and the tick over it', () => {
     expect(pas.map((p) => p.retirer)).toEqual([[], [], [], [0], [1], [2], []]);
   });
 
-  it('without the studio view entries only start; objects behind the bar start at the first tick', () => {
+  it('from the play bar, objects that start before it are skipped whole, marks included', () => {
+    const l = defStudioSrc([trois, seul], [0, 1]);
+    sauterAvant(l, 2.5);
+    expect(l.map((e) => e.etat)).toEqual([3, 3, 3, 0]);
+    expect(avancerSources(l, 5, true)).toEqual({ demarrer: [1], creer: [], retirer: [] });
+    const m = defStudioSrc([trois], [0]);
+    sauterAvant(m, 2);
+    expect(m.map((e) => e.etat)).toEqual([0, 0, 0]);
+  });
+
+  it('without the studio view entries only start', () => {
     const l = defStudioSrc([trois, seul], [0, 1]);
     expect(avancerSources(l, 10, false)).toEqual({ demarrer: [0, 1], creer: [], retirer: [] });
     expect(l.map((e) => e.etat)).toEqual([1, 1, 1, 1]);

@@ -228,6 +228,13 @@ export function maxDureeDe(table: readonly (ObjetLu | null | undefined)[], liste
   return m;
 }
 
+// Playing from the play bar plays what lies after it: the objects that start before it are done
+// with before the first tick, trajectory marks included.
+export function sauterAvant(sources: Source[], s0: number): void {
+  const avant = new Set(sources.filter((e) => e.point === 0 && e.start < s0).map((e) => e.obj));
+  for (const e of sources) if (avant.has(e.obj)) e.etat = 3;
+}
+
 export interface PasSources {
   // records whose voice starts now, in list order
   demarrer: number[];
