@@ -31,7 +31,7 @@ async function enregistrer(secondes: number): Promise<{ fini: Promise<Float32Arr
   await ev(`await api.playDirectFile(1, ${JSON.stringify(muet)}, 'vol 0');`);
   let ports: string[] = [];
   for (let i = 0; i < 50 && !ports.length; i++) {
-    ports = (await jackConnections(jack)).split('\n').filter((l) => /^ondivar[^:]*:out_0$/.test(l.trim())).map((l) => l.trim());
+    ports = (await jackConnections(jack)).split('\n').filter((l) => /^ondivar[^:]*:out_0$/.test(l));
     if (!ports.length) await sleep(100);
   }
   expect(ports).toHaveLength(1);
@@ -87,9 +87,6 @@ async function partition(objets: { posX: number; duree: number; freq: number }[]
       posX: x.posX, posY: 100, duree: x.duree, debut: 0, fin: 1, transposition: 1, gain: 1, detune: 0, envX: [0, 1],
       spT: [0], spX: [0], spY: [0], spZ: [0], spD: [1] }));
     m.S.nbObjets = o.length;
-    window.__voix = [];
-    const jouer = api.playDirectFile;
-    api.playDirectFile = (mode, f, t) => { window.__voix.push([mode, f.split('/').pop(), t]); return jouer(mode, f, t); };
     m.fonction('playerDebut')();`);
 }
 
@@ -102,7 +99,12 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(audio, 'tmp'), { recursive: true });
   // the server is there once a preload is answered
   const essai = ton('essai-fx.wav', 0.1, 100);
-  await expect.poll(() => ev(`return api.preloadAudio([${JSON.stringify(essai)}]);`), { timeout: 15000, interval: 200 }).toEqual({ ok: 1, error: 0 });
+  for (let i = 0; ; i++) {
+    const r = await ev<Record<string, number>>(`return api.preloadAudio([${JSON.stringify(essai)}]);`);
+    if (r.ok === 1) break;
+    if (i > 75) throw new Error(`audio server not there: ${JSON.stringify(r)}\n${app.log()}`);
+    await sleep(200);
+  }
 }, 60000);
 
 afterAll(async () => {
@@ -119,8 +121,8 @@ describe('score playback', () => {
     await expect.poll(() => ev('return m.S.playerStat;'), { timeout: 8000, interval: 100 }).toBe(0);
     const x = await fini;
 
-    const voix = await ev<[number, string, string][]>('return window.__voix;');
-    expect(voix).toEqual([0, 1, 2].map((n) => [1, `objet${n}-fx.wav`, 'pitch 0 speed 1 vol 1 trim 0 0.4 fade l 0 fade l 0 0.4 0']));
+    const voix = await ev<[string, string][]>('return m.S.mesuresLecture.voix.map((v) => [v.fichier, v.texte]);');
+    expect(voix).toEqual([0, 1, 2].map((n) => [path.join(audio, 'tmp', `objet${n}-fx.wav`), 'pitch 0 speed 1 vol 1 trim 0 0.4 fade l 0 fade l 0 0.4 0']));
     // the bar stopped past the last object's end, and the counter followed it
     const fin = await ev<{ bar: number; s: string; t: number }>('return { bar: parseFloat(document.getElementById("barVerticale").style.left), s: document.getElementById("compteurS").textContent, t: m.S.barverticTime };');
     expect(fin.bar).toBeGreaterThanOrEqual(54 + 0.4 * 18);
@@ -144,7 +146,7 @@ describe('score playback', () => {
     await ev(`document.getElementById('barVerticale').style.left = '36px';`);
     await main.frame.click('#play3');
     await expect.poll(() => ev('return m.S.playerStat;'), { timeout: 8000, interval: 100 }).toBe(0);
-    const voix = await ev<[number, string, string][]>('return window.__voix.map((v) => v[1]);');
+    const voix = await ev<string[]>('return m.S.mesuresLecture.voix.map((v) => v.fichier.split("/").pop());');
     expect(voix).toEqual(['objet1-fx.wav']);
   });
 

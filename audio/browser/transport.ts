@@ -44,8 +44,11 @@ let generation = 0;
 let echeance = 0;
 // The speaker preview plays its own voice: its tick moves the bar and feeds the studio view only.
 let sansVoix = false;
-// The tick's moments, for the measures of the transport's lateness.
-export const mesures: { premierTick: number; voix: { obj: number; t: number; s: number }[] } = { premierTick: 0, voix: [] };
+// The moments of the last playback (performance.now()): its first tick and each voice asked for,
+// with the score time it stands at; the measures of the transport's lateness read them.
+interface Mesures { premierTick: number; voix: { obj: number; fichier: string; texte: string; t: number; s: number }[] }
+const mesures: Mesures = { premierTick: 0, voix: [] };
+S.mesuresLecture = mesures;
 
 const el = (id: string) => document.getElementById(id);
 const zoom = () => (Number(S.zoomScale) > 0 ? Number(S.zoomScale) : 1);
@@ -125,8 +128,9 @@ function demarrerVoix(n: number): void {
     console.error(`Lecture de l'objet ${n} impossible :`, (e as Error).message);
     return;
   }
-  mesures.voix.push({ obj: n, t: performance.now(), s: (Number(o.posX) || 0) / PX_SECONDE });
-  a.playDirectFile(1, fichier, textePlayObjet(o, Number(S.soxVolume))).catch((e: unknown) => console.error(`Lecture de l'objet ${n} :`, e));
+  const texte = textePlayObjet(o, Number(S.soxVolume));
+  mesures.voix.push({ obj: n, fichier, texte, t: performance.now(), s: (Number(o.posX) || 0) / PX_SECONDE });
+  a.playDirectFile(1, fichier, texte).catch((e: unknown) => console.error(`Lecture de l'objet ${n} :`, e));
 }
 
 // One transport tick.
