@@ -156,7 +156,8 @@ export function foo(gen = generation): void {
   const suivi = suiviTempo(tempoFoo(), Number(S.curTempo) || 0, bar);
   S.curTempo = suivi.cur;
   if (suivi.tempo !== undefined && tempoChamp) tempoChamp.value = suivi.tempo;
-  if (s < Number(S.maxDuree)) {
+  // nothing to play ends at once, even with the bar left of 0 where it starts
+  if (sources.length > 0 && s < Number(S.maxDuree)) {
     const maintenant = performance.now();
     echeance += periode;
     // far behind (a page held back): the schedule starts again from now rather than catch up
