@@ -16,6 +16,7 @@ import {
 import { startAudioServer, stopAudioServer, type AudioServerProgram } from '../../audio/node/audioServer.js';
 import { installAudioFileServices } from '../../audio/node/services.js';
 import { installAudioClient } from '../../audio/node/audioClient.js';
+import { installTempoServices } from '../../audio/node/tempo.js';
 
 export const MAIN_CONTENT = { width: 1510, height: 870 };
 
@@ -171,6 +172,7 @@ async function createWindow(): Promise<ShellWindow> {
 function installServices(): void {
   installAudioFileServices();
   installAudioClient(audioServerProgram());
+  installTempoServices();
 }
 
 function ready(): void {
