@@ -26,6 +26,16 @@ describe('bridge frames', () => {
     expect(Array.from((m as unknown as { args: [Float64Array] }).args[0])).toEqual([2, 3]);
   });
 
+  it('decodes arrays to their own length from a frame that arrives as a Node Buffer', () => {
+    const f = encodeFrame({ t: 'req', id: 1, ch: 'toMainAsync', args: [{ channels: [new Float32Array([0.25, 0.5])] }] });
+    // as the socket hands it over: a view into a larger pooled buffer
+    const pool = Buffer.alloc(f.byteLength + 64);
+    pool.set(f, 32);
+    const m = decodeFrame(pool.subarray(32, 32 + f.byteLength));
+    const [rec] = (m as unknown as { args: [{ channels: Float32Array[] }] }).args;
+    expect(Array.from(rec.channels[0])).toEqual([0.25, 0.5]);
+  });
+
   it('refuses truncated frames', () => {
     const f = encodeFrame({ t: 'msg', ch: 'x', args: [new Float32Array(64)] });
     expect(() => decodeFrame(f.subarray(0, 2))).toThrow();

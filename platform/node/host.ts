@@ -289,9 +289,10 @@ export class Shell extends EventEmitter {
     return [...this.wins.values()].filter((w) => !w.destroyed);
   }
 
-  async createWindow(o: WindowOptions): Promise<ShellWindow> {
+  // `setup` runs on the new window before its page loads, so that its listeners see every load.
+  async createWindow(o: WindowOptions, setup?: (w: ShellWindow) => void): Promise<ShellWindow> {
     await this.whenReady();
-    const run = this.opening.then(() => this.openWindow(o));
+    const run = this.opening.then(() => this.openWindow(o, setup));
     this.opening = run.catch(() => undefined);
     return run;
   }
@@ -301,7 +302,7 @@ export class Shell extends EventEmitter {
     return `${this.origin}/__platform/frame.html?${q}`;
   }
 
-  private async openWindow(o: WindowOptions): Promise<WinRec> {
+  private async openWindow(o: WindowOptions, setup?: (w: ShellWindow) => void): Promise<WinRec> {
     const id = this.nextId++;
     const ours = o.page.startsWith('/');
     const hasBar = ours && !!o.menu;
@@ -326,6 +327,7 @@ export class Shell extends EventEmitter {
     }
     const w: WinRec = this.makeWin(id, o, page, ours);
     this.wins.set(id, w);
+    setup?.(w);
     await page.goto(url, { waitUntil: 'domcontentloaded' });
     await this.fitContent(w, o.width, o.height, o.x, o.y);
     if (hasBar) await this.installMenu(w);

@@ -226,7 +226,8 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
             locator: box,
             async click(which: string | number) {
               const i = typeof which === 'number' ? which : buttons.indexOf(which);
-              await box.locator('.buttons button').nth(i).click();
+              // The box goes away under the click; nothing navigates, so nothing is waited for.
+              await box.locator('.buttons button').nth(i).click({ noWaitAfter: true });
             },
           } as MessageBox;
         }
@@ -246,9 +247,9 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
             folder: async () => box.locator('input.folder').inputValue(),
             async choose(name: string) {
               await box.locator('input.name').fill(name);
-              await box.locator('button.ok').click();
+              await box.locator('button.ok').click({ noWaitAfter: true });
             },
-            cancel: () => box.locator('button.cancel').click(),
+            cancel: () => box.locator('button.cancel').click({ noWaitAfter: true }),
           } as FileDialog;
         }
         return undefined;
