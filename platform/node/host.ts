@@ -40,6 +40,9 @@ export interface WindowOptions {
   // 'app' is the application menu; a template gives the window a menu of its own
   menu?: 'app' | MenuTemplateItem[] | null;
   bridge?: boolean;
+  // asked to stay above the other windows; Chromium's app windows cannot be held there, so the
+  // host only records it
+  alwaysOnTop?: boolean;
 }
 
 export interface CloseEvent {
@@ -50,6 +53,7 @@ export interface CloseEvent {
 export interface ShellWindow {
   readonly id: number;
   readonly kind: string;
+  readonly alwaysOnTop: boolean;
   send(channel: string, ...args: unknown[]): void;
   // asks to close, as the user's close does: 'close' listeners may hold it back
   close(): void;
@@ -342,6 +346,7 @@ export class Shell extends EventEmitter {
     const w: WinRec = {
       id,
       kind: o.kind,
+      alwaysOnTop: !!o.alwaysOnTop,
       page,
       menu: o.menu ?? null,
       menuItems: new Map(),
@@ -352,7 +357,10 @@ export class Shell extends EventEmitter {
       ours,
       lastSize: null,
       send(channel, ...args) {
-        if (!w.destroyed) host.bridge?.send(w, channel, args);
+        if (w.destroyed) return;
+        if (ours) host.bridge?.send(w, channel, args);
+        // An outside page never gets the bridge: what it is sent arrives as a window message.
+        else void page.evaluate(([c, a]) => window.postMessage({ channel: c, args: a }, '*'), [channel, args] as const).catch(() => undefined);
       },
       close() {
         if (w.destroyed) return;
@@ -397,6 +405,7 @@ export class Shell extends EventEmitter {
       void d.dismiss().catch(() => undefined);
       if (!w.expectingClose) setImmediate(() => w.close());
     });
+    if (!ours) page.on('load', () => events.emit('loaded'));
     page.on('close', () => {
       if (w.destroyed) return;
       w.destroyed = true;
