@@ -5,6 +5,7 @@ import { appMenu, studioMenu, contextMenu as contextSpec, type MenuSpec } from '
 import { ctx } from './context.js';
 import { openWindow, sendMain, sendTo, windowMenus, type Kind } from './windows.js';
 import { archiveProjet } from './services.js';
+import { nouveauProjet, openProjet, renameProjetAs, delProjet, openGrp, selectTheme, interp, stdSelect } from './dialogs.js';
 import { slashPath } from '../common/commande.js';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -93,6 +94,14 @@ export function installMenus(): void {
     closeWindow: (win) => win.close(),
     ide: () => openFaustIde(),
     archiveProjet: () => archiveProjet(),
+    nouveauProjet: () => nouveauProjet(),
+    openProjet: () => openProjet(),
+    renameProjetAs: () => renameProjetAs(),
+    delProjet: () => delProjet(),
+    openGrp: () => openGrp(),
+    selectTheme: () => selectTheme(),
+    interp: () => interp(),
+    stdSelect: (win) => stdSelect(win),
     mediaExplorer: () => void openWindow('mediaExplorer', defParam()),
     imgViewer: () => void openWindow('imgViewer', defParam()),
     obxd: () => void openWindow('obxd'),

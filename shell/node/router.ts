@@ -13,10 +13,14 @@ import {
   saveConfig, saveModifProjet, neweditor, audioEditor, mainExternes, mainExternes2, pro54Preset,
   replaceAudio, saveFxAudio, copyDefautMenu,
 } from './services.js';
-import { saveModifProjetAs } from './dialogs.js';
+import {
+  saveModifProjetAs, saveModifGrp, nettoyerAudios, saveTheme, dspSave, stdSelect, saveSvgAs,
+  defBkgImg, defBkgGrpImg, defSymbBkgImg, selectImg, layoutsFolder,
+} from './dialogs.js';
 import { audioLink } from './audioLink.js';
 import { openFaustIde } from './menus.js';
 import { isSingleComponent } from '../common/commande.js';
+import { RELAYS, relayMessages, type Relay } from '../common/relays.js';
 
 export interface Msg {
   win: ShellWindow;
@@ -33,6 +37,7 @@ export interface RouterCase {
 }
 
 const field = (m: Msg, i: number) => m.f[i] ?? '';
+const afterVerb = (m: Msg) => (m.text.includes(';') ? m.text.slice(m.text.indexOf(';') + 1) : '');
 const cmd = (...fields: string[]) => fields.join(';');
 const reply = (m: Msg, text: string | null) => {
   if (text !== null) m.win.send('fromMain', text);
@@ -89,7 +94,7 @@ export const ROUTER: Record<string, RouterCase> = {
     const { folders, files } = readDirRecord(field(m, 1), field(m, 2), false);
     reply(m, cmd('retImgDir', JSON.stringify({ folders, files })));
   }),
-  readListSpat: answer((m) => reply(m, cmd('rtSpatList', layoutNames([shippedLayoutsFolder()]).join(',')))),
+  readListSpat: answer((m) => reply(m, cmd('rtSpatList', layoutNames([shippedLayoutsFolder(), layoutsFolder()]).join(',')))),
   infoSpectrogram: answer(async (m) => {
     audioLink.killPlay();
     reply(m, await infoSpectrogram(m.f[1]));
@@ -168,6 +173,18 @@ export const ROUTER: Record<string, RouterCase> = {
   saveFxAudio: service((m) => saveFxAudio(field(m, 1), field(m, 2))),
   ide: service(() => openFaustIde()),
   copyDefautMenu: service((m) => copyDefautMenu(field(m, 1))),
+  // the group text and the clean-up list are everything after the verb, ";" included
+  saveModifGrp: service((m) => saveModifGrp(afterVerb(m), m.win)),
+  nettoyerAudios: service((m) => nettoyerAudios(afterVerb(m))),
+  // the dialogs open over the window that asked
+  saveTheme: service((m) => saveTheme(field(m, 1), m.win)),
+  saveDsp: service((m) => dspSave(field(m, 1), field(m, 2), field(m, 3), field(m, 4), m.win)),
+  selectStd: service((m) => stdSelect(m.win)),
+  saveVueSvg: service((m) => saveSvgAs(field(m, 1), m.win)),
+  defBkgImg: service((m) => defBkgImg(field(m, 1), m.win)),
+  bkgGrpImg: service((m) => defBkgGrpImg(field(m, 1), m.win)),
+  defSymbBkgImg: service((m) => defSymbBkgImg(field(m, 1), m.win)),
+  selectImg: service((m) => selectImg(m.win)),
 
   // verbs that do nothing
   defPdf: nothing(),
@@ -208,6 +225,16 @@ function rtWasmHost(r: Record<string, unknown>): void {
   else sendRecordTo('spectrEdit', { type: 'rtWasmHost', canal, mode, buffer });
 }
 
+// ——— relays ———
+
+async function relay(r: Relay, text: string): Promise<void> {
+  for (const m of relayMessages(r, text, (k) => isOpen(k as Kind), fileUrl)) {
+    if (m.to === 'main') sendMain(m.text);
+    else sendTo(m.to as Kind, m.text);
+  }
+  if (r.thenClose) await closeWindow(r.thenClose as Kind);
+}
+
 // ——— dispatch ———
 
 export function route(win: ShellWindow, msg: unknown): void {
@@ -220,6 +247,7 @@ export function route(win: ShellWindow, msg: unknown): void {
       if (!verb) return;
       const c = Object.hasOwn(ROUTER, verb) ? ROUTER[verb] : undefined;
       if (c) done = c.run({ win, f, text: msg });
+      else if (Object.hasOwn(RELAYS, verb)) done = relay(RELAYS[verb], msg);
       else done = routeOf(verb)?.(win, f, msg);
     } else if (msg && typeof msg === 'object' && typeof (msg as { type?: unknown }).type === 'string') {
       const r = msg as Record<string, unknown>;

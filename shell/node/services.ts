@@ -11,7 +11,8 @@ import { copyFileOutsideOfElectronAsar } from './files.js';
 import { defaultCmdDaw } from './globals.js';
 import { ctx } from './context.js';
 import { audioLink } from './audioLink.js';
-import { sendMain, sendTo } from './windows.js';
+import { isOpen, openWindow, sendMain, sendRecordTo, sendTo, wam2File } from './windows.js';
+import { encodeFloatWav } from './wav.js';
 import { saveModifProjetAs } from './dialogs.js';
 
 export { uena, aenu, admTimeToSecondsNode } from '../common/commande.js';
@@ -391,8 +392,21 @@ export function getExecutableDir(): string {
   return ctx.isPackaged ? ctx.appDir : process.cwd();
 }
 
-export function getWam2File(...parts: string[]): string {
-  return ctx.isPackaged ? path.join(ctx.resources, 'Wam2', ...parts) : path.join(ctx.appDir, 'Wam2', ...parts);
+export const getWam2File = wam2File;
+
+// ——— the outside plug-in host of the spectral editor ———
+
+// The sound goes to the host page as the bytes of a WAV file; the page is opened for it when it
+// is not open yet.
+export async function sendToWam(rec: unknown): Promise<{ ok: true }> {
+  const r = (rec ?? {}) as { sampleRate?: unknown; canal?: unknown; mode?: unknown; channels?: unknown };
+  const sampleRate = Number(r.sampleRate);
+  const channels = Array.isArray(r.channels) ? (r.channels as ArrayLike<number>[]) : [];
+  if (!Number.isInteger(sampleRate) || sampleRate <= 0 || !channels.length) throw new Error('send-to-wam : il faut une fréquence et des canaux');
+  const msg = { type: 'setSourceBuffer', buffer: encodeFloatWav(sampleRate, channels), canal: r.canal, mode: r.mode, sampleRate };
+  if (isOpen('spectHost')) sendRecordTo('spectHost', msg);
+  else await openWindow('spectHost', msg);
+  return { ok: true };
 }
 
 // ——— the language of the menus ———

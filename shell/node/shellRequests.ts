@@ -9,7 +9,7 @@ import { admStreamChunk } from './admStream.js';
 import { showError } from './boxes.js';
 import { writeFileWhole } from './files.js';
 import { encodeFloatWav } from './wav.js';
-import { copyGrpAudio } from './services.js';
+import { copyGrpAudio, sendToWam } from './services.js';
 import { contextMenu } from './menus.js';
 
 // The effect plug-ins' files, and nothing else of the application folder.
@@ -93,6 +93,7 @@ export const SHELL_REQUESTS: Record<string, (win: ShellWindow, ...args: unknown[
       return { ok: false, error: (e as Error).message };
     }
   },
+  'send-to-wam': (_w, rec) => sendToWam(rec),
   copyGrpAudio: (_w, names, from, to) => copyGrpAudio(names, asPath(from, 'copyGrpAudio'), asPath(to, 'copyGrpAudio')),
 };
 

@@ -124,6 +124,11 @@ function windowOf(page: Page): { kind: string; id: number } | null {
   }
 }
 
+// Connected while a window's page is still loading in its frame, Playwright may take that load
+// for one of the window's own, still pending, and hold every action back waiting for it. The
+// top document of our windows never navigates, so the check has nothing to wait for.
+process.env.PLAYWRIGHT_SKIP_NAVIGATION_CHECK ??= '1';
+
 export async function startApp(o: StartOptions = {}): Promise<App> {
   const home = o.home ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-e2e-'));
   const configHome = path.join(home, '.config');
@@ -226,8 +231,7 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
             locator: box,
             async click(which: string | number) {
               const i = typeof which === 'number' ? which : buttons.indexOf(which);
-              // The box goes away under the click; nothing navigates, so nothing is waited for.
-              await box.locator('.buttons button').nth(i).click({ noWaitAfter: true });
+              await box.locator('.buttons button').nth(i).click();
             },
           } as MessageBox;
         }
@@ -247,9 +251,9 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
             folder: async () => box.locator('input.folder').inputValue(),
             async choose(name: string) {
               await box.locator('input.name').fill(name);
-              await box.locator('button.ok').click({ noWaitAfter: true });
+              await box.locator('button.ok').click();
             },
-            cancel: () => box.locator('button.cancel').click({ noWaitAfter: true }),
+            cancel: () => box.locator('button.cancel').click(),
           } as FileDialog;
         }
         return undefined;
