@@ -106,7 +106,7 @@ describe('the bridge', () => {
         isDev: api.isDev,
         refused,
         refusedMs: performance.now() - t0,
-        unbuilt: await settle(api.readFile('/nowhere')),
+        unbuilt: await settle(api.renderBinauralFromAmbiX('/a.wav', '/b.wav')),
         // a channel it does not name is ignored without a word
         ignored: (() => { (api as unknown as { send(c: string, t: string): void }).send('elsewhere', 'x'); return 'ok'; })(),
       };
@@ -116,7 +116,7 @@ describe('the bridge', () => {
     expect(r.isDev).toBe(true);
     expect(r.refused.every((m) => typeof m === 'string' && m !== 'resolved')).toBe(true);
     expect(r.refusedMs).toBeLessThan(1000);
-    expect(r.unbuilt).toContain('readFile');
+    expect(r.unbuilt).toContain('renderBinauralFromAmbiX');
     expect(r.ignored).toBe('ok');
 
     // Two handlers both get every message: here, the size the main window reports after a resize.
@@ -181,6 +181,8 @@ describe('the installed build', () => {
     const main = await app.window('main');
     await app.waitForLog(/⚠️ audio_server non disponible/);
     expect(app.log()).not.toContain('Fenêtres : pages servies par');
+    // the page's own scripts have run
+    await main.frame.waitForFunction(() => document.readyState === 'complete');
     const r = await main.frame.evaluate(async () => {
       const api = (window as unknown as { api: { isDev: boolean; getPaths(): Promise<{ isPackaged: boolean }> } }).api;
       return { isDev: api.isDev, isPackaged: (await api.getPaths()).isPackaged, logNative: /native code/.test(String(console.log)), warnNative: /native code/.test(String(console.warn)) };

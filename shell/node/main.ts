@@ -9,6 +9,10 @@ import { silenceInfoAndDebug } from '../common/logger.js';
 import { startGlobals, type MainGlobals } from './globals.js';
 import { REQUESTS, REFUSED, unhandledRequest } from './requests.js';
 import { ctx } from './context.js';
+import { installMenus } from './menus.js';
+import { installShellRequests } from './shellRequests.js';
+import { installRouter } from './router.js';
+import { trustDefaults } from './services.js';
 import {
   findSoxPath, findSoxiPath, findPlayPath, findRubberbandPath, getFFmpegPaths,
   findAudioServerBin, findScriptInterpreter,
@@ -99,6 +103,7 @@ function load(): boolean {
   g = startGlobals({ baseDir, platform, home: appPaths.home, resources });
   Object.assign(g, { soxPath, soxiPath, playPath, rubberbandPath, ffmpegPath: ff.ffmpeg, ffplayPath: ff.ffplay, ffprobePath: ff.ffprobe, labels });
   Object.assign(ctx, { shell, g, paths: appPaths, appDir, resources, baseDir, isDev, isPackaged });
+  trustDefaults();
   // Hardware acceleration of the views is off: the window host always starts Chromium without GPU.
   return true;
 }
@@ -183,8 +188,11 @@ function ready(): void {
   startAudioServer(prog, g.rubberbandPath).catch((e: Error) => audioServerFailed(prog, e, main));
 
   // Everything below is in place before the main window's page sends its first message.
+  installMenus();
   shell.handle('get-app-paths', () => appPaths);
+  installShellRequests();
   installServices();
+  installRouter();
   console.log('Fenêtres : pages servies par', shell.origin);
   createWindow().then(mainResolve, (e) => {
     console.error('Fenêtre principale impossible à ouvrir :', e);

@@ -124,6 +124,11 @@ function windowOf(page: Page): { kind: string; id: number } | null {
   }
 }
 
+// Connected while a window's page is still loading in its frame, Playwright may take that load
+// for one of the window's own, still pending, and hold every action back waiting for it. The
+// top document of our windows never navigates, so the check has nothing to wait for.
+process.env.PLAYWRIGHT_SKIP_NAVIGATION_CHECK ??= '1';
+
 export async function startApp(o: StartOptions = {}): Promise<App> {
   const home = o.home ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-e2e-'));
   const configHome = path.join(home, '.config');
