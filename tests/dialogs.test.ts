@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startApp, type App, type AppWindow } from './harness/app.js';
+import { startApp, SHELL_ONLY, type App, type AppWindow } from './harness/app.js';
 
 let app: App;
 let main: AppWindow;
@@ -39,7 +39,7 @@ async function menu(top: string, label: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({ env: SHELL_ONLY }); // the shell alone: no audio server (its box comes first), an empty main page
   main = await app.window('main');
   await (await app.messageBox('main')).click('OK');
   projets = path.join(app.home, 'ondivar', 'Projets');
@@ -155,7 +155,9 @@ describe('studio dialogs', () => {
     expect(fs.readdirSync(folder).sort()).toEqual(['ring.dsp', 'ring.html', 'ring.json', 'ring.std']);
     expect(fs.readFileSync(path.join(folder, 'ring.dsp'), 'utf8')).toBe('declare name        "ring";\nprocess = _;');
     expect(fs.readFileSync(path.join(folder, 'ring.json'), 'utf8').startsWith('{ \n\t"name": "ring",\n\t"speakers": [\n')).toBe(true);
-    expect(await after(() => app.send('main', 'readListSpat;x'), 'rtSpatList')).toContain('rtSpatList;ring');
+    const listed = (await after(() => app.send('main', 'readListSpat;x'), 'rtSpatList')).find((m) => m.startsWith('rtSpatList;'));
+    // the user's layout beside the shipped ones
+    expect(listed?.slice('rtSpatList;'.length).split(',')).toEqual(expect.arrayContaining(['ring', 'stereo', 'sarvonel']));
 
     // a name that would break the Faust text is refused
     await app.send('main', `saveDsp;${b64('p')};${b64('s')};${b64('f')};${JSON.stringify(rest)}`);

@@ -299,3 +299,10 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
   if (o.waitForMain !== false) await findWindow('main', 20000);
   return app;
 }
+
+// For tests of the shell alone: no audio server (its absence box shows first) and an empty page
+// of ours in the main window, so that only the shell answers.
+export const SHELL_ONLY: Record<string, string> = {
+  ONDIVAR_AUDIO_SERVER_SCRIPT: path.join(os.tmpdir(), 'ondivar-no-audio-server.js'),
+  ONDIVAR_MAIN_PAGE: 'blank',
+};
