@@ -74,7 +74,7 @@ export function pixelsDe(texte: string | null | undefined): number | undefined {
 export function tailleSvg(width: string | null, height: string | null, viewBox: string | null): { bkgWidth?: number; bkgHeight?: number } {
   const vb = (viewBox ?? '').split(' ');
   const parVue = (i: number) => {
-    if (vb.length < 4) return undefined;
+    if (vb.length < 4 || vb[i].trim() === '') return undefined;
     const n = Number(vb[i]) / 10;
     return Number.isFinite(n) ? Math.round(n) : undefined;
   };
