@@ -4,7 +4,7 @@
 import { S } from './state.js';
 import { fournir } from './fonctions.js';
 import { objetEnEdition } from './clics.js';
-import { objetDe, AUCUN_OBJET, type Objet } from '../common/objet.js';
+import { objetDe, getCanauxObjet as canauxDe, AUCUN_OBJET, type Objet } from '../common/objet.js';
 import { reelDe, entierDe } from '../common/texte.js';
 
 function enregistrement(n: unknown, verbe: string): Objet {
@@ -119,8 +119,13 @@ export function fxOnChange(slot: unknown, nom: unknown): void {
   o.tableFxParam = param;
 }
 
+// `getCanauxObjet`: the channel count of record n, its decoded sound's first.
+export function getCanauxObjet(n: unknown): number {
+  return canauxDe(S, Number(n));
+}
+
 fournir({
-  audioMute, audioGain, audioCanaux, defReverse, audioFadeInType, audioFadeOutType, audioFlagTranspo, audioDetune,
+  getCanauxObjet, audioMute, audioGain, audioCanaux, defReverse, audioFadeInType, audioFadeOutType, audioFlagTranspo, audioDetune,
   audioDebut, audioFin, audioNom, audioPiste, audioConvolver, audioEnv, defEnv,
   spatialspXZ, spatialspZY, spatialspXY, spatialspT, spatialspD, createSpatialPoint, fxOnChange,
 });
