@@ -33,7 +33,11 @@ function numero(o: Objet): number {
   return Number(/\d+$/.exec(o.id)?.[0]);
 }
 
+// A record's id names its frame and nothing else of the window.
+const ID_CADRE = /^(objet|grp)\d+$/;
+
 export function cadreDe(o: Objet): HTMLElement | null {
+  if (!ID_CADRE.test(String(o.id))) return null;
   const el = document.getElementById(o.id);
   return el instanceof HTMLElement ? el : null;
 }
@@ -96,6 +100,7 @@ function enleverPoignees(n: number): void {
 
 // A new frame for the record, in place of its earlier one.
 function nouveauCadre(o: Objet): HTMLElement {
+  if (!ID_CADRE.test(String(o.id))) throw new Error(`identifiant d'objet refusé : « ${String(o.id)} »`);
   const ancien = cadreDe(o);
   const n = numero(o);
   const el = document.createElement('div');

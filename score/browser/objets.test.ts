@@ -350,6 +350,13 @@ describe('the setters, from their verbs', () => {
     expect([g.bkgColor, g.bkgOpacity, id('grp2').style.backgroundColor]).toEqual(['#0000ff', 1, '#0000ffff']);
   });
 
+  it('a record\'s id names its frame and nothing else of the window', () => {
+    m.S.tableObjet[2] = { ...rec(0), id: 'space' } as Objet;
+    expect(() => m.fonction('graphCircle')!(2)).toThrow(/refusé/);
+    livrer('audioNom;2;x');
+    expect([id('space').parentElement!.id, id('space').title]).toEqual(['work2', '']);
+  });
+
   it('the text line shows its name as text', () => {
     const t = { ...rec(0), class: 3, type: 74, id: 'objet2', nom: 'objet2' } as Objet;
     m.S.tableObjet.push(t);

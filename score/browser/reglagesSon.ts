@@ -6,6 +6,7 @@ import { fournir } from './fonctions.js';
 import { objetEnEdition } from './clics.js';
 import { objetDe, getCanauxObjet as canauxDe, AUCUN_OBJET, type Objet } from '../common/objet.js';
 import { reelDe, entierDe } from '../common/texte.js';
+import { cadreDe } from '../../objects/browser/rendu.js';
 
 function enregistrement(n: unknown, verbe: string): Objet {
   const o = objetDe(S, n);
@@ -47,7 +48,7 @@ export function defReverse(n: string, v: string): void {
 export function audioNom(n: string, v: string): void {
   const o = enregistrement(n, 'audioNom');
   o.nom = String(v ?? '');
-  const cadre = document.getElementById(o.id);
+  const cadre = cadreDe(o);
   if (cadre) cadre.title = o.nom;
 }
 
