@@ -183,6 +183,8 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
           if (!w || w.kind !== kind) continue;
           const frame = page.frames().find((f) => f.name().startsWith('ondivar'));
           if (!frame) continue;
+          // the page's own scripts have run (they run before DOMContentLoaded)
+          await frame.waitForLoadState('domcontentloaded');
           return { kind, id: w.id, page, frame };
         }
       }
