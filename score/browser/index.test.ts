@@ -91,7 +91,7 @@ describe('main window start-up', () => {
     expect(id('bdsvgt').style.fontSize).toBe('0.68em');
     expect(id('bvsvg').style.background).toBe('red');
     expect(boites()).toEqual([]);
-    expect(avertis.filter((a) => a.includes('upDateWorkSpace'))).toHaveLength(1);
+    expect(avertis.filter((a) => a.includes('defSelectListeFx'))).toHaveLength(1);
     expect(m.fonction('importProjet')).toBeTypeOf('function');
     expect(m.S.AppContext.paths?.home).toBe('/home/u');
   });

@@ -7,6 +7,7 @@ import './interface.js';
 import './palette.js';
 import './parametres.js';
 import '../../project/browser/reglages.js';
+import '../../workspace/browser/espaceTravail.js';
 import { recevoir } from './controleur.js';
 import { demarrerPage, demarrer, demarrage } from './demarrage.js';
 import { fonction, fournies } from './fonctions.js';
