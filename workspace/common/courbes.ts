@@ -117,6 +117,12 @@ export interface Graduation {
   label?: number;
 }
 
+// Whole seconds, halves up: a time that is a half but for the noise of the sums (2.4999999999 at
+// 120 BPM, whose height 50.004 is not exact in binary) still rounds up.
+function secondesArrondies(t: number): number {
+  return Math.round(Math.round(t * 1e6) / 1e6);
+}
+
 export function graduations(scale: number, table: readonly PasTempo[]): Graduation[] {
   const fin = LARGEUR_PARTITION * scale;
   const out: Graduation[] = [];
@@ -125,7 +131,7 @@ export function graduations(scale: number, table: readonly PasTempo[]): Graduati
     const pas = (PX_PAR_SECONDE * scale * 60) / bpmRegle(table, p);
     if (!(pas > 0)) break;
     const majeure = count % 10 === 0;
-    out.push(majeure ? { x: p, majeure, label: Math.round(pixelToTime(p, table, scale)) } : { x: p, majeure });
+    out.push(majeure ? { x: p, majeure, label: secondesArrondies(pixelToTime(p, table, scale)) } : { x: p, majeure });
     p += pas;
   }
   return out;
