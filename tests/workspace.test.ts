@@ -94,7 +94,8 @@ beforeAll(async () => {
   }
   await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 10000 });
   // a box of the shell (the audio server's, where it cannot start) would lie over the page
-  await app.messageBox('main', 1500).then((b) => b.click(0), () => undefined);
+  const boite = await app.messageBox('main', 1500).catch(() => null);
+  await boite?.locator.locator('.buttons button').first().click({ timeout: 5000 }).catch(() => page.keyboard.press('Escape'));
   await frame.evaluate(AIDE);
 });
 
@@ -273,14 +274,17 @@ describe('dragging', () => {
     const p = await dansCalque(300, 300);
     await page.mouse.move(p.x, p.y);
     await page.mouse.down();
-    const avant = await S<string[]>(`['left', 'top', 'width'].map((k) => document.getElementById('selector').style[k])`);
+    const place = `(() => { const b = document.getElementById('selector').getBoundingClientRect(), s = document.getElementById('space').getBoundingClientRect();
+      return [b.left - s.left, b.top - s.top, b.width]; })()`;
+    const avant = await S<number[]>(place);
     await page.mouse.move(p.x - 40, p.y - 30, { steps: 4 });
-    const pendant = await S<string[]>(`['left', 'top', 'width'].map((k) => document.getElementById('selector').style[k])`);
+    const pendant = await S<number[]>(place);
     await page.mouse.up();
-    expect(avant).toEqual(['296px', '296px', '20px']);
-    expect(parseFloat(pendant[0])).toBeLessThan(296);
-    expect(parseFloat(pendant[1])).toBeLessThan(296);
-    expect(pendant[2]).toBe('20px');
+    // 20 px and its border
+    expect(avant).toEqual([296, 296, 22]);
+    expect(pendant[0]).toBeLessThan(296);
+    expect(pendant[1]).toBeLessThan(296);
+    expect(pendant[2]).toBe(22);
   });
 
   it('moves a group frame with its members and its nested groups\' members by the frame\'s real step', async () => {

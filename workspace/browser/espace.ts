@@ -38,16 +38,53 @@ export function hauteurCalque(): number {
   return S.spaceHeight - 40;
 }
 
-// An element's place as its style gives it, else as laid out.
+// While a drag runs, what it moves is moved by the element's `translate` and placed by `left` and
+// `top` once, at the release: Chromium lays the whole records layer out again for every change of
+// a frame's left or top, which among a score's thousands of drawings takes longer than a frame,
+// while a translation is only composed.
+interface EnCours { x0: number; y0: number; x: number; y: number; translate: string }
+const enCours = new Map<HTMLElement, EnCours>();
+let deplacementOuvert = false;
+
+export function ouvrirDeplacement(): void {
+  fermerDeplacement();
+  deplacementOuvert = true;
+}
+
+export function fermerDeplacement(): void {
+  for (const [el, p] of enCours) {
+    el.style.left = `${p.x}px`;
+    el.style.top = `${p.y}px`;
+    el.style.translate = p.translate;
+  }
+  enCours.clear();
+  deplacementOuvert = false;
+}
+
+// An element's place as its style gives it (as a drag in progress has moved it), else as laid out.
 export function placeDe(el: HTMLElement): { x: number; y: number } {
+  const p = enCours.get(el);
+  if (p) return { x: p.x, y: p.y };
   const x = parseFloat(el.style.left);
   const y = parseFloat(el.style.top);
   return { x: Number.isFinite(x) ? x : el.offsetLeft, y: Number.isFinite(y) ? y : el.offsetTop };
 }
 
 export function poser(el: HTMLElement, x: number, y: number): void {
-  el.style.left = `${x}px`;
-  el.style.top = `${y}px`;
+  if (!deplacementOuvert) {
+    el.style.left = `${x}px`;
+    el.style.top = `${y}px`;
+    return;
+  }
+  let p = enCours.get(el);
+  if (!p) {
+    const q = placeDe(el);
+    p = { x0: q.x, y0: q.y, x: q.x, y: q.y, translate: el.style.translate };
+    enCours.set(el, p);
+  }
+  p.x = x;
+  p.y = y;
+  el.style.translate = `${x - p.x0}px ${y - p.y0}px`;
 }
 
 // The handles that may stand beside record n.

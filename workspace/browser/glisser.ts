@@ -12,7 +12,7 @@ import {
   dansBande, genreCible, glissandoDebut, glissandoFin, idPointFx, longueurJouee, membresEmportes, tempsDeGauche,
   texteValeur, valeurDeHauteur, valeurTitre, type Cible, type Glissando,
 } from '../common/glisser.js';
-import { deplacerDessin, placeDe, poser, position, transposition } from './espace.js';
+import { deplacerDessin, fermerDeplacement, ouvrirDeplacement, placeDe, poser, position, transposition } from './espace.js';
 
 const id = (x: string) => document.getElementById(x);
 
@@ -123,6 +123,7 @@ function presser(el: HTMLElement, e: MouseEvent): void {
   }
   const echelle = echelleDe(cible);
   glisse = { el, cible, x: e.clientX / echelle, y: e.clientY / echelle, echelle };
+  ouvrirDeplacement();
   if (gestes) {
     document.removeEventListener('mousemove', gestes.move);
     document.removeEventListener('mouseup', gestes.up);
@@ -449,6 +450,7 @@ function relacher(): void {
     document.removeEventListener('mouseup', gestes.up);
     gestes = null;
   }
+  fermerDeplacement();
   const g = glisse;
   glisse = null;
   if (!g) return;
