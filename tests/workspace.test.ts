@@ -105,6 +105,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await ev(`
+    for (const x of ['popupEssai', 'autoTest']) document.getElementById(x)?.remove();
     m.recevoir('winSize;1510,894');
     m.fonction('initProject')();
     m.recevoir('zoom;100');
@@ -122,8 +123,8 @@ describe('layout, rulers, grid and zoom', () => {
     await ev(`m.fonction('upDateWorkSpace')(1);`);
     expect(await ev(`return {
       w: m.S.spaceWidth, h: m.S.spaceHeight, calque: getComputedStyle(document.getElementById('space')).height, ratio: m.S.ratioSpaceHeight,
-      y: m.S.tableObjet[0].posY, haut: document.getElementById('objet0').style.top };`)).toEqual({
-      w: 1296, h: 794, calque: '754px', ratio: 794 / 724, y: 397, haut: '405px',
+      y: m.S.tableObjet[0].posY, haut: document.getElementById('objet0').style.top, barre: document.getElementById('bvsvg').style.height };`)).toEqual({
+      w: 1296, h: 794, calque: '754px', ratio: 794 / 724, y: 397, haut: '405px', barre: '774px',
     });
 
     await ev(`m.recevoir('winSize;1132,670');`);
@@ -243,6 +244,17 @@ describe('dragging', () => {
     await ajouter(0, { posX: 100, posY: 100 });
     await glisser(await centre('#objet0'), 60, 40);
     expect(await S('[m.S.tableObjet[0].posX, m.S.tableObjet[0].posY]')).toEqual([130, 120]);
+    // a panel outside the records layer moves with the pointer, by its header
+    await ev(`document.getElementById('popupEssai')?.remove();
+      const p = document.createElement('div');
+      p.id = 'popupEssai';
+      p.className = 'popup';
+      p.style.cssText = 'left:500px; top:400px;';
+      p.innerHTML = '<div id="popupEssaiHeader" class="popupHeader">Essai</div><div class="popupContent">contenu</div>';
+      document.body.append(p);
+      m.fonction('dragElement')(p);`);
+    await glisser(await centre('#popupEssaiHeader'), 40, 30);
+    expect(await S(`[document.getElementById('popupEssai').style.left, document.getElementById('popupEssai').style.top]`)).toEqual(['540px', '430px']);
   });
 
   it('draws a rubber band that makes a selection box, and the box moves its records together', async () => {
@@ -264,6 +276,11 @@ describe('dragging', () => {
     expect(dits.filter((t) => t.startsWith('position;')).length).toBeGreaterThanOrEqual(2);
     expect(dits.filter((t) => t.startsWith('transposition;0;')).length).toBeGreaterThanOrEqual(1);
     expect(dits.filter((t) => t.startsWith('transposition;1;')).length).toBeGreaterThanOrEqual(1);
+
+    // the right button on the empty workspace takes the press point and draws no band
+    const droite = await dansCalque(400, 500);
+    await page.mouse.click(droite.x, droite.y, { button: 'right' });
+    expect(await S(`[m.S.coordClientX, m.S.coordClientY, m.S.nselector, m.S.grpSelect]`)).toEqual([400, 496, 0, 1]);
 
     // the next band removes the box; one record enclosed makes none
     await glisser(await dansCalque(580, 380), 60, 60);
@@ -344,6 +361,32 @@ describe('dragging', () => {
     expect(r).toEqual([1, 1, '101px', '1']);
   });
 
+  it('resizes a wedge from its corner handle down to 10 × 10, its control handles following the scale', async () => {
+    await ajouter(0, { type: 13, posX: 200, posY: 200, bkgWidth: 50, bkgHeight: 40, crvBaseW: 50, crvBaseH: 40, cp1x: 25, cp1y: 30, cp2x: 45, cp2y: 30 });
+    await ev(`window.__poignee(m, 'pcrv10', 221, 226); window.__poignee(m, 'pcrv20', 241, 226); window.__poignee(m, 'plen0', 246, 236);
+      document.getElementById('objet0').innerHTML = '<svg width="50" height="40"><path d="M0,25 Q25,30 50,0 Q45,30 0,40 L0,25 Z"/></svg>';`);
+    await glisser(await centre('#plen0'), 50, 40);
+    expect(await S(`(() => { const o = m.S.tableObjet[0]; return [o.bkgWidth, o.bkgHeight, o.scaleX, o.scaleY, document.getElementById('pcrv10').style.left,
+      document.querySelector('#objet0 path').getAttribute('transform')]; })()`)).toEqual([100, 80, 2, 2, '246px', 'scale(2, 2) translate(0, 0)']);
+    await glisser(await centre('#plen0'), -300, -300);
+    expect(await S(`[m.S.tableObjet[0].bkgWidth, m.S.tableObjet[0].bkgHeight, m.S.tableObjet[0].scaleX, m.S.tableObjet[0].scaleY]`)).toEqual([10, 10, 0.2, 0.25]);
+    // a control point dragged is stored in the wedge's unscaled units (its handle stands at
+    // 200 + 25 × 0.2 − 4, the second one's 4 px to its right)
+    expect(await S(`document.getElementById('pcrv10').style.left`)).toBe('201px');
+    await glisser(await dansCalque(202, 207), 20, 0);
+    expect(await S(`[m.S.tableObjet[0].cp1x, m.S.tableObjet[0].cp1y]`)).toEqual([(221 + 4 - 200) / 0.2, 30]);
+  });
+
+  it('moves a multi-point symbol by the step its drawing made, its handles with it', async () => {
+    await ajouter(0, { class: 3, type: 21, posX: 300, posY: 300, x2: 0, y2: 60, bkgWidth: 10, bkgHeight: 60 });
+    await ev(`window.__poignee(m, 'p10', 296, 296); window.__poignee(m, 'sglis0', 296, 356);`);
+    await glisser(await centre('#objet0'), 30, 20);
+    expect(await S(`[m.S.tableObjet[0].posX, m.S.tableObjet[0].posY, document.getElementById('p10').style.left, document.getElementById('sglis0').style.top]`))
+      .toEqual([330, 320, '326px', '376px']);
+    await glisser(await centre('#objet0'), -500, 0);
+    expect(await S(`[m.S.tableObjet[0].posX, document.getElementById('objet0').style.left]`)).toEqual([0, '8px']);
+  });
+
   it('automation points: the right button deletes a point but the first, the others are numbered again with their values', async () => {
     await ev(`
       document.getElementById('autoTest')?.remove();
@@ -391,6 +434,8 @@ describe('bars, transposition and duration bar', () => {
     expect(await S(`[m.S.tableObjet[0].posY, m.S.tableObjet[0].transposition, document.getElementById('objet0').style.top]`)).toEqual([565.5, 0.5, '573.5px']);
     await ev(`m.recevoir('winSize;1132,670');`);
     expect(await S<number>('m.S.tableObjet[0].posY')).toBeCloseTo((565.5 / (794 / 724)) * (570 / 724), 9);
+    await ev(`m.recevoir('defPosition;0;250');`);
+    expect(await S(`[m.S.tableObjet[0].posX, document.getElementById('objet0').style.left]`)).toEqual([250, '258px']);
     await ev(`m.recevoir('transpoToPosY;0;0');`);
     expect(await S<number>('m.S.tableObjet[0].transposition')).toBeGreaterThan(0);
     expect(await nouveaux()).toEqual([]);

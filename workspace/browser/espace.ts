@@ -150,7 +150,7 @@ export function upDateWorkSpace(type: unknown): void {
   }
   // The zoom's widths again: the sizes above are those of zoom 1, and a zoomed score must stay
   // reachable after a resize.
-  geometrieZoom();
+  geometrieZoom(false);
   grille();
 }
 
@@ -279,8 +279,8 @@ export function zoomMoletteRegle(e: WheelEvent): void {
   upDateZoom();
 }
 
-// The sizes and scale that the zoom gives the area.
-function geometrieZoom(): void {
+// The sizes and scale that the zoom gives the area, and the play bar's line and place.
+function geometrieZoom(barre = true): void {
   const z = zoom();
   const reglette = id('reglette');
   const space = id('space');
@@ -300,6 +300,7 @@ function geometrieZoom(): void {
     space.style.transformOrigin = '0 0';
     space.style.transform = `scale(${z}, ${z})`;
   }
+  if (!barre) return;
   const bv = id('bvsvg');
   const h = space ? parseFloat(space.style.height) : NaN;
   if (bv && Number.isFinite(h)) bv.style.height = `${h * z + 40}px`;
@@ -308,7 +309,7 @@ function geometrieZoom(): void {
 }
 
 export function upDateZoom(): void {
-  geometrieZoom();
+  geometrieZoom(true);
   if (S.setGrille) grilleSpace(zoom(), 'spaceBkg', S.colorGrille);
 }
 
