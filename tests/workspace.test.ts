@@ -319,6 +319,12 @@ describe('dragging', () => {
     await glisser(await dansCalque(130, 60), 0, -80);
     expect(await places()).toEqual([[120, 0], [140, 20], [220, 40], [240, 60]]);
     expect(await S(`document.getElementById('objet3').style.top`)).toBe('68px');
+
+    // an aggregate carries its dots, whatever id its frame bears
+    await ajouter(5, { class: 2, type: 22, posX: 600, posY: 300, bkgWidth: 60, bkgHeight: 60, liste: [6] });
+    await ajouter(6, { posX: 620, posY: 320, bkgWidth: 6, bkgHeight: 6, groupe: 5 });
+    await glisser(await dansCalque(612, 312), 10, 10);
+    expect(await S(`[5, 6].map((n) => [m.S.tableObjet[n].posX, m.S.tableObjet[n].posY])`)).toEqual([[610, 310], [630, 330]]);
   });
 
   it('shows an image\'s resize handle on hover and hides it 200 ms after the pointer left', async () => {

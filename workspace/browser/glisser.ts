@@ -168,8 +168,12 @@ function bouger(e: MouseEvent): void {
     case 'grp':
     case 'grpSelect':
       return deplacerGroupe(t, c, avant, nx, ny);
-    case 'objet':
+    case 'objet': {
+      // an aggregate or a group drawn under an "objet" id still carries its members
+      const o = record(c.n);
+      if (o && (o.class === 2 || o.class === 4)) return deplacerGroupe(t, { genre: 'grp', n: c.n }, avant, nx, ny);
       return deplacerObjet(t, c.n!, avant, nx, ny);
+    }
     case 'fx':
       return deplacerPointFx(t, c, nx, ny);
     case 'p1':
