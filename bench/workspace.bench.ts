@@ -50,7 +50,15 @@ export async function run(): Promise<void> {
         faire(0, 100, 300);
         for (let n = 1; n <= ${nombre}; n++) faire(n, 700 + (n * 37) % 2400, (n * 53) % 700);
         m.S.nbObjets = ${nombre} + 1;`);
-      const box = (await frame.locator('#objet0').boundingBox())!;
+      // the record's place in the window, read from the page (see the workspace tests)
+      const box = await page.mainFrame().evaluate((nom) => {
+        const f = [...document.querySelectorAll('iframe')].find((e) => e.name === nom)!;
+        const b = f.getBoundingClientRect();
+        return { x: b.left + f.clientLeft, y: b.top + f.clientTop };
+      }, frame.name()).then(async (o) => {
+        const r = await frame.evaluate(() => { const b = document.getElementById('objet0')!.getBoundingClientRect(); return { x: b.left, y: b.top }; });
+        return { x: o.x + r.x, y: o.y + r.y };
+      });
       // the pointer steps one pixel at a time; the record must end where the pointer does
       const x0 = box.x + 10;
       const y0 = box.y + 10;
