@@ -1,13 +1,12 @@
 // The score's tempo and gain curves: a breakpoint's height as beats per minute or as gain, the
 // step table `tempoFoo` that the rulers, the counter, playback and the renders read, and the
 // time of a position along that table.
+import type { PointCourbe } from '../../score/common/etat.js';
 import { DUREE_PARTITION, LARGEUR_PARTITION, PX_PAR_SECONDE } from './geometrie.js';
 
-export interface PointCourbe {
-  id: string;
-  X: number;
-  Y: number;
-}
+// A breakpoint of either curve: its id ("tmp" or "gna" and a number), X in unzoomed score
+// pixels, Y its height in the curve's band.
+export type { PointCourbe };
 
 // One entry of `tempoFoo`: from the previous entry's X up to this X the tempo is Y BPM.
 export interface PasTempo {
