@@ -121,7 +121,7 @@ describe('the palette and the renderers in the real window', () => {
   it('a new record lands 100 pixels into the scrolled view at zoom 2; its background has its opacity', async () => {
     await ev(`m.S.zoomScale = 2; document.getElementById('work').scrollLeft = 600;`);
     await frame.click('#pdisque');
-    expect(await ev('return [m.S.tableObjet[0].posX, m.S.tableObjet[0].posY, document.getElementById("objet0").style.left]')).toEqual([400, 100, '816px']);
+    expect(await ev('return [m.S.tableObjet[0].posX, m.S.tableObjet[0].posY, document.getElementById("objet0").style.left]')).toEqual([400, 100, '408px']);
     await ev(`m.S.zoomScale = 1; m.recevoir('bkgNColor;0;#ffffff'); m.recevoir('bkgOpacity;0;0.5')`);
     const fond = () => ev<string>('return getComputedStyle(document.getElementById("objet0")).backgroundColor');
     expect(await fond()).toBe('rgba(255, 255, 255, 0.5)');

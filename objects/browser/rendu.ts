@@ -4,6 +4,7 @@
 // from a loaded project looks as it did. `rafraichir` redraws a record in place (same frame,
 // same listeners) after a setter changed it.
 import { S } from '../../score/browser/state.js';
+import { DECALAGE_CADRE } from '../../workspace/common/geometrie.js';
 import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { toAbsPath } from '../../score/browser/parametres.js';
 import { api } from '../../score/browser/pont.js';
@@ -238,9 +239,9 @@ function placerImage(o: Objet, img: HTMLImageElement): void {
 }
 
 function placerRsz(o: Objet, h: HTMLElement): void {
-  const z = zoom();
-  const left = nombre(o.posX) * z + 8 * z + nombre(o.bkgWidth) + nombre(o.borderGw) + nombre(o.borderDw) - 5;
-  const top = nombre(o.posY) * z + 8 * z + nombre(o.bkgHeight) + nombre(o.borderHw) + nombre(o.borderBw) - 5;
+  // in the records layer's own, unzoomed pixels, as the frame
+  const left = nombre(o.posX) + DECALAGE_CADRE + nombre(o.bkgWidth) + nombre(o.borderGw) + nombre(o.borderDw) - 5;
+  const top = nombre(o.posY) + DECALAGE_CADRE + nombre(o.bkgHeight) + nombre(o.borderHw) + nombre(o.borderBw) - 5;
   h.style.left = `${left}px`;
   h.style.top = `${top}px`;
 }

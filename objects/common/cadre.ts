@@ -1,6 +1,7 @@
 // The frame every record is drawn in: where it stands on the workspace, its size, its background
 // and its four borders, as style properties read from the record alone.
 import type { Objet } from '../../score/common/objet.js';
+import { DECALAGE_CADRE } from '../../workspace/common/geometrie.js';
 
 // A number of the record, or the default when the field holds none.
 export function nombre(v: unknown, defaut = 0): number {
@@ -46,16 +47,16 @@ const COTES = [
 
 const px = (n: number) => `${n}px`;
 
-// The frame of a record at a zoom, as [property, value] pairs. The position is zoomed, the size
-// is not.
-export function proprietesCadre(o: Objet, zoom: number, image?: string): [string, string][] {
-  const z = nombre(zoom, 1) || 1;
+// The frame of a record, as [property, value] pairs. Positions are unzoomed pixels of the
+// records layer, which the workspace scales by the zoom as a whole: zooming them here as well
+// would zoom them twice.
+export function proprietesCadre(o: Objet, _zoom: number, image?: string): [string, string][] {
   const w = nombre(o.bkgWidth);
   const h = nombre(o.bkgHeight);
   const p: [string, string][] = [
     ['position', 'absolute'],
-    ['top', px(nombre(o.posY) * z + 8 * z)],
-    ['left', px(nombre(o.posX) * z + 8 * z)],
+    ['top', px(nombre(o.posY) + DECALAGE_CADRE)],
+    ['left', px(nombre(o.posX) + DECALAGE_CADRE)],
     ['width', px(w)],
     ['height', px(h)],
     ['background-color', couleurFond(o)],

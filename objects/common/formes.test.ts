@@ -9,11 +9,12 @@ const objet = (type: number, champs: Partial<Objet> = {}): Objet => Object.assig
 const attrs = (o: Objet, i = 0) => dessinObjet(o)!.formes[i].attrs;
 
 describe('the frame of a record', () => {
-  it('stands at (posX + 8, posY + 8) × zoom, unzoomed in size, with its background and borders', () => {
+  it('stands at (posX + 8, posY + 8) in unzoomed pixels of the layer, with its background and borders', () => {
     const o = objet(1, { posX: 100, posY: 100, bkgTrp: false, bkgOpacity: 0.5, borderBs: 'dashed', borderBw: 2, borderBc: '#ff0000', borderBr: '10%' });
     const p = (z: number) => Object.fromEntries(proprietesCadre(o, z));
     expect(p(1)).toMatchObject({ top: '108px', left: '108px', width: '20px', height: '20px', 'background-color': '#ffffff80', 'background-image': 'none' });
-    expect(p(2)).toMatchObject({ top: '216px', left: '216px', width: '20px' });
+    // the records layer zooms the frame as a whole
+    expect(p(2)).toMatchObject({ top: '108px', left: '108px', width: '20px' });
     expect(p(1)).toMatchObject({ 'border-bottom-style': 'dashed', 'border-bottom-width': '2px', 'border-bottom-color': '#ff0000', 'border-bottom-left-radius': '10%', 'border-top-left-radius': '0%' });
     expect(Object.fromEntries(proprietesCadre({ ...o, bkgTrp: true }, 1))['background-color']).toBe('transparent');
     const cas: [unknown, unknown, string][] = [

@@ -3,6 +3,7 @@
 // them, and every setter reached by its verb through the dispatcher, against the score state.
 // Geometry, colours and the real bridge are tested in real Chromium (tests/objetsSonores.test.ts).
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { tableTempo } from '../../workspace/common/courbes.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -93,7 +94,7 @@ describe('the palette', () => {
     cliquer('pdisque');
     expect(rec(0)).toMatchObject({ posX: 400, posY: 140 });
     expect(rec(0).transposition).toBeCloseTo((688 - 140) / 344, 9);
-    expect([id('objet0').style.left, id('objet0').style.top]).toEqual(['816px', '296px']);
+    expect([id('objet0').style.left, id('objet0').style.top]).toEqual(['408px', '148px']);
   });
 
   it('the image cell asks for a file and the text cell starts the editor; neither makes a record', () => {
@@ -407,17 +408,17 @@ describe('sound files, tempo, PDF', () => {
 
   it('the tempo field sets both ends of the tempo curve, and only them', () => {
     const champ = id('tempo') as HTMLInputElement;
-    const foo: number[] = [];
-    fournir({ defTempoFoo: () => foo.push(m.S.tempoPoints.length) });
+    // the workspace's step table follows each change
     champ.value = '120';
     champ.dispatchEvent(new Event('change'));
+    expect(m.S.tempoFoo).toEqual(tableTempo(m.S.tempoPoints));
     expect(m.S.tempoPoints).toEqual([{ id: 'tmp0', X: 0, Y: 120 * 0.4167 }, { id: 'tmp1', X: 12960, Y: 120 * 0.4167 }]);
     expect(m.S.tempoPoints[0].Y).toBeCloseTo(50.004, 9);
     m.S.tempoPoints.splice(1, 0, { id: 'tmp7', X: 500, Y: 80 });
     champ.value = '240';
     champ.dispatchEvent(new Event('change'));
+    expect(m.S.tempoFoo).toEqual(tableTempo(m.S.tempoPoints));
     expect(m.S.tempoPoints.map((p) => [p.id, p.Y])).toEqual([['tmp0', 0], ['tmp7', 80], ['tmp1', 0]]);
-    expect(foo).toEqual([2, 3]);
   });
 
   it('the PDF: the print view with its bands, sent once the score is drawn into it; nothing when it cannot be', async () => {
