@@ -387,6 +387,13 @@ export class Shell extends EventEmitter {
       },
     };
     page.on('dialog', (d) => {
+      if (d.type() === 'alert') {
+        // A page's own alert: let the page go on, and show the text in the system's box.
+        const text = d.message();
+        void d.accept().catch(() => undefined);
+        void this.showMessageBox(w, { type: 'info', title: 'Ondivar', message: text, buttons: ['OK'] }).catch(() => undefined);
+        return;
+      }
       if (d.type() !== 'beforeunload') {
         void d.dismiss().catch(() => undefined);
         return;

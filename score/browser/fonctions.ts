@@ -4,11 +4,23 @@
 import type { Fonction } from '../common/dispatch.js';
 
 const table = new Map<string, Fonction>();
+const provisoires = new Set<string>();
 const signalees = new Set<string>();
 
 export function fournir(fns: Record<string, Fonction>): void {
   for (const [nom, fn] of Object.entries(fns)) {
-    if (table.has(nom)) throw new Error(`la fonction ${nom} est fournie deux fois`);
+    if (table.has(nom) && !provisoires.has(nom)) throw new Error(`la fonction ${nom} est fournie deux fois`);
+    provisoires.delete(nom);
+    table.set(nom, fn);
+  }
+}
+
+// The least form of a function whose own module comes later (the workspace's layout, say): the
+// module that brings the whole function takes its place.
+export function fournirProvisoire(fns: Record<string, Fonction>): void {
+  for (const [nom, fn] of Object.entries(fns)) {
+    if (table.has(nom)) continue;
+    provisoires.add(nom);
     table.set(nom, fn);
   }
 }

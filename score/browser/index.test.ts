@@ -91,7 +91,8 @@ describe('main window start-up', () => {
     expect(id('bdsvgt').style.fontSize).toBe('0.68em');
     expect(id('bvsvg').style.background).toBe('red');
     expect(boites()).toEqual([]);
-    expect(avertis.filter((a) => a.includes('upDateWorkSpace'))).toHaveLength(1);
+    expect(avertis.filter((a) => a.includes('defSelectListeFx'))).toHaveLength(1);
+    expect([id('secondaire').style.width, id('space').style.height, id('work').style.height, m.S.ratioSpaceHeight]).toEqual(['1296px', '754px', '824px', 794 / 724]);
     expect(m.fonction('importProjet')).toBeTypeOf('function');
     expect(m.S.AppContext.paths?.home).toBe('/home/u');
   });
@@ -224,8 +225,12 @@ describe('messages to the main window', () => {
       expect(m.S.soxVolume).toBeCloseTo(lin, 12);
       expect(id('soxVolumeVal').textContent).toBe(vu);
     }
+    m.S.tableObjet.push({ id: 'objet0', etat: 1, basePosY: 362, posY: 0 } as never, { id: 'objet1', etat: 0, basePosY: 362, posY: 5 } as never);
+    livrer('winSize;1510,894');
+    expect(m.S.tableObjet.map((o) => o.posY)).toEqual([397, 5]);
     livrer('winSize;1200,700');
-    expect([m.S.mainwinWidth, m.S.mainwinheight]).toEqual([1200, 700]);
+    expect([m.S.mainwinWidth, m.S.mainwinheight, id('secondaire').style.width, id('space').style.height]).toEqual([1200, 700, '986px', '560px']);
+    m.S.tableObjet.length = 0;
     livrer('winSize;large');
     expect(m.S.mainwinWidth).toBe(1200);
 

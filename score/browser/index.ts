@@ -6,6 +6,7 @@ import './langue.js';
 import './interface.js';
 import './palette.js';
 import './parametres.js';
+import './espace.js';
 import '../../project/browser/reglages.js';
 import { recevoir } from './controleur.js';
 import { demarrerPage, demarrer, demarrage } from './demarrage.js';
@@ -16,5 +17,5 @@ if (taux && contextAudio) taux.textContent = `${contextAudio.sampleRate} Hz`;
 
 demarrerPage(recevoir);
 
-// What another window of the system, or a check of this one, reaches of the page.
+// The page's state and entry points, for checks that run inside the page.
 export { S, recevoir, demarrer, demarrage, fonction, fournies };
