@@ -8,6 +8,7 @@ import './palette.js';
 import './parametres.js';
 import './espace.js';
 import '../../project/browser/reglages.js';
+import * as fichiers from '../../project/browser/fichiers.js';
 import { recevoir } from './controleur.js';
 import { demarrerPage, demarrer, demarrage } from './demarrage.js';
 import { fonction, fournies } from './fonctions.js';
@@ -18,4 +19,4 @@ if (taux && contextAudio) taux.textContent = `${contextAudio.sampleRate} Hz`;
 demarrerPage(recevoir);
 
 // The page's state and entry points, for checks that run inside the page.
-export { S, recevoir, demarrer, demarrage, fonction, fournies };
+export { S, recevoir, demarrer, demarrage, fonction, fournies, fichiers };
