@@ -2,7 +2,7 @@
 // the score's records and settings, and the records and settings read back from it. One writer
 // serves both files; the readers serve the project load and the group import.
 import type { Objet } from '../../score/common/objet.js';
-import { SANS_GROUPE } from '../../score/common/objet.js';
+import { SANS_GROUPE, fadesDe } from '../../score/common/objet.js';
 import type { ParamProjet } from '../../score/common/parametres.js';
 import { echapper, champsDe, lireBalisage, type Document, type Element } from './balisage.js';
 
@@ -158,7 +158,8 @@ export function defObjGrp(o: Objet, numero: number, classe: number): string {
   if (t === 13) l.push(ligne('buffer2', 'undefined'));
   l.push(ligne('canaux', o.canaux), ligne('class', classe), ligne('convolver', o.convolver));
   for (const c of ['cx', 'cy', 'debut', 'detune', 'duree']) l.push(ligne(c, o[c]));
-  l.push(ligne('fadein', o.fadeIn), ligne('fadeout', o.fadeOut), ligne('envx', o.envX), ligne('etat', 1));
+  // a record without its own fade-out fades out as it fades in: written so, it reopens so
+  l.push(ligne('fadein', o.fadeIn), ligne('fadeout', o.fadeOut ?? (o.fadeIn === undefined ? undefined : fadesDe(o).fadeOut)), ligne('envx', o.envX), ligne('etat', 1));
   l.push(ligne('file', o.file), ligne('fin', o.fin), ligne('flagtranspo', o.flagTranspo), ligne('gain', o.gain), ligne('groupe', o.groupe), ligne('height', o.height));
   if (t === 23) l.push(ligne('imag', o.img));
   if (classe === 2) l.push(ligne('liste', o.liste ?? []));
