@@ -28,7 +28,7 @@ export function partitionTest(): Objet[] {
   };
   ajoute(1, 1, { posX: 360, posY: 200, basePosY: 182.3677581863980, file: 'voix.wav', canaux: 2, duree: 2.5, gain: 0.8, r: 12, tableFx: ['freeverb', 0, 0, 0, 0, 0, 0], tableFxParam: ['0?0.5&1?0.2/0?1', '0?0', '0?0', '0?0', '0?0', '0?0', '0?0'] });
   ajoute(1, 4, { posX: 720.5, posY: 310, rx: 30, ry: 12, file: 'vent.wav', convolver: 'bigHall1', reverse: true, detune: -350 });
-  ajoute(1, 3, { posX: 1000, posY: 100, rotate: 45, file: 'voix.wav', mute: '1', spT: [0, 0.5, 1], spX: [-1, 0, 1], spY: [0, 0.25, 0], spZ: [0, 0, 0], spD: [1, 1, 1] });
+  ajoute(1, 3, { posX: 1000, posY: 100, rotate: 45, file: 'voix.wav', duree: 2.5, mute: '1', spT: [0, 0.5, 1], spX: [-1, 0, 1], spY: [0, 0.25, 0], spZ: [0, 0, 0], spD: [1, 1, 1] });
   ajoute(1, 23, { posX: 1500, posY: 50, img: 'photo.png', rotate: 0 });
   ajoute(1, 11, { posX: 2000, posY: 400, x1: 0, y1: 20, x2: 80, y2: 2, rotate: 15 });
   ajoute(1, 13, { posX: 2500, posY: 420, cp1x: 25, cp1y: 30, cp2x: 45, cp2y: 30, crvBaseW: 0, crvBaseH: 0 });
