@@ -97,21 +97,37 @@ async function lireTexte(chemin: string): Promise<string> {
   return texteDe(await sources.lire(chemin));
 }
 
-// Decodes the listed sound files of the audio folder one after another into `tableBuffer`; a
-// file already there is not decoded again. A file that cannot be read or decoded is told and
-// its records keep their stored duration.
+// How many sound files are read and decoded at once.
+const LECTURES_EN_AVANCE = 8;
+
+// Decodes the listed sound files of the audio folder into `tableBuffer`, in the order of the
+// list; a file already there is not read again. A few files are read and decoded at once, so
+// that the main process, the bridge and the audio engine work side by side; each enters the
+// table in its turn. A file that cannot be read or decoded is told and its records keep their
+// stored duration.
 export async function initTableBuffer(sons: string[], dossier: string, remarques: string[]): Promise<void> {
   const fl = flavour();
-  for (const nom of sons) {
-    if (S.tableBuffer.some((s) => s.name === nom)) continue;
-    const chemin = joinPath(fl, dossier, nom);
+  const aLire = sons.filter((nom) => !S.tableBuffer.some((s) => s.name === nom));
+  const decodages: Promise<unknown>[] = [];
+  const lire = (k: number) => {
+    if (k < aLire.length && !decodages[k]) {
+      decodages[k] = sources.lire(joinPath(fl, dossier, aLire[k])).then((o) => sources.decoder(tampon(o)));
+      // a failure is taken up when its turn comes
+      decodages[k].catch(() => undefined);
+    }
+  };
+  for (let k = 0; k < LECTURES_EN_AVANCE; k++) lire(k);
+  for (let k = 0; k < aLire.length; k++) {
+    lire(k + LECTURES_EN_AVANCE);
+    const nom = aLire[k];
     try {
-      const buffer = await sources.decoder(tampon(await sources.lire(chemin)));
-      const name = baseName(fl, chemin);
+      const buffer = await decodages[k];
+      const name = baseName(fl, joinPath(fl, dossier, nom));
       if (!S.tableBuffer.some((s) => s.name === name)) S.tableBuffer.push({ name, buffer });
     } catch (e) {
       remarques.push(`le son « ${nom} » ne peut pas être lu ou décodé (${message(e)})`);
     }
+    delete decodages[k];
   }
 }
 

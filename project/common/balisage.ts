@@ -9,6 +9,8 @@ export interface Element {
   // attribute names in lower case, values with their character references decoded
   attrs: Record<string, string>;
   enfants: Element[];
+  // the values of its fields (see `champsDe`): a record's, gathered as it is read
+  champs?: Map<string, string>;
 }
 
 export interface Document {
@@ -16,7 +18,8 @@ export interface Document {
   racine: Element;
   // every `objet` element, at any depth, in document order
   objets: Element[];
-  // the first element of each name, in document order
+  // the first element of each name outside records, and of each name of the file's own
+  // structure (root, sections, `dirorg`) wherever it stands, in document order
   premiers: Map<string, Element>;
 }
 
@@ -54,6 +57,10 @@ export function echapper(v: string): string {
   });
 }
 
+// The names that give a file its structure: found wherever they stand, even inside a record
+// that was left open.
+const STRUCTURE = new Set(['ondivar', 'general', 'interface', 'palette', 'externe', 'dirorg', 'nbobjets']);
+
 function estLettre(c: number): boolean {
   return (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 }
@@ -62,12 +69,38 @@ function estBlanc(c: number): boolean {
   return c === 32 || c === 9 || c === 10 || c === 13 || c === 12;
 }
 
-// Reads the whole text into elements. Elements nest as their tags come; an end tag closes the
-// nearest open element of its name and every element opened inside it that was left open; an
-// end tag that matches no open element is ignored; text, comments and declarations are skipped.
+// Reads the whole text. Elements nest as their tags come; an end tag closes the nearest open
+// element of its name and every element opened inside it that was left open; an end tag that
+// matches no open element is ignored; text, comments and declarations are skipped. A record
+// (`objet`) keeps the value of the first element of each name inside it, not counting what
+// stands in a record inside it: a record whose end tag is missing holds the records that
+// follow, which keep their own fields.
 export function lireBalisage(texte: string): Document {
   const racine: Element = { nom: '', attrs: {}, enfants: [] };
-  const pile: Element[] = [racine];
+  // the open elements, one entry in each list: the name as written and in lower case, the
+  // innermost record it stands in (itself for a record), and the element under which its
+  // children are kept as elements (none inside a record, whose children are fields, each kept
+  // as its value)
+  const bruts: string[] = [''];
+  const noms: string[] = [''];
+  const records: (Element | null)[] = [null];
+  const arbres: (Element | null)[] = [racine];
+  const fermer = (k: number) => {
+    bruts.length = k;
+    noms.length = k;
+    records.length = k;
+    arbres.length = k;
+  };
+  // the same few names come back thousands of times
+  const minuscules = new Map<string, string>();
+  const bas = (nom: string) => {
+    let m = minuscules.get(nom);
+    if (m === undefined) {
+      m = nom.toLowerCase();
+      minuscules.set(nom, m);
+    }
+    return m;
+  };
   const objets: Element[] = [];
   const premiers = new Map<string, Element>();
   const n = texte.length;
@@ -78,15 +111,9 @@ export function lireBalisage(texte: string): Document {
     const c = texte.charCodeAt(lt + 1);
     if (c === 33) {
       // "<!": a comment, or a declaration of some kind
-      if (texte.startsWith('<!--', lt)) {
-        const fin = texte.indexOf('-->', lt + 4);
-        if (fin < 0) break;
-        i = fin + 3;
-      } else {
-        const fin = texte.indexOf('>', lt + 2);
-        if (fin < 0) break;
-        i = fin + 1;
-      }
+      const fin = texte.startsWith('<!--', lt) ? texte.indexOf('-->', lt + 4) : texte.indexOf('>', lt + 2);
+      if (fin < 0) break;
+      i = fin + (texte.charCodeAt(fin) === 62 ? 1 : 3);
       continue;
     }
     if (c === 63) {
@@ -97,16 +124,27 @@ export function lireBalisage(texte: string): Document {
       continue;
     }
     if (c === 47) {
-      // an end tag
+      // an end tag; most close the element opened last, as written
+      const haut = bruts.length - 1;
+      const dernier = bruts[haut];
+      const apres = lt + 2 + dernier.length;
+      if (haut > 0 && texte.charCodeAt(apres) === 62 && texte.startsWith(dernier, lt + 2)) {
+        bruts.pop();
+        noms.pop();
+        records.pop();
+        arbres.pop();
+        i = apres + 1;
+        continue;
+      }
       let j = lt + 2;
       while (j < n && !estBlanc(texte.charCodeAt(j)) && texte.charCodeAt(j) !== 62) j++;
-      const nom = texte.slice(lt + 2, j).toLowerCase();
+      const nom = bas(texte.slice(lt + 2, j));
       const fin = texte.indexOf('>', j);
       if (fin < 0) break;
       i = fin + 1;
-      for (let k = pile.length - 1; k > 0; k--) {
-        if (pile[k].nom === nom) {
-          pile.length = k;
+      for (let k = noms.length - 1; k > 0; k--) {
+        if (noms[k] === nom) {
+          fermer(k);
           break;
         }
       }
@@ -119,12 +157,18 @@ export function lireBalisage(texte: string): Document {
     }
     // a start tag: its name, then its attributes up to ">" or "/>"
     let j = lt + 1;
+    let majuscule = false;
     while (j < n) {
       const d = texte.charCodeAt(j);
       if (estBlanc(d) || d === 62 || d === 47) break;
+      if (d >= 65 && d <= 90) majuscule = true;
       j++;
     }
-    const el: Element = { nom: texte.slice(lt + 1, j).toLowerCase(), attrs: {}, enfants: [] };
+    const brut = texte.slice(lt + 1, j);
+    const nom = majuscule ? bas(brut) : brut;
+    // the first `value` apart: a field holds that one alone
+    let valeurSeule: string | undefined;
+    let attrs: Record<string, string> | undefined;
     let ferme = false;
     let fini = false;
     while (j < n) {
@@ -148,13 +192,19 @@ export function lireBalisage(texte: string): Document {
         }
         continue;
       }
-      const debutNom = j;
-      while (j < n) {
-        d = texte.charCodeAt(j);
-        if (estBlanc(d) || d === 61 || d === 62 || d === 47) break;
-        j++;
+      let nomAttr: string;
+      if (texte.startsWith('value', j) && texte.charCodeAt(j + 5) === 61) {
+        nomAttr = 'value';
+        j += 5;
+      } else {
+        const debutNom = j;
+        while (j < n) {
+          d = texte.charCodeAt(j);
+          if (estBlanc(d) || d === 61 || d === 62 || d === 47) break;
+          j++;
+        }
+        nomAttr = bas(texte.slice(debutNom, j));
       }
-      const nomAttr = texte.slice(debutNom, j).toLowerCase();
       while (j < n && estBlanc(texte.charCodeAt(j))) j++;
       let valeur = '';
       if (texte.charCodeAt(j) === 61) {
@@ -172,28 +222,63 @@ export function lireBalisage(texte: string): Document {
           valeur = texte.slice(debut, j);
         }
       }
+      valeur = decoderReferences(valeur);
       // the first of two attributes of one name counts, as markup readers do
-      if (nomAttr && !(nomAttr in el.attrs)) el.attrs[nomAttr] = decoderReferences(valeur);
+      if (nomAttr === 'value' && valeurSeule === undefined && !attrs) valeurSeule = valeur;
+      else if (nomAttr) {
+        attrs ??= valeurSeule === undefined ? {} : { value: valeurSeule };
+        if (!(nomAttr in attrs)) attrs[nomAttr] = valeur;
+      }
     }
-    pile[pile.length - 1].enfants.push(el);
-    if (el.nom === 'objet') objets.push(el);
-    if (!premiers.has(el.nom)) premiers.set(el.nom, el);
+    // the end tag right after the start tag (every field the system writes): the element is
+    // closed at once
+    if (fini && !ferme && texte.charCodeAt(j) === 60 && texte.charCodeAt(j + 1) === 47 &&
+      texte.charCodeAt(j + 2 + brut.length) === 62 && texte.startsWith(brut, j + 2)) {
+      ferme = true;
+      j += 3 + brut.length;
+    }
+    const haut = noms.length - 1;
+    const parent = arbres[haut];
+    let el: Element | null = null;
+    let record = records[haut];
+    let arbre: Element | null = null;
+    if (nom === 'objet') {
+      el = { nom, attrs: attrs ?? (valeurSeule === undefined ? {} : { value: valeurSeule }), enfants: [], champs: new Map() };
+      objets.push(el);
+      record = el;
+    } else {
+      if (record && !record.champs!.has(nom)) record.champs!.set(nom, attrs ? attrs.value ?? '' : valeurSeule ?? '');
+      if (!record || parent || STRUCTURE.has(nom)) {
+        el = { nom, attrs: attrs ?? (valeurSeule === undefined ? {} : { value: valeurSeule }), enfants: [] };
+        arbre = el;
+      }
+    }
+    if (el) {
+      parent?.enfants.push(el);
+      if (!premiers.has(nom)) premiers.set(nom, el);
+    }
     if (!fini) break;
-    if (!ferme) pile.push(el);
+    if (!ferme) {
+      bruts.push(brut);
+      noms.push(nom);
+      records.push(record);
+      arbres.push(arbre);
+    }
     i = j;
   }
   return { racine, objets, premiers };
 }
 
-// The fields of a record or a section: the first element of each name inside it, in document
-// order, not looking into a record that stands inside it (a record whose end tag is missing
-// holds the records that follow, which keep their own fields).
-export function champsDe(el: Element): Map<string, Element> {
-  const m = new Map<string, Element>();
+// The fields of a record or a section, as their values: the first element of each name inside
+// it, in document order, not looking into a record that stands inside it.
+export function champsDe(el: Element): Map<string, string> {
+  if (el.champs) return el.champs;
+  const m = new Map<string, string>();
+  el.champs = m;
   const visiter = (e: Element) => {
     for (const f of e.enfants) {
       if (f.nom === 'objet') continue;
-      if (!m.has(f.nom)) m.set(f.nom, f);
+      if (!m.has(f.nom)) m.set(f.nom, f.attrs.value ?? '');
       if (f.enfants.length) visiter(f);
     }
   };

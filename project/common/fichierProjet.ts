@@ -287,13 +287,12 @@ export function texteFichier(liste: readonly (Objet | undefined)[], mode: ModeSa
 
 // ——— reading ———
 
-type Champs = Map<string, Element>;
+type Champs = Map<string, string>;
 
 // The value of a field: its `value` attribute, empty when it has none; undefined when the field
 // is missing.
 function val(c: Champs, tag: string): string | undefined {
-  const e = c.get(tag);
-  return e ? e.attrs.value ?? '' : undefined;
+  return c.get(tag);
 }
 
 // A value that stands for nothing: a field the record did not hold when it was written.
@@ -325,14 +324,18 @@ function poser(o: Record<string, unknown>, champ: string, v: unknown): void {
   if (v !== undefined) o[champ] = v;
 }
 
-const REELS_OBJET = [
+// field, tag
+const avecTags = (champs: string[]): [string, string][] => champs.map((f) => [f, f.toLowerCase()]);
+const COURBE = avecTags(['cp1x', 'cp1y', 'cp2x', 'cp2y', 'crvBaseW', 'crvBaseH']);
+
+const REELS_OBJET = avecTags([
   'basePosY', 'bkgHeight', 'bkgWidth', 'bkgOpacity', 'canaux', 'cx', 'cy', 'debut', 'detune', 'duree', 'fin', 'gain',
   'height', 'margeG', 'margeH', 'objBorderW', 'objOpacity', 'posX', 'posY', 'scaleX', 'scaleY', 'width',
   'borderBw', 'borderDw', 'borderGw', 'borderHw',
-];
+]);
 const TEXTES_BORDURE = BORDURES.filter((b) => !b.endsWith('w'));
-const TEXTES_OBJET = ['bkgColor', 'bkgImg', 'convolver', 'fadeIn', 'file', 'nom', 'objBorderC', 'objColor', ...TEXTES_BORDURE];
-const ENTIERS_OBJET = ['class', 'etat', 'flagTranspo', 'groupe', 'piste', 'rmsdb', 'type', 'mute'];
+const TEXTES_OBJET = avecTags(['bkgColor', 'bkgImg', 'convolver', 'fadeIn', 'file', 'nom', 'objBorderC', 'objColor', ...TEXTES_BORDURE]);
+const ENTIERS_OBJET = avecTags(['class', 'etat', 'flagTranspo', 'groupe', 'piste', 'rmsdb', 'type', 'mute']);
 
 // An automation slot that holds nothing becomes the empty automation "0?0".
 function automation(t: string): string {
@@ -350,9 +353,9 @@ export function invTransposition(y: number, H: number): number {
 export function objXmlToScore(el: Element, n: number, H: number): Objet {
   const c = champsDe(el);
   const o: Record<string, unknown> = {};
-  for (const f of REELS_OBJET) poser(o, f, reel(val(c, f.toLowerCase())));
-  for (const f of TEXTES_OBJET) poser(o, f, val(c, f.toLowerCase()));
-  for (const f of ENTIERS_OBJET) poser(o, f, entier(val(c, f.toLowerCase())));
+  for (const [f, tag] of REELS_OBJET) poser(o, f, reel(val(c, tag)));
+  for (const [f, tag] of TEXTES_OBJET) poser(o, f, val(c, tag));
+  for (const [f, tag] of ENTIERS_OBJET) poser(o, f, entier(val(c, tag)));
   const fo = val(c, 'fadeout');
   o.fadeOut = fo === undefined || fo === '' ? 'l' : fo;
   const env = val(c, 'envx');
@@ -386,13 +389,13 @@ export function objXmlToScore(el: Element, n: number, H: number): Objet {
   poser(o, 'scaleY2', reel(val(c, 'scaley2')));
   if (t === 11) for (const f of ['x1', 'y1', 'x2', 'y2']) poser(o, f, reel(val(c, f)));
   if (t !== undefined && t >= 13 && t <= 16) {
-    for (const f of ['cp1x', 'cp1y', 'cp2x', 'cp2y', 'crvBaseW', 'crvBaseH']) poser(o, f, reel(val(c, f.toLowerCase())));
+    for (const [f, tag] of COURBE) poser(o, f, reel(val(c, tag)));
   }
   return o as Objet;
 }
 
-const REELS_SYMBOLE = ['basePosY', 'bkgHeight', 'bkgOpacity', 'bkgWidth', 'borderBw', 'borderDw', 'borderGw', 'borderHw', 'height', 'margeG', 'margeH', 'objBorderW', 'objOpacity'];
-const TEXTES_SYMBOLE = ['bkgColor', 'bkgImg', ...TEXTES_BORDURE, 'nom', 'objBorderC', 'objColor'];
+const REELS_SYMBOLE = avecTags(['basePosY', 'bkgHeight', 'bkgOpacity', 'bkgWidth', 'borderBw', 'borderDw', 'borderGw', 'borderHw', 'height', 'margeG', 'margeH', 'objBorderW', 'objOpacity']);
+const TEXTES_SYMBOLE = avecTags(['bkgColor', 'bkgImg', ...TEXTES_BORDURE, 'nom', 'objBorderC', 'objColor']);
 // a value of 0 or no number takes the default
 const DEFAUTS_SYMBOLE: [string, string, number][] = [
   ['posX', 'posx', 0], ['posY', 'posy', 0], ['rotate', 'rotate', 0], ['scaleX', 'scalex', 1], ['scaleY', 'scaley', 1],
@@ -403,8 +406,8 @@ const DEFAUTS_SYMBOLE: [string, string, number][] = [
 export function symbXmlToScore(el: Element, n: number): Objet {
   const c = champsDe(el);
   const o: Record<string, unknown> = {};
-  for (const f of REELS_SYMBOLE) poser(o, f, reel(val(c, f.toLowerCase())));
-  for (const f of TEXTES_SYMBOLE) poser(o, f, val(c, f.toLowerCase()));
+  for (const [f, tag] of REELS_SYMBOLE) poser(o, f, reel(val(c, tag)));
+  for (const [f, tag] of TEXTES_SYMBOLE) poser(o, f, val(c, tag));
   for (const f of ['class', 'etat', 'groupe', 'type']) poser(o, f, entier(val(c, f)));
   for (const [champ, tag, d] of DEFAUTS_SYMBOLE) {
     const x = reel(val(c, tag));
@@ -422,15 +425,15 @@ export function symbXmlToScore(el: Element, n: number): Objet {
   return o as Objet;
 }
 
-const REELS_GROUPE = ['basePosY', 'bkgHeight', 'bkgOpacity', 'bkgWidth', 'borderBw', 'borderDw', 'borderGw', 'borderHw', 'height', 'margeG', 'margeH', 'posX', 'posY', 'width'];
-const TEXTES_GROUPE = ['bkgColor', 'bkgImg', ...TEXTES_BORDURE, 'nom'];
+const REELS_GROUPE = avecTags(['basePosY', 'bkgHeight', 'bkgOpacity', 'bkgWidth', 'borderBw', 'borderDw', 'borderGw', 'borderHw', 'height', 'margeG', 'margeH', 'posX', 'posY', 'width']);
+const TEXTES_GROUPE = avecTags(['bkgColor', 'bkgImg', ...TEXTES_BORDURE, 'nom']);
 
 // Record n of class 4 from its element; its members' numbers are moved by the offset.
 export function grpXmlToScore(el: Element, n: number, offset: number): Objet {
   const c = champsDe(el);
   const o: Record<string, unknown> = {};
-  for (const f of REELS_GROUPE) poser(o, f, reel(val(c, f.toLowerCase())));
-  for (const f of TEXTES_GROUPE) poser(o, f, val(c, f.toLowerCase()));
+  for (const [f, tag] of REELS_GROUPE) poser(o, f, reel(val(c, tag)));
+  for (const [f, tag] of TEXTES_GROUPE) poser(o, f, val(c, tag));
   for (const f of ['class', 'etat', 'groupe', 'piste']) poser(o, f, entier(val(c, f)));
   o.bkgTrp = drapeau(val(c, 'bkgtrp'));
   o.liste = entiers(val(c, 'liste')).map((x) => x + offset);

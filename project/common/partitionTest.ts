@@ -44,3 +44,44 @@ export function partitionTest(): Objet[] {
   ajoute(3, 70, { posX: 5000, posY: 90, nom: 'lien', x3: 10, y3: 5, x4: 0, y4: 0, rotate: Number.NaN, groupe: SANS_GROUPE });
   return t;
 }
+
+// A score of every kind, with random fields, deletions and nested groups.
+export function grandePartition(n: number, graine: number, sons = 200): Objet[] {
+  let s = graine >>> 0;
+  const hasard = () => ((s = (Math.imul(s ^ (s >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) >>> 0) / 2 ** 32);
+  const place = { visibleX: 0, visibleY: 0, hauteur: 754, ratioSpaceHeight: 794 / 724 };
+  const types1 = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 21, 23];
+  const t: Objet[] = [];
+  for (let i = 0; i < n; i++) {
+    const r = hasard();
+    const classe = r < 0.7 ? 1 : r < 0.8 ? 2 : r < 0.93 ? 3 : 4;
+    const type = classe === 1 ? types1[Math.floor(hasard() * types1.length)] : classe === 2 ? 22 : classe === 3 ? 1 + Math.floor(hasard() * 84) : undefined;
+    const o = nouvelObjet(i, classe, place, type);
+    o.posX = Math.round(hasard() * 1296000) / 100;
+    o.posY = hasard() * 700;
+    o.basePosY = o.posY / place.ratioSpaceHeight;
+    o.nom = `objet ${i} « ${['l\'aube', 'a;b', 'x,y', 'é&ü', '<tag>'][i % 5]} »`;
+    if (classe === 1) {
+      o.file = `son${i % sons}.wav`;
+      o.gain = hasard() * 2;
+      o.fadeOut = ['l', 'e', 'q'][i % 3];
+      o.tableFxParam![i % 7] = `0?${hasard()}&1.5?${hasard()}`;
+      o.rotate = i % 4 === 0 ? hasard() * 90 : 0;
+    }
+    if (classe === 3) Object.assign(o, { curveH: 10, openH: 4, x3: 5, y3: 6, x4: 7, y4: 8, rotate: hasard() * 30 });
+    if (hasard() < 0.05) o.etat = 0;
+    t.push(o);
+  }
+  // memberships: each container takes a few of the records before it
+  t.forEach((o, i) => {
+    if ((o.class !== 2 && o.class !== 4) || i < 5) return;
+    for (let k = 1; k <= 3; k++) {
+      const m = i - k;
+      if (t[m].groupe === 16777216 && t[m].class !== 4) {
+        o.liste!.push(m);
+        t[m].groupe = i;
+      }
+    }
+  });
+  return t;
+}
