@@ -101,6 +101,8 @@ export function lireBalisage(texte: string): Document {
     }
     return m;
   };
+  // names by a hash of their characters: name as written, in lower case
+  const connus = new Map<number, [string, string]>();
   const objets: Element[] = [];
   const premiers = new Map<string, Element>();
   const n = texte.length;
@@ -157,15 +159,25 @@ export function lireBalisage(texte: string): Document {
     }
     // a start tag: its name, then its attributes up to ">" or "/>"
     let j = lt + 1;
-    let majuscule = false;
+    let h = 0;
     while (j < n) {
       const d = texte.charCodeAt(j);
       if (estBlanc(d) || d === 62 || d === 47) break;
-      if (d >= 65 && d <= 90) majuscule = true;
+      h = (Math.imul(h, 31) + d) | 0;
       j++;
     }
-    const brut = texte.slice(lt + 1, j);
-    const nom = majuscule ? bas(brut) : brut;
+    // a name met before is taken from the table rather than cut out of the text again
+    let brut: string;
+    let nom: string;
+    const connu = connus.get(h);
+    if (connu && connu[0].length === j - lt - 1 && texte.startsWith(connu[0], lt + 1)) {
+      brut = connu[0];
+      nom = connu[1];
+    } else {
+      brut = texte.slice(lt + 1, j);
+      nom = bas(brut);
+      if (!connu) connus.set(h, [brut, nom]);
+    }
     // the first `value` apart: a field holds that one alone
     let valeurSeule: string | undefined;
     let attrs: Record<string, string> | undefined;
