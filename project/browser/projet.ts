@@ -339,7 +339,14 @@ export async function loadProjet(chemin: string): Promise<void> {
       void alerte("Ce fichier ne s'ouvre pas comme projet ; la partition en cours reste.", `${chemin}\n${refus}`);
       return;
     }
-    await fileXmlToScore(f, chemin, remarques);
+    try {
+      await fileXmlToScore(f, chemin, remarques);
+    } catch (e) {
+      // the score may be partly built: it is not taken as the project of that file
+      console.error('Projet ouvert en partie :', chemin, e);
+      void alerte("Le projet n'a pas pu être ouvert en entier ; ne l'enregistrez pas sur son fichier.", `${chemin}\n${message(e)}`);
+      return;
+    }
     envoyer('projetCharge;' + chemin);
   } finally {
     S.chargementEnCours = false;
@@ -400,6 +407,9 @@ export async function loadGrp(chemin: string): Promise<void> {
     const { x, y } = pointImport();
     importGrpObjets(f, S.nbObjets, x, y, remarques);
     sansErreur('rendu des objets', remarques, () => appeler('actualiseObjets'));
+  } catch (e) {
+    console.error('Groupe importé en partie :', chemin, e);
+    remarques.push(`l'import s'est arrêté en chemin (${message(e)})`);
   } finally {
     S.chargementEnCours = false;
   }
