@@ -1,6 +1,6 @@
 // Project files in the real main window in Chromium: the impulse responses as the window
-// starts, a large project opened in well under a second, a group imported with its sounds
-// copied by the main process, and the opened file becoming the current project there.
+// starts, a large project opened in well under a second, and a group imported with its sounds
+// copied by the main process.
 import { describe, it, expect, afterEach } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -68,9 +68,10 @@ describe('project files in the main window', () => {
     const autre = path.join(app.home, 'ondivar', 'Projets', 'Autre', 'Audios');
     sons(autre, ['son0.wav', 'neuf.wav']);
     const g = grandePartition(40, 5, 1);
-    g.forEach((o) => { if (o.class === 1) o.file = o.posX > 6000 ? 'neuf.wav' : 'son0.wav'; });
-    const chef = g.findIndex((o, i) => i > 10 && o.class === 4 && o.etat === 1 && o.liste!.length > 1);
+    const chef = g.findIndex((o, i) => i > 10 && o.class === 4 && o.etat === 1 && o.liste!.filter((m) => g[m].class === 1).length > 1);
     const groupe = collecterGroupe(g, chef)!;
+    // its sound objects play the sound both projects have, and one this project lacks
+    groupe.filter((o) => o.class === 1).forEach((o, k) => { o.file = k === 0 ? 'son0.wav' : 'neuf.wav'; });
     const rg = reglagesTest();
     rg.paramProjet.audioPath = 'ondivar/Projets/Autre/Audios';
     const fichierGroupe = path.join(app.home, 'motif.xml');
@@ -86,11 +87,8 @@ describe('project files in the main window', () => {
     expect(apres.dernier.id).toBe(`grp${mesure.nb + groupe.length - 1}`);
     expect(apres.dernier.posX).toBe(300);
     expect(apres.dernier.liste.every((k) => k >= mesure.nb)).toBe(true);
-    const neuf = groupe.some((o) => o.file === 'neuf.wav');
-    if (neuf) {
-      expect(fs.existsSync(path.join(audios, 'neuf.wav'))).toBe(true);
-      expect(apres.sons).toEqual(['neuf.wav']);
-    }
+    expect(fs.existsSync(path.join(audios, 'neuf.wav'))).toBe(true);
+    expect(apres.sons).toEqual(['neuf.wav']);
     expect(fs.readFileSync(path.join(audios, 'son0.wav')).equals(avant)).toBe(true);
   });
 });
