@@ -2,8 +2,12 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
+import net from 'node:net';
 import path from 'node:path';
 import { startApp, type App } from './harness/app.js';
+
+// An audio server that is not there: the start-up must say so and go on.
+const NO_AUDIO_SERVER = { ONDIVAR_AUDIO_SERVER_SCRIPT: path.join(os.tmpdir(), 'ondivar-no-such-server.js') };
 
 const running: App[] = [];
 afterEach(async () => {
@@ -19,7 +23,7 @@ describe('start-up', () => {
   it('makes the folders, copies the settings once, and reports the missing audio server', async () => {
     const home = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-home-'));
     try {
-      const app = await start({ home, prepare: (h) => fs.mkdirSync(path.join(h, '.config', 'ardour7'), { recursive: true }) });
+      const app = await start({ home, env: NO_AUDIO_SERVER, prepare: (h) => fs.mkdirSync(path.join(h, '.config', 'ardour7'), { recursive: true }) });
       expect(fs.readFileSync(path.join(app.userData, 'config'), 'utf8')).toBe(fs.readFileSync('config', 'utf8'));
       expect(fs.readFileSync(path.join(app.userData, 'menuDefaut'), 'utf8')).toBe(fs.readFileSync('menuDefaut', 'utf8'));
       for (const d of ['ondivar/Projets', 'ondivar/Actions', '.config/ardour7/scripts']) expect(fs.statSync(path.join(home, d)).isDirectory()).toBe(true);
@@ -29,6 +33,7 @@ describe('start-up', () => {
       expect(box.title).toBe('Ondivar — serveur audio indisponible');
       expect(box.message).toBe('La lecture audio ne fonctionnera pas.');
       expect(box.detail).toMatch(/^Erreur : .+\n\n.*Node\.js.*PortAudio.*libsndfile.*Rubber Band.*WebSocket.*\n.*bash scripts\/setup\.sh$/s);
+      expect(box.detail).toContain(`Erreur : script du serveur audio introuvable : ${NO_AUDIO_SERVER.ONDIVAR_AUDIO_SERVER_SCRIPT}`);
       expect(app.log()).toContain('⚠️ audio_server non disponible :');
       expect(app.log()).toContain('Fenêtres : pages servies par');
       await box.click('OK');
@@ -63,6 +68,30 @@ describe('start-up', () => {
   });
 });
 
+describe('the audio server', () => {
+  it('starts with the system, answers through the bridge, and ends with it', async () => {
+    const app = await start();
+    await app.waitForLog(/AUDIO_SERVER_READY/);
+    const port = Number(/à l'écoute sur 127\.0\.0\.1:(\d+)/.exec(await app.waitForLog(/à l'écoute sur 127\.0\.0\.1:\d+/))![1]);
+    const main = await app.window('main');
+    const devices = await main.frame.evaluate(() => (window as unknown as { api: { listAudioDevices(): Promise<{ type: string }> } }).api.listAudioDevices());
+    expect(devices.type).toBe('devices');
+    await expect(app.messageBox('main', 1500)).rejects.toThrow(/timed out/);
+
+    // Quitting takes the server with it.
+    await main.page.mouse.click(400, 400);
+    await app.closeAsUser('main');
+    await (await app.messageBox('main')).click('Quitter');
+    expect(await app.exited).toBe(0);
+    const refused = () => new Promise<boolean>((resolve) => {
+      const s = net.connect(port, '127.0.0.1');
+      s.once('connect', () => { s.destroy(); resolve(false); });
+      s.once('error', () => resolve(true));
+    });
+    await expect.poll(refused, { timeout: 5000 }).toBe(true);
+  });
+});
+
 describe('the bridge', () => {
   it('gives our pages api with its paths, its messages and its refusals', async () => {
     const app = await start();
@@ -77,7 +106,7 @@ describe('the bridge', () => {
         isDev: api.isDev,
         refused,
         refusedMs: performance.now() - t0,
-        unbuilt: await settle(api.readFile('/nowhere')),
+        unbuilt: await settle(api.renderBinauralFromAmbiX('/a.wav', '/b.wav')),
         // a channel it does not name is ignored without a word
         ignored: (() => { (api as unknown as { send(c: string, t: string): void }).send('elsewhere', 'x'); return 'ok'; })(),
       };
@@ -87,7 +116,7 @@ describe('the bridge', () => {
     expect(r.isDev).toBe(true);
     expect(r.refused.every((m) => typeof m === 'string' && m !== 'resolved')).toBe(true);
     expect(r.refusedMs).toBeLessThan(1000);
-    expect(r.unbuilt).toContain('readFile');
+    expect(r.unbuilt).toContain('renderBinauralFromAmbiX');
     expect(r.ignored).toBe('ok');
 
     // Two handlers both get every message: here, the size the main window reports after a resize.
@@ -126,9 +155,9 @@ describe('quitting', () => {
   it('asks before the main window closes: Enter and Escape keep it, Quitter ends the system', async () => {
     const app = await start();
     const main = await app.window('main');
-    // Chromium asks before closing only once the page has had a gesture.
+    // Chromium asks before closing only once the page has had a gesture, once it has loaded.
+    await main.frame.waitForFunction(() => 'api' in window && document.readyState === 'complete');
     await main.page.mouse.click(400, 400);
-    await (await app.messageBox('main')).click('OK');
 
     for (const key of ['Enter', 'Escape']) {
       await app.closeAsUser('main');
@@ -148,10 +177,12 @@ describe('quitting', () => {
 
 describe('the installed build', () => {
   it('keeps warnings and errors and drops information, in the main process and in the windows', async () => {
-    const app = await start({ env: { NODE_ENV: 'production' } });
+    const app = await start({ env: { NODE_ENV: 'production', ...NO_AUDIO_SERVER } });
     const main = await app.window('main');
     await app.waitForLog(/⚠️ audio_server non disponible/);
     expect(app.log()).not.toContain('Fenêtres : pages servies par');
+    // the page's own scripts have run
+    await main.frame.waitForFunction(() => document.readyState === 'complete');
     const r = await main.frame.evaluate(async () => {
       const api = (window as unknown as { api: { isDev: boolean; getPaths(): Promise<{ isPackaged: boolean }> } }).api;
       return { isDev: api.isDev, isPackaged: (await api.getPaths()).isPackaged, logNative: /native code/.test(String(console.log)), warnNative: /native code/.test(String(console.warn)) };

@@ -1,11 +1,22 @@
-// Starting and stopping the audio server process, and the connection to it.
-import fs from 'node:fs';
+// Starting and stopping the audio server process, the connection to it, the queue of commands and
+// the requests matched to their replies. The main process is the server's only client.
+import crypto from 'node:crypto';
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import WebSocket from 'ws';
+import {
+  AUDIO_HOST, AUDIO_TOKEN_ENV, PARENT_PID_ENV, READY_LINE, audioPortFrom,
+  type AudioServerCommand, type AudioServerReply,
+} from '../common/audioProtocol.js';
 
-export const AUDIO_SERVER_URL = 'ws://127.0.0.1:9876';
-export const READY_LINE = 'AUDIO_SERVER_READY';
+export { READY_LINE };
 export const START_TIMEOUT_MS = 10000;
+export const REQUEST_TIMEOUT_MS = 5000;
+export const NOT_AVAILABLE = 'Audio server non disponible';
+// Commands kept while there is no connection; past this the oldest go.
+export const MAX_PENDING = 1000;
+
+interface PendingRequest { resolve: (r: AudioServerReply) => void; reject: (e: Error) => void; timer: NodeJS.Timeout }
 
 export interface AudioServerState {
   audioServerProc: ChildProcess | null;
@@ -13,7 +24,7 @@ export interface AudioServerState {
   audioWsReady: boolean;
   // commands already written as JSON text, waiting for the connection, in order
   audioWsPending: string[];
-  audioWsCbs: Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: NodeJS.Timeout }>;
+  audioWsCbs: Map<string, PendingRequest>;
 }
 
 export const audioState: AudioServerState = {
@@ -24,12 +35,6 @@ export const audioState: AudioServerState = {
   audioWsCbs: new Map(),
 };
 
-// Replies of the server; the playback client installs its own.
-let onReply: (msg: unknown) => void = () => undefined;
-export function setAudioReplyHandler(fn: (msg: unknown) => void): void {
-  onReply = fn;
-}
-
 export interface AudioServerProgram {
   // the packaged program, or the interpreter that runs the script
   command: string;
@@ -37,41 +42,147 @@ export interface AudioServerProgram {
   packaged: boolean;
 }
 
-export function connectAudioWs(url = AUDIO_SERVER_URL): Promise<void> {
+// The token the server asks of every connection, new for each run of the main process. It travels
+// in the server's environment and in the connection's address, never in the log.
+const token = crypto.randomBytes(24).toString('hex');
+
+function serverUrl(): string {
+  return `ws://${AUDIO_HOST}:${audioPortFrom(process.env)}/?token=${token}`;
+}
+
+// What the client does with replies that answer no request (the notices), and with the end of
+// the server process; the playback client installs its own.
+let onNotice: (r: AudioServerReply) => void = () => undefined;
+let onExit: (code: number | null, signal: NodeJS.Signals | null, wasConnected: boolean) => void = () => undefined;
+export function setAudioNoticeHandler(fn: (r: AudioServerReply) => void): void {
+  onNotice = fn;
+}
+export function setAudioExitHandler(fn: typeof onExit): void {
+  onExit = fn;
+}
+
+let stopping = false;
+let queueOverflowTold = false;
+
+function enqueue(text: string): void {
+  audioState.audioWsPending.push(text);
+  if (audioState.audioWsPending.length > MAX_PENDING) {
+    audioState.audioWsPending.splice(0, audioState.audioWsPending.length - MAX_PENDING);
+    if (!queueOverflowTold) console.warn(`audio_server : file d'attente pleine, les commandes les plus anciennes sont abandonnées (${MAX_PENDING} gardées)`);
+    queueOverflowTold = true;
+  }
+}
+
+// Every request still waiting learns at once that no reply will come.
+function failPending(message: string): void {
+  for (const [id, p] of audioState.audioWsCbs) {
+    clearTimeout(p.timer);
+    audioState.audioWsCbs.delete(id);
+    p.reject(new Error(message));
+  }
+}
+
+export function connectAudioWs(url = serverUrl()): Promise<void> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url);
+    // No Origin header: the server refuses any connection that carries one.
+    const ws = new WebSocket(url, { perMessageDeflate: false });
     let opened = false;
     ws.on('open', () => {
       opened = true;
       audioState.audioWs = ws;
       audioState.audioWsReady = true;
+      queueOverflowTold = false;
       for (const t of audioState.audioWsPending.splice(0)) ws.send(t);
       resolve();
     });
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
-      let msg: unknown;
+      let msg: AudioServerReply;
       try {
         msg = JSON.parse(data.toString());
       } catch {
         console.warn('audio_server : réponse illisible', data.toString().slice(0, 200));
         return;
       }
-      onReply(msg);
+      if (msg && typeof msg === 'object') handleAudioMessage(msg);
     });
     ws.on('error', (e) => {
       console.error('audio_server ws :', e.message);
       if (!opened) reject(e);
     });
     ws.on('close', () => {
-      audioState.audioWsReady = false;
-      if (audioState.audioWs === ws) audioState.audioWs = null;
+      if (audioState.audioWs === ws) {
+        audioState.audioWsReady = false;
+        audioState.audioWs = null;
+        failPending(NOT_AVAILABLE);
+      }
     });
   });
 }
 
-export function startAudioServer(prog: AudioServerProgram, rubberbandPath: string, url = AUDIO_SERVER_URL, timeoutMs = START_TIMEOUT_MS): Promise<void> {
+// The device settings sent so far: a server started anew gets them again.
+const deviceSettings: { device?: number; channels?: number; samplerate?: number } = {};
+function noteDeviceSettings(cmd: AudioServerCommand): void {
+  if (cmd.cmd !== 'set_device') return;
+  for (const k of ['device', 'channels', 'samplerate'] as const) {
+    const v = cmd[k];
+    if (typeof v === 'number' && Number.isFinite(v)) deviceSettings[k] = v;
+  }
+}
+export function resendDeviceSettings(): void {
+  if (Object.keys(deviceSettings).length) sendAudio({ cmd: 'set_device', ...deviceSettings });
+}
+
+// Sends the command at once when connected, else keeps it for the next opening.
+export function sendAudio(cmd: AudioServerCommand): void {
+  noteDeviceSettings(cmd);
+  const c = { ...cmd } as AudioServerCommand & { t_sent?: number };
+  if ('t_sent' in c) c.t_sent = Date.now();
+  const text = JSON.stringify(c);
+  if (audioState.audioWsReady && audioState.audioWs) audioState.audioWs.send(text);
+  else enqueue(text);
+}
+
+const ID_CHARS = '0123456789abcdefghijklmnopqrstuvwxyz';
+function requestId(): string {
+  let s = '';
+  for (const b of crypto.randomBytes(5)) s += ID_CHARS[b % ID_CHARS.length];
+  return `req_${Date.now()}_${s}`;
+}
+
+export function sendAudioRequest(cmd: AudioServerCommand, timeoutMs = REQUEST_TIMEOUT_MS): Promise<AudioServerReply> {
+  if (!audioState.audioWsReady || !audioState.audioWs) return Promise.reject(new Error(NOT_AVAILABLE));
+  const _reqId = requestId();
   return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      audioState.audioWsCbs.delete(_reqId);
+      reject(new Error(`Audio server timeout : ${cmd.cmd}`));
+    }, timeoutMs);
+    audioState.audioWsCbs.set(_reqId, { resolve, reject, timer });
+    sendAudio({ ...cmd, _reqId });
+  });
+}
+
+export function handleAudioMessage(msg: AudioServerReply): void {
+  const id = typeof msg._reqId === 'string' ? msg._reqId : undefined;
+  const pending = id !== undefined ? audioState.audioWsCbs.get(id) : undefined;
+  if (id !== undefined && pending) {
+    clearTimeout(pending.timer);
+    audioState.audioWsCbs.delete(id);
+    if (msg.type === 'error') pending.reject(new Error(msg.message));
+    else pending.resolve(msg);
+    return;
+  }
+  onNotice(msg);
+}
+
+// Starts the server and answers once the connection to it is open.
+export function startAudioServer(prog: AudioServerProgram, rubberbandPath: string, timeoutMs = START_TIMEOUT_MS): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (stopping) {
+      reject(new Error('audio_server : arrêt du système en cours'));
+      return;
+    }
     if (!prog.packaged && !fs.existsSync(prog.args[0] ?? '')) {
       reject(new Error(`script du serveur audio introuvable : ${prog.args[0]}`));
       return;
@@ -81,7 +192,7 @@ export function startAudioServer(prog: AudioServerProgram, rubberbandPath: strin
       child = spawn(prog.command, prog.args, {
         stdio: ['ignore', 'pipe', 'pipe'],
         windowsHide: true,
-        env: { ...process.env, RUBBERBAND_PATH: rubberbandPath },
+        env: { ...process.env, RUBBERBAND_PATH: rubberbandPath, [AUDIO_TOKEN_ENV]: token, [PARENT_PID_ENV]: String(process.pid) },
         // The audio library names the server's JACK client after the process.
         argv0: process.platform === 'linux' ? 'ondivar' : undefined,
       });
@@ -92,6 +203,8 @@ export function startAudioServer(prog: AudioServerProgram, rubberbandPath: strin
     audioState.audioServerProc = child;
     let settled = false;
     let connecting = false;
+    let connected = false;
+    let tail = '';
     const timer = setTimeout(() => {
       if (settled) return;
       settled = true;
@@ -99,12 +212,16 @@ export function startAudioServer(prog: AudioServerProgram, rubberbandPath: strin
     }, timeoutMs);
     child.stdout!.on('data', (chunk: Buffer) => {
       process.stdout.write(chunk);
-      if (connecting || !chunk.toString().includes(READY_LINE)) return;
+      if (connecting) return;
+      // the ready line may come cut in two chunks
+      tail = (tail + chunk.toString()).slice(-200);
+      if (!tail.includes(READY_LINE)) return;
       connecting = true;
       clearTimeout(timer);
       // A ready line after the time-out still connects.
-      connectAudioWs(url).then(
+      connectAudioWs().then(
         () => {
+          connected = true;
           if (!settled) { settled = true; resolve(); }
         },
         (e: Error) => {
@@ -119,17 +236,27 @@ export function startAudioServer(prog: AudioServerProgram, rubberbandPath: strin
     });
     child.on('exit', (code, signal) => {
       console.log(`audio_server terminé (code ${code ?? signal})`);
-      audioState.audioWsReady = false;
-      audioState.audioWs = null;
+      if (audioState.audioServerProc === child) {
+        audioState.audioWsReady = false;
+        try {
+          audioState.audioWs?.terminate();
+        } catch { /* closed */ }
+        audioState.audioWs = null;
+        failPending(NOT_AVAILABLE);
+      }
       clearTimeout(timer);
       if (!settled) { settled = true; reject(new Error(`audio_server terminé au démarrage (code ${code ?? signal})`)); }
+      if (!stopping && audioState.audioServerProc === child) onExit(code, signal, connected);
     });
   });
 }
 
+export const audioServerStopping = () => stopping;
+
 // Before quitting: close the connection, then let the server end (it saves its JACK connections
 // on the termination signal). Errors of either are of no use any more.
 export function stopAudioServer(): void {
+  stopping = true;
   try {
     audioState.audioWs?.close();
   } catch { /* ignored */ }

@@ -154,11 +154,23 @@ function installApi(cfg: InitConfig, name: string): void {
       }
     };
     ws.onclose = () => {
+      const wasOpen = open;
       open = false;
-      for (const p of pending.values()) p.reject(new Error('bridge closed'));
-      pending.clear();
+      // Requests sent on this socket get no answer; those still queued go on the next one.
+      if (wasOpen) {
+        for (const p of pending.values()) p.reject(new Error('bridge closed'));
+        pending.clear();
+      }
+      // A socket can fail before it opens while the window is being made (seen under load): the
+      // page connects again, its queued messages wait, and so do the main process's.
+      if (leaving) return;
+      retry = wasOpen ? 50 : Math.min(retry * 2, 1000);
+      setTimeout(connect, retry);
     };
   };
+  let leaving = false;
+  let retry = 25;
+  addEventListener('pagehide', () => { leaving = true; });
   connect();
 
   const post = (m: WireMessage) => {

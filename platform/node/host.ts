@@ -40,6 +40,9 @@ export interface WindowOptions {
   // 'app' is the application menu; a template gives the window a menu of its own
   menu?: 'app' | MenuTemplateItem[] | null;
   bridge?: boolean;
+  // asked to stay above the other windows; Chromium's app windows cannot be held there, so the
+  // host only records it
+  alwaysOnTop?: boolean;
 }
 
 export interface CloseEvent {
@@ -50,6 +53,7 @@ export interface CloseEvent {
 export interface ShellWindow {
   readonly id: number;
   readonly kind: string;
+  readonly alwaysOnTop: boolean;
   send(channel: string, ...args: unknown[]): void;
   // asks to close, as the user's close does: 'close' listeners may hold it back
   close(): void;
@@ -289,9 +293,10 @@ export class Shell extends EventEmitter {
     return [...this.wins.values()].filter((w) => !w.destroyed);
   }
 
-  async createWindow(o: WindowOptions): Promise<ShellWindow> {
+  // `setup` runs on the new window before its page loads, so that its listeners see every load.
+  async createWindow(o: WindowOptions, setup?: (w: ShellWindow) => void): Promise<ShellWindow> {
     await this.whenReady();
-    const run = this.opening.then(() => this.openWindow(o));
+    const run = this.opening.then(() => this.openWindow(o, setup));
     this.opening = run.catch(() => undefined);
     return run;
   }
@@ -301,7 +306,7 @@ export class Shell extends EventEmitter {
     return `${this.origin}/__platform/frame.html?${q}`;
   }
 
-  private async openWindow(o: WindowOptions): Promise<WinRec> {
+  private async openWindow(o: WindowOptions, setup?: (w: ShellWindow) => void): Promise<WinRec> {
     const id = this.nextId++;
     const ours = o.page.startsWith('/');
     const hasBar = ours && !!o.menu;
@@ -326,6 +331,7 @@ export class Shell extends EventEmitter {
     }
     const w: WinRec = this.makeWin(id, o, page, ours);
     this.wins.set(id, w);
+    setup?.(w);
     await page.goto(url, { waitUntil: 'domcontentloaded' });
     await this.fitContent(w, o.width, o.height, o.x, o.y);
     if (hasBar) await this.installMenu(w);
@@ -340,6 +346,7 @@ export class Shell extends EventEmitter {
     const w: WinRec = {
       id,
       kind: o.kind,
+      alwaysOnTop: !!o.alwaysOnTop,
       page,
       menu: o.menu ?? null,
       menuItems: new Map(),
@@ -350,7 +357,10 @@ export class Shell extends EventEmitter {
       ours,
       lastSize: null,
       send(channel, ...args) {
-        if (!w.destroyed) host.bridge?.send(w, channel, args);
+        if (w.destroyed) return;
+        if (ours) host.bridge?.send(w, channel, args);
+        // An outside page never gets the bridge: what it is sent arrives as a window message.
+        else void page.evaluate(([c, a]) => window.postMessage({ channel: c, args: a }, '*'), [channel, args] as const).catch(() => undefined);
       },
       close() {
         if (w.destroyed) return;
@@ -402,6 +412,7 @@ export class Shell extends EventEmitter {
       void d.dismiss().catch(() => undefined);
       if (!w.expectingClose) setImmediate(() => w.close());
     });
+    if (!ours) page.on('load', () => events.emit('loaded'));
     page.on('close', () => {
       if (w.destroyed) return;
       w.destroyed = true;

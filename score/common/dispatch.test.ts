@@ -52,7 +52,7 @@ describe('the main window dispatcher', () => {
       ['exportAdm', [['exportAdm', 1]]],
       ['insertImgSelect;/p.svg', [['defSelectImg', '/p.svg']]],
       ['audioImport;a;b;c;4', [['audioImport', '4']]],
-      ['tempoError', [['hideLoading']]],
+      ['tempoError;Rubberband exit 1', [['hideLoading'], ['tempoError', 'Rubberband exit 1']]],
       ['selectTheme;/t.txt', [['selectTheme', '/t.txt']]],
     ];
     for (const [texte, attendu] of cas) {

@@ -9,12 +9,18 @@ import { silenceInfoAndDebug } from '../common/logger.js';
 import { startGlobals, type MainGlobals } from './globals.js';
 import { REQUESTS, REFUSED, unhandledRequest } from './requests.js';
 import { ctx } from './context.js';
+import { installMenus } from './menus.js';
+import { installShellRequests } from './shellRequests.js';
+import { installRouter } from './router.js';
+import { trustDefaults } from './services.js';
 import {
   findSoxPath, findSoxiPath, findPlayPath, findRubberbandPath, getFFmpegPaths,
   findAudioServerBin, findScriptInterpreter,
 } from '../../audio/node/tools.js';
 import { startAudioServer, stopAudioServer, type AudioServerProgram } from '../../audio/node/audioServer.js';
 import { installAudioFileServices } from '../../audio/node/services.js';
+import { installAudioClient } from '../../audio/node/audioClient.js';
+import { installTempoServices } from '../../audio/node/tempo.js';
 import { installProjectFileServices } from '../../project/node/services.js';
 
 export const MAIN_CONTENT = { width: 1510, height: 870 };
@@ -98,6 +104,7 @@ function load(): boolean {
   g = startGlobals({ baseDir, platform, home: appPaths.home, resources });
   Object.assign(g, { soxPath, soxiPath, playPath, rubberbandPath, ffmpegPath: ff.ffmpeg, ffplayPath: ff.ffplay, ffprobePath: ff.ffprobe, labels });
   Object.assign(ctx, { shell, g, paths: appPaths, appDir, resources, baseDir, isDev, isPackaged });
+  trustDefaults();
   // Hardware acceleration of the views is off: the window host always starts Chromium without GPU.
   return true;
 }
@@ -105,7 +112,9 @@ function load(): boolean {
 function audioServerProgram(): AudioServerProgram {
   const bin = findAudioServerBin(baseDir, platform);
   if (bin) return { command: bin, args: [], packaged: true };
-  return { command: findScriptInterpreter(baseDir, platform), args: [path.join(appDir, 'dist', 'audio_server.js')], packaged: false };
+  // Tests point the start-up at another script (an absent or failing one).
+  const script = process.env.ONDIVAR_AUDIO_SERVER_SCRIPT || path.join(appDir, 'dist', 'audio_server.js');
+  return { command: findScriptInterpreter(baseDir, platform), args: [script], packaged: false };
 }
 
 function audioServerFailed(prog: AudioServerProgram, e: Error, main: Promise<ShellWindow>): void {
@@ -168,6 +177,8 @@ async function createWindow(): Promise<ShellWindow> {
 // The request handlers and router cases of each subsystem's main-process half, one line each.
 function installServices(): void {
   installAudioFileServices();
+  installAudioClient(audioServerProgram());
+  installTempoServices();
   installProjectFileServices();
 }
 
@@ -179,8 +190,11 @@ function ready(): void {
   startAudioServer(prog, g.rubberbandPath).catch((e: Error) => audioServerFailed(prog, e, main));
 
   // Everything below is in place before the main window's page sends its first message.
+  installMenus();
   shell.handle('get-app-paths', () => appPaths);
+  installShellRequests();
   installServices();
+  installRouter();
   console.log('Fenêtres : pages servies par', shell.origin);
   createWindow().then(mainResolve, (e) => {
     console.error('Fenêtre principale impossible à ouvrir :', e);

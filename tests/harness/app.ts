@@ -124,6 +124,11 @@ function windowOf(page: Page): { kind: string; id: number } | null {
   }
 }
 
+// Connected while a window's page is still loading in its frame, Playwright may take that load
+// for one of the window's own, still pending, and hold every action back waiting for it. The
+// top document of our windows never navigates, so the check has nothing to wait for.
+process.env.PLAYWRIGHT_SKIP_NAVIGATION_CHECK ??= '1';
+
 export async function startApp(o: StartOptions = {}): Promise<App> {
   const home = o.home ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-e2e-'));
   const configHome = path.join(home, '.config');
@@ -136,6 +141,8 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
     ONDIVAR_HEADLESS: '1',
     ONDIVAR_REMOTE_DEBUGGING_PORT: String(port),
     ONDIVAR_RECORD_MESSAGES: '1',
+    // each application its own audio server port, so that tests can run side by side
+    ONDIVAR_AUDIO_PORT: String(await freePort()),
     ...o.env,
   };
   delete env.NODE_ENV;
@@ -226,7 +233,8 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
             locator: box,
             async click(which: string | number) {
               const i = typeof which === 'number' ? which : buttons.indexOf(which);
-              await box.locator('.buttons button').nth(i).click();
+              // A plain click on the button: the page below may still be loading.
+              await box.locator('.buttons button').nth(i).dispatchEvent('click');
             },
           } as MessageBox;
         }

@@ -1,0 +1,331 @@
+// The real audio server on JACK's dummy driver: who may connect, every command and its reply, the
+// voice-end notices, the cache, the devices, and what reaches JACK's ports.
+import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
+import { execFile, execFileSync } from 'node:child_process';
+import dgram from 'node:dgram';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startJack, jackConnections, type Jack } from '../../tests/harness/jack.js';
+import { startServer, type ServerProcess } from '../../tests/harness/audioServer.js';
+import { readSound } from './node/sndfile.js';
+import { toBuffer, fromBuffer } from 'osc-min';
+
+let jack: Jack;
+let dir: string;
+const running: ServerProcess[] = [];
+
+function tone(name: string, seconds: number, o: { rate?: number; channels?: number; freq?: number } = {}): string {
+  const f = path.join(dir, name);
+  execFileSync('sox', ['-n', '-r', String(o.rate ?? 48000), '-c', String(o.channels ?? 2), '-b', '32', '-e', 'floating-point', f,
+    'synth', String(seconds), 'sine', String(o.freq ?? 440), 'vol', '0.5']);
+  return f;
+}
+
+async function server(env: Record<string, string | undefined> = {}): Promise<ServerProcess> {
+  const s = await startServer({ env: { ...jack.env, XDG_CONFIG_HOME: path.join(dir, 'config'), ...env } });
+  running.push(s);
+  return s;
+}
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-server-'));
+  jack = await startJack();
+});
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((s) => s.stop()));
+});
+afterAll(async () => {
+  await jack?.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('who may connect', () => {
+  it('takes only the main process: the token, and no web origin', async () => {
+    const s = await server();
+    await expect(s.connect({ token: null })).rejects.toThrow(/refused: 403/);
+    await expect(s.connect({ token: 'x'.repeat(s.token.length) })).rejects.toThrow(/refused: 403/);
+    await expect(s.connect({ origin: 'http://127.0.0.1:8000' })).rejects.toThrow(/refused: 403/);
+    const c = await s.connect();
+    expect(await c.request({ cmd: 'ping' })).toMatchObject({ type: 'pong' });
+    c.close();
+  });
+
+  it('does not start without a token', async () => {
+    const s = await startServer({ env: { ONDIVAR_AUDIO_TOKEN: '' }, waitReady: false });
+    expect(await s.exited).toBe(1);
+    expect(s.stderr()).toContain('ONDIVAR_AUDIO_TOKEN manquant');
+    expect(s.stdout()).not.toContain('AUDIO_SERVER_READY');
+  });
+});
+
+describe('commands and replies', () => {
+  it('answers every command, with its _reqId, and errors for what it cannot read', async () => {
+    const s = await server({ RUBBERBAND_PATH: 'rubberband' });
+    expect(s.stdout()).toContain('[audio_server] rubberband binaire : rubberband');
+    const c = await s.connect();
+    const f = tone('info.wav', 1, { rate: 44100, channels: 1 });
+    execFileSync('sox', ['-r', '44100', '-n', '-c', '1', '-b', '16', path.join(dir, 'odd.wav'), 'synth', '1000s', 'sine', '100']);
+
+    expect(await c.request({ cmd: 'ping' })).toEqual({ type: 'pong', _reqId: expect.any(String) });
+    expect(await c.request({ cmd: 'info', file: path.join(dir, 'odd.wav') })).toMatchObject({
+      type: 'info', channels: 1, rate: 44100, samples: 1000, duration: 0.022676, format: 'WAV',
+    });
+    expect(await c.request({ cmd: 'info', file: f })).toMatchObject({ duration: 1, samples: 44100 });
+    expect(await c.request({ cmd: 'info', file: path.join(dir, 'none.wav') })).toMatchObject({ type: 'error', message: `Fichier introuvable : ${path.join(dir, 'none.wav')}` });
+    const notSound = path.join(dir, 'text.wav');
+    fs.writeFileSync(notSound, 'not a sound');
+    expect(await c.request({ cmd: 'info', file: notSound })).toMatchObject({ type: 'error' });
+    expect(await c.request({ cmd: 'jouer' })).toMatchObject({ type: 'error', message: "Commande inconnue : 'jouer'" });
+    expect(await c.request({ cmd: 'stop_id' })).toMatchObject({ type: 'stopped_id', id: '' });
+    expect(await c.request({ cmd: 'stop' })).toMatchObject({ type: 'stopped' });
+
+    const st = await c.request({ cmd: 'status' });
+    expect(st).toMatchObject({ type: 'status', active_voices: [], stream_active: false, sample_rate: 44100, channels: 2, device: expect.any(Number), rubberband_available: true });
+    const devs = await c.request({ cmd: 'list_devices' });
+    expect(devs.list).toContainEqual({ index: st.device, name: 'system', max_output_channels: 2, default_samplerate: 48000, is_default: expect.any(Boolean), hostapi: 'JACK Audio Connection Kit' });
+
+    c.send('{"cmd": ');
+    expect(await c.waitFor((m) => m.message === 'JSON invalide')).toEqual({ type: 'error', message: 'JSON invalide' });
+    c.send({ cmd: 'play', file: path.join(dir, 'none.wav'), id: 'gone' });
+    expect(await c.waitFor((m) => m.id === 'gone')).toEqual({ type: 'error', id: 'gone', message: `Fichier introuvable : ${path.join(dir, 'none.wav')}` });
+    c.send({ cmd: 'play', file: f, id: 'bad', speed: 'fast' });
+    expect(await c.waitFor((m) => m.id === 'bad')).toMatchObject({ type: 'error', message: expect.stringContaining('speed') });
+    c.close();
+  });
+
+  it('plays voices: notices for those that ask, silent replacement, stop without notices', async () => {
+    const s = await server();
+    const c = await s.connect();
+    const other = await s.connect();
+    const short = tone('short.wav', 0.2);
+    const long = tone('long.wav', 3);
+
+    // First play opens the stream at the device's rate.
+    c.send({ cmd: 'play', file: short, id: 'a' });
+    expect(await c.waitFor((m) => m.type === 'playing')).toEqual({ type: 'playing', id: 'a' });
+    // Every connected client hears of the end, without any _reqId.
+    expect(await other.waitFor((m) => m.type === 'voice_ended')).toEqual({ type: 'voice_ended', id: 'a' });
+    expect(await c.request({ cmd: 'status' })).toMatchObject({ stream_active: true, sample_rate: 48000 });
+
+    // A trim past the end plays one frame and ends at once.
+    c.send({ cmd: 'play', file: short, id: 'past', trim_start: 9 });
+    await c.waitFor((m) => m.type === 'voice_ended' && m.id === 'past', 2000);
+
+    // The same id replaces the sounding voice without a notice for it.
+    c.send({ cmd: 'play', file: long, id: 'x' });
+    await c.waitFor((m) => m.type === 'playing' && m.id === 'x');
+    c.send({ cmd: 'play', file: short, id: 'x', _reqId: 'second' });
+    await c.waitFor((m) => m._reqId === 'second');
+    const t = Date.now();
+    await c.waitFor((m) => m.type === 'voice_ended' && m.id === 'x', 2000);
+    expect(Date.now() - t).toBeLessThan(1500);
+
+    // No notice when not asked; stop and stop_id end voices without notices.
+    c.send({ cmd: 'play', file: short, id: 'quiet', notify_end: false });
+    c.send({ cmd: 'play', file: long, id: 'l1' });
+    c.send({ cmd: 'play', file: long, id: 'l2' });
+    await c.waitFor((m) => m.type === 'playing' && m.id === 'l2');
+    await c.waitFor((m) => m.type === 'playing' && m.id === 'l1');
+    expect((await c.request({ cmd: 'status' })).active_voices).toEqual(expect.arrayContaining(['l1', 'l2']));
+    expect(await c.request({ cmd: 'stop_id', id: 'l1' })).toMatchObject({ type: 'stopped_id', id: 'l1' });
+    expect((await c.request({ cmd: 'status' })).active_voices).not.toContain('l1');
+    await c.request({ cmd: 'stop' });
+    expect((await c.request({ cmd: 'status' })).active_voices).toEqual([]);
+    await sleep(600);
+    const ended = c.got.filter((m) => m.type === 'voice_ended').map((m) => m.id);
+    expect(ended).toEqual(['a', 'past', 'x']);
+    // A voice without an id gets one of its own.
+    c.send({ cmd: 'play', file: short, notify_end: false, _reqId: 'anon' });
+    expect((await c.waitFor((m) => m._reqId === 'anon')).id).toMatch(/^voice_\d+$/);
+    c.close();
+    other.close();
+  });
+
+  it('sounds on the JACK outputs: the voice as processed, and voices summed', async () => {
+    const s = await server();
+    const c = await s.connect();
+    // A slow tone, so that two voices started a few milliseconds apart still add up.
+    const f = tone('rec.wav', 1.5, { freq: 1, channels: 1 });
+    // the stream and its ports first
+    c.send({ cmd: 'play', file: f, id: 'warm', vol: 0, notify_end: false });
+    await c.waitFor((m) => m.id === 'warm');
+    const ports = (await jackConnections(jack)).split('\n').filter((l) => /^ondivar[^:]*:out_/.test(l));
+    expect(ports).toHaveLength(2);
+    const rec = path.join(dir, 'rec-out.wav');
+    const recording = new Promise<void>((resolve, reject) => {
+      execFile('jack_rec', ['-f', rec, '-d', '1', ...ports], { env: { ...process.env, ...jack.env } }, (e) => (e ? reject(e) : resolve()));
+    });
+    await sleep(200);
+    c.send({ cmd: 'play', file: f, id: 'one', vol: 0.5 });
+    c.send({ cmd: 'play', file: f, id: 'two', vol: 0.5 });
+    await recording;
+    const got = readSound(rec);
+    const left = Array.from({ length: got.frames }, (_, i) => got.data[i * 2]);
+    const right = Array.from({ length: got.frames }, (_, i) => got.data[i * 2 + 1]);
+    const peak = (x: number[]) => x.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+    // two voices of a half-scale tone at half volume sum to half scale; a mono file pads silence
+    expect(peak(left)).toBeGreaterThan(0.45);
+    expect(peak(left)).toBeLessThan(0.52);
+    expect(peak(right)).toBe(0);
+    c.close();
+  });
+});
+
+describe('devices', () => {
+  it('changes the stream only when asked something new', async () => {
+    const s = await server();
+    const c = await s.connect();
+    const st = await c.request({ cmd: 'status' });
+    const same = await c.request({ cmd: 'set_device', device: st.device, channels: 2, samplerate: 44100 });
+    expect(same).toMatchObject({ type: 'device_set', device: st.device, channels: 2, changed: false });
+    expect((await c.request({ cmd: 'status' })).stream_active).toBe(false);
+    expect(await c.request({ cmd: 'set_device', device: null })).toMatchObject({ changed: false, device: st.device });
+
+    // With a device chosen, a change opens the stream at once at the device's rate.
+    const one = await c.request({ cmd: 'set_device', channels: 1 });
+    expect(one).toMatchObject({ type: 'device_set', channels: 1, changed: true });
+    expect(await c.request({ cmd: 'status' })).toMatchObject({ stream_active: true, sample_rate: 48000, channels: 1 });
+
+    expect(await c.request({ cmd: 'set_device', channels: 0 })).toMatchObject({ type: 'error', message: expect.stringContaining('channels') });
+    expect(await c.request({ cmd: 'set_device', device: 99 })).toMatchObject({ type: 'error', message: 'Périphérique inconnu : 99' });
+    c.close();
+  });
+
+  it('without JACK still answers, and a play fails with a clear error', async () => {
+    const s = await server({ JACK_DEFAULT_SERVER: 'ondivar-nobody-here' });
+    const c = await s.connect();
+    expect(await c.request({ cmd: 'status' })).toMatchObject({ stream_active: false, device: null });
+    expect((await c.request({ cmd: 'list_devices' })).type).toBe('devices');
+    c.send({ cmd: 'play', file: tone('nojack.wav', 0.1), id: 'n' });
+    const r = await c.waitFor((m) => m.id === 'n');
+    // this machine has no sound card: no device at all; elsewhere the default output plays
+    if (r.type === 'error') expect(r.message).toMatch(/périphérique|flux audio/i);
+    else expect(r).toEqual({ type: 'playing', id: 'n' });
+    c.close();
+  });
+});
+
+describe('the file cache', () => {
+  it('preloads once, and plays a rewritten file anew', async () => {
+    const s = await server();
+    const c = await s.connect();
+    const f = path.join(dir, 'render-fx.wav');
+    execFileSync('sox', ['-n', '-r', '48000', '-c', '2', f, 'synth', '0.2', 'sine', '300']);
+    expect(await c.request({ cmd: 'preload', file: f }, 8000)).toMatchObject({ type: 'preloaded', file: f, already_cached: false });
+    expect(await c.request({ cmd: 'preload', file: f }, 8000)).toMatchObject({ already_cached: true });
+    expect(await c.request({ cmd: 'preload', file: path.join(dir, 'none.wav') }, 8000)).toMatchObject({ type: 'error', message: expect.stringMatching(/^Fichier introuvable/) });
+
+    // A longer file of the same name, written a moment later.
+    await sleep(20);
+    execFileSync('sox', ['-n', '-r', '48000', '-c', '2', f, 'synth', '2', 'sine', '300']);
+    expect(await c.request({ cmd: 'preload', file: f }, 8000)).toMatchObject({ already_cached: true });
+    c.send({ cmd: 'play', file: f, id: 'fresh' });
+    await c.waitFor((m) => m.id === 'fresh' && m.type === 'playing');
+    await sleep(700);
+    expect((await c.request({ cmd: 'status' })).active_voices).toEqual(['fresh']);
+    c.close();
+  });
+});
+
+describe('stopping and the JACK connections', () => {
+  it('restores the saved routing when the stream opens, and saves it at a clean stop', async () => {
+    const thru = execFile('jack_thru', [], { env: { ...process.env, ...jack.env } });
+    try {
+      await expect.poll(async () => (await jackConnections(jack)).includes('jack_thru:input_1'), { timeout: 5000 }).toBe(true);
+      const config = path.join(dir, 'config-routing');
+      const file = path.join(config, 'ondivar', 'jack_connections.json');
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      // Each stream gets new port names; the first one of a run has the names a saved file holds.
+      const client = 'ondivar';
+      fs.writeFileSync(file, JSON.stringify({ [`${client}:out_0`]: ['jack_thru:input_1', 'system:playback_1'] }));
+      const s = await server({ XDG_CONFIG_HOME: config });
+      const c = await s.connect();
+      c.send({ cmd: 'play', file: tone('routing.wav', 0.1), id: 'r', notify_end: false });
+      await c.waitFor((m) => m.id === 'r');
+      await expect.poll(async () => {
+        const now = await jackConnections(jack);
+        const block = now.split(/\n(?=\S)/).find((b) => b.startsWith(`${client}:out_0\n`)) ?? '';
+        return block.includes('jack_thru:input_1') && !block.includes('system:playback_1');
+      }, { timeout: 8000 }).toBe(true);
+      expect(await s.stop()).toBe(0);
+      expect(s.stderr()).toContain('Arrêt propre du serveur');
+      const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
+      expect(saved[`${client}:out_0`]).toEqual(['jack_thru:input_1']);
+      expect(Object.values(saved).flat().some((p) => String(p).startsWith('system:'))).toBe(false);
+    } finally {
+      thru.kill();
+    }
+  });
+
+  it('keeps the saved routing when JACK cannot be asked at the stop', async () => {
+    const config = path.join(dir, 'config-nojack');
+    const file = path.join(config, 'ondivar', 'jack_connections.json');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, '{"a:out": ["b:in"]}');
+    const s = await server({ XDG_CONFIG_HOME: config, JACK_DEFAULT_SERVER: 'ondivar-nobody-here' });
+    expect(await s.stop('SIGINT')).toBe(0);
+    expect(fs.readFileSync(file, 'utf8')).toBe('{"a:out": ["b:in"]}');
+  });
+});
+
+describe('the session manager', () => {
+  it('announces itself, opens and saves its session, heeds only its manager, and quits on its word', async () => {
+    const nsm = dgram.createSocket('udp4');
+    await new Promise<void>((r) => nsm.bind(0, '127.0.0.1', r));
+    const port = (nsm.address() as { port: number }).port;
+    const got: { address: string; args: unknown[]; from: number }[] = [];
+    nsm.on('message', (b, rinfo) => {
+      const m = fromBuffer(b) as { address: string; args: { value: unknown }[] };
+      got.push({ address: m.address, args: m.args.map((a) => a.value), from: rinfo.port });
+    });
+    const to = (sock: dgram.Socket, address: string, args: unknown[], p: number) =>
+      new Promise<void>((r) => {
+        const v = toBuffer({ address, args: args as never });
+        sock.send(Buffer.from(v.buffer, v.byteOffset, v.byteLength), p, '127.0.0.1', () => r());
+      });
+    const stranger = dgram.createSocket('udp4');
+    try {
+      const s = await server({ NSM_URL: `osc.udp://127.0.0.1:${port}/` });
+      await expect.poll(() => got.length, { timeout: 5000 }).toBeGreaterThan(0);
+      const announce = got[0];
+      expect(announce.address).toBe('/nsm/server/announce');
+      expect(announce.args).toEqual(['Ondivar', ':dirty:', expect.any(String), 1, 2, s.proc.pid]);
+      const ours = announce.from;
+
+      const session = path.join(dir, 'session', 'ondivar.nABCD');
+      await to(nsm, '/reply', ['/nsm/server/announce', 'hello', 'test-nsm', 'nABCD'], ours);
+      await to(nsm, '/nsm/client/open', [session, 'Ondivar', 'nABCD'], ours);
+      await expect.poll(() => got.some((m) => m.address === '/reply' && m.args[0] === '/nsm/client/open')).toBe(true);
+      expect(got.find((m) => m.args[0] === '/nsm/client/open')!.args).toEqual(['/nsm/client/open', 'OK']);
+      expect(fs.statSync(session).isDirectory()).toBe(true);
+
+      await to(nsm, '/nsm/client/save', [], ours);
+      await expect.poll(() => got.some((m) => m.args[0] === '/nsm/client/save'), { timeout: 5000 }).toBe(true);
+      const saved = JSON.parse(fs.readFileSync(path.join(session, 'jack_connections.json'), 'utf8'));
+      expect(Object.keys(saved).some((k) => k.startsWith('system:'))).toBe(false);
+
+      // Another program on the machine cannot make it quit.
+      await new Promise<void>((r) => stranger.bind(0, '127.0.0.1', r));
+      await to(stranger, '/nsm/client/quit', [], ours);
+      await sleep(500);
+      expect(s.proc.exitCode).toBe(null);
+      await to(nsm, '/nsm/client/quit', [], ours);
+      expect(await s.exited).toBe(0);
+      expect(s.stderr()).toContain('Arrêt propre du serveur');
+    } finally {
+      nsm.close();
+      stranger.close();
+    }
+  });
+
+  it('ignores a session manager URL it cannot use', async () => {
+    const s = await server({ NSM_URL: 'http://example/' });
+    expect(s.stderr()).toContain('NSM: URL invalide : http://example/');
+    const c = await s.connect();
+    expect(await c.request({ cmd: 'ping' })).toMatchObject({ type: 'pong' });
+    c.close();
+  });
+});

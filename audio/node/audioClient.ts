@@ -1,0 +1,257 @@
+// What the windows ask of the audio server, and what the server tells them: the request handlers
+// of the bridge, the router verbs that play and stop, the voice-end notices, the device settings,
+// and a server that dies being started again.
+import fs from 'node:fs';
+import path from 'node:path';
+import { execFile } from 'node:child_process';
+import { ctx } from '../../shell/node/context.js';
+import { addRoutes } from '../../shell/node/routes.js';
+import type { ShellWindow } from '../../platform/node/host.js';
+import type { WindowFlag } from '../../shell/node/globals.js';
+import { parseSoxParams, voiceIds, type AudioServerReply } from '../common/audioProtocol.js';
+import {
+  audioState, sendAudio, sendAudioRequest, startAudioServer, setAudioNoticeHandler, setAudioExitHandler,
+  resendDeviceSettings, audioServerStopping, NOT_AVAILABLE, type AudioServerProgram,
+} from './audioServer.js';
+
+export const PRELOAD_TIMEOUT_MS = 8000;
+// A server that dies is started again, but not in a loop: at most this many times a minute.
+const RESTARTS_PER_MINUTE = 3;
+
+// A secondary window while its flag says it is open.
+function openWindow(name: string, flag: WindowFlag): ShellWindow | null {
+  const g = ctx.g;
+  return g.flags[flag] === 1 ? g.windows[name] ?? null : null;
+}
+
+function toMain(text: string): void {
+  ctx.g.mainWindow?.send('fromMain', text);
+}
+
+// The notices: a voice that ended, and the errors of commands that had no request.
+export function onAudioNotice(r: AudioServerReply): void {
+  if (r.type === 'voice_ended') {
+    const explorer = openWindow('winMediaExplorer', 'winMediaExplorerEtat');
+    if (r.id.startsWith('media_loop_') && explorer) {
+      explorer.send('fromMain', 'loop');
+      return;
+    }
+    toMain('playStop;');
+    openWindow('winSpatMass', 'winSpatMassEtat')?.send('fromMain', 'playStop;');
+  } else if (r.type === 'error') {
+    console.warn('audio_server :', r.message, r.id ?? '');
+  }
+}
+
+export function killPlay(): void {
+  sendAudio({ cmd: 'stop' });
+  toMain('playStop;');
+}
+
+// mode 0: a preview whose end is reported; any other mode: a score voice, which ends silently and
+// starts late by as much as its processing took.
+export function playDirectFile(mode: number, file: string, soxParams: string): void {
+  openWindow('winStudio', 'winStudioEtat')?.send('fromMain', 'endEvtAudio');
+  const f = parseSoxParams(soxParams);
+  const now = Date.now();
+  const preview = mode === 0;
+  sendAudio({
+    cmd: 'play', id: preview ? voiceIds.direct(now) : voiceIds.score(file, now), file,
+    notify_end: preview, compensate_delay: !preview, t_sent: now, ...f,
+  });
+}
+
+// 16-bit PCM WAV, the form every audio buffer of the system is saved in.
+export function encodeWav16(channels: Float32Array[], sampleRate: number): Buffer {
+  const nch = channels.length;
+  const n = nch ? channels[0].length : 0;
+  const data = n * nch * 2;
+  const b = Buffer.alloc(44 + data);
+  b.write('RIFF', 0, 'ascii');
+  b.writeUInt32LE(36 + data, 4);
+  b.write('WAVE', 8, 'ascii');
+  b.write('fmt ', 12, 'ascii');
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(nch, 22);
+  b.writeUInt32LE(sampleRate, 24);
+  b.writeUInt32LE(sampleRate * nch * 2, 28);
+  b.writeUInt16LE(nch * 2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36, 'ascii');
+  b.writeUInt32LE(data, 40);
+  let o = 44;
+  for (let i = 0; i < n; i++) {
+    for (let c = 0; c < nch; c++) {
+      const raw = channels[c][i];
+      const s = Number.isFinite(raw) ? Math.max(-1, Math.min(1, raw)) : 0;
+      b.writeInt16LE(Math.round(s < 0 ? s * 32768 : s * 32767), o);
+      o += 2;
+    }
+  }
+  return b;
+}
+
+function writeWhole(file: string, bytes: Buffer): void {
+  const tmp = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.tmp`);
+  fs.writeFileSync(tmp, bytes);
+  fs.renameSync(tmp, file);
+}
+
+export interface BufferToPlay { sampleRate: number; channels: ArrayLike<number>[]; soxParams?: string }
+
+export function playFromBuffer(rec: BufferToPlay): { ok: true } {
+  if (!rec || typeof rec !== 'object') throw new Error('play-from-buffer : enregistrement manquant');
+  const rate = Number(rec.sampleRate);
+  if (!Number.isInteger(rate) || rate <= 0) throw new Error(`play-from-buffer : fréquence invalide : ${rec.sampleRate}`);
+  if (!Array.isArray(rec.channels) || rec.channels.length === 0) throw new Error('play-from-buffer : aucun canal');
+  const chs = rec.channels.map((c) => (c instanceof Float32Array ? c : Float32Array.from(c as ArrayLike<number>)));
+  if (chs.some((c) => c.length !== chs[0].length)) throw new Error('play-from-buffer : canaux de longueurs différentes');
+  const now = Date.now();
+  const file = path.join(ctx.paths.temp, `renduplay_${now}.wav`);
+  writeWhole(file, encodeWav16(chs, rate));
+  sendAudio({ cmd: 'play', id: voiceIds.direct(now), file, notify_end: true, ...parseSoxParams(rec.soxParams) });
+  return { ok: true };
+}
+
+export async function preloadAudio(list: unknown): Promise<{ skipped: true } | { ok: number; error: number }> {
+  if (!audioState.audioWsReady) return { skipped: true };
+  const files = Array.isArray(list) ? list : [];
+  const res = await Promise.allSettled(files.map((f) =>
+    typeof f === 'string' ? sendAudioRequest({ cmd: 'preload', file: f }, PRELOAD_TIMEOUT_MS) : Promise.reject(new Error('chemin invalide'))));
+  const ok = res.filter((r) => r.status === 'fulfilled').length;
+  const error = res.length - ok;
+  console.log(`preloadAudio : ${ok} chargés, ${error} en erreur`);
+  return { ok, error };
+}
+
+function soxInfo(file: string, flag: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    execFile(ctx.g.soxPath, ['--i', flag, file], { timeout: 15000 }, (e, out, err) => {
+      if (e) return reject(new Error(String(err).trim() || e.message));
+      const n = Number.parseInt(String(out).trim(), 10);
+      if (Number.isNaN(n)) reject(new Error(`SoX : réponse illisible pour ${file}`));
+      else resolve(n);
+    });
+  });
+}
+
+export async function infoFile(file: unknown): Promise<{ chans: number; rate: number; nbsamples: number }> {
+  if (typeof file !== 'string' || file === '') throw new Error('infoFile : chemin manquant');
+  if (audioState.audioWsReady) {
+    try {
+      const r = await sendAudioRequest({ cmd: 'info', file });
+      if (r.type === 'info') return { chans: r.channels, rate: r.rate, nbsamples: r.samples };
+    } catch (e) {
+      console.warn('infoFile : serveur audio sans réponse, SoX prend le relais :', (e as Error).message);
+    }
+  }
+  const [chans, rate, nbsamples] = await Promise.all(['-c', '-r', '-s'].map((f) => soxInfo(file, f)));
+  return { chans, rate, nbsamples };
+}
+
+export function setAudioChannels(arg: unknown): { ok: true; channels: number } {
+  const n = Math.trunc(Number(arg));
+  const channels = Number.isFinite(n) && n !== 0 ? n : 18;
+  sendAudio({ cmd: 'set_device', channels });
+  return { ok: true, channels };
+}
+
+export function setAudioDevice(arg: unknown): { ok: true; device: number | null } {
+  const n = arg === null || arg === undefined ? null : Math.trunc(Number(arg));
+  const device = n === null || Number.isNaN(n) ? null : n;
+  sendAudio({ cmd: 'set_device', device });
+  return { ok: true, device };
+}
+
+export async function listAudioDevices(): Promise<AudioServerReply | { error: string }> {
+  if (!audioState.audioWsReady) return { error: NOT_AVAILABLE };
+  try {
+    return await sendAudioRequest({ cmd: 'list_devices' });
+  } catch (e) {
+    return { error: (e as Error).message };
+  }
+}
+
+// The media explorer: "playFile;<path>;<start>;<gain>;<loop>".
+export function playFile(fields: string[]): void {
+  killPlay();
+  const num = (s: string | undefined) => (s === undefined || s.trim() === '' ? NaN : Number(s));
+  const start = num(fields[2]);
+  const gain = num(fields[3]);
+  sendAudio({
+    cmd: 'play', id: voiceIds.media(fields[4] === '1', Date.now()), file: fields[1] ?? '',
+    trim_start: Number.isFinite(start) ? start : 0, vol: Number.isFinite(gain) ? gain : 1, notify_end: true,
+  });
+}
+
+export function playAudioFile(fields: string[]): void {
+  killPlay();
+  sendAudio({ cmd: 'play', id: voiceIds.objet(Date.now()), file: fields[1] ?? '', notify_end: false });
+}
+
+let told = false;
+const restarts: number[] = [];
+
+// The server ended while the system runs: the user hears of it once, and it is started again.
+function serverDied(prog: AudioServerProgram, code: number | null, signal: NodeJS.Signals | null): void {
+  toMain('playStop;');
+  const now = Date.now();
+  while (restarts.length && now - restarts[0] > 60000) restarts.shift();
+  if (restarts.length >= RESTARTS_PER_MINUTE) {
+    console.error('audio_server : arrêté trop souvent, il ne sera plus relancé');
+    return;
+  }
+  restarts.push(now);
+  if (!told) {
+    told = true;
+    const w = ctx.g.mainWindow;
+    if (w) {
+      void ctx.shell.showMessageBox(w, {
+        type: 'warning',
+        title: 'Ondivar — serveur audio',
+        message: "Le serveur audio s'est arrêté ; il redémarre.",
+        detail: `Code de sortie : ${code ?? signal}\nLa lecture en cours est interrompue.`,
+        buttons: ['OK'],
+      }).catch((e) => console.error(e));
+    }
+  }
+  // What was waiting for the dead server is out of time; the device settings are not.
+  audioState.audioWsPending.length = 0;
+  resendDeviceSettings();
+  setTimeout(() => {
+    if (audioServerStopping()) return;
+    startAudioServer(prog, ctx.g.rubberbandPath).then(
+      () => console.log('audio_server relancé'),
+      (e: Error) => console.error('audio_server : relance impossible :', e.message),
+    );
+  }, 500);
+}
+
+const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export function installAudioClient(prog: AudioServerProgram): void {
+  const { shell } = ctx;
+  setAudioNoticeHandler(onAudioNotice);
+  setAudioExitHandler((code, signal, wasConnected) => {
+    if (wasConnected) serverDied(prog, code, signal);
+  });
+  shell.handle('playDirectFile', (_w, mode, file, soxParams) => {
+    playDirectFile(Number(mode), asText(file), asText(soxParams));
+  });
+  shell.handle('play-from-buffer', (_w, rec) => playFromBuffer(rec as BufferToPlay));
+  shell.handle('preloadAudio', (_w, list) => preloadAudio(list));
+  shell.handle('killAudio', () => {
+    killPlay();
+  });
+  shell.handle('infoFile', (_w, file) => infoFile(file));
+  shell.handle('setAudioChannels', (_w, n) => setAudioChannels(n));
+  shell.handle('setAudioDevice', (_w, d) => setAudioDevice(d));
+  shell.handle('listAudioDevices', () => listAudioDevices());
+
+  addRoutes({
+    killPlay: () => killPlay(),
+    playFile: (_w, fields) => playFile(fields),
+    playAudioFile: (_w, fields) => playAudioFile(fields),
+  });
+}

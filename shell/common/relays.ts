@@ -1,0 +1,159 @@
+// The relays: an edit made in one window reaches the main window (and the other windows that
+// show the same record) under the verb each of them knows it by.
+
+// A target gets the fields named by their positions in the received Commande (1 is the first
+// after the verb); '' is an empty field; { url } the file address of a path. Without `fields`
+// a target gets every received field as it came.
+export type RelayField = number | '' | { url: number };
+
+export interface RelayTarget {
+  // 'main', or the kind of a secondary window, which gets it only while open
+  to: string;
+  verb: string;
+  fields?: RelayField[];
+}
+
+export interface Relay {
+  targets: RelayTarget[];
+  // the main window gets its message only while this window is open
+  mainWhileOpen?: string;
+  // a window closed after the messages, when open
+  thenClose?: string;
+}
+
+const main = (verb: string, fields?: RelayField[]): RelayTarget => ({ to: 'main', verb, fields });
+const object = (verb: string, fields?: RelayField[]): RelayTarget => ({ to: 'objetParam', verb, fields });
+const toMain = (verb: string): Relay => ({ targets: [main(verb)] });
+const whileObject = (verb: string): Relay => ({ targets: [main(verb)], mainWhileOpen: 'objetParam' });
+const same = (verbs: string[]): Record<string, Relay> => Object.fromEntries(verbs.map((v) => [v, toMain(v)]));
+const capital = (v: string) => v[0].toUpperCase() + v.slice(1);
+
+const SIDES = ['gauche', 'haut', 'droit', 'bas'].flatMap((s) => ['Type', 'Color', 'Width', 'Radius'].map((p) => `${s}${p}`));
+
+export const RELAYS: Record<string, Relay> = {
+  // sound-object window (and the predefined-group window where it sends the same verbs)
+  mute: whileObject('audioMute'),
+  gain: whileObject('audioGain'),
+  fadeInType: whileObject('fadeInType'),
+  fadeOutType: whileObject('fadeOutType'),
+  flagTranspo: whileObject('audioFlagTranspo'),
+  detune: whileObject('audioDetune'),
+  reverse: toMain('defReverse'),
+  debut: toMain('audioDebut'),
+  fin: toMain('audioFin'),
+  nom: toMain('audioNom'),
+  piste: toMain('audioPiste'),
+  convolver: toMain('audioConvolver'),
+  env: toMain('audioEnv'),
+  defEnv: toMain('defEnv'),
+  defGraphObj: toMain('defGraphParam'),
+  openListeFx: toMain('openListeFx'),
+  substituerFx: toMain('substituerFx'),
+  dureeReelle: toMain('dureeReelle'),
+  defPosition: toMain('defPosition'),
+  transpoToPosY: toMain('transpoToPosY'),
+  canaux: { targets: [main('audioCanaux', [1, 2]), object('updateCanaux', [2])] },
+  position: { targets: [object('position')] },
+  transposition: { targets: [object('transposition')] },
+  fileAudioParam: { targets: [object('fileAudioParam')] },
+
+  // graphic-object window
+  objGraphAnnul: toMain('objGraphAnnul'),
+  objScaleX: toMain('objetScaleX'),
+  // the crossed names are the main window's own
+  objScaleY: toMain('objetScaleY2'),
+  objScaleY2: toMain('objetScaleY'),
+  objScaleXY: toMain('objetScaleXY'),
+  objOpacity: toMain('objetOpacity'),
+  bkgOpacity: toMain('bkgOpacity'),
+  bkgTransparent: { targets: [main('bkgTransparent'), object('bkgTransparent')] },
+  objColor: { targets: [object('objColor'), main('objColor')] },
+  imgRotate: toMain('objRotate'),
+  bkgColor: { targets: [object('defBkgColor'), main('bkgNColor')] },
+  bkgWidth: { targets: [main('bkgWidth', [1, 2]), object('bkgSize', [1, 2, 3])] },
+  bkgHeight: { targets: [main('bkgHeight', [1, 2]), object('bkgSize', [1, 2, 3])] },
+  bordureWidth: { targets: [main('defBordureWidth'), object('defBordureWidth')] },
+  bordureColor: { targets: [main('defBordureColor'), object('defBordureColor')] },
+  margeGauche: { targets: [main('defMargeGauche'), object('defPlGauche')] },
+  margeHaut: { targets: [main('defMargeHaut'), object('defPlHaut')] },
+  ...Object.fromEntries(SIDES.map((v) => [v, toMain(`def${capital(v)}`)])),
+
+  // symbol window
+  objRayon: toMain('objetRayon'),
+  symbBkgTransparent: toMain('bkgTransparent'),
+  preDefNom: toMain('symbNom'),
+  symbColor: toMain('symbColor'),
+  symbBkgColor: toMain('bkgNColor'),
+  symbBkgOpacity: toMain('bkgOpacity'),
+  symbRotate: toMain('symbRotate'),
+  symbWidth: toMain('symbWidth'),
+  symbHeight: toMain('symbHeight'),
+  symbMGauche: toMain('symbMGauche'),
+  symbMHaut: toMain('symbMHaut'),
+  bkgSymbWidth: toMain('symbBkgWidth'),
+  bkgSymbHeight: toMain('symbBkgHeight'),
+
+  // group window and predefined-group window
+  objScaleGrpXY: toMain('objetScaleGrpXY'),
+  bkgGrpOpacity: toMain('bkgGrpOpacity'),
+  grpBkgTransparent: toMain('bkgGrpTransparent'),
+  grpNom: toMain('grpNom'),
+  bkgGrpColor: toMain('grpBkgColor'),
+  bkgGrpWidth: toMain('bkgGrpWidth'),
+  bkgGrpHeight: toMain('bkgGrpHeight'),
+  ...same(['grpMGauche', 'grpMHaut', ...SIDES.map((v) => `grp${capital(v)}`)]),
+
+  // spatialisation, time-point and trajectory-shape windows
+  spatialspXZ: { targets: [main('spatialspXZ'), object('spatialspXZ', [2, 3, 4])] },
+  spatialspZY: { targets: [main('spatialspZY'), object('spatialspZY', [2, 3, 4])] },
+  spatialspXY: { targets: [main('spatialspXY'), object('spatialspXY', [2, 3, 4])] },
+  spatialspD: { targets: [main('spatialspD'), object('spatialspD', [2, 3])] },
+  spatialspT: { targets: [main('spatialspT'), { to: 'spatialisation', verb: 'spatialspT', fields: [2, 3] }, object('spatialspT', [2, 3])] },
+  createSpatialPoint: {
+    targets: [main('createSpatialPoint'), { to: 'spatialisation', verb: 'createSpatialPoint' }, object('createSpatialPoint')],
+    thenClose: 'studio3D',
+  },
+  defTrajectory: { targets: [{ to: 'spatialisation', verb: 'defTrajectory' }, main('defTrajectory'), object('defTrajectory')] },
+  trajectSpatial: toMain('trajectSpatial'),
+  moveObjActif: { targets: [{ to: 'studio', verb: 'moveObjActif' }] },
+  move3dObj: { targets: [{ to: 'studio3D', verb: 'moveObjActif' }] },
+  drawObjActif: { targets: [{ to: 'studio', verb: 'drawObjActif', fields: [2, 3, 4, 5, 6] }, { to: 'spatialisation', verb: 'openStudio3D', fields: [] }] },
+
+  // the main window's playback, to the studio view
+  createEvtAudio: { targets: [{ to: 'studio', verb: 'createEvtAudio' }] },
+  delEvtAudio: { targets: [{ to: 'studio', verb: 'delEvtAudio' }] },
+  endEvtAudio: { targets: [{ to: 'studio', verb: 'endEvtAudio', fields: [''] }] },
+
+  // configuration window
+  configSave: toMain('configSave'),
+  exportProjet: toMain('exportProjet'),
+  exportSpace: toMain('exportSpace'),
+  exportInterface: toMain('exportInterface'),
+  exportPalette: toMain('exportPalette'),
+
+  // other windows
+  vueModifStudio3D: { targets: [{ to: 'vueStudio3D', verb: 'moveObjActif' }] },
+  insertImgSelect: toMain('insertImgSelect'),
+  reloadWamPlayer: { targets: [{ to: 'spectHost', verb: 'reloadPlayer', fields: [{ url: 1 }] }] },
+};
+
+export interface RelayMessage {
+  to: string;
+  text: string;
+}
+
+// The messages one received Commande makes, for the windows open now. `text` is the Commande as
+// it came, so that a target with every field gets them untouched.
+export function relayMessages(relay: Relay, text: string, isOpen: (kind: string) => boolean, fileUrl: (p: string) => string): RelayMessage[] {
+  const f = text.split(';');
+  const rest = text.includes(';') ? text.slice(text.indexOf(';')) : '';
+  const out: RelayMessage[] = [];
+  for (const t of relay.targets) {
+    if (t.to === 'main' ? relay.mainWhileOpen && !isOpen(relay.mainWhileOpen) : !isOpen(t.to)) continue;
+    let body: string;
+    if (!t.fields) body = rest;
+    else body = t.fields.map((x) => ';' + (x === '' ? '' : typeof x === 'number' ? f[x] ?? '' : fileUrl(f[x.url] ?? ''))).join('');
+    out.push({ to: t.to, text: t.verb + body });
+  }
+  return out;
+}

@@ -1,0 +1,23 @@
+// The boxes in which the main process tells the user what went wrong or what it needs.
+import { ctx } from './context.js';
+import { writeFileWhole } from './files.js';
+
+export async function showError(message: string, detail?: string): Promise<void> {
+  await ctx.shell.showMessageBox(ctx.g.mainWindow, { type: 'error', title: 'Erreur', message, detail, buttons: ['OK'] });
+}
+
+export async function showInfo(message: string, detail?: string): Promise<void> {
+  await ctx.shell.showMessageBox(ctx.g.mainWindow, { type: 'info', title: ctx.g.labels.Qwarning ?? 'Attention', message, detail, buttons: ['OK'] });
+}
+
+// Writes a text or bytes whole; a failure is shown to the user and leaves the old file whole.
+export async function writeOrTell(file: string, data: string | Uint8Array): Promise<boolean> {
+  try {
+    writeFileWhole(file, data);
+    return true;
+  } catch (e) {
+    console.error('Écriture impossible :', file, (e as Error).message);
+    await showError(`Écriture impossible : ${file}`, (e as Error).message);
+    return false;
+  }
+}

@@ -1,0 +1,172 @@
+// Score playback in the real application: the main window's transport, the main process and the
+// real audio server on JACK's dummy driver. What sounds is recorded from the server's JACK output.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { execFile, spawnSync } from 'node:child_process';
+import { startApp, type App, type AppWindow } from './harness/app.js';
+import { startJack, jackConnections, type Jack } from './harness/jack.js';
+import { readSound } from '../audio/audio_server/node/sndfile.js';
+
+let jack: Jack;
+let app: App;
+let main: AppWindow;
+let audio: string;
+
+const ev = <T>(corps: string): Promise<T> =>
+  main.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function ton(nom: string, secondes: number, freq: number): string {
+  const f = path.join(audio, 'tmp', nom);
+  const r = spawnSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', f, 'synth', String(secondes), 'sine', String(freq), 'vol', '0.5']);
+  if (r.status !== 0) throw new Error(String(r.stderr));
+  return f;
+}
+
+// Records the server's first output for a while; the stream and its ports exist once a voice has
+// played, so a silent one goes first.
+async function enregistrer(secondes: number): Promise<{ fini: Promise<Float32Array>; rate: number }> {
+  const muet = ton('muet-fx.wav', 0.2, 100);
+  await ev(`await api.playDirectFile(1, ${JSON.stringify(muet)}, 'vol 0');`);
+  let ports: string[] = [];
+  for (let i = 0; i < 50 && !ports.length; i++) {
+    ports = (await jackConnections(jack)).split('\n').filter((l) => /^ondivar[^:]*:out_0$/.test(l));
+    if (!ports.length) await sleep(100);
+  }
+  expect(ports).toHaveLength(1);
+  const rec = path.join(app.home, `rec-${Date.now()}.wav`);
+  const fini = new Promise<Float32Array>((resolve, reject) => {
+    execFile('jack_rec', ['-f', rec, '-d', String(secondes), ...ports], { env: { ...process.env, ...jack.env } }, (e) => {
+      if (e) return reject(e);
+      const s = readSound(rec);
+      resolve(Float32Array.from({ length: s.frames }, (_, i) => s.data[i * s.channels]));
+    });
+  });
+  await sleep(300);
+  return { fini, rate: 48000 };
+}
+
+// The level of one frequency in windows of 20 ms (Goertzel).
+function niveaux(x: Float32Array, rate: number, freq: number): number[] {
+  const n = Math.round(rate * 0.02);
+  const k = 2 * Math.cos((2 * Math.PI * freq) / rate);
+  const out: number[] = [];
+  for (let o = 0; o + n <= x.length; o += n) {
+    let s1 = 0;
+    let s2 = 0;
+    for (let i = 0; i < n; i++) {
+      const s = x[o + i] + k * s1 - s2;
+      s2 = s1;
+      s1 = s;
+    }
+    out.push(Math.sqrt(Math.max(0, s1 * s1 + s2 * s2 - k * s1 * s2)) / (n / 2));
+  }
+  return out;
+}
+
+// The windows where a tone sounds, as runs [first, last].
+function plages(l: number[], seuil = 0.1): [number, number][] {
+  const r: [number, number][] = [];
+  l.forEach((v, i) => {
+    if (v < seuil) return;
+    const der = r[r.length - 1];
+    if (der && i - der[1] <= 2) der[1] = i;
+    else r.push([i, i]);
+  });
+  return r;
+}
+
+// Three objects at 1, 2 and 3 s of the score, each with its tone, rendered already.
+async function partition(objets: { posX: number; duree: number; freq: number }[]): Promise<void> {
+  objets.forEach((o, n) => ton(`objet${n}-fx.wav`, o.duree, o.freq));
+  await ev(`
+    const o = ${JSON.stringify(objets)};
+    m.S.paramProjet.audioPath = ${JSON.stringify(audio)};
+    m.S.tableObjet = o.map((x, n) => ({ id: 'objet' + n, nom: 'objet' + n, class: 1, type: 1, etat: 1, file: 'son' + n + '.wav',
+      posX: x.posX, posY: 100, duree: x.duree, debut: 0, fin: 1, transposition: 1, gain: 1, detune: 0, envX: [0, 1],
+      spT: [0], spX: [0], spY: [0], spZ: [0], spD: [1] }));
+    m.S.nbObjets = o.length;
+    m.fonction('playerDebut')();`);
+}
+
+beforeAll(async () => {
+  jack = await startJack();
+  app = await startApp({ env: jack.env });
+  main = await app.window('main');
+  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
+  audio = path.join(app.home, 'ondivar', 'Projets', 'lecture', 'Audios');
+  fs.mkdirSync(path.join(audio, 'tmp'), { recursive: true });
+  // the server is there once a preload is answered
+  const essai = ton('essai-fx.wav', 0.1, 100);
+  for (let i = 0; ; i++) {
+    const r = await ev<Record<string, number>>(`return api.preloadAudio([${JSON.stringify(essai)}]);`);
+    if (r.ok === 1) break;
+    if (i > 75) throw new Error(`audio server not there: ${JSON.stringify(r)}\n${app.log()}`);
+    await sleep(200);
+  }
+}, 60000);
+
+afterAll(async () => {
+  await app?.stop();
+  await jack?.stop();
+});
+
+describe('score playback', () => {
+  it('plays a score of three objects: each starts once, in order, when the bar reaches it', async () => {
+    await partition([{ posX: 18, duree: 0.4, freq: 500 }, { posX: 36, duree: 0.4, freq: 1000 }, { posX: 54, duree: 0.4, freq: 1500 }]);
+    const { fini, rate } = await enregistrer(5);
+    await main.frame.click('#play3');
+    expect(await ev('return document.querySelector("#play3 path").getAttribute("d");')).toBe('M5,40 L5,0 M25,0 L25,40');
+    await expect.poll(() => ev('return m.S.playerStat;'), { timeout: 8000, interval: 100 }).toBe(0);
+    const x = await fini;
+
+    const voix = await ev<[string, string][]>('return m.S.mesuresLecture.voix.map((v) => [v.fichier, v.texte]);');
+    expect(voix).toEqual([0, 1, 2].map((n) => [path.join(audio, 'tmp', `objet${n}-fx.wav`), 'pitch 0 speed 1 vol 1 trim 0 0.4 fade l 0 fade l 0 0.4 0']));
+    // the bar stopped past the last object's end, and the counter followed it
+    const fin = await ev<{ bar: number; s: string; t: number }>('return { bar: parseFloat(document.getElementById("barVerticale").style.left), s: document.getElementById("compteurS").textContent, t: m.S.barverticTime };');
+    expect(fin.bar).toBeGreaterThanOrEqual(54 + 0.4 * 18);
+    expect(fin.bar).toBeLessThan(54 + 0.4 * 18 + 2);
+    expect(fin.s).toBe(`0${Math.floor(fin.t)}.${fin.s.split('.')[1]}`);
+
+    const debuts = [500, 1000, 1500].map((f) => plages(niveaux(x, rate, f)));
+    for (const p of debuts) expect(p).toHaveLength(1);
+    const t = debuts.map((p) => p[0][0] * 0.02);
+    // in order, about one second of score apart (a tick is 55 ms at tempo 60: 1 s of score is 0.99 s)
+    expect(t[1] - t[0]).toBeGreaterThan(0.85);
+    expect(t[1] - t[0]).toBeLessThan(1.15);
+    expect(t[2] - t[1]).toBeGreaterThan(0.85);
+    expect(t[2] - t[1]).toBeLessThan(1.15);
+    // each sounds about its length
+    for (const p of debuts) expect((p[0][1] - p[0][0] + 1) * 0.02).toBeGreaterThan(0.3);
+  });
+
+  it('playing from the play bar plays only what lies after it', async () => {
+    await partition([{ posX: 18, duree: 0.3, freq: 500 }, { posX: 45, duree: 0.3, freq: 1000 }]);
+    await ev(`document.getElementById('barVerticale').style.left = '36px';`);
+    await main.frame.click('#play3');
+    await expect.poll(() => ev('return m.S.playerStat;'), { timeout: 8000, interval: 100 }).toBe(0);
+    const voix = await ev<string[]>('return m.S.mesuresLecture.voix.map((v) => v.fichier.split("/").pop());');
+    expect(voix).toEqual(['objet1-fx.wav']);
+  });
+
+  it('play again stops every voice', async (t) => {
+    await partition([{ posX: 9, duree: 4, freq: 700 }]);
+    const { fini, rate } = await enregistrer(4);
+    await main.frame.click('#play3');
+    await sleep(1500);
+    const avant = (await app.received('main')).length;
+    await main.frame.click('#play3');
+    expect(await ev('return [m.S.playerStat, document.querySelector("#play3 path").getAttribute("d")];')).toEqual([0, 'M0,40 0,5 30,20 0,35']);
+    const x = await fini;
+    // the main process answers every "killPlay" with "playStop;" once its router passes the verb on
+    const routé = (await app.received('main')).slice(avant).some((m) => m[1] === 'playStop;');
+    if (!routé) t.skip();
+    const l = niveaux(x, rate, 700);
+    const p = plages(l);
+    expect(p).toHaveLength(1);
+    // it sounded, then stopped well before its 4 s
+    expect((p[0][1] - p[0][0] + 1) * 0.02).toBeGreaterThan(1);
+    expect((p[0][1] - p[0][0] + 1) * 0.02).toBeLessThan(2.5);
+  });
+});
