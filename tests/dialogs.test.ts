@@ -4,6 +4,8 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startApp, type App, type AppWindow } from './harness/app.js';
+import { texteFichier } from '../project/common/fichierProjet.js';
+import { reglagesTest } from '../project/common/partitionTest.js';
 
 let app: App;
 let main: AppWindow;
@@ -65,7 +67,9 @@ describe('project dialogs', () => {
   it('opens a project file, which the next plain save writes; save as changes that file, nothing else does', async () => {
     const suite = path.join(projets, 'Suite');
     fs.mkdirSync(suite, { recursive: true });
-    fs.writeFileSync(path.join(suite, 'Suite.xml'), '<projet/>');
+    const r = reglagesTest();
+    Object.assign(r.paramProjet, { name: '', audioPath: path.join(suite, 'Audios'), imgPath: path.join(suite, 'Images') });
+    fs.writeFileSync(path.join(suite, 'Suite.xml'), texteFichier([], '0', r));
     const opened = await after(async () => {
       await key('Control+O');
       const box = await app.messageBox('main');
@@ -76,6 +80,8 @@ describe('project dialogs', () => {
       await dlg.choose(path.join(suite, 'Suite.xml'));
     }, 'loadProjet');
     expect(opened).toEqual([`loadProjet;${path.join(suite, 'Suite.xml')}`]);
+    // the file becomes the current project once the main window has opened it
+    await app.waitForLog(/Projet courant : .*Suite\.xml/);
     await app.send('main', `saveModifProjet;${b64('<projet v="1"/>')}`);
     await expect.poll(() => fs.readFileSync(path.join(suite, 'Suite.xml'), 'utf8')).toBe('<projet v="1"/>');
 

@@ -4,7 +4,8 @@ import { S } from '../../score/browser/state.js';
 import { fournir } from '../../score/browser/fonctions.js';
 import { envoyer } from '../../score/browser/pont.js';
 import type { Objet } from '../../score/common/objet.js';
-import { AUCUNE_SELECTION, lignesListeAudios, defilementPour, nomsUtilises, champNettoyage } from '../common/listeAudios.js';
+import { uena } from '../../score/common/texte.js';
+import { AUCUNE_SELECTION, lignesListeAudios, defilementPour, nomsUtilises } from '../common/listeAudios.js';
 
 S.listObjSelect = AUCUNE_SELECTION;
 
@@ -130,9 +131,11 @@ export function listeAnnul(): void {
   S.listObjSelect = AUCUNE_SELECTION;
 }
 
-// Asks the main process to delete the files of the audio folder that no live record uses.
+// Asks the main process to delete the files of the audio folder that no live record uses. The
+// names in use travel as a JSON list (base64 of its UTF-8 text), so that a name holding a comma
+// stays whole and its file is never offered for deletion.
 export function nettoyerAudios(): void {
-  envoyer('nettoyerAudios;' + champNettoyage(nomsUtilises(S.tableObjet)));
+  envoyer('nettoyerAudios;' + uena(JSON.stringify(nomsUtilises(S.tableObjet))));
 }
 
 fournir({ listeAudios, selectListeAudios, listeAnnul, nettoyerAudios });

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { OfflineAudioContext } from 'node-web-audio-api';
 import { texteFichier } from '../common/fichierProjet.js';
 import { partitionTest, reglagesTest } from '../common/partitionTest.js';
-import { copyGrpAudio } from '../node/fichiers.js';
+import { copyGrpAudio } from '../../shell/node/services.js';
 import { nouvelObjet } from '../../score/common/objet.js';
 
 const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -103,7 +103,7 @@ beforeEach(() => {
       lus.push(p);
       return fs.promises.readFile(p);
     },
-    copyGrpAudio: (noms: unknown, source: unknown, cible: unknown) => copyGrpAudio(noms, source, cible),
+    copyGrpAudio: (noms: unknown, source: unknown, cible: unknown) => copyGrpAudio(noms, String(source), String(cible)),
     setAudioChannels: async (n: unknown) => ({ ok: true, channels: n }),
     joinPath: (...p: string[]) => path.posix.join(...p),
     isAbsolute: (p: string) => p.startsWith('/'),
@@ -274,7 +274,7 @@ describe('the list of sounds', () => {
     expect([panneau.hidden, m.S.listObjSelect, document.getElementById('objet2')!.style.borderLeft]).toEqual([true, 16777216, '0px none #000000']);
     m.S.tableObjet[1].etat = 0;
     (document.getElementById('nettoyerAudios') as HTMLElement).click();
-    expect(message('nettoyerAudios')).toEqual(['voix.wav']);
+    expect(message('nettoyerAudios').map((b) => JSON.parse(depuis64(b)))).toEqual([['voix.wav']]);
   });
 });
 

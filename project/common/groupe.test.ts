@@ -3,7 +3,7 @@
 import { describe, it, expect } from 'vitest';
 import { collecterGroupe, ajusterImport } from './groupe.js';
 import { texteFichier, lireFichier, construireObjets } from './fichierProjet.js';
-import { lignesListeAudios, defilementPour, nomsUtilises, champNettoyage, lireChampNettoyage } from './listeAudios.js';
+import { lignesListeAudios, defilementPour, nomsUtilises } from './listeAudios.js';
 import { tableIR, convolverDePosition } from './impulsions.js';
 import { nouvelObjet, SANS_GROUPE, type Objet } from '../../score/common/objet.js';
 import { reglagesTest } from './partitionTest.js';
@@ -91,13 +91,6 @@ describe('the list of sounds and the clean-up', () => {
   it('turns the workspace to the page of the record', () => {
     expect([3000, 1269, 1270, 0].map((x) => defilementPour(x))).toEqual([2540, 0, 1270, 0]);
     expect(defilementPour(3000, 0.5)).toBe(1270);
-  });
-
-  it('carries names with commas and percent signs whole', () => {
-    const noms = ['a.wav', 'b, c.wav', '50%.wav', 'x%2C.wav'];
-    expect(champNettoyage(['a.wav', 'b.WAV'])).toBe('a.wav,b.WAV');
-    expect(lireChampNettoyage(champNettoyage(noms))).toEqual(noms);
-    expect(lireChampNettoyage('a.wav,,b.WAV')).toEqual(['a.wav', 'b.WAV']);
   });
 });
 

@@ -41,14 +41,3 @@ export function nomsUtilises(tableObjet: readonly (Objet | undefined)[]): string
   }
   return [...vus];
 }
-
-// The list of used names as the clean-up message carries it: names joined by ",", a "," or a
-// "%" inside a name written as "%2C" or "%25", so that a name holding a comma stays whole and
-// is never offered for deletion.
-export function champNettoyage(noms: readonly string[]): string {
-  return noms.map((n) => n.replace(/%/g, '%25').replace(/,/g, '%2C')).join(',');
-}
-
-export function lireChampNettoyage(champ: string): string[] {
-  return String(champ ?? '').split(',').filter((n) => n !== '').map((n) => n.replace(/%2C/gi, ',').replace(/%25/g, '%'));
-}
