@@ -3,9 +3,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startApp, type App, type AppWindow } from './harness/app.js';
-import { texteFichier } from '../project/common/fichierProjet.js';
-import { reglagesTest } from '../project/common/partitionTest.js';
+import { startApp, SHELL_ONLY, type App, type AppWindow } from './harness/app.js';
 
 let app: App;
 let main: AppWindow;
@@ -41,7 +39,7 @@ async function menu(top: string, label: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({ env: SHELL_ONLY }); // the shell alone: no audio server (its box comes first), an empty main page
   main = await app.window('main');
   await (await app.messageBox('main')).click('OK');
   projets = path.join(app.home, 'ondivar', 'Projets');
@@ -67,9 +65,7 @@ describe('project dialogs', () => {
   it('opens a project file, which the next plain save writes; save as changes that file, nothing else does', async () => {
     const suite = path.join(projets, 'Suite');
     fs.mkdirSync(suite, { recursive: true });
-    const r = reglagesTest();
-    Object.assign(r.paramProjet, { name: '', audioPath: path.join(suite, 'Audios'), imgPath: path.join(suite, 'Images') });
-    fs.writeFileSync(path.join(suite, 'Suite.xml'), texteFichier([], '0', r));
+    fs.writeFileSync(path.join(suite, 'Suite.xml'), '<projet/>');
     const opened = await after(async () => {
       await key('Control+O');
       const box = await app.messageBox('main');
@@ -80,7 +76,8 @@ describe('project dialogs', () => {
       await dlg.choose(path.join(suite, 'Suite.xml'));
     }, 'loadProjet');
     expect(opened).toEqual([`loadProjet;${path.join(suite, 'Suite.xml')}`]);
-    // the file becomes the current project once the main window has opened it
+    // the file becomes the current project once the main window says it has opened it
+    await app.send('main', `projetCharge;${path.join(suite, 'Suite.xml')}`);
     await app.waitForLog(/Projet courant : .*Suite\.xml/);
     await app.send('main', `saveModifProjet;${b64('<projet v="1"/>')}`);
     await expect.poll(() => fs.readFileSync(path.join(suite, 'Suite.xml'), 'utf8')).toBe('<projet v="1"/>');
@@ -161,7 +158,9 @@ describe('studio dialogs', () => {
     expect(fs.readdirSync(folder).sort()).toEqual(['ring.dsp', 'ring.html', 'ring.json', 'ring.std']);
     expect(fs.readFileSync(path.join(folder, 'ring.dsp'), 'utf8')).toBe('declare name        "ring";\nprocess = _;');
     expect(fs.readFileSync(path.join(folder, 'ring.json'), 'utf8').startsWith('{ \n\t"name": "ring",\n\t"speakers": [\n')).toBe(true);
-    expect(await after(() => app.send('main', 'readListSpat;x'), 'rtSpatList')).toContain('rtSpatList;ring');
+    const listed = (await after(() => app.send('main', 'readListSpat;x'), 'rtSpatList')).find((m) => m.startsWith('rtSpatList;'));
+    // the user's layout beside the shipped ones
+    expect(listed?.slice('rtSpatList;'.length).split(',')).toEqual(expect.arrayContaining(['ring', 'stereo', 'sarvonel']));
 
     // a name that would break the Faust text is refused
     await app.send('main', `saveDsp;${b64('p')};${b64('s')};${b64('f')};${JSON.stringify(rest)}`);

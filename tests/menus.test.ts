@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startApp, type App, type AppWindow } from './harness/app.js';
+import { startApp, SHELL_ONLY, type App, type AppWindow } from './harness/app.js';
 
 let app: App;
 let main: AppWindow;
@@ -39,7 +39,7 @@ async function pick(w: AppWindow, ...path: string[]): Promise<void> {
 }
 
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({ env: SHELL_ONLY }); // the shell alone: no audio server (its box comes first), an empty main page
   main = await ready(app);
 });
 afterAll(async () => {
@@ -128,6 +128,7 @@ describe('the studio menu', () => {
 describe('a language table', () => {
   it('labels the menus in its language, with the start-up label for the stretching item', async () => {
     const other = await startApp({
+      env: SHELL_ONLY,
       prepare: (home) => {
         const dir = path.join(home, '.config', 'ondivar');
         fs.mkdirSync(dir, { recursive: true });

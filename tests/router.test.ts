@@ -4,7 +4,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { startApp, type App, type AppWindow } from './harness/app.js';
+import { startApp, SHELL_ONLY, type App, type AppWindow } from './harness/app.js';
 
 let app: App;
 let main: AppWindow;
@@ -32,7 +32,7 @@ function api<T>(fn: string, ...args: unknown[]): Promise<T> {
 }
 
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({ env: SHELL_ONLY }); // the shell alone: no audio server (its box comes first), an empty main page
   main = await app.window('main');
   // The audio server does not run here: its box comes first.
   await (await app.messageBox('main')).click('OK');

@@ -130,7 +130,7 @@ describe('the bridge', () => {
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 1200, height: 700 } });
     await app.waitForMessage('main', 'winSize');
-    const got = await main.frame.evaluate(() => (window as unknown as { got: unknown[][] }).got);
+    const got = (await main.frame.evaluate(() => (window as unknown as { got: unknown[][] }).got)).map((l) => l.filter((m) => String(m).startsWith('winSize')));
     expect(got[0]).toEqual(['winSize;1200,700']);
     expect(got[1]).toEqual(['winSize;1200,700']);
   });

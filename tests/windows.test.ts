@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startApp, ROOT, type App, type AppWindow } from './harness/app.js';
+import { startApp, SHELL_ONLY, ROOT, type App, type AppWindow } from './harness/app.js';
 import type { Page } from 'playwright-core';
 
 let app: App;
@@ -33,7 +33,7 @@ async function userClose(kind: string): Promise<AppWindow> {
 }
 
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({ env: SHELL_ONLY }); // the shell alone: no audio server (its box comes first), an empty main page
   main = await app.window('main');
   await (await app.messageBox('main')).click('OK');
 });

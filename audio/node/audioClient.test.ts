@@ -15,6 +15,7 @@ import {
   audioState, startAudioServer, stopAudioServer, sendAudio, sendAudioRequest, type AudioServerProgram,
 } from './audioServer.js';
 import { installAudioClient, encodeWav16 } from './audioClient.js';
+import { SHELL_REQUESTS } from '../../shell/node/shellRequests.js';
 import { readSound } from '../audio_server/node/sndfile.js';
 
 interface Recorder { got: string[]; win: ShellWindow }
@@ -61,6 +62,8 @@ beforeAll(async () => {
   };
   Object.assign(ctx, { shell, g, paths: { temp: dir } });
   installAudioClient(prog);
+  // The shell's own audio requests, which reach the server through this client.
+  for (const ch of ['killAudio', 'setAudioChannels', 'setAudioDevice', 'listAudioDevices']) handlers.set(ch, SHELL_REQUESTS[ch] as (...a: unknown[]) => unknown);
 });
 afterAll(async () => {
   stopAudioServer();

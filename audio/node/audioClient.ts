@@ -5,10 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { execFile } from 'node:child_process';
 import { ctx } from '../../shell/node/context.js';
+import { bindAudioLink } from '../../shell/node/audioLink.js';
 import { addRoutes } from '../../shell/node/routes.js';
 import type { ShellWindow } from '../../platform/node/host.js';
 import type { WindowFlag } from '../../shell/node/globals.js';
-import { parseSoxParams, voiceIds, type AudioServerReply } from '../common/audioProtocol.js';
+import { parseSoxParams, voiceIds, type AudioServerReply, type AudioServerCommand } from '../common/audioProtocol.js';
 import {
   audioState, sendAudio, sendAudioRequest, startAudioServer, setAudioNoticeHandler, setAudioExitHandler,
   resendDeviceSettings, audioServerStopping, NOT_AVAILABLE, type AudioServerProgram,
@@ -150,30 +151,6 @@ export async function infoFile(file: unknown): Promise<{ chans: number; rate: nu
   return { chans, rate, nbsamples };
 }
 
-export function setAudioChannels(arg: unknown): { ok: true; channels: number } {
-  const n = Math.trunc(Number(arg));
-  const channels = Number.isFinite(n) && n !== 0 ? n : 18;
-  sendAudio({ cmd: 'set_device', channels });
-  return { ok: true, channels };
-}
-
-export function setAudioDevice(arg: unknown): { ok: true; device: number | null } {
-  const n = arg === null || arg === undefined ? null : Math.trunc(Number(arg));
-  const device = n === null || Number.isNaN(n) ? null : n;
-  sendAudio({ cmd: 'set_device', device });
-  return { ok: true, device };
-}
-
-export async function listAudioDevices(): Promise<AudioServerReply | { error: string }> {
-  if (!audioState.audioWsReady) return { error: NOT_AVAILABLE };
-  try {
-    return await sendAudioRequest({ cmd: 'list_devices' });
-  } catch (e) {
-    return { error: (e as Error).message };
-  }
-}
-
-// The media explorer: "playFile;<path>;<start>;<gain>;<loop>".
 export function playFile(fields: string[]): void {
   killPlay();
   const num = (s: string | undefined) => (s === undefined || s.trim() === '' ? NaN : Number(s));
@@ -241,13 +218,15 @@ export function installAudioClient(prog: AudioServerProgram): void {
   });
   shell.handle('play-from-buffer', (_w, rec) => playFromBuffer(rec as BufferToPlay));
   shell.handle('preloadAudio', (_w, list) => preloadAudio(list));
-  shell.handle('killAudio', () => {
-    killPlay();
-  });
   shell.handle('infoFile', (_w, file) => infoFile(file));
-  shell.handle('setAudioChannels', (_w, n) => setAudioChannels(n));
-  shell.handle('setAudioDevice', (_w, d) => setAudioDevice(d));
-  shell.handle('listAudioDevices', () => listAudioDevices());
+  // The shell's own requests (killAudio, the device and channel settings) reach the server
+  // through its audio link; from here on that link is this client.
+  bindAudioLink({
+    ready: () => audioState.audioWsReady,
+    send: (c) => sendAudio(c as AudioServerCommand),
+    request: (c, t) => sendAudioRequest(c as AudioServerCommand, t),
+    killPlay,
+  });
 
   addRoutes({
     killPlay: () => killPlay(),

@@ -30,7 +30,7 @@ const TYPES: Record<string, string> = {
 
 // The top frame of every window (see the init script) and the empty page a dialog-only window shows.
 const FRAME_HTML = '<!doctype html><html><head><meta charset="utf-8"><title>Ondivar</title></head><body></body></html>';
-const BLANK_HTML = '<!doctype html><html><head><meta charset="utf-8"><title>Ondivar</title></head><body style="margin:0;background:#ececec"></body></html>';
+const BLANK_HTML = '<!doctype html><html><head><meta charset="utf-8"><title>Ondivar</title></head><body style="margin:0;min-height:100vh;background:#ececec"></body></html>';
 
 // Maps a request path onto a file of the root folder, or null when it would leave the folder.
 export function resolveInside(root: string, urlPath: string): string | null {

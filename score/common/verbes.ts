@@ -71,7 +71,8 @@ export const VERBES: Record<string, Entree> = {
   defReverse: [f('defReverse', 1, 2)],
   ...renomme({ fadeInType: 'audioFadeInType', fadeOutType: 'audioFadeOutType' }, 1, 2),
   audioEnv: [f('audioEnv', 1, 2, 3, 4)],
-  defEnv: [f('defEnv', 1)],
+  // (record; list); a window that names no record sends the list alone
+  defEnv: [f('defEnv', 1, 2)],
   ...memeNom(['spatialspXZ', 'spatialspZY', 'spatialspXY'], 1, 2, 3, 4),
   ...memeNom(['spatialspT', 'spatialspD', 'createSpatialPoint'], 1, 2, 3),
   ...memeNom(['objetRayon', 'objetOpacity', 'bkgOpacity', 'bkgGrpOpacity', 'symbColor', 'grpBkgColor', 'symbRotate', 'objRotate',

@@ -160,8 +160,13 @@ async function askQuit(w: ShellWindow): Promise<void> {
   }
 }
 
+// The tests of the shell alone run the main window on an empty page of ours.
+function mainPage(): string {
+  return process.env.ONDIVAR_MAIN_PAGE === 'blank' ? '/__platform/blank.html' : '/index.html';
+}
+
 async function createWindow(): Promise<ShellWindow> {
-  const w = await shell.createWindow({ kind: 'main', page: '/index.html', ...MAIN_CONTENT, menu: 'app', bridge: true });
+  const w = await shell.createWindow({ kind: 'main', page: mainPage(), ...MAIN_CONTENT, menu: 'app', bridge: true });
   g.mainWindow = w;
   w.on('close', (e) => {
     e.preventDefault();

@@ -183,6 +183,8 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
           if (!w || w.kind !== kind) continue;
           const frame = page.frames().find((f) => f.name().startsWith('ondivar'));
           if (!frame) continue;
+          // the page's own scripts have run (they run before DOMContentLoaded)
+          await frame.waitForLoadState('domcontentloaded');
           return { kind, id: w.id, page, frame };
         }
       }
@@ -299,3 +301,10 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
   if (o.waitForMain !== false) await findWindow('main', 20000);
   return app;
 }
+
+// For tests of the shell alone: no audio server (its absence box shows first) and an empty page
+// of ours in the main window, so that only the shell answers.
+export const SHELL_ONLY: Record<string, string> = {
+  ONDIVAR_AUDIO_SERVER_SCRIPT: path.join(os.tmpdir(), 'ondivar-no-audio-server.js'),
+  ONDIVAR_MAIN_PAGE: 'blank',
+};
