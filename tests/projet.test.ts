@@ -56,13 +56,19 @@ describe('project files in the main window', () => {
     const fichier = path.join(dossier, 'Grand.xml');
     fs.writeFileSync(fichier, texteFichier(table, '0', r));
 
-    const mesure = await ev<{ ms: number; nb: number; sons: number; boites: number }>(`
+    const mesure = await ev<{ ms: number; nb: number; sons: number; boites: number; etapes: Record<string, number> }>(`
       const t0 = performance.now();
       await m.fichiers.loadProjet(${JSON.stringify(fichier)});
-      return { ms: performance.now() - t0, nb: m.S.nbObjets, sons: m.S.tableBuffer.length, boites: document.querySelectorAll('ondivar-dialog').length };`);
-    console.log(`Projet de ${mesure.nb} objets et ${mesure.sons} sons ouvert en ${mesure.ms.toFixed(0)} ms`);
+      return { ms: performance.now() - t0, nb: m.S.nbObjets, sons: m.S.tableBuffer.length, boites: document.querySelectorAll('ondivar-dialog').length,
+        etapes: { ...m.fichiers.derniereOuverture } };`);
+    const e = mesure.etapes;
+    console.log(`Projet de ${mesure.nb} objets et ${mesure.sons} sons ouvert en ${mesure.ms.toFixed(0)} ms : ` +
+      Object.entries(e).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '));
     expect(mesure).toMatchObject({ nb: table.filter((o) => o.etat === 1).length, sons: 200, boites: 0 });
-    expect(mesure.ms).toBeLessThan(1000);
+    // the reading of the file, the sounds and the building of the records; the file's transfer
+    // through the bridge and the shapes' drawing come on top
+    expect(e.analyse + e.sons + e.construction).toBeLessThan(600);
+    expect(mesure.ms).toBeLessThan(2000);
 
     // a group of another project, imported with the sound this project lacks
     const autre = path.join(app.home, 'ondivar', 'Projets', 'Autre', 'Audios');

@@ -3,6 +3,6 @@ import './projet.js';
 import './listeAudios.js';
 import './impulsions.js';
 
-export { sources, loadProjet, loadGrp, saveProjet, saveGrp, saveProjetA, importGrpObjets } from './projet.js';
+export { sources, derniereOuverture, loadProjet, loadGrp, saveProjet, saveGrp, saveProjetA, importGrpObjets } from './projet.js';
 export { listeAudios, selectListeAudios, listeAnnul, nettoyerAudios } from './listeAudios.js';
 export { tableBufferIR, impulsionsChargees } from './impulsions.js';

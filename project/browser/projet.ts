@@ -35,6 +35,16 @@ export const sources = {
   },
 };
 
+// How long each step of the last project opening took (ms): the file's transfer, its reading, the
+// settings and the emptying of the score, the sounds, the building of the records and their drawing. Told in the log.
+export const derniereOuverture = { total: 0, lecture: 0, analyse: 0, reglages: 0, sons: 0, construction: 0, dessin: 0 };
+let top = 0;
+function etape(nom: keyof typeof derniereOuverture): void {
+  const t = performance.now();
+  derniereOuverture[nom] = t - top;
+  top = t;
+}
+
 // 'projet' or 'groupe' while a file is being read into the score: records are numbered in one
 // pass at the end, so nothing may save or add records meanwhile.
 S.chargementEnCours = false as false | 'projet' | 'groupe';
@@ -167,8 +177,11 @@ export function drawObj(n: number): void {
     S.objActif = n;
     S.selectObj = 'objet' + n;
     const dossier = toAbsPath(String(S.imgDirectory ?? S.paramProjet.imgPath ?? ''));
+    // the image's renderer makes its frame and its resize handle draggable itself
     appeler('graphImage', joinPath(flavour(), dossier, String(o.img ?? '')));
-  } else if (RENDUS[t]) {
+    return;
+  }
+  if (RENDUS[t]) {
     appeler(RENDUS[t], n);
     const drag = fonction('dragElement');
     for (const p of POIGNEES[t] ?? []) {
@@ -299,14 +312,20 @@ export async function fileXmlToScore(f: FichierLu, chemin: string, remarques: st
     sansErreur('programmes externes', remarques, () => appeler('importExterne', uena(JSON.stringify(r))));
   }
   sansErreur('espace de travail', remarques, () => appeler('upDateWorkSpace', 1));
-  await initTableBuffer(sonsLisibles(f, remarques), toAbsPath(S.paramProjet.audioPath), remarques);
+  const sons = sonsLisibles(f, remarques);
+  etape('reglages');
+  await initTableBuffer(sons, toAbsPath(S.paramProjet.audioPath), remarques);
+  etape('sons');
   defObjets(f, remarques);
 }
 
 // Builds, draws and binds every record of a project file from record 0, then tells the main
 // process the project's folders and settings and has the sound objects rendered again.
 export function defObjets(f: FichierLu, remarques: string[]): void {
-  poserObjets(construireObjets(f.doc, 0, hauteurCalque()), remarques);
+  const lus = construireObjets(f.doc, 0, hauteurCalque());
+  etape('construction');
+  poserObjets(lus, remarques);
+  etape('dessin');
   envoyerDefExterne();
   sansErreur('rendu des objets', remarques, () => appeler('actualiseObjets'));
 }
@@ -327,8 +346,13 @@ export async function loadProjet(chemin: string): Promise<void> {
   const remarques: string[] = [];
   try {
     let f: FichierLu;
+    const debut = performance.now();
     try {
-      f = lireFichier(await lireTexte(chemin));
+      top = debut;
+      const texte = await lireTexte(chemin);
+      etape('lecture');
+      f = lireFichier(texte);
+      etape('analyse');
     } catch (e) {
       console.error('Projet illisible :', chemin, e);
       void alerte('Le projet ne peut pas être lu ; la partition en cours reste.', `${chemin}\n${message(e)}`);
@@ -348,6 +372,11 @@ export async function loadProjet(chemin: string): Promise<void> {
       return;
     }
     envoyer('projetCharge;' + chemin);
+    const d = derniereOuverture;
+    d.total = performance.now() - debut;
+    const ms = (x: number) => `${Math.round(x)} ms`;
+    console.info(`Projet ouvert en ${ms(d.total)} : ${S.nbObjets} objets, ${S.tableBuffer.length} sons (lecture ${ms(d.lecture)}, ` +
+      `analyse ${ms(d.analyse)}, réglages ${ms(d.reglages)}, sons ${ms(d.sons)}, construction ${ms(d.construction)}, dessin ${ms(d.dessin)})`, chemin);
   } finally {
     S.chargementEnCours = false;
   }

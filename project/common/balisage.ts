@@ -57,6 +57,10 @@ export function echapper(v: string): string {
   });
 }
 
+// A field as the system writes it, after its "<": a lower-case name, one value in single quotes
+// without character references, and its end tag right after.
+const CHAMP = /([a-z_][a-z0-9_]*) value='([^'&<]*)'><\/\1>/y;
+
 // The names that give a file its structure: found wherever they stand, even inside a record
 // that was left open.
 const STRUCTURE = new Set(['ondivar', 'general', 'interface', 'palette', 'externe', 'dirorg', 'nbobjets']);
@@ -156,6 +160,21 @@ export function lireBalisage(texte: string): Document {
       // a "<" that opens no tag is text
       i = lt + 1;
       continue;
+    }
+    // a field as the system writes it, start and end tag on one line, inside a record: read at
+    // once (a name in lower case, one single-quoted value without references)
+    const r = records[records.length - 1];
+    if (r && arbres[arbres.length - 1] === null) {
+      CHAMP.lastIndex = lt + 1;
+      const m = CHAMP.exec(texte);
+      if (m) {
+        const nom = m[1];
+        if (nom !== 'objet' && !STRUCTURE.has(nom)) {
+          if (!r.champs!.has(nom)) r.champs!.set(nom, m[2]);
+          i = CHAMP.lastIndex;
+          continue;
+        }
+      }
     }
     // a start tag: its name, then its attributes up to ">" or "/>"
     let j = lt + 1;
