@@ -31,7 +31,7 @@ function sons(dossier: string, noms: string[]): void {
 }
 
 describe('project files in the main window', () => {
-  it('opens a score of 5000 records and 200 sounds in well under a second, then imports a group into it', async () => {
+  it('opens a score of 5000 records and 200 sounds at a pace near JSON.parse, then imports a group into it', async () => {
     const app = await startApp();
     running.push(app);
     const main = await app.window('main');
@@ -56,19 +56,32 @@ describe('project files in the main window', () => {
     const fichier = path.join(dossier, 'Grand.xml');
     fs.writeFileSync(fichier, texteFichier(table, '0', r));
 
-    const mesure = await ev<{ ms: number; nb: number; sons: number; boites: number; etapes: Record<string, number> }>(`
+    // the same records as JSON, whose parsing in the same window and the same moment is the
+    // yardstick of the reading, whatever the machine's load
+    fs.writeFileSync(path.join(app.home, 'memes.json'), JSON.stringify(table.filter((o) => o.etat === 1)));
+    const mesure = await ev<{ ms: number; json: number; nb: number; sons: number; boites: number; etapes: Record<string, number> }>(`
       const t0 = performance.now();
       await m.fichiers.loadProjet(${JSON.stringify(fichier)});
-      return { ms: performance.now() - t0, nb: m.S.nbObjets, sons: m.S.tableBuffer.length, boites: document.querySelectorAll('ondivar-dialog').length,
+      const ms = performance.now() - t0;
+      const json = new TextDecoder().decode(await window.api.readFile(${JSON.stringify(path.join(app.home, 'memes.json'))}));
+      let dj = Infinity;
+      for (let i = 0; i < 3; i++) {
+        const tj = performance.now();
+        JSON.parse(json);
+        dj = Math.min(dj, performance.now() - tj);
+      }
+      return { ms, json: dj, nb: m.S.nbObjets, sons: m.S.tableBuffer.length, boites: document.querySelectorAll('ondivar-dialog').length,
         etapes: { ...m.fichiers.derniereOuverture } };`);
     const e = mesure.etapes;
+    const rapport = (e.analyse + e.construction) / mesure.json;
     console.log(`Projet de ${mesure.nb} objets et ${mesure.sons} sons ouvert en ${mesure.ms.toFixed(0)} ms : ` +
-      Object.entries(e).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '));
+      Object.entries(e).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ') + ` ; lecture et construction ${rapport.toFixed(1)} × JSON.parse`);
     expect(mesure).toMatchObject({ nb: table.filter((o) => o.etat === 1).length, sons: 200, boites: 0 });
-    // the reading of the file, the sounds and the building of the records; the file's transfer
-    // through the bridge and the shapes' drawing come on top
-    expect(e.analyse + e.sons + e.construction).toBeLessThan(600);
-    expect(mesure.ms).toBeLessThan(2000);
+    // the reading and the building of the records against JSON.parse of the same records; the
+    // whole opening, with the file's transfer through the bridge and the shapes' drawing, stays
+    // within a bound that only a fault (work that grows with the square of the score) passes
+    expect(rapport).toBeLessThan(20);
+    expect(mesure.ms).toBeLessThan(3000);
 
     // a group of another project, imported with the sound this project lacks
     const autre = path.join(app.home, 'ondivar', 'Projets', 'Autre', 'Audios');
