@@ -179,7 +179,8 @@ describe('the client connected', () => {
     await until(() => boxes.length === 1);
     expect(boxes[0]).toMatchObject({ title: 'Ondivar — serveur audio', message: "Le serveur audio s'est arrêté ; il redémarre." });
     await until(() => audioState.audioWsReady && audioState.audioServerProc !== first, 15000);
-    expect(await sendAudioRequest({ cmd: 'status' })).toMatchObject({ channels: 1 });
+    // the settings go back with the reconnection; the stream takes them a moment later
+    await expect.poll(async () => ((await sendAudioRequest({ cmd: 'status' })) as { channels?: number }).channels, { timeout: 5000 }).toBe(1);
     expect(main.got).toContain('playStop;');
 
     // A second death restarts it again, without a second box.

@@ -17,7 +17,8 @@ export interface InitConfig {
   requests: Record<string, [string, RequestForm]>;
   // members that have no handler at all: a call rejects at once
   refused: string[];
-  // keep every received message in window.__ondivarReceived (end-to-end tests)
+  // keep every received message in window.__ondivarReceived, and every sent one in
+  // window.__ondivarSent (end-to-end tests)
   record: boolean;
 }
 // 'args': the arguments as they are; 'toMainAsync': the caller's record plus the command
@@ -112,7 +113,11 @@ function installApi(cfg: InitConfig, name: string): void {
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const queue: Uint8Array[] = [];
   const received: unknown[][] = [];
-  if (cfg.record) W.__ondivarReceived = received;
+  const sent: unknown[][] = [];
+  if (cfg.record) {
+    W.__ondivarReceived = received;
+    W.__ondivarSent = sent;
+  }
   let nextId = 1;
   let ws: WebSocket | null = null;
   let open = false;
@@ -187,7 +192,9 @@ function installApi(cfg: InitConfig, name: string): void {
 
   const api: Record<string, unknown> = {
     send(channel: string, text: unknown) {
-      if (channel === 'toMain') post({ t: 'msg', ch: 'toMain', args: [text] });
+      if (channel !== 'toMain') return;
+      if (cfg.record) sent.push([channel, text]);
+      post({ t: 'msg', ch: 'toMain', args: [text] });
     },
     receive(channel: string, fn: Handler) {
       if (typeof fn === 'function' && handlers[channel]) handlers[channel].push(fn);

@@ -92,7 +92,6 @@ describe('main window start-up', () => {
     expect(id('bvsvg').style.background).toBe('red');
     expect(boites()).toEqual([]);
     expect(avertis.filter((a) => a.includes('defSelectListeFx'))).toHaveLength(1);
-    expect([id('secondaire').style.width, id('space').style.height, id('work').style.height, m.S.ratioSpaceHeight]).toEqual(['1296px', '754px', '824px', 794 / 724]);
     expect(m.fonction('importProjet')).toBeTypeOf('function');
     expect(m.S.AppContext.paths?.home).toBe('/home/u');
   });

@@ -16,6 +16,7 @@ import './reglagesSon.js';
 import './echelles.js';
 import './aspect.js';
 import './sons.js';
+import '../../workspace/browser/espaceTravail.js';
 import * as fichiers from '../../project/browser/fichiers.js';
 import { recevoir } from './controleur.js';
 import { demarrerPage, demarrer, demarrage } from './demarrage.js';

@@ -42,6 +42,20 @@ export interface EtatScore extends Reglages {
   inclusionEtat: 0 | 1;
   tempoPoints: PointCourbe[];
   gainPoints: PointCourbe[];
+  // the tempo curve as steps {X unzoomed pixels, Y beats per minute}, empty below two points
+  tempoFoo: { X: number; Y: number }[];
+
+  // the workspace as laid out, the last press on it, the play bar's time (unset until placed),
+  // the counter, the automation point last pressed and whether the duration bar is shown
+  spaceWidth: number;
+  spaceHeight: number;
+  coordClientX: number;
+  coordClientY: number;
+  barverticTime: number | undefined;
+  dminutes: number;
+  dsecondes: number;
+  selectPointFx: string;
+  vueDuree: 0 | 1;
   // declared with the state; used by no operation
   exortTable: unknown[];
   // the records of the current export chain, and the place in it
@@ -106,6 +120,16 @@ export function creerEtat(): EtatScore {
     inclusionEtat: 0,
     tempoPoints: [],
     gainPoints: [],
+    tempoFoo: [],
+    spaceWidth: 1296,
+    spaceHeight: 794,
+    coordClientX: 0,
+    coordClientY: 0,
+    barverticTime: undefined,
+    dminutes: 0,
+    dsecondes: 0,
+    selectPointFx: '',
+    vueDuree: 0,
     exortTable: [],
     exportTable: [],
     exportCompteur: 0,

@@ -48,6 +48,8 @@ export interface App {
   window(kind: string, timeoutMs?: number): Promise<AppWindow>;
   send(kind: string, commande: string): Promise<void>;
   received(kind: string): Promise<unknown[][]>;
+  // the texts the window sent on "toMain", in order
+  sent(kind: string): Promise<string[]>;
   waitForMessage(kind: string, match: string | RegExp, timeoutMs?: number): Promise<unknown[]>;
   messageBox(kind?: string, timeoutMs?: number): Promise<MessageBox>;
   fileDialog(kind?: string, timeoutMs?: number): Promise<FileDialog>;
@@ -207,6 +209,10 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
     async received(kind) {
       const w = await findWindow(kind);
       return w.frame.evaluate(() => ((window as unknown as { __ondivarReceived?: unknown[][] }).__ondivarReceived ?? []).slice());
+    },
+    async sent(kind) {
+      const w = await findWindow(kind);
+      return w.frame.evaluate(() => ((window as unknown as { __ondivarSent?: unknown[][] }).__ondivarSent ?? []).map((m) => String(m[1])));
     },
     async waitForMessage(kind, match, timeoutMs = 10000) {
       const test = (m: unknown[]) => {

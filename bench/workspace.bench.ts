@@ -1,0 +1,103 @@
+// Dragging one record in the real main window, on an empty score and on a score of 2000 records:
+// the time each pointer step takes to be handled and the frame times while dragging, in Chromium.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { startApp, ROOT } from '../tests/harness/app.js';
+
+const PAS = 400;
+
+function centile(l: number[], p: number): number {
+  const t = [...l].sort((a, b) => a - b);
+  return t[Math.min(t.length - 1, Math.floor((p / 100) * t.length))] ?? NaN;
+}
+
+export async function run(): Promise<void> {
+  const b = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'inherit' });
+  if (b.status !== 0) throw new Error('build failed');
+  const app = await startApp();
+  try {
+    const main = await app.window('main');
+    const { page, frame } = main;
+    const ev = <T>(corps: string) => frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+    const repond = await app.waitForMessage('main', 'dconfig', 2500).then(() => true, () => false);
+    if (!repond) {
+      const f = path.join(app.userData, 'config');
+      await ev(`m.S.userData = ${JSON.stringify(app.userData)}; m.demarrer(${JSON.stringify(fs.readFileSync(f, 'utf8'))}, ${JSON.stringify(f)});`);
+    }
+    await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 10000 });
+    const boite = await app.messageBox('main', 1500).catch(() => null);
+    await boite?.locator.locator('.buttons button').first().click({ timeout: 5000 }).catch(() => page.keyboard.press('Escape'));
+
+    const mesures: Record<number, { pas: number; geste: number; p95: number; image: number; imageMax: number; place: number[] }> = {};
+    for (const nombre of [0, 2000]) {
+      // the dragged record is record 0; the others fill the score's first screens, each a frame
+      // with a shape as the renderers draw them
+      await ev(`
+        m.fonction('initProject')();
+        const space = document.getElementById('space');
+        const faire = (n, x, y) => {
+          const o = { id: 'objet' + n, nom: 'objet' + n, class: 1, type: 1, etat: 1, groupe: 16777216, posX: x, posY: y,
+            basePosY: y / m.S.ratioSpaceHeight, width: 20, height: 20, bkgWidth: 20, bkgHeight: 20, flagTranspo: 1, transposition: 1 };
+          m.S.tableObjet[n] = o;
+          const d = document.createElement('div');
+          d.id = o.id;
+          d.style.cssText = 'position:absolute; left:' + (x + 8) + 'px; top:' + (y + 8) + 'px; width:20px; height:20px;';
+          d.innerHTML = '<svg width="20" height="20"><circle cx="10" cy="10" r="10" fill="green"/></svg>';
+          space.append(d);
+          m.fonction('dragElement')(d);
+        };
+        faire(0, 100, 300);
+        for (let n = 1; n <= ${nombre}; n++) faire(n, 700 + (n * 37) % 2400, (n * 53) % 700);
+        m.S.nbObjets = ${nombre} + 1;`);
+      // the record's place in the window, read from the page (see the workspace tests)
+      const box = await page.mainFrame().evaluate((nom) => {
+        const f = [...document.querySelectorAll('iframe')].find((e) => e.name === nom)!;
+        const b = f.getBoundingClientRect();
+        return { x: b.left + f.clientLeft, y: b.top + f.clientTop };
+      }, frame.name()).then(async (o) => {
+        const r = await frame.evaluate(() => { const b = document.getElementById('objet0')!.getBoundingClientRect(); return { x: b.left, y: b.top }; });
+        return { x: o.x + r.x, y: o.y + r.y };
+      });
+      // the pointer steps one pixel at a time; the record must end where the pointer does
+      const x0 = box.x + 10;
+      const y0 = box.y + 10;
+      // frame times from the page's own animation frames, and the time the page's pointer
+      // handlers take per step
+      await ev(`window.__images = []; window.__enCours = true; window.__gestes = [];
+        const boucle = (t) => { window.__images.push(t); if (window.__enCours) requestAnimationFrame(boucle); };
+        requestAnimationFrame(boucle);
+        window.__avant = () => { window.__t = performance.now(); };
+        window.__apres = () => { window.__gestes.push(performance.now() - window.__t); };
+        window.addEventListener('mousemove', window.__avant, true);
+        window.addEventListener('mousemove', window.__apres);`);
+      await page.mouse.move(x0, y0);
+      await page.mouse.down();
+      const t0 = performance.now();
+      for (let i = 1; i <= PAS; i++) await page.mouse.move(x0 + i, y0 + (i % 100));
+      const duree = performance.now() - t0;
+      await page.mouse.up();
+      const { images, gestes } = await ev<{ images: number[]; gestes: number[] }>(`window.__enCours = false;
+        window.removeEventListener('mousemove', window.__avant, true);
+        window.removeEventListener('mousemove', window.__apres);
+        return { images: window.__images, gestes: window.__gestes };`);
+      const intervalles = images.slice(1).map((t, i) => t - images[i]).slice(2);
+      mesures[nombre] = {
+        pas: duree / PAS,
+        geste: gestes.reduce((a, v) => a + v, 0) / Math.max(1, gestes.length),
+        p95: centile(intervalles, 95),
+        image: intervalles.reduce((a, v) => a + v, 0) / Math.max(1, intervalles.length),
+        imageMax: Math.max(...intervalles),
+        place: await ev<number[]>(`return [m.S.tableObjet[0].posX, m.S.tableObjet[0].posY];`),
+      };
+    }
+    for (const [n, r] of Object.entries(mesures)) {
+      console.log(`workspace drag, ${n} records: ${r.pas.toFixed(2)} ms per pointer step (a frame is 16.7 ms), handlers ${r.geste.toFixed(2)} ms, frames ${r.image.toFixed(1)} ms mean, ${r.p95.toFixed(1)} ms p95, ${r.imageMax.toFixed(1)} ms max; record ends at ${r.place.join(', ')}`);
+    }
+    const v = mesures[0];
+    const p = mesures[2000];
+    console.log(`workspace drag, 2000 records vs empty score: ${(p.pas / v.pas).toFixed(2)}× per pointer step, ${(p.image / v.image).toFixed(2)}× mean frame time, ${(p.p95 / v.p95).toFixed(2)}× p95 frame time`);
+  } finally {
+    await app.stop();
+  }
+}
