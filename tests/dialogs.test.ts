@@ -76,6 +76,9 @@ describe('project dialogs', () => {
       await dlg.choose(path.join(suite, 'Suite.xml'));
     }, 'loadProjet');
     expect(opened).toEqual([`loadProjet;${path.join(suite, 'Suite.xml')}`]);
+    // the file becomes the current project once the main window says it has opened it
+    await app.send('main', `projetCharge;${path.join(suite, 'Suite.xml')}`);
+    await app.waitForLog(/Projet courant : .*Suite\.xml/);
     await app.send('main', `saveModifProjet;${b64('<projet v="1"/>')}`);
     await expect.poll(() => fs.readFileSync(path.join(suite, 'Suite.xml'), 'utf8')).toBe('<projet v="1"/>');
 

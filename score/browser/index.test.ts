@@ -251,7 +251,8 @@ describe('messages to the main window', () => {
     m.S.paramProjet.audioPath = '/home/u/ondivar/Projets/a/Audios';
     livrer('renameProjet;b');
     expect([m.S.paramProjet.name, m.S.paramProjet.audioPath, m.S.paramProjet.imgPath]).toEqual(['b', '/home/u/ondivar/Projets/b/Audios', '/home/u/ondivar/Projets/b/Images']);
-    expect(avertis.some((a) => a.includes('saveProjet'))).toBe(true);
+    // renaming saves the project with "save as"
+    expect(envoyes.filter((e) => e.startsWith('saveModifProjetAs;'))).toHaveLength(1);
     livrer('renameProjet;../x');
     expect(m.S.paramProjet.name).toBe('b');
 

@@ -17,6 +17,7 @@ import './echelles.js';
 import './aspect.js';
 import './sons.js';
 import '../../workspace/browser/espaceTravail.js';
+import * as fichiers from '../../project/browser/fichiers.js';
 import { recevoir } from './controleur.js';
 import { demarrerPage, demarrer, demarrage } from './demarrage.js';
 import { fonction, fournies } from './fonctions.js';
@@ -27,4 +28,4 @@ if (taux && contextAudio) taux.textContent = `${contextAudio.sampleRate} Hz`;
 demarrerPage(recevoir);
 
 // The page's state and entry points, for checks that run inside the page.
-export { S, recevoir, demarrer, demarrage, fonction, fournies };
+export { S, recevoir, demarrer, demarrage, fonction, fournies, fichiers };

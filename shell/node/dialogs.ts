@@ -64,7 +64,8 @@ export async function openProjet(): Promise<void> {
   if ((await box({ title: L.Qwarning, message: L.Qnew, buttons: [L.Annul, L.NewProject], cancelId: 1 })) !== 1) return;
   const file = await openDialog(ctx.paths.home, [{ name: 'ondivar', extensions: ['xml'] }, ALL_FILES]);
   if (!file) return;
-  ctx.g.currentProjet = file;
+  // The main window reads and builds the file first; its word `projetCharge` then makes it the
+  // file a plain save writes, so that a file that cannot be opened is never written over.
   sendMain(`loadProjet;${file}`);
 }
 

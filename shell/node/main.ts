@@ -21,6 +21,7 @@ import { startAudioServer, stopAudioServer, type AudioServerProgram } from '../.
 import { installAudioFileServices } from '../../audio/node/services.js';
 import { installAudioClient } from '../../audio/node/audioClient.js';
 import { installTempoServices } from '../../audio/node/tempo.js';
+import { installProjectFileServices } from '../../project/node/services.js';
 
 export const MAIN_CONTENT = { width: 1510, height: 870 };
 
@@ -183,6 +184,7 @@ function installServices(): void {
   installAudioFileServices();
   installAudioClient(audioServerProgram());
   installTempoServices();
+  installProjectFileServices();
 }
 
 function ready(): void {

@@ -1,0 +1,182 @@
+// The project and group file: the writer against golden files, the reader against a table of
+// damaged, hand-edited and older inputs, and the round trip of a large generated score.
+import { describe, it, expect } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  texteFichier, lireFichier, construireObjets, defProjetConfig, reglagesSection, refusProjet, refusGroupe, listeSons,
+  nomSimple, CHAMPS_INTERFACE, CHAMPS_PALETTE, CHAMPS_EXTERNE, type Reglages,
+} from './fichierProjet.js';
+import { collecterGroupe } from './groupe.js';
+import { partitionTest, reglagesTest, grandePartition } from './partitionTest.js';
+import type { Objet } from '../../score/common/objet.js';
+import { defautProjet } from '../../score/common/parametres.js';
+
+const ICI = path.dirname(fileURLToPath(import.meta.url));
+const dorees = (nom: string) => path.join(ICI, 'testdata', nom);
+// Set ONDIVAR_GOLDEN=1 to write the golden files again after a deliberate change of the format.
+function dore(nom: string, texte: string): void {
+  if (process.env.ONDIVAR_GOLDEN === '1') fs.writeFileSync(dorees(nom), texte);
+  expect(texte).toBe(fs.readFileSync(dorees(nom), 'utf8'));
+}
+
+const H = 754;
+
+// What opening a file gives back: the records by number and the settings as the window holds them.
+function relire(texte: string): { table: Objet[]; reglages: Reglages } {
+  const f = lireFichier(texte);
+  const table: Objet[] = [];
+  for (const { n, o } of construireObjets(f.doc, 0, H)) table[n] = o;
+  const reglages: Reglages = { paramProjet: f.general ? defProjetConfig(f.general, defautProjet('', '18')).paramProjet : defautProjet('', '18') };
+  if (f.interface) Object.assign(reglages, reglagesSection(f.interface, CHAMPS_INTERFACE));
+  if (f.palette) Object.assign(reglages, reglagesSection(f.palette, CHAMPS_PALETTE));
+  if (f.externe) Object.assign(reglages, reglagesSection(f.externe, CHAMPS_EXTERNE));
+  return { table, reglages };
+}
+
+// A project file around some record elements.
+function projet(objets: string, general = "<spatmode value='hoa'></spatmode>"): string {
+  return `<?xml version='1.0' encoding='UTF-8' ?>\n<ondivar version='1.0'>\n<general>${general}</general>\n${objets}\n</ondivar>`;
+}
+const un = (texte: string) => relire(texte).table[0];
+
+describe('writing a project and a group file', () => {
+  it('writes the golden project: declaration, version, the four sections, live records renumbered, no final line feed', () => {
+    const table = partitionTest();
+    const avant = JSON.stringify(table);
+    const texte = texteFichier(table, '0', reglagesTest());
+    dore('projet.xml', texte);
+    expect(texte.startsWith("<?xml version='1.0' encoding='UTF-8' ?>\n<ondivar version='2.1.1'>\n<general>\n")).toBe(true);
+    expect(texte.endsWith("<nbobjets value='12'></nbobjets>\n</ondivar>")).toBe(true);
+    expect([...texte.matchAll(/<objet id='(\w+)'>/g)].map((m) => m[1])).toEqual(
+      ['objet0', 'objet1', 'objet2', 'objet3', 'objet4', 'objet5', 'objet6', 'objet7', 'objet8', 'objet9', 'grp10', 'objet11']);
+    // saving changes no record of the score
+    expect(JSON.stringify(table)).toBe(avant);
+    expect(texteFichier(table, '1', reglagesTest())).toBe(texte);
+  });
+
+  it('writes the golden group file: no settings, the audio folder, members before the group', () => {
+    const table = partitionTest();
+    const texte = texteFichier(collecterGroupe(table, 11)!, '2', reglagesTest());
+    dore('groupe.xml', texte);
+    expect(texte).not.toContain('<general>');
+    expect(texte).toContain("<dirorg dir='ondivar/Projets/Etude/Audios'></dirorg>\n<objet id='objet0'>");
+    expect([...texte.matchAll(/<objet id='(\w+)'>/g)].map((m) => m[1])).toEqual(['objet0', 'objet1', 'grp2']);
+    expect(texte).toMatch(/<liste value='0,1'><\/liste>/);
+  });
+
+  it('writes memberships of groups whose members were all deleted or lie outside a group file', () => {
+    const t = partitionTest();
+    t[0].etat = 0;
+    t[2].etat = 0;
+    const texte = texteFichier(t, '0', reglagesTest());
+    expect(texte).toMatch(/<objet id='grp8'>[\s\S]*<liste value=''><\/liste>/);
+    // the aggregate saved alone: its dots are not in the file, its own group neither
+    const seul = texteFichier([t[6]], '2', reglagesTest());
+    expect(seul).toContain("<liste value=''></liste>");
+    expect(seul).toContain("<groupe value='16777216'></groupe>");
+  });
+
+  it('writes the settings as the file has always held them', () => {
+    const r = reglagesTest();
+    Object.assign(r.paramProjet, { spatMode: '', hoaOrder: 0, exportAmbiX: false });
+    const vide = texteFichier([], '0', r);
+    expect(vide).toContain("<spatmode value='vbap3d'></spatmode>");
+    expect(vide).toContain("<hoadorder value='3'></hoadorder>");
+    expect(vide).toContain("<exportambix value='0'></exportambix>");
+    r.paramProjet.exportAmbiX = true;
+    expect(texteFichier([], '0', r)).toContain("<exportambix value='1'></exportambix>");
+  });
+});
+
+describe('reading what files hold', () => {
+  const cas: [string, string, (o: Objet) => void][] = [
+    ['field names in any case', "<objet><class value='1'></class><posY value='3'></posY><POSX value='4'></POSX><FlagTranspo value='0'></FlagTranspo></objet>",
+      (o) => expect([o.posY, o.posX, o.flagTranspo]).toEqual([3, 4, 0])],
+    ['empty, "undefined" and "0" automation slots, and too few slots', "<objet><class value='1'></class><tablefxparam value=',undefined,0,1?2&amp;3?4'></tablefxparam><tablefx value='freeverb'></tablefx></objet>",
+      (o) => {
+        expect(o.tableFxParam).toEqual(['0?0', '0?0', '0?0', '1?2&3?4', '0?0', '0?0', '0?0']);
+        expect(o.tableFx).toEqual(['freeverb', 0, 0, 0, 0, 0, 0]);
+      }],
+    ['integers and reals from the start of the value', "<objet><class value='1'></class><rmsdb value='-10.7'></rmsdb><objopacity value='0.5'></objopacity><gain value='2px'></gain><detune value='abc'></detune></objet>",
+      (o) => expect([o.rmsdb, o.objOpacity, o.gain, o.detune]).toEqual([-10, 0.5, 2, NaN])],
+    ['a missing or empty fade-out fades linearly', "<objet><class value='1'></class><fadeout value=''></fadeout></objet>", (o) => expect(o.fadeOut).toBe('l')],
+    ['a sound object at mid-height that follows its height', `<objet><class value='1'></class><flagtranspo value='1'></flagtranspo><posy value='${H / 2}'></posy></objet>`,
+      (o) => expect(o.transposition).toBe(1)],
+    ['a sound object that does not follow its height', "<objet><class value='1'></class><flagtranspo value='0'></flagtranspo><posy value='10'></posy></objet>",
+      (o) => expect(o.transposition).toBe(1)],
+    ['an older triangle without rotation, a wedge without curve fields', "<objet><class value='1'></class><type value='3'></type></objet>",
+      (o) => expect([o.rotate, o.cp1x, o.scaleY2]).toEqual([0, undefined, undefined])],
+    ['a symbol with scale 0, width 0 and no scaley2', "<objet><class value='3'></class><scalex value='0'></scalex><scaley value='2'></scaley><width value='0'></width><x2 value='NaN'></x2></objet>",
+      (o) => expect([o.scaleX, o.scaleY, o.scaleY2, o.width, o.x2, o.id]).toEqual([1, 2, 2, 20, 0, 'objet0'])],
+    ['a group list as written, and an empty one', "<objet><class value='4'></class><liste value='3,1,2'></liste></objet>", (o) => expect([o.liste, o.id]).toEqual([[3, 1, 2], 'grp0'])],
+    ['an empty group list', "<objet><class value='4'></class><liste value=''></liste></objet>", (o) => expect(o.liste).toEqual([])],
+    ['character references, double quotes and values without quotes', `<objet><class value=1></class><nom value="l'eau &amp; le &quot;feu&quot;&#10;&#x263A;"></nom><file value = "a&lt;b.wav"/></objet>`,
+      (o) => expect([o.class, o.nom, o.file]).toEqual([1, "l'eau & le \"feu\"\n☺", 'a<b.wav'])],
+    ['comments, stray "<" and unknown elements', "<!-- note --><objet><x-y>1 < 2</x-y><class value='1'></class><autre><posx value='7'></posx></autre></objet>",
+      (o) => expect([o.class, o.posX]).toEqual([1, 7])],
+    ['a value that stands for nothing stays unset', "<objet><class value='1'></class><canaux value='undefined'></canaux><duree value=''></duree></objet>",
+      (o) => expect(['canaux' in o, 'duree' in o]).toEqual([false, false])],
+  ];
+  it.each(cas)('%s', (_nom, objets, verifier) => verifier(un(projet(objets))));
+
+  it('keeps each record its own fields when a record has no end tag', () => {
+    const { table } = relire(projet(
+      "<objet id='objet0'><class value='1'></class><posx value='10'></posx>\n" +
+      "<objet id='objet1'><class value='3'></class><posx value='20'></posx><nom value='b'></nom></objet>\n" +
+      "<objet id='objet2'><class value='1'></class><posx value='30'></posx><file value='c.wav'></file></objet>"));
+    expect(table.map((o) => [o.class, o.posX, o.nom ?? null, o.file ?? null])).toEqual([[1, 10, null, null], [3, 20, 'b', null], [1, 30, null, 'c.wav']]);
+  });
+
+  it('reads the general section with the defaults of older files', () => {
+    const g = (s: string) => defProjetConfig(lireFichier(projet('', s)).general!, defautProjet('', '18'));
+    const a = g("<hoadorder value='0'></hoadorder><exportambix value='true'></exportambix><regle value='false'></regle><winwidth value='1200'></winwidth>").paramProjet;
+    expect([a.spatMode, a.hoaOrder, a.exportAmbiX, a.regle, a.width]).toEqual(['vbap3d', 3, false, false, 1200]);
+    expect(g("<exportambix value='1'></exportambix><hoadorder value='5'></hoadorder>").paramProjet).toMatchObject({ exportAmbiX: true, hoaOrder: 5 });
+    // a flag that is neither true nor false: the default, and a word for the user
+    const b = g("<grille value='oui'></grille>");
+    expect(b.paramProjet.grille).toBe(true);
+    expect(b.remarques.join()).toContain('grille');
+    // the sections a file holds, and the one it lacks
+    const f = lireFichier(projet('', '') .replace('</general>', "</general><interface><reglefontsize value='1.1'></reglefontsize></interface>"));
+    expect(reglagesSection(f.interface!, CHAMPS_INTERFACE)).toEqual({ regleFontSize: '1.1' });
+    expect(f.externe).toBeUndefined();
+  });
+
+  it('tells what cannot be opened as a project or a group', () => {
+    expect(refusProjet(lireFichier('des notes'))).toMatch(/pas un fichier Ondivar/);
+    const groupe = fs.readFileSync(dorees('groupe.xml'), 'utf8');
+    expect(refusProjet(lireFichier(groupe))).toMatch(/fichier de groupe/);
+    expect(refusGroupe(lireFichier(groupe))).toBeNull();
+    expect(refusProjet(lireFichier(fs.readFileSync(dorees('projet.xml'), 'utf8')))).toBeNull();
+  });
+
+  it('lists each sound once, in the order of first use, and refuses names with a folder', () => {
+    const f = lireFichier(projet(['b.wav', '', 'a.wav', 'b.wav', '../x.wav'].map((s) => `<objet><class value='1'></class><file value='${s}'></file></objet>`).join('')));
+    expect(listeSons(f.doc)).toEqual(['b.wav', 'a.wav', '../x.wav']);
+    expect(['a.wav', 'son, 2.flac', '../x.wav', 'd/x.wav', 'd\\x.wav', '..', 'C:x.wav', ''].map(nomSimple)).toEqual([true, true, false, false, false, false, false, false]);
+  });
+});
+
+describe('round trip', () => {
+  it('reopens the fixture score as it was saved', () => {
+    const texte = texteFichier(partitionTest(), '0', reglagesTest());
+    const { table, reglages } = relire(texte);
+    expect(texteFichier(table, '0', { ...reglagesTest(), ...reglages })).toBe(texte);
+    // what the format leaves to be rebuilt, and what it keeps
+    expect(table[9]).toMatchObject({ class: 3, nom: "liaison d'archet \"legato\"", curveH: 12, openH: 4, scaleY2: 1.5 });
+    expect(table[4]).toMatchObject({ type: 11, rotate: 15, x2: 80 });
+    expect(table[10]).toMatchObject({ id: 'grp10', liste: [0, 2] });
+    expect(table[0]).toMatchObject({ groupe: 10, fadeOut: 'l', tableFx: ['freeverb', 0, 0, 0, 0, 0, 0] });
+    expect(reglages.paramProjet).toMatchObject({ name: 'Étude n°1', comment: "l'aube; les <voix> & le vent", greffonC: 8 });
+  });
+
+  it('saves, reads and saves a large generated score to the same bytes', () => {
+    const table = grandePartition(3000, 7);
+    const texte = texteFichier(table, '0', reglagesTest());
+    const { table: relu, reglages } = relire(texte);
+    expect(relu.length).toBe(table.filter((o) => o.etat === 1).length);
+    expect(texteFichier(relu, '0', { ...reglagesTest(), ...reglages })).toBe(texte);
+  });
+});

@@ -1,0 +1,113 @@
+// Project files in the real main window in Chromium: the impulse responses as the window
+// starts, a large project opened in well under a second, and a group imported with its sounds
+// copied by the main process.
+import { describe, it, expect, afterEach } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { startApp, type App, type AppWindow } from './harness/app.js';
+import { texteFichier } from '../project/common/fichierProjet.js';
+import { collecterGroupe } from '../project/common/groupe.js';
+import { grandePartition, reglagesTest } from '../project/common/partitionTest.js';
+import { encodeWav } from '../audio/common/wav.js';
+
+const running: App[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((a) => a.stop()));
+});
+
+function dans(w: AppWindow) {
+  return <T>(corps: string): Promise<T> => w.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+}
+
+// A short tone of its own length per sound, written as the project's audio files.
+function sons(dossier: string, noms: string[]): void {
+  fs.mkdirSync(dossier, { recursive: true });
+  noms.forEach((nom, k) => {
+    const n = 2400 + 240 * (k % 20);
+    const c = new Float32Array(n);
+    for (let i = 0; i < n; i++) c[i] = 0.3 * Math.sin((2 * Math.PI * (200 + k) * i) / 48000);
+    fs.writeFileSync(path.join(dossier, nom), encodeWav([c], 48000, 'pcm16'));
+  });
+}
+
+describe('project files in the main window', () => {
+  it('opens a score of 5000 records and 200 sounds at a pace near JSON.parse, then imports a group into it', async () => {
+    const app = await startApp();
+    running.push(app);
+    const main = await app.window('main');
+    const ev = dans(main);
+    await main.frame.waitForFunction(`import('/index.js').then((m) => !!m.S.AppContext.paths)`, undefined, { timeout: 10000 });
+
+    // the impulse responses, decoded at the window's rate as it started
+    expect(await ev(`await m.fichiers.impulsionsChargees; const t = m.fichiers.tableBufferIR;
+      return [Object.keys(t).length, t.wildEcho.sampleRate, t.cathedrale.numberOfChannels];`)).toEqual([33, 48000, 2]);
+
+    // the shell's own file reading, or the audio services' one where the shell's is not there yet
+    await ev(`try { await window.api.readFile('/'); } catch (e) {
+      if (/aucune fonction/.test(e.message)) m.fichiers.sources.lire = (p) => window.api.loadFile(p); }`);
+
+    const dossier = path.join(app.home, 'ondivar', 'Projets', 'Grand');
+    const audios = path.join(dossier, 'Audios');
+    const table = grandePartition(5000, 3, 200);
+    sons(audios, [...new Set(table.map((o) => o.file).filter((f): f is string => !!f))]);
+    const r = reglagesTest();
+    r.paramProjet.audioPath = audios;
+    r.paramProjet.imgPath = path.join(dossier, 'Images');
+    const fichier = path.join(dossier, 'Grand.xml');
+    fs.writeFileSync(fichier, texteFichier(table, '0', r));
+
+    // the same records as JSON, whose parsing in the same window and the same moment is the
+    // yardstick of the reading, whatever the machine's load
+    fs.writeFileSync(path.join(app.home, 'memes.json'), JSON.stringify(table.filter((o) => o.etat === 1)));
+    const mesure = await ev<{ ms: number; json: number; nb: number; sons: number; boites: number; etapes: Record<string, number> }>(`
+      const t0 = performance.now();
+      await m.fichiers.loadProjet(${JSON.stringify(fichier)});
+      const ms = performance.now() - t0;
+      const json = new TextDecoder().decode(await window.api.readFile(${JSON.stringify(path.join(app.home, 'memes.json'))}));
+      let dj = Infinity;
+      for (let i = 0; i < 3; i++) {
+        const tj = performance.now();
+        JSON.parse(json);
+        dj = Math.min(dj, performance.now() - tj);
+      }
+      return { ms, json: dj, nb: m.S.nbObjets, sons: m.S.tableBuffer.length, boites: document.querySelectorAll('ondivar-dialog').length,
+        etapes: { ...m.fichiers.derniereOuverture } };`);
+    const e = mesure.etapes;
+    const rapport = (e.analyse + e.construction) / mesure.json;
+    console.log(`Projet de ${mesure.nb} objets et ${mesure.sons} sons ouvert en ${mesure.ms.toFixed(0)} ms : ` +
+      Object.entries(e).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ') + ` ; lecture et construction ${rapport.toFixed(1)} × JSON.parse`);
+    expect(mesure).toMatchObject({ nb: table.filter((o) => o.etat === 1).length, sons: 200, boites: 0 });
+    // the reading and the building of the records against JSON.parse of the same records; the
+    // whole opening, with the file's transfer through the bridge and the shapes' drawing, stays
+    // within a bound that only a fault (work that grows with the square of the score) passes
+    expect(rapport).toBeLessThan(20);
+    expect(mesure.ms).toBeLessThan(3000);
+
+    // a group of another project, imported with the sound this project lacks
+    const autre = path.join(app.home, 'ondivar', 'Projets', 'Autre', 'Audios');
+    sons(autre, ['son0.wav', 'neuf.wav']);
+    const g = grandePartition(40, 5, 1);
+    const chef = g.findIndex((o, i) => i > 10 && o.class === 4 && o.etat === 1 && o.liste!.filter((m) => g[m].class === 1).length > 1);
+    const groupe = collecterGroupe(g, chef)!;
+    // its sound objects play the sound both projects have, and one this project lacks
+    groupe.filter((o) => o.class === 1).forEach((o, k) => { o.file = k === 0 ? 'son0.wav' : 'neuf.wav'; });
+    const rg = reglagesTest();
+    rg.paramProjet.audioPath = 'ondivar/Projets/Autre/Audios';
+    const fichierGroupe = path.join(app.home, 'motif.xml');
+    fs.writeFileSync(fichierGroupe, texteFichier(groupe, '2', rg));
+    const avant = fs.readFileSync(path.join(audios, 'son0.wav'));
+    const apres = await ev<{ nb: number; dernier: { id: string; posX: number; liste: number[] }; sons: string[] }>(`
+      const n0 = m.S.nbObjets;
+      m.S.coordClientX = 300; m.S.coordClientY = 120;
+      await m.fichiers.loadGrp(${JSON.stringify(fichierGroupe)});
+      const d = m.S.tableObjet[m.S.nbObjets - 1];
+      return { n0, nb: m.S.nbObjets - n0, dernier: { id: d.id, posX: m.S.tableObjet[n0].posX, liste: d.liste }, sons: m.S.tableBuffer.slice(-1).map((s) => s.name) };`);
+    expect(apres.nb).toBe(groupe.length);
+    expect(apres.dernier.id).toBe(`grp${mesure.nb + groupe.length - 1}`);
+    expect(apres.dernier.posX).toBe(300);
+    expect(apres.dernier.liste.every((k) => k >= mesure.nb)).toBe(true);
+    expect(fs.existsSync(path.join(audios, 'neuf.wav'))).toBe(true);
+    expect(apres.sons).toEqual(['neuf.wav']);
+    expect(fs.readFileSync(path.join(audios, 'son0.wav')).equals(avant)).toBe(true);
+  });
+});
