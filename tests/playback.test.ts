@@ -150,7 +150,7 @@ describe('score playback', () => {
     expect(voix).toEqual(['objet1-fx.wav']);
   });
 
-  it('play again stops every voice', async (t) => {
+  it('play again stops every voice', async () => {
     await partition([{ posX: 9, duree: 4, freq: 700 }]);
     const { fini, rate } = await enregistrer(4);
     await main.frame.click('#play3');
@@ -159,9 +159,8 @@ describe('score playback', () => {
     await main.frame.click('#play3');
     expect(await ev('return [m.S.playerStat, document.querySelector("#play3 path").getAttribute("d")];')).toEqual([0, 'M0,40 0,5 30,20 0,35']);
     const x = await fini;
-    // the main process answers every "killPlay" with "playStop;" once its router passes the verb on
-    const routé = (await app.received('main')).slice(avant).some((m) => m[1] === 'playStop;');
-    if (!routé) t.skip();
+    // the main process answers every "killPlay" with "playStop;"
+    await expect.poll(async () => (await app.received('main')).slice(avant).some((m) => m[1] === 'playStop;')).toBe(true);
     const l = niveaux(x, rate, 700);
     const p = plages(l);
     expect(p).toHaveLength(1);
