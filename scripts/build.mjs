@@ -46,6 +46,8 @@ if (pageEntries.length) {
     ...common,
     entryPoints: Object.fromEntries(pageEntries.map((f) => [path.basename(f, '.ts'), f])),
     outdir: www, platform: 'browser', format: 'esm', target: 'chrome120', splitting: true, chunkNames: 'chunks/[name]-[hash]',
+    // faustwasm reaches for these only under Node; in a window the import is never run.
+    external: ['fs', 'url'],
   }));
 }
 const server = path.join(root, 'audio/audio_server/main.ts');
@@ -56,4 +58,8 @@ await Promise.all(jobs);
 
 // The language files travel with the pages, which read them beside themselves.
 if (fs.existsSync(path.join(root, 'Local'))) fs.cpSync(path.join(root, 'Local'), path.join(www, 'Local'), { recursive: true });
+// The Faust compiler the windows load at run time (its .data file carries the Faust libraries).
+const faust = path.join(root, 'node_modules', '@grame', 'faustwasm', 'libfaust-wasm');
+fs.mkdirSync(path.join(www, 'faust'), { recursive: true });
+for (const f of ['libfaust-wasm.js', 'libfaust-wasm.data', 'libfaust-wasm.wasm']) fs.copyFileSync(path.join(faust, f), path.join(www, 'faust', f));
 console.log(`build: ${pages.length} page(s) into dist/`);

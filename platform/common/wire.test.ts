@@ -26,6 +26,15 @@ describe('bridge frames', () => {
     expect(Array.from((m as unknown as { args: [Float64Array] }).args[0])).toEqual([2, 3]);
   });
 
+  it('gives arrays of their own length when the frame arrives in a pooled Node buffer', () => {
+    const f = encodeFrame({ t: 'req', id: 1, ch: 'x', args: [{ channels: [new Float32Array([0.5, 1])] }] });
+    const pool = Buffer.alloc(8192);
+    pool.set(f, 100);
+    const m = decodeFrame(pool.subarray(100, 100 + f.byteLength));
+    const [rec] = (m as unknown as { args: [{ channels: Float32Array[] }] }).args;
+    expect(Array.from(rec.channels[0])).toEqual([0.5, 1]);
+  });
+
   it('refuses truncated frames', () => {
     const f = encodeFrame({ t: 'msg', ch: 'x', args: [new Float32Array(64)] });
     expect(() => decodeFrame(f.subarray(0, 2))).toThrow();

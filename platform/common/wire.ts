@@ -82,8 +82,9 @@ export function decodeFrame(data: ArrayBuffer | Uint8Array): WireMessage {
       const [i, name] = ref;
       const [off, n] = layout[i] ?? [0, 0];
       if (start + off + n > bytes.byteLength) throw new Error('bridge frame blob overruns the frame');
-      // Copied out so that every array owns an aligned buffer of its own.
-      const copy = bytes.slice(start + off, start + off + n).buffer;
+      // Copied out so that every array owns an aligned buffer of its own (a Node Buffer's slice
+      // would be a view onto the socket's pooled memory).
+      const copy = new Uint8Array(bytes.subarray(start + off, start + off + n)).buffer;
       if (name === 'ArrayBuffer') return copy;
       const C = CTORS[name] ?? Uint8Array;
       return new C(copy);

@@ -14,6 +14,7 @@ import {
   findAudioServerBin, findScriptInterpreter,
 } from '../../audio/node/tools.js';
 import { startAudioServer, stopAudioServer, type AudioServerProgram } from '../../audio/node/audioServer.js';
+import { installAudioFileServices } from '../../audio/node/services.js';
 
 export const MAIN_CONTENT = { width: 1510, height: 870 };
 
@@ -165,6 +166,7 @@ async function createWindow(): Promise<ShellWindow> {
 
 // The request handlers and router cases of each subsystem's main-process half, one line each.
 function installServices(): void {
+  installAudioFileServices();
 }
 
 function ready(): void {

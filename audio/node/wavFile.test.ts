@@ -1,0 +1,114 @@
+import { describe, it, expect, beforeAll } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { testContext, sox } from './testContext.js';
+import { loadBuffers, saveAudioBuffer } from './audioFiles.js';
+import { writeWavFile, readWavFile } from './wavFile.js';
+
+let dir: { home: string; userData: string; audio: string };
+let ref: string;
+
+beforeAll(() => {
+  dir = testContext();
+  // the reference: two channels of sines at half scale, as 32-bit float
+  ref = path.join(dir.home, 'ref.wav');
+  sox(['-n', '-r', '8000', '-c', '2', '-e', 'floating-point', '-b', '32', ref, 'synth', '0.25', 'sine', '440', 'sine', '700', 'vol', '0.5']);
+});
+
+const maxDiff = (a: Float32Array, b: Float32Array) => a.reduce((m, v, i) => Math.max(m, Math.abs(v - b[i])), 0);
+
+describe('loadBuffers', () => {
+  it('fails on a missing file with the path', async () => {
+    const p = path.join(dir.home, 'nulle-part.wav');
+    await expect(loadBuffers(p)).rejects.toThrow(`Fichier introuvable : ${p}`);
+  });
+
+  it('fails with the reader\'s error on a file that is not WAV', async () => {
+    const p = path.join(dir.home, 'texte.wav');
+    fs.writeFileSync(p, 'ceci n\'est pas un son');
+    await expect(loadBuffers(p)).rejects.toThrow(/pas un fichier WAV/);
+  });
+
+  it.each([
+    { what: '8-bit unsigned', opts: ['-b', '8', '-e', 'unsigned-integer'], tol: 1 / 64 },
+    { what: '16-bit', opts: ['-b', '16'], tol: 1 / 16384 },
+    { what: '24-bit (extensible header)', opts: ['-b', '24'], tol: 1e-6 },
+    { what: '32-bit integer', opts: ['-b', '32', '-e', 'signed-integer'], tol: 1e-7 },
+    { what: '64-bit float', opts: ['-b', '64', '-e', 'floating-point'], tol: 1e-7 },
+    { what: 'A-law', opts: ['-e', 'a-law'], tol: 0.02 },
+    { what: 'µ-law', opts: ['-e', 'u-law'], tol: 0.02 },
+    { what: 'IMA ADPCM, mono', opts: ['-e', 'ima-adpcm'], fx: ['remix', '1'], tol: 0.08 },
+    { what: 'MS ADPCM, mono', opts: ['-e', 'ms-adpcm'], fx: ['remix', '1'], tol: 0.08 },
+  ] as { what: string; opts: string[]; fx?: string[]; tol: number }[])('decodes $what into planar float channels at the file\'s rate', async ({ opts, fx = [], tol, what }) => {
+    const f = path.join(dir.home, `${what.replace(/\W+/g, '_')}.wav`);
+    sox(['-D', ref, ...opts, f, ...fx]);
+    const want = await loadBuffers(ref);
+    const got = await loadBuffers(f);
+    const n = fx.length ? 1 : 2;
+    expect({ rate: got.sampleRate, bits: got.bitsPerSample, n: got.numChannels }).toEqual({ rate: 8000, bits: 32, n });
+    expect(got.channels[0]).toBeInstanceOf(Float32Array);
+    const frames = Math.min(got.numSamples, want.numSamples);
+    expect(Math.abs(got.numSamples - want.numSamples)).toBeLessThan(600); // ADPCM pads its last block
+    for (let c = 0; c < n; c++) expect(maxDiff(got.channels[c].subarray(0, frames), want.channels[c].subarray(0, frames))).toBeLessThan(tol);
+  });
+});
+
+describe('saveAudioBuffer', () => {
+  const values = [0, 0.5, -0.5, 1, -1, 1.5, -2, 0.25, NaN];
+
+  it('writes a user\'s file as 16-bit PCM with a 44-byte header: quantised, clipped, folders made', async () => {
+    const p = path.join(dir.home, 'Musique', 'neuf', 'dossier', 'son.wav');
+    await expect(saveAudioBuffer({ filePath: p, buffer: { sampleRate: 44100, channels: [values, Float64Array.from(values, (v) => -v)] } })).resolves.toBe(true);
+    const bytes = fs.readFileSync(p);
+    expect(bytes.subarray(0, 4).toString()).toBe('RIFF');
+    expect(bytes.readUInt16LE(20)).toBe(1);
+    expect(bytes.readUInt32LE(16)).toBe(16);
+    expect(bytes.subarray(36, 40).toString()).toBe('data');
+    expect(bytes.length).toBe(44 + values.length * 2 * 2);
+    const back = await loadBuffers(p);
+    expect({ rate: back.sampleRate, n: back.numChannels, len: back.numSamples }).toEqual({ rate: 44100, n: 2, len: values.length });
+    expect(Array.from(back.channels[0])).toEqual([0, 16384 / 32768, -0.5, 32767 / 32768, -1, 32767 / 32768, -1, 8192 / 32768, 0]);
+  });
+
+  it('keeps work files in 32-bit float, peaks beyond full scale included', async () => {
+    for (const p of [path.join(dir.userData, 'renduout.wav'), path.join(dir.audio, 'tmp', 'objet3-fx.wav')]) {
+      await saveAudioBuffer({ filePath: p, buffer: { sampleRate: 48000, channels: [Float32Array.from(values)] } });
+      expect(fs.readFileSync(p).readUInt16LE(20)).toBe(3);
+      expect(sox(['-e', p], 'soxi').trim()).toBe('Floating Point PCM');
+      const back = await loadBuffers(p);
+      expect(Array.from(back.channels[0])).toEqual(values.map((v) => (Number.isNaN(v) ? 0 : v)));
+    }
+  });
+
+  it('refuses a record without channels or of unequal channels, logging the failure', async () => {
+    const p = path.join(dir.home, 'rien.wav');
+    await expect(saveAudioBuffer({ filePath: p, buffer: { sampleRate: 48000, channels: [] } })).rejects.toThrow(/Aucun canal/);
+    await expect(saveAudioBuffer({ filePath: p, buffer: { sampleRate: 48000, channels: [[0, 1], [0]] } })).rejects.toThrow(/longueurs/);
+    await expect(saveAudioBuffer({ filePath: p })).rejects.toThrow(/canaux/);
+    expect(fs.existsSync(p)).toBe(false);
+  });
+
+  it('replaces a file whole and leaves no temporary file behind', async () => {
+    const p = path.join(dir.home, 'deux-fois.wav');
+    await saveAudioBuffer({ filePath: p, buffer: { sampleRate: 8000, channels: [[0.1, 0.2, 0.3]] } });
+    await saveAudioBuffer({ filePath: p, buffer: { sampleRate: 8000, channels: [[0.1]] } });
+    expect((await loadBuffers(p)).numSamples).toBe(1);
+    expect(fs.readdirSync(dir.home).filter((f) => f.includes('deux-fois'))).toEqual(['deux-fois.wav']);
+  });
+});
+
+describe('RF64', () => {
+  it('our RF64 files are read back by us, by SoX and by FFmpeg', async () => {
+    const p = path.join(dir.home, 'grand.wav');
+    const chans = [0, 1, 2].map((c) => Float32Array.from({ length: 4000 }, (_, i) => Math.sin(i / (10 + c)) * 0.5));
+    await writeWavFile(p, chans, 48000, 'float32', 'always');
+    expect(fs.readFileSync(p).subarray(0, 4).toString()).toBe('RF64');
+    const back = await readWavFile(p);
+    expect(back.numSamples).toBe(4000);
+    for (const c of [0, 1, 2]) expect(Array.from(back.channels[c])).toEqual(Array.from(chans[c]));
+    expect(sox(['-s', p], 'soxi').trim()).toBe('4000');
+    const probe = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=channels,sample_rate,duration_ts', '-of', 'csv=p=0', p], { encoding: 'utf8' });
+    expect(probe.stdout.trim()).toBe('48000,3,4000');
+  });
+});

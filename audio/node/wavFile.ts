@@ -1,0 +1,122 @@
+// WAV files on disk: decoded into planar 32-bit float channels, and written whole.
+import fs from 'node:fs';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import os from 'node:os';
+import { ctx } from '../../shell/node/context.js';
+import { parseWavHeader, isPlainFormat, decodeFrames, wavHeader, encodeFrames, channelLength, type WavWriteFormat } from '../common/wav.js';
+import { runTool, exitText, tail } from './run.js';
+
+export interface LoadBuffersResult {
+  sampleRate: number;
+  bitsPerSample: 32;
+  numChannels: number;
+  numSamples: number;
+  channels: Float32Array[];
+}
+
+// Blocks of about 4 MiB between the disk and the codec.
+const BLOCK = 4 << 20;
+
+// On Windows long paths need the namespaced form; elsewhere the path stays as it is.
+export function fsPath(p: string): string {
+  return path.toNamespacedPath(path.resolve(p));
+}
+
+export function notFound(p: string): Error {
+  return new Error(`Fichier introuvable : ${p}`);
+}
+
+export async function readWavFile(file: string): Promise<LoadBuffersResult> {
+  const fp = fsPath(file);
+  if (!fs.existsSync(fp)) throw notFound(file);
+  const fh = await fs.promises.open(fp, 'r');
+  try {
+    const size = (await fh.stat()).size;
+    // The header is small: its chunks are read with small positioned reads.
+    const read = (offset: number, length: number): Uint8Array => {
+      const b = Buffer.alloc(Math.max(0, Math.min(length, size - offset)));
+      const n = b.length ? fs.readSync(fh.fd, b, 0, b.length, offset) : 0;
+      return b.subarray(0, n);
+    };
+    const info = parseWavHeader(read, size);
+    if (!isPlainFormat(info)) return await decodeWithSox(fp);
+    const channels = Array.from({ length: info.numChannels }, () => new Float32Array(info.numSamples));
+    const framesPerBlock = Math.max(1, Math.floor(BLOCK / info.blockAlign));
+    const buf = Buffer.alloc(framesPerBlock * info.blockAlign);
+    for (let frame = 0; frame < info.numSamples; frame += framesPerBlock) {
+      const frames = Math.min(framesPerBlock, info.numSamples - frame);
+      const want = frames * info.blockAlign;
+      let got = 0;
+      while (got < want) {
+        const { bytesRead } = await fh.read(buf, got, want - got, info.dataOffset + frame * info.blockAlign + got);
+        if (!bytesRead) throw new Error(`Fichier WAV tronqué : ${file}`);
+        got += bytesRead;
+      }
+      decodeFrames(buf.subarray(0, want), info, channels, frame);
+    }
+    return result(info.sampleRate, channels);
+  } finally {
+    await fh.close();
+  }
+}
+
+function result(sampleRate: number, channels: Float32Array[]): LoadBuffersResult {
+  return { sampleRate, bitsPerSample: 32, numChannels: channels.length, numSamples: channels[0]?.length ?? 0, channels };
+}
+
+// Compressed formats (A-law, µ-law, ADPCM, GSM …) are rare here: SoX, which the system requires,
+// decodes them into a float work file that the codec above reads.
+async function decodeWithSox(fp: string): Promise<LoadBuffersResult> {
+  const tmp = path.join(os.tmpdir(), `ondivar-decode-${process.pid}-${crypto.randomBytes(4).toString('hex')}.wav`);
+  try {
+    const r = await runTool(ctx.g.soxPath, [fp, '-e', 'floating-point', '-b', '32', tmp]);
+    if (r.code !== 0) throw new Error(tail(r.stderr) || `SoX exit code ${exitText(r)}`);
+    return await readWavFile(tmp);
+  } finally {
+    await fs.promises.rm(tmp, { force: true });
+  }
+}
+
+// A temporary name beside the destination, for writing a file whole before it replaces the old one.
+export function tempBeside(dest: string): string {
+  return path.join(path.dirname(dest), `.${path.basename(dest)}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`);
+}
+
+// Writes the bytes to a temporary file in the destination's folder, then renames it over the
+// destination: a failed write leaves the old file whole.
+export async function writeFileWhole(dest: string, data: string | Uint8Array): Promise<void> {
+  const fp = fsPath(dest);
+  const tmp = tempBeside(fp);
+  try {
+    await fs.promises.writeFile(tmp, data);
+    await fs.promises.rename(tmp, fp);
+  } catch (e) {
+    await fs.promises.rm(tmp, { force: true });
+    throw e;
+  }
+}
+
+// Writes planar channels as a WAV file, whole (temporary file, then rename), in blocks so that a
+// file larger than one buffer may hold is written too (it becomes RF64).
+export async function writeWavFile(dest: string, channels: ArrayLike<number>[], sampleRate: number, format: WavWriteFormat, rf64: 'auto' | 'always' = 'auto'): Promise<void> {
+  const frames = channelLength(channels);
+  if (!(Number.isInteger(sampleRate) && sampleRate > 0)) throw new Error(`Fréquence d'échantillonnage invalide : ${sampleRate}`);
+  const fp = fsPath(dest);
+  await fs.promises.mkdir(path.dirname(fp), { recursive: true });
+  const tmp = tempBeside(fp);
+  const fh = await fs.promises.open(tmp, 'w');
+  try {
+    await fh.write(wavHeader(format, channels.length, sampleRate, frames, rf64));
+    const perBlock = Math.max(1, Math.floor(BLOCK / (channels.length * 4)));
+    for (let at = 0; at < frames; at += perBlock) {
+      await fh.write(encodeFrames(channels, format, at, Math.min(perBlock, frames - at)));
+    }
+    await fh.close();
+    await fs.promises.rename(tmp, fp);
+  } catch (e) {
+    await fh.close().catch(() => undefined);
+    await fs.promises.rm(tmp, { force: true });
+    throw e;
+  }
+}

@@ -1,0 +1,194 @@
+// The offline effect chain: a record's effect slots, one after the other, over every channel of
+// a sound, in blocks of 1024 frames. Every offline render uses it: the render of a sound object,
+// the multichannel router and the spectral editor. Nothing is played: the whole sound is
+// processed before it is returned.
+import { cheminSource } from './catalogue.js';
+import { sourceGreffon, type SourceGreffon } from './greffons.js';
+import { lireFxAutomation, ordonnerPoints, valeurAuTemps, type PointFx } from './automation.js';
+import { slotsAppliques, type SlotsFx } from './slots.js';
+import { compilerSource, creerProcesseur, type MoteurFaust, type ProcesseurFaust } from './faust.js';
+
+export const TAILLE_BLOC = 1024;
+
+/** What the chain needs from where it runs. */
+export interface EnvChaine {
+  /** The engine; a failure to load it rejects the whole call. Asked only when a slot applies. */
+  moteur(): Promise<MoteurFaust>;
+  /** The bytes (or text) of a plug-in source, by its path relative to the application folder. */
+  lireSource(chemin: string): Promise<Uint8Array | ArrayBuffer | string>;
+  /** Tells the user which slots were passed through, once per call. */
+  avertir?(message: string): void;
+  /** Where the console lines go (console by default). */
+  journal?: Pick<Console, 'warn'>;
+}
+
+export interface SlotSaute {
+  slot: number;
+  effet: string;
+  greffon: string;
+  raison: string;
+}
+
+export interface ResultatChaine {
+  canaux: Float32Array[];
+  /** Slots whose plug-in could not be read, compiled or created: the sound went through them unchanged. */
+  sautes: SlotSaute[];
+}
+
+/** A channel of exactly n frames; frames beyond the end of the given channel are silence. */
+function ajuster(canal: Float32Array | undefined, n: number): Float32Array {
+  const out = new Float32Array(n);
+  if (canal) out.set(canal.length > n ? canal.subarray(0, n) : canal);
+  return out;
+}
+
+function texteSource(brut: Uint8Array | ArrayBuffer | string): string {
+  if (typeof brut === 'string') return brut;
+  const octets = ArrayBuffer.isView(brut) ? new Uint8Array(brut.buffer, brut.byteOffset, brut.byteLength) : new Uint8Array(brut);
+  return new TextDecoder('utf-8').decode(octets);
+}
+
+function raisonDe(e: unknown): string {
+  return (e instanceof Error ? e.message : String(e)).trim().split('\n')[0];
+}
+
+interface Pilote {
+  adresse: string;
+  points: PointFx[];
+  derniere: number;
+}
+
+/** The parameters a slot drives: block i of its text drives the i-th address of `paramname`. */
+function pilotes(paramname: string, texte: string, adresses: string[]): Pilote[] {
+  const connues = new Set(adresses);
+  const blocs = lireFxAutomation(texte);
+  const noms = paramname.split(',');
+  const out: Pilote[] = [];
+  noms.forEach((adresse, i) => {
+    const points = blocs[i];
+    // A block without points, a block beyond the last lane, an address the processor lacks: nothing driven.
+    if (!points || points.length === 0 || !connues.has(adresse)) return;
+    out.push({ adresse, points: ordonnerPoints(points), derniere: NaN });
+  });
+  return out;
+}
+
+function regler(p: ProcesseurFaust, adresse: string, valeur: number): void {
+  try {
+    p.setParamValue(adresse, valeur);
+  } catch {
+    // A value the processor refuses is ignored for that block.
+  }
+}
+
+/**
+ * The text the chain compiles. A plug-in with more than one input or output is wrapped in a mono
+ * view of itself: the sound on its first input and silence on the others, its first output kept
+ * (the tremolo: the sound on both inputs, its dry and wet outputs summed). The compiler then
+ * leaves out what the chain would throw away; what is kept is the same, sample for sample.
+ */
+export function texteACompiler(source: string, s: SourceGreffon | undefined): string {
+  if (!s || (s.entrees <= 1 && s.sorties <= 1)) return source;
+  const vue = s.branche === 'somme'
+    ? `_ <: greffon_source.process :> _`
+    : [['_', ...Array(Math.max(0, s.entrees - 1)).fill('0')].join(', '), 'greffon_source.process',
+        ['_', ...Array(Math.max(0, s.sorties - 1)).fill('!')].join(', ')].join(' : ');
+  return `greffon_source = environment {\n${source}\n};\nprocess = ${vue};\n`;
+}
+
+/**
+ * One channel through one processor, its automation starting again at time 0. The output may be
+ * the input itself: each block is copied into the processor before its result is written back.
+ */
+function rendreCanal(
+  p: ProcesseurFaust, entree: Float32Array, sortie: Float32Array, numSamples: number, sampleRate: number,
+  driven: Pilote[], entrees: Float32Array[], sorties: Float32Array[],
+): void {
+  for (const d of driven) d.derniere = NaN;
+  const bloc = entrees[0];
+  for (let o = 0; o < numSamples; o += TAILLE_BLOC) {
+    const n = Math.min(TAILLE_BLOC, numSamples - o);
+    const t0 = o / sampleRate;
+    for (const d of driven) {
+      const v = valeurAuTemps(d.points, t0);
+      if (v !== d.derniere) {
+        regler(p, d.adresse, v);
+        d.derniere = v;
+      }
+    }
+    // One input carries the sound (silence past its end); any other input stays silent.
+    if (bloc) {
+      const lu = Math.max(0, Math.min(n, entree.length - o));
+      if (lu > 0) bloc.set(entree.subarray(o, o + lu));
+      if (lu < TAILLE_BLOC) bloc.fill(0, lu);
+    }
+    p.compute(entrees, sorties);
+    if (sorties.length > 0) sortie.set(sorties[0].subarray(0, n), o);
+    else sortie.fill(0, o, o + n);
+  }
+}
+
+/**
+ * Runs the record's effect slots over the channels. The result has as many channels as were
+ * given, each of exactly `numSamples` frames. With no slot to apply it is a copy of the input and
+ * the compiler is not loaded. A slot whose plug-in cannot be read, compiled or created lets the
+ * sound through unchanged, and the user is told which.
+ */
+export async function appliquerChaine(
+  objet: Partial<SlotsFx>, canaux: Float32Array[], numSamples: number, sampleRate: number, env: EnvChaine,
+): Promise<ResultatChaine> {
+  if (!(Number.isFinite(numSamples) && numSamples >= 0)) throw new Error(`applyFxBuffers : nombre d'échantillons invalide (${numSamples})`);
+  if (!(Number.isFinite(sampleRate) && sampleRate > 0)) throw new Error(`applyFxBuffers : fréquence d'échantillonnage invalide (${sampleRate})`);
+  const n = Math.floor(numSamples);
+  const slots = slotsAppliques(objet);
+  const sautes: SlotSaute[] = [];
+  if (slots.length === 0 || canaux.length === 0) return { canaux: canaux.map((c) => ajuster(c, n)), sautes };
+
+  const moteur = await env.moteur();
+  const journal = env.journal ?? console;
+  // The chain's own channels, once a slot has written them; later slots work on them in place.
+  let courant: Float32Array[] | null = null;
+
+  for (const { slot, greffon, texte } of slots) {
+    let p: ProcesseurFaust;
+    try {
+      const source = texteSource(await env.lireSource(cheminSource(greffon.greffon)));
+      const gen = await compilerSource(moteur, greffon.greffon, texteACompiler(source, sourceGreffon(greffon.greffon)));
+      p = await creerProcesseur(gen, sampleRate, TAILLE_BLOC);
+    } catch (e) {
+      journal.warn(`[pipeline] DSP compilation failed for slot ${slot} → passthrough (${greffon.greffon}: ${raisonDe(e)})`);
+      sautes.push({ slot, effet: greffon.name, greffon: greffon.greffon, raison: raisonDe(e) });
+      continue;
+    }
+    try {
+      const adresses = p.getParams();
+      const driven = pilotes(greffon.paramname, texte, adresses);
+      // Every Bypass switch stays at 0: the effect always acts.
+      const bypass = adresses.find((a) => /bypass/i.test(a));
+      if (bypass) regler(p, bypass, 0);
+      const entrees = Array.from({ length: p.getNumInputs() }, () => new Float32Array(TAILLE_BLOC));
+      const sorties = Array.from({ length: p.getNumOutputs() }, () => new Float32Array(TAILLE_BLOC));
+      const sources: Float32Array[] = courant ?? canaux;
+      const cibles: Float32Array[] = courant ?? canaux.map(() => new Float32Array(n));
+      for (let c = 0; c < cibles.length; c++) {
+        // Each channel starts from a cleared state: one channel's tail never reaches the next.
+        if (c > 0) p.instanceClear();
+        for (const e of entrees) e.fill(0);
+        rendreCanal(p, sources[c], cibles[c], n, sampleRate, driven, entrees, sorties);
+      }
+      courant = cibles;
+    } finally {
+      p.destroy();
+    }
+  }
+
+  const resultat = courant ?? canaux.map((c) => ajuster(c, n));
+  if (sautes.length > 0) env.avertir?.(messageSlotsSautes(sautes));
+  return { canaux: resultat, sautes };
+}
+
+/** The text that tells the user which slots were passed through. */
+export function messageSlotsSautes(sautes: SlotSaute[]): string {
+  const lignes = sautes.map((s) => `Slot ${s.slot + 1} (« ${s.effet} ») : ${s.raison}`);
+  return `Effets non appliqués, le son traverse ces slots sans effet :\n${lignes.join('\n')}`;
+}

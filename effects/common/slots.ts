@@ -1,0 +1,105 @@
+// The seven effect slots of a record: `tableFx` holds a catalogue key per slot (0, "" and "0"
+// all mean an empty slot), `tableFxParam` the slot's `FxAutomation` text at the same index.
+import { greffonDe, listeFx, type Greffon } from './catalogue.js';
+
+export const NB_SLOTS_FX = 7;
+
+/** The automation text of a fresh slot: one point that sets nothing that matters. */
+export const TEXTE_FX_VIDE = '0?0';
+
+export type CleFx = string | number;
+
+/** The part of a record the slots live in (a sound object, a router channel, a selection). */
+export interface SlotsFx {
+  tableFx: CleFx[];
+  tableFxParam: (string | undefined | null)[];
+}
+
+/** The slots of a new sound object: seven empty slots, seven "0?0" texts. */
+export function nouveauxSlotsFx(): SlotsFx {
+  return { tableFx: new Array(NB_SLOTS_FX).fill(0), tableFxParam: new Array(NB_SLOTS_FX).fill(TEXTE_FX_VIDE) };
+}
+
+// Shapes whose sound starts with a pitch shift in slot 0: the glissando rises from -12 to +12
+// semitones over its first half, the crescendo wedges rise from 0 to 12, the decrescendo ones fall.
+const PRESETS_FX: Record<number, string> = {
+  11: '0.00?-12.00&0.50?12.0/0.00?1000/0.00?10',
+  13: '0.00?0.0&0.50?12.0/0.00?1000/0.00?10',
+  15: '0.00?0.0&0.50?12.0/0.00?1000/0.00?10',
+  14: '0.00?12.0&0.5?0.0/0.00?1000/0.00?10',
+  16: '0.00?12.0&0.5?0.0/0.00?1000/0.00?10',
+};
+
+/** The slots a new sound object of a shape (`TypeObjet`) starts with, as the object factory gives them. */
+export function slotsFxInitiaux(type: number): SlotsFx {
+  const s = nouveauxSlotsFx();
+  const preset = PRESETS_FX[type];
+  if (preset) {
+    s.tableFx[0] = 'Pitchshifter';
+    s.tableFxParam[0] = preset;
+  }
+  return s;
+}
+
+/** True when a slot's key names no non-empty catalogue entry. */
+export function slotVide(cle: unknown): boolean {
+  return greffonDe(cle) === null;
+}
+
+/**
+ * A slot's text as read from a project file: an empty text, "undefined" and "0" become "0?0".
+ * An automation text never holds ",", which separates the seven texts in the file.
+ */
+export function lireTexteFxProjet(texte: unknown): string {
+  if (typeof texte !== 'string' || texte === '' || texte === 'undefined' || texte === '0') return TEXTE_FX_VIDE;
+  return texte;
+}
+
+/**
+ * Puts the effect `nom` into slot j. Choosing another effect gives the slot that effect's
+ * default automation; choosing the effect the slot already holds keeps its automation; the empty
+ * entry (or any name the catalogue lacks) empties the slot, whose text becomes "0?0".
+ */
+export function choisirFxSlot(slots: SlotsFx, j: number, nom: string): void {
+  if (!Number.isInteger(j) || j < 0 || j >= NB_SLOTS_FX) throw new RangeError(`slot d'effet ${j} hors de 0..${NB_SLOTS_FX - 1}`);
+  const g = greffonDe(nom);
+  if (g === null) {
+    slots.tableFx[j] = '';
+    slots.tableFxParam[j] = TEXTE_FX_VIDE;
+    return;
+  }
+  if (slots.tableFx[j] === g.name && typeof slots.tableFxParam[j] === 'string') return;
+  slots.tableFx[j] = g.name;
+  slots.tableFxParam[j] = g.defaut;
+}
+
+/** The first slot holding the effect `nom`, or -1: the editor always works on that one. */
+export function premierSlot(slots: SlotsFx, nom: string): number {
+  if (nom === '') return -1;
+  for (let j = 0; j < NB_SLOTS_FX; j++) if (slots.tableFx[j] === nom) return j;
+  return -1;
+}
+
+export interface SlotApplique {
+  slot: number;
+  greffon: Greffon;
+  /** The slot's own text; an absent text counts as empty. */
+  texte: string;
+}
+
+/** The slots the chain applies, in slot order: those naming a non-empty catalogue entry. */
+export function slotsAppliques(slots: Partial<SlotsFx>): SlotApplique[] {
+  const out: SlotApplique[] = [];
+  const cles = Array.isArray(slots.tableFx) ? slots.tableFx : [];
+  const textes = Array.isArray(slots.tableFxParam) ? slots.tableFxParam : [];
+  for (let j = 0; j < Math.min(cles.length, NB_SLOTS_FX); j++) {
+    const g = greffonDe(cles[j]);
+    if (g) out.push({ slot: j, greffon: g, texte: typeof textes[j] === 'string' ? (textes[j] as string) : '' });
+  }
+  return out;
+}
+
+/** Every catalogue name in catalogue order, the empty entry first, as the slot selectors list them. */
+export function nomsFx(): string[] {
+  return Object.values(listeFx).map((e) => e.name);
+}
