@@ -8,6 +8,7 @@ import './palette.js';
 import './parametres.js';
 import './espace.js';
 import '../../project/browser/reglages.js';
+import '../../audio/browser/rendu.js';
 import { recevoir } from './controleur.js';
 import { demarrerPage, demarrer, demarrage } from './demarrage.js';
 import { fonction, fournies } from './fonctions.js';

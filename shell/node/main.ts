@@ -15,6 +15,7 @@ import {
 } from '../../audio/node/tools.js';
 import { startAudioServer, stopAudioServer, type AudioServerProgram } from '../../audio/node/audioServer.js';
 import { installAudioFileServices } from '../../audio/node/services.js';
+import { installRenderServices } from '../../audio/node/etirement.js';
 
 export const MAIN_CONTENT = { width: 1510, height: 870 };
 
@@ -167,6 +168,7 @@ async function createWindow(): Promise<ShellWindow> {
 // The request handlers and router cases of each subsystem's main-process half, one line each.
 function installServices(): void {
   installAudioFileServices();
+  installRenderServices();
 }
 
 function ready(): void {
