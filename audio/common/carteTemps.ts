@@ -45,11 +45,9 @@ export function createTempoMap(
   const finE = premier(fin);
   const temps = (X: number) => ((X - base) / PX_SECONDE) * v;
   const carte: PointTempo[] = [{ x: 0, y: debutE.Y / 60 }];
-  let k = tempoPoints.findIndex((p) => p.X >= debutE.X);
-  if (k < 0) k = 0;
-  for (; k < tempoPoints.length && tempoPoints[k].X < finE.X; k++) {
-    const p = tempoPoints[k];
-    if (p.X > debutE.X) carte.push({ x: temps(p.X), y: bpmDeHauteur(p.Y) / 60 });
+  // Every breakpoint after the object's start (the step entry in force there may lie past one).
+  for (const p of [...tempoPoints].sort((a, b) => a.X - b.X)) {
+    if (p.X > base && p.X < finE.X) carte.push({ x: temps(p.X), y: bpmDeHauteur(p.Y) / 60 });
   }
   carte.push({ x: Math.max(0, temps(finE.X)), y: finE.Y / 60 });
   return carte;
