@@ -13,7 +13,7 @@ import { testContext } from '../node/testContext.js';
 import { ctx } from '../../shell/node/context.js';
 import { routeOf } from '../../shell/node/routes.js';
 import { installRenderServices } from '../node/etirement.js';
-import { loadBuffers, saveAudioBuffer, soxProcessExport, soxProcessTo } from '../node/audioFiles.js';
+import { loadBuffers, saveAudioBuffer, soxProcessExport } from '../node/audioFiles.js';
 import { renderGroupWidthSoX } from '../node/rendu.js';
 import { readWavFile, writeWavFile } from '../node/wavFile.js';
 import { moteurFaustNode, applyFxBuffersNode } from '../../effects/node/chaine.js';
@@ -60,7 +60,6 @@ function env(autres: Partial<EnvRendu> = {}): EnvRendu {
       loadBuffers: (p) => loadBuffers(p),
       saveAudioBuffer: (r) => saveAudioBuffer(r),
       soxProcessExport: (p, e) => soxProcessExport(p, e),
-      soxProcessTo: (a, b, e) => soxProcessTo(a, b, e),
       readFile: (p) => fs.promises.readFile(p),
       send: (_c, t) => {
         envoyes.push(t);
@@ -95,7 +94,7 @@ beforeEach(() => {
 
 const ton = (hz: number, s: number, a = 0.5, rate = SR) => Float32Array.from({ length: Math.round(s * rate) }, (_, i) => a * Math.sin((2 * Math.PI * hz * i) / rate));
 
-function objet(n: number, o: Record<string, unknown> = {}) {
+function objet(n: number, o: Record<string, unknown> = {}): Record<string, unknown> {
   const r = {
     id: `objet${n}`, nom: `objet${n}`, class: 1, type: 1, etat: 1, file: `son${n}.wav`, posX: 0, duree: 1, debut: 0, fin: 1,
     transposition: 1, detune: 0, gain: 1, mute: 0, reverse: false, convolver: '', envX: [0, 1], fadeIn: 'l', piste: 0,

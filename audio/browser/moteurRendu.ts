@@ -44,7 +44,6 @@ export interface ApiRendu {
   loadBuffers(chemin: string): Promise<SonCharge>;
   saveAudioBuffer(rec: { filePath: string; buffer: { sampleRate: number; channels: Float32Array[] } }): Promise<unknown>;
   soxProcessExport(chemin: string, effets: string): Promise<unknown>;
-  soxProcessTo(entree: string, sortie: string, effets: string): Promise<unknown>;
   readFile(chemin: string): Promise<ArrayBuffer | ArrayBufferView>;
   send(canal: string, texte: string): void;
 }
@@ -432,11 +431,11 @@ export function creerRendu(env: EnvRendu) {
         await ecrire(sortie, TAUX_RENDU, s.canaux);
         fichiers.push(sortie);
       } else {
-        // The mono render goes through SoX into the export, which it replaces only once SoX is done.
-        const travail = join(S.userData, `renduout-${nouveauJeton(id)}.wav`);
-        await ecrire(travail, TAUX_RENDU, [signal]);
+        // The mono render, then the object's playing parameters applied to it in place by SoX
+        // (which replaces the file only once it is done).
         const sortie = join(audio, 'exports', `${id}.wav`);
-        await api.soxProcessTo(travail, sortie, texte);
+        await ecrire(sortie, TAUX_RENDU, [signal]);
+        await api.soxProcessExport(sortie, texte);
         fichiers.push(sortie);
       }
     }

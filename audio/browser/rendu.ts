@@ -28,7 +28,6 @@ const api: ApiRendu = {
   loadBuffers: (p) => pont().loadBuffers(p),
   saveAudioBuffer: (r) => pont().saveAudioBuffer(r),
   soxProcessExport: (p, e) => pont().soxProcessExport(p, e),
-  soxProcessTo: (a, b, e) => pont().soxProcessTo(a, b, e),
   readFile: (p) => pont().readFile(p),
   send: (c, t) => pont().send(c, t),
 };
