@@ -143,8 +143,9 @@ describe('the render pipeline in the main window', () => {
       const fx = await readWavFile(path.join(dir.audio, 'tmp', `objet${n}-fx.wav`));
       expect(fx.numChannels).toBe(2);
       expect(fx.sampleRate).toBe(48000);
-      // at twice the tempo each lasts half as long, at its pitch (the first with its response's tail)
-      expect(Math.abs(premix.length - (n === 0 ? 26400 : 24000))).toBeLessThan(200);
+      // at twice the tempo each lasts half as long, at its pitch; the first keeps its response's tail
+      // (0.1 s) as it comes, after the span
+      expect(Math.abs(premix.length - (n === 0 ? 28800 : 24000))).toBeLessThan(200);
       expect(frequence(premix, 0.1, 0.4)).toBeCloseTo(hz, -1);
     }
     const etat = await dans<{ canaux: number; rmsdb: number; loading: string }>(

@@ -196,20 +196,25 @@ describe('the first stage of the render', () => {
 });
 
 describe('the tempo branch', () => {
-  it('asks the main process only with two tempo points or more, with the render\'s length and duration', async () => {
+  it('asks the main process only with two tempo points or more away from 60, with the render\'s length and duration', async () => {
     await son('son0.wav', [ton(440, 2)]);
     objet(0, { duree: 2 });
-    S.tempoPoints = [{ X: 0, Y: 75.006 }];
+    S.tempoPoints = [{ X: 0, Y: 50 }];
+    await rendu.readSimpleAudioA(0, 0);
+    // the tempo setter's two points at 60 beats per minute keep the timing: nothing to stretch
+    S.tempoPoints = [{ X: 0, Y: 75.006 }, { X: 12960, Y: 75.006 }];
+    S.tempoFoo = [{ X: 0, Y: 60.0000001 }, { X: 12960, Y: 60.0000001 }];
     await rendu.readSimpleAudioA(0, 0);
     expect(envoyes).toEqual([]);
-    S.tempoPoints = [{ X: 0, Y: 75.006 }, { X: 12960, Y: 75.006 }];
-    S.tempoFoo = [{ X: 0, Y: 60 }, { X: 12960, Y: 60 }];
+    S.tempoPoints = [{ X: 0, Y: 62.5 }, { X: 12960, Y: 62.5 }];
+    S.tempoFoo = [{ X: 0, Y: 90 }, { X: 12960, Y: 90 }];
     await rendu.readSimpleAudioA(0, 0);
     expect(envoyes).toHaveLength(1);
     const [verbe, json] = [envoyes[0].slice(0, envoyes[0].indexOf(';')), JSON.parse(envoyes[0].slice(envoyes[0].indexOf(';') + 1))];
     expect(verbe).toBe('processAudio');
     expect(Object.keys(json)).toEqual(['id', 'mode', 'sampleRate', 'channels', 'length', 'duration', 'tempoMap', 'jeton']);
-    expect(json).toMatchObject({ id: 0, mode: 0, sampleRate: 48000, channels: 1, length: 96000, duration: 2, tempoMap: [{ x: 0, y: 1 }, { x: 720, y: 1 }] });
+    expect(json).toMatchObject({ id: 0, mode: 0, sampleRate: 48000, channels: 1, length: 96000, duration: 2, tempoMap: [{ x: 0, y: 1.5 }, { x: 720, y: 1.5 }] });
+    expect((await lire('tmp', 'objet0-premix.wav'))[0].length).toBeCloseTo(64000, -2);
     expect(fs.readdirSync(dir.userData).filter((f) => f.startsWith('renduin') || f.startsWith('timemap'))).toEqual([]);
   });
 
@@ -223,6 +228,8 @@ describe('the tempo branch', () => {
     expect(Math.abs(premix.length - (24000 + 36000))).toBeLessThan(200);
     expect(frequence(premix, 0.05, 0.45)).toBeCloseTo(440, 0);
     expect(frequence(premix, 0.7, 1.1)).toBeCloseTo(440, -1);
+    // no click where the tool's output ends
+    expect(crete(premix, 0, premix.length / SR)).toBeLessThan(0.6);
     // the job's work files are gone or left to the main process's clean-up
     expect(fs.readdirSync(dir.userData).filter((f) => /^(renduin|timemap)/.test(f))).toEqual([]);
   });

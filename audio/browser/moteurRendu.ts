@@ -15,7 +15,7 @@ import {
   type TempsScore, type PointGain,
 } from '../common/renduObjet.js';
 import {
-  createTempoMap, buildSmoothRubberbandTimeMap, verifierTimeMap, lireTimeMap, type CarteImages, type PasTempo,
+  createTempoMap, buildSmoothRubberbandTimeMap, verifierTimeMap, lireTimeMap, sortieDeEntree, type CarteImages, type PasTempo,
   type PointCourbeTempo, type PointTempo,
 } from '../common/carteTemps.js';
 import { appliquerCourbeGain } from '../common/enveloppe.js';
@@ -31,6 +31,8 @@ import { findHoaControls } from '../../spatial/common/hoa.js';
 export const TAUX_RENDU = 48000;
 // Spatialisation blocks, so that the trajectory is followed closely.
 export const BLOC_SPAT = 64;
+// Seconds of what follows the span that go through the stretch with it.
+const MARGE_ETIREMENT = 0.25;
 
 export interface SonCharge {
   sampleRate: number;
@@ -127,11 +129,13 @@ function float32(c: ArrayLike<number>): Float32Array {
   return c instanceof Float32Array ? c : Float32Array.from(c as ArrayLike<number>);
 }
 
-function concat(a: Float32Array, b: Float32Array): Float32Array {
-  if (!a.length) return b;
-  const r = new Float32Array(a.length + b.length);
-  r.set(a);
-  r.set(b, a.length);
+function concat(...parts: Float32Array[]): Float32Array {
+  const r = new Float32Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    r.set(p, at);
+    at += p.length;
+  }
   return r;
 }
 
@@ -342,8 +346,8 @@ export function creerRendu(env: EnvRendu) {
 
   // ——— the stretch in the main process ———
 
-  function etirer(n: number, mode: number, R: number, span: Float32Array, carte: PointTempo[], jeton: string): Promise<string> {
-    const duree = span.length / R;
+  function etirer(n: number, mode: number, R: number, longueur: number, carte: PointTempo[], jeton: string): Promise<string> {
+    const duree = longueur / R;
     const delai = env.delaiEtirement?.(duree) ?? 120_000 + 20_000 * duree;
     return new Promise<string>((resolve, reject) => {
       const minuterie = setTimeout(() => {
@@ -351,7 +355,7 @@ export function creerRendu(env: EnvRendu) {
         reject(new Error('Étirement : pas de réponse du processus principal'));
       }, delai);
       attentes.set(jeton, { objet: n, resolve, reject, minuterie });
-      const demande = { id: n, mode, sampleRate: R, channels: 1, length: span.length, duration: duree, tempoMap: carte, jeton };
+      const demande = { id: n, mode, sampleRate: R, channels: 1, length: longueur, duration: duree, tempoMap: carte, jeton };
       try {
         api.send('toMain', `processAudio;${JSON.stringify(demande)}`);
       } catch (e) {
@@ -467,20 +471,38 @@ export function creerRendu(env: EnvRendu) {
 
     let carte: CarteImages | undefined;
     let complet = mono;
-    if ((S.tempoPoints?.length ?? 0) >= 2 && mono.length > e.S) {
+    const carteTempo = (S.tempoPoints?.length ?? 0) >= 2
+      ? createTempoMap(Number(o.posX) || 0, e.D, e.vitesse, S.tempoFoo ?? [], S.tempoPoints) : [];
+    // Only a tempo other than 60 stretches: at 60 the stretch would keep the timing and only blur the sound.
+    if (e.E > e.S && carteTempo.some((p) => Math.abs(p.y - 1) > 1e-6)) {
+      // Only the span is stretched (no consumer plays what comes before or after it). The work
+      // file carries a little of what follows it beyond the frames the request names, so that
+      // the tool's last frames, which it does not always end cleanly, fall outside the span.
       const avant = mono.subarray(0, e.S);
-      const span = mono.slice(e.S);
-      const carteTempo = createTempoMap(Number(o.posX) || 0, e.D, e.vitesse, S.tempoFoo ?? [], S.tempoPoints);
+      const apres = mono.subarray(e.E);
+      const marge = Math.round(MARGE_ETIREMENT * R);
+      const entree = new Float32Array(e.E - e.S + marge);
+      entree.set(mono.subarray(e.S, Math.min(mono.length, e.E + marge)));
       if (!S.userData) throw new Error('Dossier des données utilisateur inconnu');
       const jeton = nouveauJeton(id);
-      await ecrire(join(S.userData, `renduin-${jeton}.wav`), R, [span]);
-      const chemin = await etirer(n, mode, R, span, carteTempo, jeton);
+      await ecrire(join(S.userData, `renduin-${jeton}.wav`), R, [entree]);
+      const L = e.E - e.S;
+      const chemin = await etirer(n, mode, R, L, carteTempo, jeton);
       const etire = await chargerSource(chemin);
-      const c0 = etire.R === R ? etire.canaux[0] : reechantillonner(etire.canaux[0], etire.R, R);
-      // The same map the main process followed, for placing the gain curve and the trajectory.
-      const v = verifierTimeMap(buildSmoothRubberbandTimeMap(carteTempo, R, span.length / R, span.length, 0.1), span.length);
-      if (v.valid) carte = lireTimeMap(v.texte);
-      complet = concat(avant, c0);
+      const sortie = etire.R === R ? etire.canaux[0] : reechantillonner(etire.canaux[0], etire.R, R);
+      // The same map the main process followed: where the span ends in the output, and how the
+      // gain curve and the trajectory are placed on it.
+      const v = verifierTimeMap(buildSmoothRubberbandTimeMap(carteTempo, R, L / R, L, 0.1), L);
+      if (!v.valid) throw new Error(`Timemap invalide : ${v.reason}`);
+      const c = lireTimeMap(v.texte);
+      const fin = Math.min(sortie.length, Math.max(1, Math.round(sortieDeEntree(c, L))));
+      const k = c.entrees.findIndex((x) => x >= L);
+      carte = { entrees: [...c.entrees.slice(0, k < 0 ? c.entrees.length : k), L], sorties: [...c.sorties.slice(0, k < 0 ? c.sorties.length : k), fin] };
+      if (apres.length) {
+        carte.entrees.push(L + apres.length);
+        carte.sorties.push(fin + apres.length);
+      }
+      complet = concat(avant, sortie.subarray(0, fin), apres);
     }
     const signal = reechantillonner(complet, R, TAUX_RENDU);
     // `reechantillonner` hands back its input at equal rates: the gain curve must not touch the source.

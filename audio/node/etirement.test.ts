@@ -89,7 +89,7 @@ describe('the stretch of a render', () => {
 
   it('passes the tool the exact arguments, the ratio taken from the map', () => {
     expect(argumentsRubberband('/d/in.wav', '/d/out.wav', 0.5, 0, '/d/tm.txt')).toEqual(
-      ['-t', '0.5', '-p', '0', '--window-long', '--no-transients', '--smoothing', '--no-threads', '/d/in.wav', '/d/out.wav', '-M', '/d/tm.txt']);
+      ['-t', '0.5', '-p', '0', '--window-long', '--no-transients', '--smoothing', '--no-threads', '--ignore-clipping', '/d/in.wav', '/d/out.wav', '-M', '/d/tm.txt']);
     expect(() => argumentsRubberband('a', 'b', 0, 0)).toThrow('rapport');
   });
 });

@@ -100,11 +100,13 @@ function surFichiersCommuns<T>(f: () => Promise<T>): Promise<T> {
 /**
  * The arguments of a run: time ratio, pitch in semitones, long window, no transient detection,
  * smoothing, single thread, the input and the output, and the key-frame map when there is one.
+ * Clipping is ignored: the work files are 32-bit float and hold what passes full scale, where the
+ * tool would otherwise start again at a lower gain and hand back a quieter sound.
  */
 export function argumentsRubberband(entree: string, sortie: string, ratio: number, demiTons: number, carte?: string): string[] {
   if (!(Number.isFinite(ratio) && ratio > 0)) throw new Error(`rapport de durée invalide : ${ratio}`);
   if (!Number.isFinite(demiTons)) throw new Error(`transposition invalide : ${demiTons}`);
-  const args = ['-t', String(ratio), '-p', String(demiTons), '--window-long', '--no-transients', '--smoothing', '--no-threads', toolPath(entree), toolPath(sortie)];
+  const args = ['-t', String(ratio), '-p', String(demiTons), '--window-long', '--no-transients', '--smoothing', '--no-threads', '--ignore-clipping', toolPath(entree), toolPath(sortie)];
   if (carte) args.push('-M', toolPath(carte));
   return args;
 }
