@@ -69,7 +69,9 @@ beforeAll(async () => {
     },
     bundle: true, format: 'esm', platform: 'browser', target: 'chrome120', external: ['fs', 'url'], outfile: path.join(www, 'rendu.js'), logLevel: 'warning',
   });
-  fs.writeFileSync(path.join(www, 'rendu.html'), '<!doctype html><meta charset="utf-8"><div id="loading" style="display:none"></div><script type="module" src="rendu.js"></script>');
+  fs.writeFileSync(path.join(www, 'rendu.html'), '<!doctype html><meta charset="utf-8"><div id="loading" style="display:none"></div>'
+    + '<div id="barDebut" style="position:absolute;left:-1px"></div><div id="barFin" style="position:absolute;left:60px"></div><div id="barVerticale" style="position:absolute;left:0px"></div>'
+    + '<script type="module" src="rendu.js"></script>');
 
   process.env.ONDIVAR_HEADLESS = '1';
   shell = new Shell({ root: www, flavour: 'posix', isDev: true, resources: res, requests: REQUESTS, refused: REFUSED, unhandled: unhandledRequest });
@@ -174,12 +176,37 @@ describe('the render pipeline in the main window', () => {
     expect(Math.abs(e.numSamples - 48000)).toBeLessThan(10);
   });
 
+  it('exports an interval, a group and the active object, and says when there is no group', async () => {
+    messages.length = 0;
+    // the bars stand at -1 and 60 pixels: only the object at 36 lies strictly between 35 and 60
+    const r = await dans<{ boite: string; barre: string }>(`
+      await fonction('exportIntv')();
+      S.objActif = 2;
+      await fonction('exportObjAudio')(0);
+      await fonction('exportObjAudio')(1);
+      S.grpSelect = 0;
+      fonction('exportGrp')();
+      const d = [...document.querySelectorAll('ondivar-dialog')].pop();
+      const boite = d ? d.shadowRoot.querySelector('.box').textContent : '';
+      d?.shadowRoot.querySelector('button')?.click();
+      S.tableObjet[3] = { id: 'grp3', class: 4, etat: 1, posX: 30, liste: [2, 0] };
+      S.objActif = 3;
+      await fonction('exportGrp')();
+      return { boite, barre: document.getElementById('barVerticale').style.left };
+    `);
+    const textes = messages.filter((m) => m.texte.startsWith('exportSelect;'))
+      .map((m) => Buffer.from(m.texte.slice('exportSelect;'.length), 'base64').toString('latin1').split('\n').slice(5, -1).map((l) => l.split(';')[2]));
+    expect(textes).toEqual([['objet1'], ['objet2'], ['objet0', 'objet2']]);
+    expect(r.boite).toContain('Export du groupe : aucune sélection ni aucun groupe actif.');
+    expect(r.barre).toBe('30px');
+  });
+
   it('re-renders every object, tells which one failed, and leaves the busy indicator and the popup hidden', async () => {
     const r = await dans<{ popup: string; loading: string; boite: string }>(`
       S.tableObjet[1].file = 'absent.wav';
       await fonction('actualiseObjets')();
       S.tableObjet[1].file = 'b.wav';
-      const d = document.querySelector('ondivar-dialog');
+      const d = [...document.querySelectorAll('ondivar-dialog')].pop();
       return { popup: document.getElementById('popupLoader').style.display, loading: document.getElementById('loading').style.display,
         boite: d ? d.shadowRoot.querySelector('.box').textContent : '' };
     `);

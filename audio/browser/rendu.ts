@@ -108,10 +108,14 @@ const aUnFichier = (o: { file?: unknown } | undefined) => !!o && typeof o.file =
 const sonore = (o: { type?: unknown; file?: unknown } | undefined) => aUnFichier(o) && nombre(o!.type, 99) < 23;
 const parPosX = (a: number, b: number) => nombre(S.tableObjet[a]?.posX) - nombre(S.tableObjet[b]?.posX) || a - b;
 
-/** `readSimpleAudioA` as the window's verbs and loaders call it: a failure is also told to the user. */
-async function rendreEtDire(id: unknown, mode: unknown = 0): Promise<unknown> {
+/**
+ * `readSimpleAudioA` as the window's verbs and loaders call it: true once the render's files are
+ * written; a failure is also told to the user.
+ */
+async function rendreEtDire(id: unknown, mode: unknown = 0): Promise<true> {
   try {
-    return await rendu.readSimpleAudioA(id, mode);
+    await rendu.readSimpleAudioA(id, mode);
+    return true;
   } catch (e) {
     const o = S.tableObjet[Number(id)];
     dire(`Rendu de ${o?.id ?? `l'objet ${String(id)}`} impossible.`, texteErreur(e));
