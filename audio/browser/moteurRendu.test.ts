@@ -209,7 +209,7 @@ describe('the tempo branch', () => {
     S.tempoPoints = [{ X: 0, Y: 62.5 }, { X: 12960, Y: 62.5 }];
     S.tempoFoo = [{ X: 0, Y: 90 }, { X: 12960, Y: 90 }];
     await rendu.readSimpleAudioA(0, 0);
-    expect(envoyes).toHaveLength(1);
+    expect(envoyes.map((t) => t.split(';')[0])).toEqual(['processAudio', 'finEtirement']);
     const [verbe, json] = [envoyes[0].slice(0, envoyes[0].indexOf(';')), JSON.parse(envoyes[0].slice(envoyes[0].indexOf(';') + 1))];
     expect(verbe).toBe('processAudio');
     expect(Object.keys(json)).toEqual(['id', 'mode', 'sampleRate', 'channels', 'length', 'duration', 'tempoMap', 'jeton']);
@@ -230,8 +230,15 @@ describe('the tempo branch', () => {
     expect(frequence(premix, 0.7, 1.1)).toBeCloseTo(440, -1);
     // no click where the tool's output ends
     expect(crete(premix, 0, premix.length / SR)).toBeLessThan(0.6);
-    // the job's work files are gone or left to the main process's clean-up
-    expect(fs.readdirSync(dir.userData).filter((f) => /^(renduin|timemap)/.test(f))).toEqual([]);
+    // the job's work files are gone once read
+    await expect.poll(() => fs.readdirSync(dir.userData).filter((f) => /^(renduin|renduout|timemap)/.test(f))).toEqual([]);
+    // the workstation export plays the stretched span, for its own length
+    S.exportTable = [0];
+    S.exportCompteur = 0;
+    await rendu.readSimpleAudioA(0, 1);
+    const exp = (await lire('exports', 'objet0.wav'))[0];
+    expect(Math.abs(exp.length - 36000)).toBeLessThan(200);
+    expect(frequence(exp, 0.1, 0.6)).toBeCloseTo(440, -1);
   });
 
   it('renders several objects at once, each with its own sound', async () => {
@@ -251,18 +258,49 @@ describe('the tempo branch', () => {
     expect(rendu.attentes()).toBe(0);
   });
 
+  it('lets renders of one record follow one another, the last started writing last', async () => {
+    await son('son0.wav', [ton(300, 1)]);
+    await son('son1.wav', [ton(900, 0.2)]);
+    const o = objet(0, { duree: 1 });
+    S.tempoPoints = [{ X: 0, Y: 50.004 }, { X: 12960, Y: 50.004 }];
+    S.tempoFoo = [{ X: 0, Y: 120 }, { X: 12960, Y: 120 }];
+    const premier = rendu.readSimpleAudioA(0, 0);
+    // the record changes while its first render waits for its stretch: the second render gives the final file
+    await expect.poll(() => envoyes.length).toBe(1);
+    Object.assign(o, { file: 'son1.wav', duree: 0.2 });
+    S.tempoPoints = [];
+    await Promise.all([premier, rendu.readSimpleAudioA(0, 0)]);
+    const p = (await lire('tmp', 'objet0-premix.wav'))[0];
+    expect(p.length).toBe(9600);
+    expect(frequence(p, 0.02, 0.18)).toBeCloseTo(900, -1);
+  });
+
   it('fails the render when the main process answers an error', async () => {
     await son('son0.wav', [ton(440, 1)]);
     objet(0);
     S.tempoPoints = [{ X: 0, Y: 75 }, { X: 12960, Y: 75 }];
     S.tempoFoo = [{ X: 0, Y: 0 }, { X: 12960, Y: 0 }];
     await expect(rendu.readSimpleAudioA(0, 0)).rejects.toThrow('Étirement impossible : carte de tempo : tempo nul ou négatif au point 0');
-    const muet = creerRendu(env({ api: { ...env().api, send: () => undefined }, delaiEtirement: () => 50 }));
+    const lent: string[] = [];
+    const muet = creerRendu(env({ api: { ...env().api, send: (_c, t) => lent.push(t) }, delaiEtirement: () => 50 }));
     await expect(muet.readSimpleAudioA(0, 0)).rejects.toThrow('pas de réponse du processus principal');
+    // an answer that comes too late finishes nothing and lets its file go
+    const jeton = JSON.parse(lent[0].slice('processAudio;'.length)).jeton;
+    expect(await muet.postRubberband(0, 0, path.join(dir.userData, `renduout-${jeton}.wav`))).toBeUndefined();
+    expect(lent[1]).toBe(`finEtirement;${jeton}`);
   });
 });
 
 describe('the post stage', () => {
+  it('spatialises a sound that starts at the object\'s start for the speaker preview', async () => {
+    objet(0, { spT: [0], spX: [1], spY: [0], spZ: [0], spD: [1] });
+    const sortie = path.join(dir.audio, 'tmp', 'objet0-spk-spat.wav');
+    expect(await rendu.spatialiseBuffer(0, sortie, 1, 4800, SR, [ton(500, 0.1)], 'linear')).toBe(sortie);
+    const [g, d] = await lire('tmp', 'objet0-spk-spat.wav');
+    expect(crete(d, 0.05, 0.1)).toBeGreaterThan(10 * crete(g, 0.05, 0.1));
+    await expect(rendu.spatialiseBufferHoa(0, sortie, 1, 4800, SR, [ton(500, 0.1)])).rejects.toThrow("pas en mode HOA");
+  });
+
   it('reads the gain curve at the object\'s time and spatialises along the trajectory', async () => {
     await son('son0.wav', [ton(1000, 2)]);
     objet(0, { duree: 2, posX: 18, spT: [0, 1], spX: [-1, 1], spY: [0, 0], spZ: [0, 0], spD: [1, 1] });

@@ -366,6 +366,13 @@ export function creerRendu(env: EnvRendu) {
     });
   }
 
+  // The main process may drop a job's stretched file once the render has read it.
+  function oublier(jeton: string): void {
+    try {
+      api.send('toMain', `finEtirement;${jeton}`);
+    } catch { /* the main process's hourly clean-up takes it */ }
+  }
+
   function jetonDuChemin(chemin: string): string | undefined {
     return /renduout-([A-Za-z0-9_-]+)\.wav$/.exec(chemin ?? '')?.[1];
   }
@@ -488,7 +495,12 @@ export function creerRendu(env: EnvRendu) {
       await ecrire(join(S.userData, `renduin-${jeton}.wav`), R, [entree]);
       const L = e.E - e.S;
       const chemin = await etirer(n, mode, R, L, carteTempo, jeton);
-      const etire = await chargerSource(chemin);
+      let etire: { R: number; canaux: Float32Array[] };
+      try {
+        etire = await chargerSource(chemin);
+      } finally {
+        oublier(jeton);
+      }
       const sortie = etire.R === R ? etire.canaux[0] : reechantillonner(etire.canaux[0], etire.R, R);
       // The same map the main process followed: where the span ends in the output, and how the
       // gain curve and the trajectory are placed on it.
@@ -594,9 +606,15 @@ export function creerRendu(env: EnvRendu) {
    */
   async function postRubberband(objet: unknown, mode: unknown, chemin: string): Promise<ResultatRendu | undefined> {
     const jeton = jetonDuChemin(chemin);
-    const a = jeton ? finAttente(jeton) : undefined;
-    if (a) {
-      a.resolve(chemin);
+    if (jeton) {
+      const a = finAttente(jeton);
+      if (a) a.resolve(chemin);
+      else {
+        // A render that no longer waits (it timed out, or the window was loaded again): its
+        // stretched span alone is no render of the object.
+        console.warn('Étirement sans rendu qui l\'attende :', chemin);
+        oublier(jeton);
+      }
       return undefined;
     }
     const r = objetNumero(objet);

@@ -4,8 +4,9 @@
 //
 // Every render that names its job (`jeton`) gets work files of its own in the user data folder
 // (renduin-<jeton>.wav, renduout-<jeton>.wav, timemap-<jeton>.txt), so that two renders running
-// at once never read each other's sound; a sender that names none uses the shared renduin.wav,
-// renduout.wav and timemap.txt, one job after the other.
+// at once never read each other's sound: the input and the map go once the tool is done, the
+// output once the window says it has read it (`finEtirement`). A sender that names none uses the
+// shared renduin.wav, renduout.wav and timemap.txt, one job after the other.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -277,6 +278,16 @@ export async function saveRubberbandOutput(texteJson: string): Promise<void> {
   }
 }
 
+/** `finEtirement;<jeton>`: the window has read the job's stretched file, which goes. */
+export async function finEtirement(jeton: string): Promise<void> {
+  try {
+    if (!jeton) throw new Error('jeton manquant');
+    await fs.promises.rm(fsPath(fichiersTravail(jeton).sortie), { force: true });
+  } catch (e) {
+    console.error('finEtirement :', (e as Error).message);
+  }
+}
+
 // The JSON field of a message: everything after the verb, so that a ";" inside the JSON survives.
 const json = (texte: string): string => texte.slice(texte.indexOf(';') + 1);
 
@@ -289,5 +300,6 @@ export function installRenderServices(): void {
     processAudio: cas(processAudio),
     processAutoTempo: cas(processAutoTempo),
     saveRubberbandOutput: cas(saveRubberbandOutput),
+    finEtirement: (_w, fields) => void finEtirement(fields[1] ?? ''),
   });
 }
