@@ -4,9 +4,10 @@
 // the main window runs it (here on node-web-audio-api), main-process services and Rubber Band
 // included, reading the source and writing both render files. The peers do the same work in one
 // run of tools: SoX reverses, FFmpeg's afir convolves, SoX runs the comparable effects, mixes to
-// mono and applies the gain, Rubber Band stretches along the same time map, and SoX spreads the
-// mono over 18 channels with a fixed matrix (the peers have no moving trajectory). Ratios are the
-// peers' time over ours (above 1: the render is faster).
+// mono and applies the gain, Rubber Band stretches along the same time map with the render's own
+// arguments, and SoX spreads the mono over 18 channels with a fixed matrix (the peers have no
+// moving trajectory). Ratios are the peers' time over ours (above 1: the render is faster).
+// Rubber Band's single-threaded stretch is most of both times.
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';

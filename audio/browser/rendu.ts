@@ -271,7 +271,14 @@ function loadLayoutJSON(nom: string): unknown {
 
 fournir({
   readSimpleAudioA: rendreEtDire,
-  postRubberband: (objet: unknown, mode: unknown, chemin: string) => rendu.postRubberband(objet, mode, chemin),
+  postRubberband: async (objet: unknown, mode: unknown, chemin: string) => {
+    try {
+      return await rendu.postRubberband(objet, mode, chemin);
+    } catch (e) {
+      dire(`Rendu de l'objet ${String(objet)} impossible.`, texteErreur(e));
+      throw e;
+    }
+  },
   processRubberbandError: (objet: unknown, raison: unknown, jeton: unknown) => rendu.processRubberbandError(objet, raison, jeton),
   spatialiseBuffer: rendu.spatialiseBuffer,
   spatialiseBufferHoa: rendu.spatialiseBufferHoa,
