@@ -508,11 +508,17 @@ export function creerRendu(env: EnvRendu) {
       if (!v.valid) throw new Error(`Timemap invalide : ${v.reason}`);
       const c = lireTimeMap(v.texte);
       const fin = Math.min(sortie.length, Math.max(1, Math.round(sortieDeEntree(c, L))));
-      const k = c.entrees.findIndex((x) => x >= L);
-      carte = { entrees: [...c.entrees.slice(0, k < 0 ? c.entrees.length : k), L], sorties: [...c.sorties.slice(0, k < 0 ? c.sorties.length : k), fin] };
-      if (apres.length) {
-        carte.entrees.push(L + apres.length);
-        carte.sorties.push(fin + apres.length);
+      // The map's key frames inside the span, the span's end where the output was cut, and what
+      // follows unstretched; each key frame past the one before it in both columns.
+      const cles: [number, number][] = c.entrees.map((x, i) => [x, c.sorties[i]] as [number, number]).filter(([x]) => x < L);
+      cles.push([L, fin]);
+      if (apres.length) cles.push([L + apres.length, fin + apres.length]);
+      carte = { entrees: [], sorties: [] };
+      for (const [x, y] of cles) {
+        const j = carte.entrees.length - 1;
+        if (j >= 0 && !(x > carte.entrees[j] && y > carte.sorties[j])) continue;
+        carte.entrees.push(x);
+        carte.sorties.push(y);
       }
       complet = concat(avant, sortie.subarray(0, fin), apres);
     }
