@@ -4,8 +4,6 @@
 import { S } from '../../score/browser/state.js';
 import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { showMessageBox } from '../../platform/browser/ui.js';
-import { moteurFaustPage, applyFxBuffers } from '../../effects/browser/chaine.js';
-import { compileurFaust } from '../common/faustRendu.js';
 import { creerRendu, type ApiRendu, type EtatRendu, type EnvRendu } from './moteurRendu.js';
 import { texteSequence, base64Latin1 } from '../common/sequenceur.js';
 import { interpolate } from '../common/renduObjet.js';
@@ -89,8 +87,13 @@ const env: EnvRendu = {
   S: S as unknown as EtatRendu,
   api,
   audio: { OfflineAudioContext: globalThis.OfflineAudioContext as unknown as EnvRendu['audio']['OfflineAudioContext'] },
-  faust: async () => compileurFaust(await moteurFaustPage()),
-  effets: (objet, canaux, numSamples, rate) => applyFxBuffers(objet as never, canaux.length, canaux, numSamples, rate),
+  // The Faust compiler and the effect chain load with the first render that needs them, not with the page.
+  faust: async () => {
+    const [{ moteurFaustPage }, { compileurFaust }] = await Promise.all([import('../../effects/browser/chaine.js'), import('../common/faustRendu.js')]);
+    return compileurFaust(await moteurFaustPage());
+  },
+  effets: async (objet, canaux, numSamples, rate) =>
+    (await import('../../effects/browser/chaine.js')).applyFxBuffers(objet as never, canaux.length, canaux, numSamples, rate),
   ressources: () => S.AppContext.paths?.resourcesPath || pont().resources || '',
   occupation,
   progression,
