@@ -21,6 +21,7 @@ import {
 import { appliquerCourbeGain } from '../common/enveloppe.js';
 import { reechantillonner } from '../common/reechantillonnage.js';
 import { safeId } from '../common/rendu.js';
+import { slotsAppliques } from '../../effects/common/slots.js';
 import { joinPath, isAbsolutePath, type PathFlavour } from '../../platform/common/paths.js';
 import { renderBlocks, type FaustCompile, type FaustProcessor } from '../../spatial/common/faust.js';
 import { createLayout as compilerSpatialiseur, type WamSpat } from '../../spatial/common/spatialiser.js';
@@ -421,8 +422,7 @@ export function creerRendu(env: EnvRendu) {
       const premix = join(audio, 'tmp', `${id}-premix.wav`);
       const fx = join(audio, 'tmp', s.ambiX ? `${id}-fx_ambiX.wav` : `${id}-fx.wav`);
       // Both files only once both are made: a failure leaves the previous pair.
-      await ecrire(premix, TAUX_RENDU, [signal]);
-      await ecrire(fx, TAUX_RENDU, s.canaux);
+      await Promise.all([ecrire(premix, TAUX_RENDU, [signal]), ecrire(fx, TAUX_RENDU, s.canaux)]);
       fichiers.push(premix, fx);
     } else {
       const longueur = dureeSpanRendu(e, carte) / e.vitesse;
@@ -466,14 +466,18 @@ export function creerRendu(env: EnvRendu) {
     const N = source[0].length;
     vivant.canaux = source.length;
     vivant.rmsdb = niveauRms(source, Number.isFinite(Number(o.gain)) ? Number(o.gain) : 1);
-    let canaux = drapeau(o.reverse) ? inverser(source) : source;
+    // Without an effect slot every stage up to the mono mix is linear and the same for each
+    // channel: the mix comes first, and the reversal and the response work on one channel.
+    const sansEffet = slotsAppliques(o as never).length === 0;
+    let canaux = sansEffet ? [mixMono(source)] : source;
+    if (drapeau(o.reverse)) canaux = inverser(canaux);
     const nomReponse = typeof o.convolver === 'string' ? o.convolver : '';
     if (nomReponse) {
       const rep = env.reponse ? await env.reponse(nomReponse) : reponseDansTable(S.tableBufferIR, nomReponse);
       if (rep) canaux = await convoluer(canaux, rep, R);
     }
     const e = etendueDe(o, N, R);
-    canaux = await env.effets(slotsSurEtendue(o, e), canaux, canaux[0].length, R);
+    if (!sansEffet) canaux = await env.effets(slotsSurEtendue(o, e), canaux, canaux[0].length, R);
     const mono = mixMono(canaux);
 
     let carte: CarteImages | undefined;
