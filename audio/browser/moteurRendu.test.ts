@@ -291,6 +291,29 @@ describe('the tempo branch', () => {
   });
 });
 
+describe('the Ambisonics chain', () => {
+  it('renders each record of the list to B-format in turn, then hands the list to the binaural mix once', async () => {
+    for (const n of [0, 1]) {
+      await son(`son${n}.wav`, [ton(400 + 200 * n, 0.2)]);
+      objet(n, { duree: 0.2, spX: [n ? 1 : -1] });
+    }
+    Object.assign(S, { spatMode: 'hoa', hoaOrder: 1 });
+    const appels: unknown[] = [];
+    const progres: number[] = [];
+    const r = creerRendu(env({ appeler: (nom, l) => appels.push([nom, l]), progression: (p) => progres.push(p) }));
+    await r.renderHoaBinaural([1, 0]);
+    for (const n of [0, 1]) expect((await lire('exports', `objet${n}_ambiX.wav`)).length).toBe(4);
+    expect(appels).toEqual([['mixAndBinaural', [1, 0]]]);
+    expect(progres).toEqual([0, 50, 100]);
+    expect([S.renderBinauralMode, S.exportCompteur, S.exportAmbiX]).toEqual([false, 2, false]);
+    // a record that fails stops the chain, which a later render does not take up again
+    S.tableObjet[0].file = 'absent.wav';
+    await expect(r.renderHoaBinaural([1, 0])).rejects.toThrow('Fichier introuvable');
+    expect([S.renderBinauralMode, S.exportCompteur]).toEqual([false, 2]);
+    expect(appels).toHaveLength(1);
+  });
+});
+
 describe('the post stage', () => {
   it('spatialises a sound that starts at the object\'s start for the speaker preview', async () => {
     objet(0, { spT: [0], spX: [1], spY: [0], spZ: [0], spD: [1] });

@@ -586,6 +586,7 @@ export function creerRendu(env: EnvRendu) {
     if (mode !== 2) return;
     const liste = [...S.exportTable];
     if (S.renderBinauralMode) {
+      S.renderBinauralMode = false;
       await env.appeler?.('mixAndBinaural', liste);
       return;
     }
@@ -606,6 +607,19 @@ export function creerRendu(env: EnvRendu) {
       env.popup?.(true);
     }
     await readSimpleAudioA(S.exportTable[0], mode);
+  }
+
+  /** The Ambisonics render of each record of the list, one after the other, ended by the binaural mix. */
+  async function renderHoaBinaural(liste: unknown): Promise<void> {
+    const l = Array.isArray(liste) ? liste.map(Number).filter((n) => Number.isInteger(n) && n >= 0) : [];
+    if (!l.length) return;
+    S.renderBinauralMode = true;
+    try {
+      await rendreListe(l, 2, true);
+    } catch (e) {
+      S.renderBinauralMode = false;
+      throw e;
+    }
   }
 
   // ——— the main process's answers ———
@@ -658,7 +672,7 @@ export function creerRendu(env: EnvRendu) {
   }
 
   return {
-    readSimpleAudioA, rendreListe, postRubberband, processRubberbandError, spatialiseBuffer, spatialiseBufferHoa,
+    readSimpleAudioA, rendreListe, renderHoaBinaural, postRubberband, processRubberbandError, spatialiseBuffer, spatialiseBufferHoa,
     createLayout, spatialiseur, attentes: () => attentes.size,
   };
 }

@@ -295,5 +295,15 @@ fournir({
   exportPart,
   exportObjAudio,
   actualiseObjets,
-  renderExportChain: (liste: number[], mode: unknown) => rendu.rendreListe(liste, Number(mode), true),
+  // The export chain of a list in a mode, with its progress popup, for the Ambisonics exports.
+  rendreListeExport: (liste: number[], mode: unknown) => rendu.rendreListe(liste, Number(mode), true),
+  renderHoaBinaural: async (liste: unknown) => {
+    try {
+      await rendu.renderHoaBinaural(liste);
+    } catch (e) {
+      popup(false);
+      dire('Erreur rendu binaural HOA :', texteErreur(e));
+      throw e;
+    }
+  },
 });
