@@ -302,8 +302,10 @@ export function creerRendu(env: EnvRendu) {
     if (!r) throw new Error(`spatialiseBuffer : pas d'objet ${String(n)}`);
     const taux = Number(rate);
     const entrees = canaux.map(float32).map((c) => (Number(frames) >= 0 && Number(frames) < c.length ? c.subarray(0, Number(frames)) : c));
-    const D = (entrees[0]?.length ?? 0) / taux;
-    const s = await spatialiserCanaux(r.o, entrees.slice(0, 1), taux, (t) => t, D, !!S.exportAmbiX);
+    if (!entrees.length) throw new Error('spatialiseBuffer : aucun canal');
+    const D = entrees[0].length / taux;
+    // The spatialiser has one input: a sound of several channels goes in as their mean.
+    const s = await spatialiserCanaux(r.o, [mixMono(entrees)], taux, (t) => t, D, !!S.exportAmbiX);
     const chemin = s.ambiX ? cheminAmbiX(sortie) : sortie;
     await api.saveAudioBuffer({ filePath: chemin, buffer: { sampleRate: taux, channels: s.canaux } });
     return chemin;
