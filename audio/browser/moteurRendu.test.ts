@@ -228,6 +228,7 @@ describe('the tempo branch', () => {
     expect(Math.abs(premix.length - (24000 + 36000))).toBeLessThan(200);
     expect(frequence(premix, 0.05, 0.45)).toBeCloseTo(440, 0);
     expect(frequence(premix, 0.7, 1.1)).toBeCloseTo(440, -1);
+    expect(rendu.dureeRendueObjet(0)).toBeCloseTo(0.75, 3);
     // no click where the tool's output ends
     expect(crete(premix, 0, premix.length / SR)).toBeLessThan(0.6);
     // the job's work files are gone once read

@@ -171,6 +171,8 @@ export function creerRendu(env: EnvRendu) {
   const attentes = new Map<string, Attente>();
   // the last render of each record: the next one starts after it
   const parObjet = new Map<number, Promise<unknown>>();
+  // the played duration of each record's last playback render
+  const durees = new Map<number, number>();
 
   const flavour = () => flavourDe(S);
   const join = (...p: string[]) => joinPath(flavour(), ...p);
@@ -419,6 +421,9 @@ export function creerRendu(env: EnvRendu) {
     const tau = tempsScoreRendu(e, carte);
     appliquerCourbeGain(signal, TAUX_RENDU, tau, Number(o.posX) || 0, S.gainPoints ?? []);
     const fichiers: string[] = [];
+    // How long the object sounds once played from this render (after its speed change): its span,
+    // stretched when a tempo curve stretched it.
+    const jouee = dureeSpanRendu(e, carte) / e.vitesse;
     if (mode === 0) {
       const s = await spatialiserCanaux(o, [signal], TAUX_RENDU, tau, e.D, !!S.exportAmbiX);
       const premix = join(audio, 'tmp', `${id}-premix.wav`);
@@ -426,9 +431,9 @@ export function creerRendu(env: EnvRendu) {
       // Both files only once both are made: a failure leaves the previous pair.
       await Promise.all([ecrire(premix, TAUX_RENDU, [signal]), ecrire(fx, TAUX_RENDU, s.canaux)]);
       fichiers.push(premix, fx);
+      durees.set(n, jouee);
     } else {
-      const longueur = dureeSpanRendu(e, carte) / e.vitesse;
-      const texte = texteSoxExport(o, longueur);
+      const texte = texteSoxExport(o, jouee);
       if (mode === 2) {
         const hoaSox = join(audio, 'tmp', `${id}-hoa-sox.wav`);
         await ecrire(hoaSox, TAUX_RENDU, [signal]);
@@ -673,8 +678,18 @@ export function creerRendu(env: EnvRendu) {
     else console.error('Étirement impossible :', texte);
   }
 
+  /**
+   * How long record n sounds when its playback render is played with its text (seconds, after
+   * the speed change): the span, stretched along the tempo curve when the render was; undefined
+   * before its first render.
+   */
+  function dureeRendueObjet(n: unknown): number | undefined {
+    const r = objetNumero(n);
+    return r ? durees.get(r.i) : undefined;
+  }
+
   return {
-    readSimpleAudioA, rendreListe, renderHoaBinaural, postRubberband, processRubberbandError, spatialiseBuffer, spatialiseBufferHoa,
+    readSimpleAudioA, rendreListe, renderHoaBinaural, postRubberband, dureeRendueObjet, processRubberbandError, spatialiseBuffer, spatialiseBufferHoa,
     createLayout, spatialiseur, attentes: () => attentes.size,
   };
 }

@@ -284,6 +284,7 @@ fournir({
   },
   processRubberbandError: (objet: unknown, raison: unknown, jeton: unknown) => rendu.processRubberbandError(objet, raison, jeton),
   spatialiseBuffer: rendu.spatialiseBuffer,
+  dureeRendueObjet: rendu.dureeRendueObjet,
   spatialiseBufferHoa: rendu.spatialiseBufferHoa,
   createLayout: rendu.createLayout,
   loadLayoutJSON,
