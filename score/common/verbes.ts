@@ -57,6 +57,7 @@ export const VERBES: Record<string, Entree> = {
   nettoyageOk: [f('nettoyageOk', 1)],
   playStop: [f('playStop')],
   processRubberband: [f('processRubberband', 1, 2, 3)],
+  processRubberbandError: [f('processRubberbandError', 1, 2, 3)],
   tempoError: [f('hideLoading'), f('tempoError', 1)],
   // a finished stretch of an export: its follow-up is not part of the main window
   autoRubberband: [f('hideLoading')],

@@ -20,8 +20,9 @@ import {
 import { startAudioServer, stopAudioServer, type AudioServerProgram } from '../../audio/node/audioServer.js';
 import { installAudioFileServices } from '../../audio/node/services.js';
 import { installAudioClient } from '../../audio/node/audioClient.js';
-import { installTempoServices } from '../../audio/node/tempo.js';
+import { installTempoServices, useRubberbandRun } from '../../audio/node/tempo.js';
 import { installProjectFileServices } from '../../project/node/services.js';
+import { installRenderServices, callRubberbandCLI } from '../../audio/node/etirement.js';
 
 export const MAIN_CONTENT = { width: 1510, height: 870 };
 
@@ -185,6 +186,9 @@ function installServices(): void {
   installAudioClient(audioServerProgram());
   installTempoServices();
   installProjectFileServices();
+  installRenderServices();
+  // The tempo and stretching dialogs save through the render pipeline's Rubber Band run.
+  useRubberbandRun((program, id, mode, input, output, ratio, pitch) => callRubberbandCLI(program, id, mode, input, output, ratio, pitch));
 }
 
 function ready(): void {
