@@ -42,7 +42,11 @@ function sox(args: string[]): void {
   if (r.status !== 0) throw new Error(r.stderr);
 }
 
-const boites = () => Array.from(document.querySelectorAll('ondivar-dialog')).map((d) => d.shadowRoot?.querySelector('.box')?.textContent ?? '');
+// The renders that follow a load belong to the render pipeline, which this stand-in bridge (no
+// audio services) cannot run: their box is left out here.
+const boites = () => Array.from(document.querySelectorAll('ondivar-dialog'))
+  .map((d) => d.shadowRoot?.querySelector('.box')?.textContent ?? '')
+  .filter((t) => !t.includes("n'ont pas pu être rendus"));
 const depuis64 = (t: string) => Buffer.from(t, 'base64').toString('utf8');
 const message = (verbe: string) => envoyes.filter((e) => e.startsWith(verbe + ';')).map((e) => e.slice(verbe.length + 1));
 

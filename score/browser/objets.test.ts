@@ -32,6 +32,8 @@ beforeEach(async () => {
   document.body.innerHTML = MARQUAGE;
   envoyes = [];
   for (const f of ['warn', 'error', 'log'] as const) vi.spyOn(console, f).mockImplementation(() => undefined);
+  // no page server here: the page's own fetches (impulse responses) find nothing
+  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
   vi.stubGlobal('api', {
     send: (ch: string, t: string) => { if (ch === 'toMain') envoyes.push(t); },
     receive: (ch: string, fn: (t: string) => void) => { if (ch === 'fromMain') livrer = fn; },
