@@ -17,6 +17,8 @@ export interface RenduObjet {
   mute?: unknown;
   debut?: number;
   fin?: number;
+  // the source sound's duration in seconds
+  duree?: number;
   transposition?: number;
   detune?: number;
   gain?: number;
@@ -92,9 +94,12 @@ export interface ObjetPlan {
   A: number;
 }
 
-export function planObjet(o: RenduObjet, D: number, start: number): ObjetPlan {
+export function planObjet(o: RenduObjet, fileSeconds: number, start: number): ObjetPlan {
   // An object left of the start position begins with the result rather than before it.
   const t0 = Math.max(0, (finite(o.posX, 0) - start) / PX_PER_SECOND);
+  // The span is a part of the source sound: the render file can be longer (a response's tail).
+  const duree = finite(o.duree, 0);
+  const D = duree > 0 ? Math.min(duree, fileSeconds) : fileSeconds;
   const debut = finite(o.debut, 0);
   const fin = finite(o.fin, 1);
   const T = Math.max(0, (fin - debut) * D);
@@ -114,8 +119,8 @@ export function objetChainArgs(o: RenduObjet, p: ObjetPlan): string[] {
   const e0 = Math.min(1, Math.max(0, finite(env[0], 0.2)));
   const e1 = Math.min(1, Math.max(0, finite(env[1], 0.8)));
   return [
+    // The render file is already reversed when the record asks for it.
     'trim', num(p.trimStart), num(p.T),
-    ...(isSet(o.reverse) ? ['reverse'] : []),
     'pitch', num(finite(o.detune, 0)),
     'speed', num(p.s),
     'vol', num(finite(o.gain, 1)),

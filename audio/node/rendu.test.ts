@@ -132,9 +132,17 @@ describe('the chain of one object', () => {
   it('reads as SoX\'s effects in their order, numbers in their shortest form', () => {
     const o = objet(0, { posX: 36, debut: 0.25, fin: 0.75, transposition: 2, detune: -100, gain: 0.8, reverse: 1, fadeIn: 't', envX: [0.1, 0.5] });
     expect(objetChainArgs(o, planObjet(o, 4, 0))).toEqual([
-      'trim', '1', '2', 'reverse', 'pitch', '-100', 'speed', '2', 'vol', '0.8',
+      'trim', '1', '2', 'pitch', '-100', 'speed', '2', 'vol', '0.8',
       'fade', 't', '0.1', 'fade', 't', '0', '1', '0.5', 'pad', '2',
     ]);
+  });
+
+  it('takes the span from the source sound, not from a render file lengthened by a response tail', () => {
+    // a 4-s sound rendered with a 3-s tail: the render file lasts 7 s
+    const o = objet(0, { posX: 0, debut: 0.25, fin: 0.75, duree: 4 });
+    expect(planObjet(o, 7, 0)).toMatchObject({ trimStart: 1, T: 2 });
+    // without a known duration, the file's own length stands
+    expect(planObjet(objet(0, { posX: 0, debut: 0.25, fin: 0.75 }), 8, 0)).toMatchObject({ trimStart: 2, T: 4 });
   });
 
   it.each([
