@@ -74,7 +74,8 @@ export function loadSoundTableBufferB(n: string, dossier: string, fichier: strin
     );
   }
   envoyer(`fileAudioParam;${n};${nom};${duree ?? ''};${canaux ?? ''}`);
-  appeler('readSimpleAudioA', n, 0);
+  // The render tells the user of its own failures; nothing waits for it here.
+  Promise.resolve(appeler('readSimpleAudioA', n, 0)).catch((e: Error) => console.error(`Rendu de l'objet ${n} :`, e?.message ?? e));
   return fait;
 }
 
