@@ -2,19 +2,18 @@
 // the counter's texts, which records play, how long each sounds and with which play text, the
 // source list the tick walks, and the texts and ratios of the tempo and stretching dialogs.
 import { num, fadeType } from './soxText.js';
+import { pixelToTime as tempsDePosition, type PasTempo } from '../../workspace/common/courbes.js';
+import { PX_PAR_SECONDE } from '../../workspace/common/geometrie.js';
 
 // 18 unzoomed pixels make one second at tempo 60.
-export const PX_SECONDE = 18;
+export const PX_SECONDE = PX_PAR_SECONDE;
 // The main window's audio engine, and every render file, run at this rate.
 export const TAUX = 48000;
 // A tick at tempo 60 lasts this long; the bar moves `zoomScale` pixels per tick.
 export const TICK_MS = 55;
 
 // One entry of the tempo step table `tempoFoo`: up to `X` (unzoomed pixels) the tempo is `Y` BPM.
-export interface PasTempo {
-  X: number;
-  Y: number;
-}
+export type { PasTempo };
 
 // The fields of a score record the transport reads.
 export interface ObjetLu {
@@ -57,20 +56,10 @@ export function periodeTick(tempo: number): number {
   return (TICK_MS * 60) / tempoDe(tempo);
 }
 
-// Seconds from the score's start to bar position x (zoomed pixels) along the step table; each
-// stretch runs at the tempo of the entry that ends it. The entries' X are compared with x as they
-// stand.
+// Seconds from the score's start to bar position x (zoomed pixels) along the step table, as the
+// workspace's rulers count them.
 export function pixelToTime(x: number, table: readonly PasTempo[] | undefined, zoom: number): number {
-  const px = PX_SECONDE * zoom;
-  if (!table || table.length <= 1) return x / px;
-  let t = 0;
-  let p = 0;
-  for (const e of table) {
-    if (e.X >= x) return t + ((x - p) * 60) / (e.Y * px);
-    t += ((e.X - p) * 60) / (e.Y * px);
-    p = e.X;
-  }
-  return t + ((x - p) * 60) / (table[table.length - 1].Y * px);
+  return tempsDePosition(x, table ?? [], zoom);
 }
 
 const deux = (n: number) => (n < 10 ? `0${n}` : String(n));
