@@ -30,7 +30,7 @@ const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const { OfflineAudioContext } = createRequire(import.meta.url)('node-web-audio-api');
 const SR = 48000;
 const DUREE = 60;
-const ESSAIS = 2;
+const ESSAIS = Number(process.env.ESSAIS ?? 2);
 
 async function meilleur(f: () => Promise<unknown>): Promise<number> {
   let m = Infinity;

@@ -163,6 +163,44 @@ describe('the first stage of the render', () => {
     expect(occupes).toEqual([1, -1]);
   });
 
+  it('convolves a long sound in stretches rendered side by side, as one whole convolution would', async () => {
+    let g = 3;
+    const bruit = () => ((g = (g * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff - 0.5);
+    const x = Float32Array.from({ length: 2 * SR + 17 }, bruit);
+    await son('son0.wav', [x]);
+    const h = Float32Array.from({ length: 4801 }, (_, i) => Math.exp(-i / 900) * bruit());
+    S.tableBufferIR = { salle: { sampleRate: SR, channels: [h] } };
+    objet(0, { convolver: 'salle', duree: x.length / SR });
+    await rendu.readSimpleAudioA(0, 0);
+    const premix = (await lire('tmp', 'objet0-premix.wav'))[0];
+    // the same convolution in one offline context
+    const hs = reponseMono([h], SR);
+    const c = new OfflineAudioContext({ numberOfChannels: 1, length: x.length + h.length, sampleRate: SR });
+    const src = c.createBufferSource();
+    // buffers filled before they are handed over: the engine takes its copy then
+    const bx = c.createBuffer(1, x.length, SR);
+    bx.copyToChannel(x, 0);
+    src.buffer = bx;
+    const conv = c.createConvolver();
+    conv.normalize = false;
+    const bh = c.createBuffer(1, hs.length, SR);
+    bh.copyToChannel(hs, 0);
+    conv.buffer = bh;
+    src.connect(conv);
+    conv.connect(c.destination);
+    src.start(0);
+    const attendu = (await c.startRendering()).getChannelData(0);
+    expect(premix.length).toBe(attendu.length);
+    let err = 0;
+    let pic = 0;
+    for (let i = 0; i < attendu.length; i++) {
+      err = Math.max(err, Math.abs(premix[i] - attendu[i]));
+      pic = Math.max(pic, Math.abs(attendu[i]));
+    }
+    expect(pic).toBeGreaterThan(0.01);
+    expect(err).toBeLessThan(1e-6 * pic);
+  });
+
   it('skips a response the table lacks; a silent file has a level of minus infinity', async () => {
     await son('son0.wav', [new Float32Array(2400)]);
     const o = objet(0, { convolver: 'absente', duree: 0.05 });

@@ -166,6 +166,12 @@ function nouveauJeton(id: string): string {
   return `${id}-${Date.now().toString(36)}-${(compteurJetons++).toString(36)}-${hasard}`;
 }
 
+// The processors the offline contexts may render on at once (the window's, or Node's).
+function processeurs(): number {
+  const n = Number((globalThis as { navigator?: { hardwareConcurrency?: number } }).navigator?.hardwareConcurrency);
+  return Math.max(1, Math.min(16, Number.isFinite(n) && n > 0 ? n : 8));
+}
+
 export function creerRendu(env: EnvRendu) {
   const { S, api } = env;
   const attentes = new Map<string, Attente>();
@@ -323,7 +329,8 @@ export function creerRendu(env: EnvRendu) {
 
   // ——— convolution ———
 
-  async function convoluerCanal(c: Float32Array, h: Float32Array, rate: number): Promise<Float32Array> {
+  // One stretch of a channel through the audio engine's convolver: its frames and the response's tail.
+  async function convoluerMorceau(c: Float32Array, h: Float32Array, rate: number): Promise<Float32Array> {
     const longueur = c.length + h.length;
     const ctx = new env.audio.OfflineAudioContext({ numberOfChannels: 1, length: longueur, sampleRate: rate });
     const source = ctx.createBufferSource();
@@ -342,11 +349,35 @@ export function creerRendu(env: EnvRendu) {
     return r.getChannelData(0);
   }
 
+  /**
+   * A channel convolved with the response: N + M frames. Each offline context renders on a
+   * thread of its own, so the channel is cut into stretches rendered side by side and their
+   * results added where their tails overlap (the convolution is linear). A stretch is at least
+   * twice the response, so that the tails rendered twice stay a small part of the work.
+   */
+  async function convoluerCanal(c: Float32Array, h: Float32Array, rate: number, morceaux: number): Promise<Float32Array> {
+    const L = Math.max(2 * h.length, Math.ceil(c.length / Math.max(1, morceaux)), 1);
+    if (L >= c.length) return convoluerMorceau(c, h, rate);
+    const parties: Promise<Float32Array>[] = [];
+    for (let debut = 0; debut < c.length; debut += L) parties.push(convoluerMorceau(c.subarray(debut, debut + L), h, rate));
+    const rendus = await Promise.all(parties);
+    const out = new Float32Array(c.length + h.length);
+    rendus.forEach((r, k) => {
+      const debut = k * L;
+      // the part no earlier stretch reaches is copied, the overlap with the previous tail added
+      const chevauche = k === 0 ? 0 : Math.min(h.length, r.length);
+      for (let i = 0; i < chevauche; i++) out[debut + i] += r[i];
+      out.set(r.subarray(chevauche), debut + chevauche);
+    });
+    return out;
+  }
+
   /** Each channel convolved with the response (scaled by equal power), applied at the source's rate: N + M frames. */
   async function convoluer(canaux: Float32Array[], rep: Reponse, rate: number): Promise<Float32Array[]> {
     const h = reponseMono(rep.canaux, rep.sampleRate);
     if (!h.length) return canaux;
-    return Promise.all(canaux.map((c) => convoluerCanal(c, h, rate)));
+    const morceaux = Math.max(1, Math.floor(processeurs() / canaux.length));
+    return Promise.all(canaux.map((c) => convoluerCanal(c, h, rate, morceaux)));
   }
 
   // ——— the stretch in the main process ———
