@@ -18,7 +18,7 @@ import {
   createTempoMap, buildSmoothRubberbandTimeMap, verifierTimeMap, lireTimeMap, sortieDeEntree, type CarteImages, type PasTempo,
   type PointCourbeTempo, type PointTempo,
 } from '../common/carteTemps.js';
-import { appliquerCourbeGain } from '../common/enveloppe.js';
+import { gainsCourbe, appliquerGains } from '../common/enveloppe.js';
 import { reechantillonner } from '../common/reechantillonnage.js';
 import { safeId } from '../common/rendu.js';
 import { slotsAppliques } from '../../effects/common/slots.js';
@@ -113,6 +113,21 @@ interface Attente {
   resolve(chemin: string): void;
   reject(e: Error): void;
   minuterie: ReturnType<typeof setTimeout>;
+}
+
+interface GainsSpat {
+  // the spatialiser the gains were made with
+  spat: WamSpat;
+  // one channel of gains per speaker
+  gains: Float32Array[];
+}
+
+interface Preparation {
+  frames: number;
+  // the gain curve the gains were read from
+  points: PointGain[] | undefined;
+  gains?: Float64Array;
+  spat?: GainsSpat;
 }
 
 export interface ResultatRendu {
@@ -272,21 +287,46 @@ export function creerRendu(env: EnvRendu) {
         detruire(dec);
       }
     }
+    const canaux = await rendreMatrice(spat, o, entrees, frames, rate, tau, D);
+    return { canaux, ambiX: false };
+  }
+
+  // The matrix along the record's trajectory over the given inputs.
+  async function rendreMatrice(
+    spat: WamSpat & { mode: 'vbap3d' }, o: ObjetRendu, entrees: Float32Array[], frames: number, rate: number, tau: TempsScore, D: number,
+  ): Promise<Float32Array[]> {
     const tr = trajectoireDe(o, D, true);
     const p = await spat.matrix.createProcessor(rate, BLOC_SPAT);
     try {
       const c = findSpatControls(p.getParams());
-      const canaux = renderBlocks(p, entrees, frames, BLOC_SPAT, (_first, last) => {
+      return renderBlocks(p, entrees, frames, BLOC_SPAT, (_first, last) => {
         const t = tau(last / rate);
         regler(p, c.x, interpolate(tr.t, tr.x, t));
         regler(p, c.y, interpolate(tr.t, tr.y, t));
         regler(p, c.z, interpolate(tr.t, tr.z, t));
         regler(p, c.level, interpolate(tr.t, tr.d, t));
       });
-      return { canaux, ambiX: false };
     } finally {
       detruire(p);
     }
+  }
+
+  /**
+   * The matrix's gains, frame by frame, for a sound of `frames` frames: each output of the matrix
+   * is its input times a smoothed gain that follows the controls alone, so the matrix run over a
+   * constant 1 gives each speaker's gain, and the sound times them is what the matrix would give.
+   */
+  async function gainsMatrice(o: ObjetRendu, frames: number, rate: number, tau: TempsScore, D: number): Promise<GainsSpat | undefined> {
+    const spat = await spatialiseur();
+    if (spat.mode === 'hoa') return undefined;
+    const un = new Float32Array(frames).fill(1);
+    return { spat, gains: await rendreMatrice(spat, o, [un], frames, rate, tau, D) };
+  }
+
+  /** The sound spread by the gains of `gainsMatrice` (which become the speakers' channels). */
+  function appliquerMatrice(x: Float32Array, g: Float32Array[]): Float32Array[] {
+    for (const c of g) for (let i = 0; i < x.length; i++) c[i] *= x[i];
+    return g;
   }
 
   // The path an Ambisonics render is written to: ".wav" (any case) becomes "_ambiX.wav".
@@ -443,20 +483,40 @@ export function creerRendu(env: EnvRendu) {
     signal: Float32Array;
     e: Etendue;
     carte?: CarteImages;
+    // what was worked out while the main process stretched, for a render of this length
+    pret?: Preparation;
+  }
+
+  /**
+   * What the post stage needs of a render but its sound: the gain curve and the matrix's gains
+   * along the trajectory, for a render of `frames` frames at TAUX_RENDU placed by `carte`.
+   */
+  async function preparer(o: ObjetRendu, mode: number, frames: number, e: Etendue, carte: CarteImages): Promise<Preparation> {
+    const tau = tempsScoreRendu(e, carte);
+    const points = S.gainPoints;
+    const gains = gainsCourbe(frames, TAUX_RENDU, tau, Number(o.posX) || 0, points ?? []);
+    const spat = mode === 0 ? await gainsMatrice(o, frames, TAUX_RENDU, tau, e.D) : undefined;
+    return { frames, points, gains, spat };
   }
 
   /** The post stage: the gain curve, then the output of the mode. */
-  async function finir({ n, o, mode, signal, e, carte }: Etape): Promise<ResultatRendu> {
+  async function finir({ n, o, mode, signal, e, carte, pret: p }: Etape): Promise<ResultatRendu> {
     const id = String(o.id);
     const audio = dossierAudio();
     const tau = tempsScoreRendu(e, carte);
-    appliquerCourbeGain(signal, TAUX_RENDU, tau, Number(o.posX) || 0, S.gainPoints ?? []);
+    // What was made ready serves only a render of its length under the same gain curve.
+    const pret = p && p.frames === signal.length && p.points === S.gainPoints ? p : undefined;
+    const gains = pret ? pret.gains : gainsCourbe(signal.length, TAUX_RENDU, tau, Number(o.posX) || 0, S.gainPoints ?? []);
+    if (gains) appliquerGains(signal, gains);
     const fichiers: string[] = [];
     // How long the object sounds once played from this render (after its speed change): its span,
     // stretched when a tempo curve stretched it.
     const jouee = dureeSpanRendu(e, carte) / e.vitesse;
     if (mode === 0) {
-      const s = await spatialiserCanaux(o, [signal], TAUX_RENDU, tau, e.D, !!S.exportAmbiX);
+      const matrice = pret?.spat && pret.spat.spat === await spatialiseur() ? pret.spat.gains : undefined;
+      const s = matrice
+        ? { canaux: appliquerMatrice(signal, matrice), ambiX: false }
+        : await spatialiserCanaux(o, [signal], TAUX_RENDU, tau, e.D, !!S.exportAmbiX);
       const premix = join(audio, 'tmp', `${id}-premix.wav`);
       const fx = join(audio, 'tmp', s.ambiX ? `${id}-fx_ambiX.wav` : `${id}-fx.wav`);
       // Both files only once both are made: a failure leaves the previous pair.
@@ -519,6 +579,7 @@ export function creerRendu(env: EnvRendu) {
     const mono = mixMono(canaux);
 
     let carte: CarteImages | undefined;
+    let pret: Preparation | undefined;
     let complet = mono;
     const carteTempo = (S.tempoPoints?.length ?? 0) >= 2
       ? createTempoMap(Number(o.posX) || 0, e.D, e.vitesse, S.tempoFoo ?? [], S.tempoPoints) : [];
@@ -536,7 +597,40 @@ export function creerRendu(env: EnvRendu) {
       const jeton = nouveauJeton(id);
       await ecrire(join(S.userData, `renduin-${jeton}.wav`), R, [entree]);
       const L = e.E - e.S;
-      const chemin = await etirer(n, mode, R, L, carteTempo, jeton);
+      const attente = etirer(n, mode, R, L, carteTempo, jeton);
+      // awaited below, once the work that does not need the stretched sound is done
+      attente.catch(() => undefined);
+      // The same map the main process follows: where the span ends in the output, and how the
+      // gain curve and the trajectory are placed on it.
+      const v = verifierTimeMap(buildSmoothRubberbandTimeMap(carteTempo, R, L / R, L, 0.1), L);
+      const c = v.valid ? lireTimeMap(v.texte) : undefined;
+      // The map's key frames inside the span, the span's end where the output was cut (`fin`), and
+      // what follows unstretched; each key frame past the one before it in both columns.
+      const carteDe = (c: CarteImages, fin: number): CarteImages => {
+        const cles: [number, number][] = c.entrees.map((x, i) => [x, c.sorties[i]] as [number, number]).filter(([x]) => x < L);
+        cles.push([L, fin]);
+        if (apres.length) cles.push([L + apres.length, fin + apres.length]);
+        const r: CarteImages = { entrees: [], sorties: [] };
+        for (const [x, y] of cles) {
+          const j = r.entrees.length - 1;
+          if (j >= 0 && !(x > r.entrees[j] && y > r.sorties[j])) continue;
+          r.entrees.push(x);
+          r.sorties.push(y);
+        }
+        return r;
+      };
+      // While the main process stretches, the post stage's gains for the output the map promises;
+      // an output of another length has them worked out again.
+      const finPrevue = c ? Math.max(1, Math.round(sortieDeEntree(c, L))) : 0;
+      let prete: Preparation | undefined;
+      if (c && R === TAUX_RENDU) {
+        try {
+          prete = await preparer(o, mode, e.S + finPrevue + apres.length, e, carteDe(c, finPrevue));
+        } catch {
+          // the post stage meets the same failure and tells it
+        }
+      }
+      const chemin = await attente;
       let etire: { R: number; canaux: Float32Array[] };
       try {
         etire = await chargerSource(chemin);
@@ -544,29 +638,15 @@ export function creerRendu(env: EnvRendu) {
         oublier(jeton);
       }
       const sortie = etire.R === R ? etire.canaux[0] : reechantillonner(etire.canaux[0], etire.R, R);
-      // The same map the main process followed: where the span ends in the output, and how the
-      // gain curve and the trajectory are placed on it.
-      const v = verifierTimeMap(buildSmoothRubberbandTimeMap(carteTempo, R, L / R, L, 0.1), L);
-      if (!v.valid) throw new Error(`Timemap invalide : ${v.reason}`);
-      const c = lireTimeMap(v.texte);
-      const fin = Math.min(sortie.length, Math.max(1, Math.round(sortieDeEntree(c, L))));
-      // The map's key frames inside the span, the span's end where the output was cut, and what
-      // follows unstretched; each key frame past the one before it in both columns.
-      const cles: [number, number][] = c.entrees.map((x, i) => [x, c.sorties[i]] as [number, number]).filter(([x]) => x < L);
-      cles.push([L, fin]);
-      if (apres.length) cles.push([L + apres.length, fin + apres.length]);
-      carte = { entrees: [], sorties: [] };
-      for (const [x, y] of cles) {
-        const j = carte.entrees.length - 1;
-        if (j >= 0 && !(x > carte.entrees[j] && y > carte.sorties[j])) continue;
-        carte.entrees.push(x);
-        carte.sorties.push(y);
-      }
+      if (!v.valid || !c) throw new Error(`Timemap invalide : ${v.valid ? '' : v.reason}`);
+      const fin = Math.min(sortie.length, finPrevue);
+      carte = carteDe(c, fin);
+      if (fin === finPrevue) pret = prete;
       complet = concat(avant, sortie.subarray(0, fin), apres);
     }
     const signal = reechantillonner(complet, R, TAUX_RENDU);
     // `reechantillonner` hands back its input at equal rates: the gain curve must not touch the source.
-    return finir({ n, o, mode, signal: signal === source[0] ? signal.slice() : signal, e, carte });
+    return finir({ n, o, mode, signal: signal === source[0] ? signal.slice() : signal, e, carte, pret });
   }
 
   // Renders of one record follow one another.
