@@ -11,27 +11,46 @@
 // last file; different records render side by side.
 import {
   etendueDe, niveauRms, inverser, reponseMono, mixMono, slotsSurEtendue, tempsScoreRendu, dureeSpanRendu,
-  trajectoireDe, interpolate, texteSoxExport, fichierDansDossier, drapeau, type ObjetRendu, type Etendue,
-  type TempsScore, type PointGain,
+  trajectoireDe, interpolate, courbeGain, texteSoxExport, fichierDansDossier, drapeau, type ObjetRendu, type Etendue,
+  type TempsScore, type PointGain, type Trajectoire,
 } from '../common/renduObjet.js';
 import {
   createTempoMap, buildSmoothRubberbandTimeMap, verifierTimeMap, lireTimeMap, sortieDeEntree, type CarteImages, type PasTempo,
   type PointCourbeTempo, type PointTempo,
 } from '../common/carteTemps.js';
-import { gainsCourbe, appliquerGains } from '../common/enveloppe.js';
+import { gainsCourbe, remplirGains, appliquerGains } from '../common/enveloppe.js';
 import { reechantillonner } from '../common/reechantillonnage.js';
 import { safeId } from '../common/rendu.js';
 import { slotsAppliques } from '../../effects/common/slots.js';
 import { joinPath, isAbsolutePath, type PathFlavour } from '../../platform/common/paths.js';
 import { renderBlocks, type FaustCompile, type FaustProcessor } from '../../spatial/common/faust.js';
 import { createLayout as compilerSpatialiseur, type WamSpat } from '../../spatial/common/spatialiser.js';
-import { findSpatControls } from '../../spatial/common/spatDsp.js';
+import { findSpatControls, type SpatControls } from '../../spatial/common/spatDsp.js';
 import { findHoaControls } from '../../spatial/common/hoa.js';
 
 // The rate of every render file: the main window's audio engine's.
 export const TAUX_RENDU = 48000;
 // Spatialisation blocks, so that the trajectory is followed closely.
 export const BLOC_SPAT = 64;
+// Frames worked out between two looks at the clock while the main process stretches.
+const TRANCHE = 4096;
+// Milliseconds of that work before the event loop is handed on.
+const PAUSE_MS = 2;
+let derniereCession = 0;
+// Hands the event loop on once PAUSE_MS have gone by: the main process's start of the stretch,
+// where it shares the thread, and the window's events are not held back by the work meanwhile.
+function ceder(): Promise<void> | undefined {
+  if (performance.now() - derniereCession < PAUSE_MS) return undefined;
+  return new Promise((r) => {
+    const immediat = (globalThis as { setImmediate?: (f: () => void) => void }).setImmediate;
+    const suite = () => {
+      derniereCession = performance.now();
+      r();
+    };
+    if (immediat) immediat(suite);
+    else setTimeout(suite, 0);
+  });
+}
 // Seconds of what follows the span that go through the stretch with it.
 const MARGE_ETIREMENT = 0.25;
 
@@ -299,16 +318,17 @@ export function creerRendu(env: EnvRendu) {
     const p = await spat.matrix.createProcessor(rate, BLOC_SPAT);
     try {
       const c = findSpatControls(p.getParams());
-      return renderBlocks(p, entrees, frames, BLOC_SPAT, (_first, last) => {
-        const t = tau(last / rate);
-        regler(p, c.x, interpolate(tr.t, tr.x, t));
-        regler(p, c.y, interpolate(tr.t, tr.y, t));
-        regler(p, c.z, interpolate(tr.t, tr.z, t));
-        regler(p, c.level, interpolate(tr.t, tr.d, t));
-      });
+      return renderBlocks(p, entrees, frames, BLOC_SPAT, (_first, last) => reglerMatrice(p, c, tr, tau(last / rate)));
     } finally {
       detruire(p);
     }
+  }
+
+  function reglerMatrice(p: FaustProcessor, c: SpatControls, tr: Trajectoire, t: number): void {
+    regler(p, c.x, interpolate(tr.t, tr.x, t));
+    regler(p, c.y, interpolate(tr.t, tr.y, t));
+    regler(p, c.z, interpolate(tr.t, tr.z, t));
+    regler(p, c.level, interpolate(tr.t, tr.d, t));
   }
 
   /**
@@ -319,8 +339,30 @@ export function creerRendu(env: EnvRendu) {
   async function gainsMatrice(o: ObjetRendu, frames: number, rate: number, tau: TempsScore, D: number): Promise<GainsSpat | undefined> {
     const spat = await spatialiseur();
     if (spat.mode === 'hoa') return undefined;
-    const un = new Float32Array(frames).fill(1);
-    return { spat, gains: await rendreMatrice(spat, o, [un], frames, rate, tau, D) };
+    const tr = trajectoireDe(o, D, true);
+    const p = await spat.matrix.createProcessor(rate, BLOC_SPAT);
+    try {
+      const c = findSpatControls(p.getParams());
+      // the blocks of `renderBlocks` over a constant 1, the event loop handed on between runs of them
+      const gains = Array.from({ length: p.getNumOutputs() }, () => new Float32Array(frames));
+      const entrees = Array.from({ length: p.getNumInputs() }, () => new Float32Array(BLOC_SPAT));
+      const sorties = Array.from({ length: p.getNumOutputs() }, () => new Float32Array(BLOC_SPAT));
+      p.start();
+      for (let first = 0; first < frames; first += BLOC_SPAT) {
+        if (first % TRANCHE === 0) await ceder();
+        const n = Math.min(BLOC_SPAT, frames - first);
+        entrees.forEach((b, k) => {
+          b.fill(0);
+          if (k === 0) b.fill(1, 0, n);
+        });
+        reglerMatrice(p, c, tr, tau((first + n - 1) / rate));
+        p.compute(entrees, sorties);
+        for (let k = 0; k < gains.length; k++) gains[k].set(sorties[k].subarray(0, n), first);
+      }
+      return { spat, gains };
+    } finally {
+      detruire(p);
+    }
   }
 
   /** The sound spread by the gains of `gainsMatrice` (which become the speakers' channels). */
@@ -494,8 +536,16 @@ export function creerRendu(env: EnvRendu) {
   async function preparer(o: ObjetRendu, mode: number, frames: number, e: Etendue, carte: CarteImages): Promise<Preparation> {
     const tau = tempsScoreRendu(e, carte);
     const points = S.gainPoints;
-    const gains = gainsCourbe(frames, TAUX_RENDU, tau, Number(o.posX) || 0, points ?? []);
     const spat = mode === 0 ? await gainsMatrice(o, frames, TAUX_RENDU, tau, e.D) : undefined;
+    let gains: Float64Array | undefined;
+    if (Array.isArray(points) && points.length) {
+      gains = new Float64Array(frames);
+      const G = courbeGain(points);
+      for (let de = 0; de < frames; de += TRANCHE) {
+        await ceder();
+        remplirGains(gains, de, Math.min(frames, de + TRANCHE), TAUX_RENDU, tau, Number(o.posX) || 0, G);
+      }
+    }
     return { frames, points, gains, spat };
   }
 

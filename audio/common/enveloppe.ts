@@ -10,10 +10,14 @@ import { courbeGain, PX_SECONDE, type PointGain, type TempsScore } from './rendu
  */
 export function gainsCourbe(frames: number, rate: number, tau: TempsScore, X0: number, points: readonly PointGain[]): Float64Array | undefined {
   if (!Array.isArray(points) || points.length === 0) return undefined;
-  const G = courbeGain(points);
   const g = new Float64Array(frames);
-  for (let i = 0; i < frames; i++) g[i] = G(X0 + PX_SECONDE * tau(i / rate));
+  remplirGains(g, 0, frames, rate, tau, X0, courbeGain(points));
   return g;
+}
+
+/** Frames `de` to `a` (excluded) of the gains of `gainsCourbe`, from the curve G of `courbeGain`. */
+export function remplirGains(g: Float64Array, de: number, a: number, rate: number, tau: TempsScore, X0: number, G: (X: number) => number): void {
+  for (let i = de; i < a; i++) g[i] = G(X0 + PX_SECONDE * tau(i / rate));
 }
 
 /** Multiplies the signal in place by gains of `gainsCourbe` (as many as its frames). */
