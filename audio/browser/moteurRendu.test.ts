@@ -381,6 +381,40 @@ describe('the post stage', () => {
     expect(crete(d, 1.9, 1.95)).toBeGreaterThan(2 * crete(g, 1.9, 1.95));
   });
 
+  it('lays the gain curve and the trajectory on a stretched render as they were made ready while it was stretched', async () => {
+    await son('son0.wav', [ton(1000, 2)]);
+    objet(0, { duree: 2, spT: [0, 0.3, 1], spX: [-1, 0.4, 1], spY: [0, 0.2, 0], spZ: [0, -0.5, 0.3], spD: [1, 0.6, 1] });
+    S.gainPoints = [{ X: 0, Y: 80 }, { X: 12, Y: 95 }, { X: 36, Y: 85 }];
+    // from 120 beats per minute down to 60 at the object's end
+    S.tempoPoints = [{ X: 0, Y: 50.004 }, { X: 36, Y: 75.006 }, { X: 12960, Y: 75.006 }];
+    S.tempoFoo = [{ X: 0, Y: 120 }, { X: 36, Y: 60 }, { X: 12960, Y: 60 }];
+    await rendu.readSimpleAudioA(0, 0);
+    const [premix] = await lire('tmp', 'objet0-premix.wav');
+    const fx = await lire('tmp', 'objet0-fx.wav');
+    // The same render, its gain curve replaced by an equal one once the stretched sound is read:
+    // the post stage then works everything out after the stretch.
+    const base = env();
+    rendu = creerRendu({
+      ...base,
+      api: {
+        ...base.api,
+        send: (c, t) => {
+          if (t.startsWith('finEtirement;')) S.gainPoints = S.gainPoints.map((p) => ({ ...p }));
+          base.api.send(c, t);
+        },
+      },
+    });
+    await rendu.readSimpleAudioA(0, 0);
+    const [premix2] = await lire('tmp', 'objet0-premix.wav');
+    const fx2 = await lire('tmp', 'objet0-fx.wav');
+    expect(premix2.length).toBe(premix.length);
+    expect(fx2.length).toBe(fx.length);
+    const ecart = (a: Float32Array, b: Float32Array) => a.reduce((m, v, i) => Math.max(m, Math.abs(v - b[i])), 0);
+    expect(crete(premix, 0, premix.length / SR)).toBeGreaterThan(0.1);
+    expect(ecart(premix, premix2)).toBeLessThan(1e-6);
+    fx.forEach((c, k) => expect(ecart(c, fx2[k])).toBeLessThan(1e-6));
+  });
+
   it('spreads over sarvonel\'s 18 speakers, and writes B-format files in Ambisonics mode', async () => {
     await son('son0.wav', [ton(500, 0.2)]);
     objet(0, { duree: 0.2 });
