@@ -184,6 +184,9 @@ export function wavHeader(format: WavWriteFormat, numChannels: number, sampleRat
 // Encodes `frames` frames of the planar channels from frame `at` on, interleaved. 16-bit samples
 // are clamped to ±1, scaled by 32768 below zero and 32767 above, and rounded; a sample that is not
 // a number is written as silence rather than as noise or NaN.
+// Whether this host stores numbers little-end first, as WAV files do.
+const PETIT_BOUTIEN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 export function encodeFrames(channels: ArrayLike<number>[], format: WavWriteFormat, at: number, frames: number): Uint8Array {
   const nc = channels.length;
   const width = bytesPerSample(format);
@@ -199,6 +202,13 @@ export function encodeFrames(channels: ArrayLike<number>[], format: WavWriteForm
         if (!(v === v)) v = 0;
         v = v < -1 ? -1 : v > 1 ? 1 : v;
         dv.setInt16(p, Math.round(v < 0 ? v * 32768 : v * 32767), true);
+      }
+    } else if (PETIT_BOUTIEN) {
+      // the host's own order is the file's: the samples go straight into a float view
+      const f = new Float32Array(out.buffer, 0, frames * nc);
+      for (let i = 0, q = c; i < frames; i++, q += nc) {
+        const v = ch[at + i];
+        f[q] = Number.isFinite(v) ? v : 0;
       }
     } else {
       for (let i = 0; i < frames; i++, p += step) {

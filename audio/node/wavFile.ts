@@ -109,9 +109,19 @@ export async function writeWavFile(dest: string, channels: ArrayLike<number>[], 
   try {
     await fh.write(wavHeader(format, channels.length, sampleRate, frames, rf64));
     const perBlock = Math.max(1, Math.floor(BLOCK / (channels.length * 4)));
-    for (let at = 0; at < frames; at += perBlock) {
-      await fh.write(encodeFrames(channels, format, at, Math.min(perBlock, frames - at)));
+    // each block is encoded while the one before it is being written
+    let enCours: Promise<unknown> | undefined;
+    try {
+      for (let at = 0; at < frames; at += perBlock) {
+        const bloc = encodeFrames(channels, format, at, Math.min(perBlock, frames - at));
+        if (enCours) await enCours;
+        enCours = fh.write(bloc);
+      }
+    } finally {
+      // never a write left going on a handle about to close
+      if (enCours) await enCours.catch(() => undefined);
     }
+    if (enCours) await enCours;
     await fh.close();
     await fs.promises.rename(tmp, fp);
   } catch (e) {
