@@ -42,6 +42,9 @@ export interface ObjetRendu {
   spY?: unknown;
   spZ?: unknown;
   spD?: unknown;
+  // set by the playback render when a tempo curve stretched its span: the span's played length in
+  // seconds, after the speed change
+  dureeRendue?: number;
 }
 
 const fini = (v: unknown, d: number): number => {
