@@ -118,6 +118,23 @@ describe('the transport', () => {
     expect([S.playerStat, envoyes]).toEqual([0, ['killPlay']]);
   });
 
+  it('the speaker preview spatialises the render\'s mono premix, played by the object\'s text for the stretched span\'s length', async () => {
+    const traites: string[][] = [];
+    const spatialises: unknown[][] = [];
+    const api = (globalThis as unknown as { api: Record<string, unknown> }).api;
+    api.soxProcessTo = async (i: string, o: string, t: string) => { traites.push([i, o, t]); };
+    api.loadBuffers = async () => ({ sampleRate: 48000, numChannels: 1, numSamples: 3, channels: [new Float32Array(3)] });
+    const { fournir } = await import('../../score/browser/fonctions.js');
+    fournir({ spatialiseBuffer: async (...a: unknown[]) => { spatialises.push(a); return a[1]; } });
+    S.tableObjet = [son(0, 36, { duree: 2, debut: 0.25, dureeRendue: 0.9 })] as never;
+    S.objActif = 0;
+    fn('readSimpleAudio')();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(traites).toEqual([['/p/Audios/tmp/objet0-premix.wav', '/p/Audios/tmp/objet0-spk-proc.wav', 'pitch 0 speed 1 vol 1 trim 0.5 0.9 fade l 0 fade l 0 0.9 0']]);
+    expect(spatialises.map((a) => a.slice(0, 5))).toEqual([[0, '/p/Audios/tmp/objet0-spk-spat.wav', 1, 3, 48000]]);
+    expect(joues).toEqual([[0, '/p/Audios/tmp/objet0-spk-spat.wav', '']]);
+  });
+
   it('bar buttons: start, previous and next bars, the right-most record at zoom 2', () => {
     S.tableObjet = [son(0, 540), { id: 'objet1', class: 3, etat: 0, posX: 700 }] as never;
     S.zoomScale = 2;

@@ -15,10 +15,12 @@ import { routeOf } from '../../shell/node/routes.js';
 import { installRenderServices } from '../node/etirement.js';
 import { loadBuffers, saveAudioBuffer, soxProcessExport } from '../node/audioFiles.js';
 import { renderGroupWidthSoX } from '../node/rendu.js';
+import { planObjet } from '../common/rendu.js';
 import { readWavFile, writeWavFile } from '../node/wavFile.js';
 import { moteurFaustNode, applyFxBuffersNode } from '../../effects/node/chaine.js';
 import { compileurFaust } from '../common/faustRendu.js';
 import { texteSoxExport, reponseMono } from '../common/renduObjet.js';
+import { textePlayObjet, dureeSonnante } from '../common/transport.js';
 import { creerRendu, type EnvRendu, type EtatRendu, type Rendu } from './moteurRendu.js';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -499,5 +501,72 @@ describe('one rule for the span and the speed', () => {
       const rapport = crete(y, 0.85, 0.9) / crete(y, 0.1, 0.15);
       expect([qui, 20 * Math.log10(rapport)]).toEqual([qui, expect.closeTo(15, 0)]);
     }
+  });
+});
+
+describe('the consumers of a render stretched along a tempo curve', () => {
+  // The tempo rises from 60 to 120 over the first 72 pixels (4 s at 60), in steps of 1.8 pixels
+  // as the workspace writes the table, and stays at 120 after.
+  const rampe = () => {
+    S.tempoPoints = [{ X: 0, Y: 75.006 }, { X: 72, Y: 50.004 }, { X: 12960, Y: 50.004 }];
+    S.tempoFoo = [...Array.from({ length: 41 }, (_, k) => ({ X: k * 1.8, Y: 60 + 1.5 * k })), { X: 12960, Y: 120 }];
+  };
+
+  it('play the stretched span for the length the render gave it: playback\'s text and the group render', async () => {
+    // objet0: half a second before its span, 1.5 s of span sped up 1.25 times (1.2 s on the score)
+    await son('son0.wav', [ton(440, 2)]);
+    await son('son1.wav', [ton(660, 1)]);
+    const o0 = objet(0, { duree: 2, debut: 0.25, transposition: 1.25, envX: [0.2, 0.8] });
+    // objet1: at 2 s, a quarter of a second before its span, 0.75 s of span
+    const o1 = objet(1, { posX: 36, duree: 1, debut: 0.25, envX: [0.2, 0.8] });
+    rampe();
+    await rendu.readSimpleAudioA(0, 0);
+    await rendu.readSimpleAudioA(1, 0);
+    const fx0 = (await lire('tmp', 'objet0-fx.wav'))[0];
+    const fx1 = (await lire('tmp', 'objet1-fx.wav'))[0];
+    // the record carries what the pipeline measured; the span got shorter as the tempo rose
+    const d0 = o0.dureeRendue as number;
+    const d1 = o1.dureeRendue as number;
+    expect(d0).toBe(rendu.dureeRendueObjet(0));
+    expect(d1).toBe(rendu.dureeRendueObjet(1));
+    expect(Math.abs(d0 * 1.25 * SR - (fx0.length - 24000))).toBeLessThan(2);
+    expect(Math.abs(d1 * SR - (fx1.length - 12000))).toBeLessThan(2);
+    expect(d0).toBeLessThan(dureeSonnante(o0) - 0.15);
+    expect(d1).toBeLessThan(dureeSonnante(o1) - 0.15);
+
+    // playback: the text trims the span from its start for its stretched length, the fade-out on its end
+    const texte = textePlayObjet(o0, 1);
+    expect(texte).toContain(`trim 0.4 ${d0}`);
+    const joue = jouer(path.join(dir.audio, 'tmp', 'objet0-fx.wav'), texte);
+    expect(Math.abs(joue.length - d0 * SR)).toBeLessThan(50);
+    expect(frequence(joue, 0.05, 0.3)).toBeCloseTo(550, -1);
+    const niveau = crete(fx0, 0.5, fx0.length / SR);
+    expect(crete(joue, d0 * 0.4, d0 * 0.6)).toBeGreaterThan(0.9 * niveau);
+    expect(crete(joue, d0 - 0.03, d0 - 0.01)).toBeLessThan(0.25 * niveau);
+
+    // the group render: each object from its span's start for its stretched length (the frames
+    // before the span keep theirs), the result until the later end
+    expect(planObjet(o0, fx0.length / SR, 0)).toMatchObject({ trimStart: 0.5, T: expect.closeTo(d0 * 1.25, 9), A: expect.closeTo(d0, 9) });
+    const r = await renderGroupWidthSoX([0, 1], JSON.stringify(S.tableObjet), 0, 'groupe');
+    expect(r?.duration).toBeCloseTo(2 + d1, 6);
+    const mix = (await readWavFile(r!.output)).channels[0];
+    expect(Math.abs(mix.length - r!.duration * SR)).toBeLessThan(50);
+    expect(frequence(mix, 0.05, 0.3)).toBeCloseTo(550, -1);
+    expect(crete(mix, d0 + 0.01, 2)).toBe(0);
+    expect(frequence(mix, 2.05, 2 + d1 * 0.6)).toBeCloseTo(660, -1);
+    // each fades out on its stretched end (objet1 before the mix's own last 20 ms of fade; SoX's
+    // mix halves each of the two)
+    for (const [de, d] of [[0, d0], [2, d1]]) {
+      const milieu = crete(mix, de + d * 0.4, de + d * 0.6);
+      expect(milieu).toBeCloseTo(0.25, 1);
+      expect(crete(mix, de + d - 0.05, de + d - 0.025)).toBeLessThan(0.45 * milieu);
+    }
+
+    // back at 60 beats per minute the record drops the length, and the text is the span's
+    S.tempoPoints = [];
+    S.tempoFoo = [];
+    await rendu.readSimpleAudioA(0, 0);
+    expect('dureeRendue' in o0).toBe(false);
+    expect(textePlayObjet(o0, 1)).toBe('pitch 0 speed 1.25 vol 1 trim 0.4 1.2 fade l 0.24 fade l 0 1.2 0.23999999999999994');
   });
 });

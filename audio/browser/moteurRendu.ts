@@ -573,6 +573,15 @@ export function creerRendu(env: EnvRendu) {
       await Promise.all([ecrire(premix, TAUX_RENDU, [signal]), ecrire(fx, TAUX_RENDU, s.canaux)]);
       fichiers.push(premix, fx);
       durees.set(n, jouee);
+      // The record carries its render's played length where a stretch made it differ from its
+      // span's, so that the consumers reading the record (playback's text, the score render in
+      // the main process) trim the stretched span for its own length; an unstretched render
+      // leaves them to the span as the record gives it.
+      const vivant = S.tableObjet[n];
+      if (vivant && vivant.id === o.id) {
+        if (carte) vivant.dureeRendue = jouee;
+        else delete vivant.dureeRendue;
+      }
     } else {
       const texte = texteSoxExport(o, jouee);
       if (mode === 2) {

@@ -259,14 +259,17 @@ export function playerEnd(): number | undefined {
 }
 
 // The speaker rendering of record n, played as a preview; the render file itself when any step
-// fails.
+// fails. The spatialiser takes the render's mono premix, written beside the render file with the
+// same time line, rather than the render file already spread over the speakers.
 async function apercuSpatialise(n: number, o: ObjetLu): Promise<void> {
   const a = lien();
   if (!a) return;
   const texte = textePlayObjet(o, Number(S.soxVolume));
   let source: string;
+  let premix: string;
   try {
     source = fichierTmp(o);
+    premix = fichierTmp(o, '-premix.wav');
   } catch (e) {
     console.error('Aperçu impossible :', (e as Error).message);
     return;
@@ -274,7 +277,7 @@ async function apercuSpatialise(n: number, o: ObjetLu): Promise<void> {
   try {
     const proc = fichierTmp(o, '-spk-proc.wav');
     const spat = fichierTmp(o, '-spk-spat.wav');
-    await a.soxProcessTo(source, proc, texte);
+    await a.soxProcessTo(premix, proc, texte);
     const b = await a.loadBuffers(proc);
     const ecrit = await appeler('spatialiseBuffer', n, spat, b.numChannels, b.numSamples, b.sampleRate, b.channels, 'linear');
     if (!ecrit) throw new Error('aucun spatialiseur');

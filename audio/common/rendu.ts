@@ -26,6 +26,9 @@ export interface RenduObjet {
   fadeIn?: string;
   fadeOut?: string;
   envX?: number[];
+  // set by the playback render when a tempo curve stretched the span: its played length in
+  // seconds, after the speed change
+  dureeRendue?: number;
 }
 
 // A flag of a record as the files and the windows write it: 1, true, "1" or "true".
@@ -102,9 +105,18 @@ export function planObjet(o: RenduObjet, fileSeconds: number, start: number): Ob
   const D = duree > 0 ? Math.min(duree, fileSeconds) : fileSeconds;
   const debut = finite(o.debut, 0);
   const fin = finite(o.fin, 1);
-  const T = Math.max(0, (fin - debut) * D);
   const tr = finite(o.transposition, 1);
   const s = tr > 0 ? tr : 1;
+  // Under a tempo curve only the span is stretched: the frames before it keep their length (the
+  // file may be shorter than the source when the tempo is fast), and the span lasts as the render
+  // made it, as far as the file holds it.
+  const rendue = typeof o.dureeRendue === 'number' && Number.isFinite(o.dureeRendue) && o.dureeRendue >= 0 ? o.dureeRendue : NaN;
+  if (!Number.isNaN(rendue)) {
+    const trimStart = Math.max(0, debut * (duree > 0 ? duree : fileSeconds));
+    const T = Math.max(0, Math.min(rendue * s, fileSeconds - trimStart));
+    return { t0, trimStart, T, s, A: T / s };
+  }
+  const T = Math.max(0, (fin - debut) * D);
   return { t0, trimStart: Math.max(0, debut * D), T, s, A: T / s };
 }
 

@@ -13,7 +13,10 @@
 // a render time t stands for the score time (t − duree·debut)/transposition after the object's
 // start, values before the span holding their first value and after it their last. With a tempo
 // curve only the span and what follows it are stretched; the frames before it keep their length,
-// so that a consumer's trim still starts on the span.
+// so that a consumer's trim still starts on the span. The stretched span's played length (after
+// the speed change) is then no longer the record's: the playback render writes it on the record
+// as `dureeRendue` (and `dureeRendueObjet` answers it), the exports take it from their own
+// render, and every consumer trims for it.
 import { num, fadeType } from './soxText.js';
 import { PX_SECONDE, entreeDeSortie, sortieDeEntree, type CarteImages } from './carteTemps.js';
 
@@ -42,6 +45,9 @@ export interface ObjetRendu {
   spY?: unknown;
   spZ?: unknown;
   spD?: unknown;
+  // set by the playback render when a tempo curve stretched its span: the span's played length in
+  // seconds, after the speed change
+  dureeRendue?: number;
 }
 
 const fini = (v: unknown, d: number): number => {

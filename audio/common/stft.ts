@@ -63,7 +63,7 @@ interface Grid {
   fft: FFT;
   w: Float64Array;
   frame: Float64Array;
-  spec: Float64Array;
+  spectre: Float64Array;
   mod: Float64Array;
   back: Float64Array;
 }
@@ -73,7 +73,7 @@ function grid(): Grid {
     fft: new FFT(N),
     w: hann(N),
     frame: new Float64Array(N),
-    spec: new Float64Array(2 * N),
+    spectre: new Float64Array(2 * N),
     mod: new Float64Array(2 * N),
     back: new Float64Array(2 * N),
   };
@@ -108,18 +108,18 @@ function bandComponent(x: Samples, from: number, to: number, lo: number, hi: num
   const acc = new Float64Array(len);
   const norm = new Float64Array(len);
   const L = x.length;
-  const { fft, w, frame, spec, mod, back } = g;
+  const { fft, w, frame, spectre, mod, back } = g;
   for (let s = from - N + HOP; s < to; s += HOP) {
     for (let i = 0; i < N; i++) frame[i] = x[mirror(s + i, L)] * w[i];
-    fft.realTransform(spec, frame);
+    fft.realTransform(spectre, frame);
     mod.fill(0);
     // the band and its mirror in the upper half
     for (let k = lo; k <= hi; k++) {
-      mod[2 * k] = spec[2 * k];
-      mod[2 * k + 1] = spec[2 * k + 1];
+      mod[2 * k] = spectre[2 * k];
+      mod[2 * k + 1] = spectre[2 * k + 1];
       if (k > 0) {
-        mod[2 * (N - k)] = spec[2 * k];
-        mod[2 * (N - k) + 1] = -spec[2 * k + 1];
+        mod[2 * (N - k)] = spectre[2 * k];
+        mod[2 * (N - k) + 1] = -spectre[2 * k + 1];
       }
     }
     fft.inverseTransform(back, mod);
@@ -196,7 +196,7 @@ export function spectralShift(channels: Samples[], rate: number, start: number, 
   const b = shiftBins(Number(target), sel, rate);
   const len = s1 - s0;
   const g = grid();
-  const { fft, w, frame, spec, mod, back } = g;
+  const { fft, w, frame, spectre, mod, back } = g;
   return channels.map((x) => {
     const acc = new Float64Array(len);
     const norm = new Float64Array(len);
@@ -206,7 +206,7 @@ export function spectralShift(channels: Samples[], rate: number, start: number, 
         const j = s0 + off + i;
         frame[i] = j >= s0 && j < stop ? x[j] * w[i] : 0;
       }
-      fft.realTransform(spec, frame);
+      fft.realTransform(spectre, frame);
       mod.fill(0);
       // Bins 0 … N/2 move by b, turned by the phase the shift has reached at the frame's start,
       // so that the overlapping frames add up instead of cancelling; the upper half mirrors them.
@@ -216,8 +216,8 @@ export function spectralShift(channels: Samples[], rate: number, start: number, 
       for (let k = 0; k <= HALF; k++) {
         const d = k + b;
         if (d < 0 || d > HALF) continue;
-        const re = spec[2 * k];
-        const im = spec[2 * k + 1];
+        const re = spectre[2 * k];
+        const im = spectre[2 * k + 1];
         mod[2 * d] = re * cs - im * sn;
         mod[2 * d + 1] = d === 0 || d === HALF ? 0 : re * sn + im * cs;
       }

@@ -80,6 +80,14 @@ describe('what plays', () => {
     expect([f.trim_start, f.trim_len, f.speed, f.pitch_semitones]).toEqual([1, 2, 2, 0.3]);
   });
 
+  it('plays a span a tempo curve stretched for the length the render gave it, fades on its end; no usable length keeps the span', () => {
+    const o = son({ debut: 0.25, fin: 0.75, transposition: 2, envX: [0.25, 0.75], dureeRendue: 0.8 });
+    expect(textePlayObjet(o, 1)).toBe('pitch 0 speed 2 vol 1 trim 0.5 0.8 fade l 0.2 fade l 0 0.8 0.2');
+    for (const d of [undefined, -1, NaN, '0.8']) {
+      expect(textePlayObjet(son({ debut: 0.25, fin: 0.75, transposition: 2, dureeRendue: d as number }), 1)).toBe('pitch 0 speed 2 vol 1 trim 0.5 1 fade l 0 fade l 0 1 0');
+    }
+  });
+
   it('fades default to linear and to the whole length; a fade type that is not one of SoX\'s is not written', () => {
     expect(textePlayObjet(son({ duree: 2 }), 1)).toBe('pitch 0 speed 1 vol 1 trim 0 2 fade l 0 fade l 0 2 0');
     expect(textePlayObjet(son({ duree: 2, fadeIn: 'h', fadeOut: 'x; rm' }), 1)).toContain('fade h 0 fade h 0 2 0');

@@ -39,6 +39,8 @@ export interface ObjetLu {
   spX?: number[];
   spY?: number[];
   spZ?: number[];
+  // the played length of the render file's span when a tempo curve stretched it (set by the render)
+  dureeRendue?: number;
 }
 
 const fini = (v: unknown, d: number): number => {
@@ -126,9 +128,17 @@ export function dureeSonnante(o: ObjetLu): number {
   return Math.max(0, Math.floor((b - a) / tr)) / TAUX;
 }
 
-// The play text of an object's render file: pitch, speed, volume, trim and the two fades.
+// How long the render file's span plays (seconds, after the speed change): the stretched span's
+// length when a tempo curve stretched it, the sounding duration otherwise.
+export function dureeJouee(o: ObjetLu): number {
+  const d = typeof o.dureeRendue === 'number' ? o.dureeRendue : NaN;
+  return Number.isFinite(d) && d >= 0 ? d : dureeSonnante(o);
+}
+
+// The play text of an object's render file: pitch, speed, volume, trim and the two fades, over
+// the span as the render file holds it.
 export function textePlayObjet(o: ObjetLu, soxVolume: number): string {
-  const D = dureeSonnante(o);
+  const D = dureeJouee(o);
   const tr = fini(o.transposition, 1) > 0 ? fini(o.transposition, 1) : 1;
   const A = (Math.max(0, fini(o.duree, 0)) * fini(o.debut, 0)) / tr;
   const env = Array.isArray(o.envX) ? o.envX : [];

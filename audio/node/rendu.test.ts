@@ -146,6 +146,20 @@ describe('the chain of one object', () => {
   });
 
   it.each([
+    // a 4-s source, its 2-s span sped up twice and stretched to 0.8 s played: the 1 s before the
+    // span keeps its length though the file (1 + 1.6 + 1 s) is shorter than the source
+    ['stretched shorter', { duree: 4, debut: 0.25, fin: 0.75, transposition: 2, dureeRendue: 0.8 }, 3.6, { trimStart: 1, T: 1.6, A: 0.8 }],
+    ['stretched longer', { duree: 4, debut: 0.25, fin: 0.75, dureeRendue: 3 }, 5, { trimStart: 1, T: 3, A: 3 }],
+    // never past the file's end
+    ['cut at the file\'s end', { duree: 4, debut: 0.25, dureeRendue: 9 }, 5, { trimStart: 1, T: 4, A: 4 }],
+    // no usable length: the span as the record gives it
+    ['not a number', { duree: 4, debut: 0.25, fin: 0.75, dureeRendue: 'x' }, 4, { trimStart: 1, T: 2, A: 2 }],
+    ['negative', { duree: 4, debut: 0.25, fin: 0.75, dureeRendue: -1 }, 4, { trimStart: 1, T: 2, A: 2 }],
+  ] as [string, RenduObjet, number, object][])('the span of a render a tempo curve stretched: %s', (_n, o, secs, want) => {
+    expect(planObjet(objet(0, o), secs, 0)).toMatchObject(want);
+  });
+
+  it.each([
     [[1, 2], [1, 2]],
     ['[3,4]', [3, 4]],
     ['5, 6,7', [5, 6, 7]],
