@@ -24,7 +24,8 @@ async function effects(commande: unknown, waitMs = 0): Promise<string[]> {
   const mark = `dconfig;${app.userData}`;
   let got: string[] = [];
   await expect.poll(async () => (got = (await texts('main')).slice(before)).includes(mark)).toBe(true);
-  return got.slice(0, got.lastIndexOf(mark));
+  // a size the window reports on its own (winSize) is not an answer of the router
+  return got.slice(0, got.lastIndexOf(mark)).filter((t) => !t.startsWith('winSize;'));
 }
 
 function api<T>(fn: string, ...args: unknown[]): Promise<T> {
