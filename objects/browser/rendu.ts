@@ -99,15 +99,52 @@ function enleverPoignees(n: number): void {
   for (const p of ['p1', 'sglis', 'p2', 'p3', 'pcrv1', 'pcrv2', 'plen', 'rsz']) document.getElementById(`${p}${n}`)?.remove();
 }
 
+// The frame's place and size, which differ from record to record; the rest of its look is
+// shared by many records of a score.
+const PLACE_CADRE = new Set(['top', 'left', 'width', 'height']);
+// Bare frames by their look, each styled once: a new frame is a copy of its look's model with
+// its own place and size, which spares the page the parsing of some twenty declarations per
+// record when a large score is drawn. The copy keeps the model's order of declarations.
+const modelesCadre = new Map<string, HTMLElement>();
+const MODELES_MAX = 512;
+
+function cadreModele(props: [string, string][]): HTMLElement {
+  const cle = props.map(([k, v]) => (PLACE_CADRE.has(k) ? k : `${k}:${v}`)).join('\n');
+  let m = modelesCadre.get(cle);
+  if (!m) {
+    if (modelesCadre.size >= MODELES_MAX) modelesCadre.clear();
+    m = document.createElement('div');
+    m.className = 'cadre';
+    for (const [k, v] of props) m.style.setProperty(k, v);
+    modelesCadre.set(cle, m);
+  }
+  const el = m.cloneNode(false) as HTMLElement;
+  for (const [k, v] of props) if (PLACE_CADRE.has(k)) el.style.setProperty(k, v);
+  return el;
+}
+
+// A fresh frame styled as `appliquerCadre` styles it.
+function cadreStyle(o: Objet): HTMLElement {
+  const p = typeof o.bkgImg === 'string' ? o.bkgImg : '';
+  if (p) {
+    const el = document.createElement('div');
+    el.className = 'cadre';
+    appliquerCadre(o, el);
+    return el;
+  }
+  const el = cadreModele(proprietesCadre(o, zoom(), ''));
+  el.title = String(o.nom ?? '');
+  el.dataset.classe = String(o.class);
+  return el;
+}
+
 // A new frame for the record, in place of its earlier one.
 function nouveauCadre(o: Objet): HTMLElement {
   if (!ID_CADRE.test(String(o.id))) throw new Error(`identifiant d'objet refusé : « ${String(o.id)} »`);
   const ancien = cadreDe(o);
   const n = numero(o);
-  const el = document.createElement('div');
+  const el = cadreStyle(o);
   el.id = o.id;
-  el.className = 'cadre';
-  appliquerCadre(o, el);
   if (ancien) ancien.replaceWith(el);
   else espace()?.appendChild(el);
   if (Number.isFinite(n)) enleverPoignees(n);
@@ -148,12 +185,25 @@ function survol(el: HTMLElement, sorte: keyof typeof MONTRER, n: number): void {
   el.addEventListener('mouseleave', () => appeler(cacher, n));
 }
 
+// Bare handles by their size, styled once and copied (as the frames' models).
+const modelesPoignee = new Map<number, HTMLElement>();
+
 function poignee(id: string, left: number, top: number, taille = 8): HTMLElement {
   document.getElementById(id)?.remove();
-  const h = document.createElement('div');
+  let m = modelesPoignee.get(taille);
+  if (!m) {
+    m = document.createElement('div');
+    m.className = 'poignee';
+    m.style.cssText = `position:absolute; left:0px; top:0px; width:${taille}px; height:${taille}px; z-index:6; border:none; cursor:move; box-sizing:border-box;`;
+    modelesPoignee.set(taille, m);
+  }
+  const h = m.cloneNode(false) as HTMLElement;
   h.id = id;
-  h.className = 'poignee';
-  h.style.cssText = `position:absolute; left:${left}px; top:${top}px; width:${taille}px; height:${taille}px; z-index:6; border:none; cursor:move; box-sizing:border-box;`;
+  // a place that is no number leaves the handle without one, as its declaration would be dropped
+  for (const [k, v] of [['left', left], ['top', top]] as const) {
+    if (Number.isFinite(v)) h.style.setProperty(k, `${v}px`);
+    else h.style.removeProperty(k);
+  }
   espace()?.appendChild(h);
   return h;
 }

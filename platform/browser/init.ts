@@ -1,7 +1,7 @@
 // Runs in every frame of every window before the page's own scripts. In our own pages it installs
 // `api`, the one road to the main process; in the menu frame of a window it draws the menu bar
 // around the page; anywhere else (outside pages) it does nothing at all.
-import { encodeFrame, decodeFrame, type WireMessage } from '../common/wire.js';
+import { encodeFrame, decodeFrame, frameParts, FrameAssembler, type WireMessage } from '../common/wire.js';
 import { joinPath, isAbsolutePath, baseName, dirName, toFileUrl, type PathFlavour } from '../common/paths.js';
 import type { MenuItem, KeyCombo } from '../common/menu.js';
 import * as ui from './ui.js';
@@ -129,6 +129,7 @@ function installApi(cfg: InitConfig, name: string): void {
     const url = `${cfg.origin.replace(/^http/, 'ws')}/__bridge?token=${encodeURIComponent(cfg.token)}&win=${encodeURIComponent(win)}`;
     ws = new WebSocket(url);
     ws.binaryType = 'arraybuffer';
+    const parts = new FrameAssembler();
     ws.onopen = () => {
       open = true;
       for (const f of queue.splice(0)) ws!.send(f);
@@ -136,7 +137,9 @@ function installApi(cfg: InitConfig, name: string): void {
     ws.onmessage = (ev) => {
       let m: WireMessage;
       try {
-        m = decodeFrame(ev.data as ArrayBuffer);
+        const frame = parts.push(ev.data as ArrayBuffer);
+        if (!frame) return;
+        m = decodeFrame(frame);
       } catch (e) {
         console.error('bridge: bad frame', e);
         return;
@@ -179,9 +182,9 @@ function installApi(cfg: InitConfig, name: string): void {
   connect();
 
   const post = (m: WireMessage) => {
-    const f = encodeFrame(m);
-    if (open && ws) ws.send(f);
-    else queue.push(f);
+    const f = frameParts(encodeFrame(m));
+    if (open && ws) for (const p of f) ws.send(p);
+    else queue.push(...f);
   };
   const request = (ch: string, args: unknown[]) =>
     new Promise<unknown>((resolve, reject) => {

@@ -3,7 +3,7 @@
 // created with the bridge.
 import type http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { encodeFrame, decodeFrame, type WireMessage } from '../common/wire.js';
+import { encodeFrame, decodeFrame, frameParts, FrameAssembler, type WireMessage } from '../common/wire.js';
 
 export interface BridgeSender {
   id: number;
@@ -64,11 +64,14 @@ export class Bridge<W extends BridgeSender> {
     p.socket?.close();
     p.socket = ws;
     for (const f of p.queue.splice(0)) ws.send(f);
+    const parts = new FrameAssembler();
     ws.on('message', (data, isBinary) => {
       if (!isBinary) return;
       let m: WireMessage;
       try {
-        m = decodeFrame(toBytes(data));
+        const frame = parts.push(toBytes(data));
+        if (!frame) return;
+        m = decodeFrame(frame);
       } catch (e) {
         console.error('bridge: bad frame from', win.kind, e);
         return;
@@ -101,7 +104,7 @@ export class Bridge<W extends BridgeSender> {
     } catch (e) {
       reply = { t: 'res', id, ok: false, error: e instanceof Error ? e.message : String(e) };
     }
-    if (ws.readyState === ws.OPEN) ws.send(encodeFrame(reply));
+    if (ws.readyState === ws.OPEN) for (const f of frameParts(encodeFrame(reply))) ws.send(f);
   }
 
   on(channel: string, fn: MessageHandler<W>): void {
@@ -115,10 +118,10 @@ export class Bridge<W extends BridgeSender> {
   }
 
   send(win: W, channel: string, args: unknown[]): void {
-    const f = encodeFrame({ t: 'msg', ch: channel, args });
+    const f = frameParts(encodeFrame({ t: 'msg', ch: channel, args }));
     const p = this.peer(win.id);
-    if (p.socket && p.socket.readyState === p.socket.OPEN) p.socket.send(f);
-    else p.queue.push(f);
+    if (p.socket && p.socket.readyState === p.socket.OPEN) for (const x of f) p.socket.send(x);
+    else p.queue.push(...f);
   }
 
   forget(winId: number): void {
