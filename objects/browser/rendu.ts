@@ -99,27 +99,62 @@ function enleverPoignees(n: number): void {
   for (const p of ['p1', 'sglis', 'p2', 'p3', 'pcrv1', 'pcrv2', 'plen', 'rsz']) document.getElementById(`${p}${n}`)?.remove();
 }
 
-// The frame's place and size, which differ from record to record; the rest of its look is
-// shared by many records of a score.
-const PLACE_CADRE = new Set(['top', 'left', 'width', 'height']);
+// The frame's place and size (`estPlace`) differ from record to record; the rest of its look
+// is shared by many records of a score.
 // Bare frames by their look, each styled once: a new frame is a copy of its look's model with
 // its own place and size, which spares the page the parsing of some twenty declarations per
-// record when a large score is drawn. The copy keeps the model's order of declarations.
-const modelesCadre = new Map<string, HTMLElement>();
+// record when a large score is drawn. The copy keeps the model's order of declarations. Models
+// are found by a hash of the look's values and told apart by the values themselves.
+interface Modele {
+  valeurs: string[];
+  el: HTMLElement;
+}
+const modelesCadre = new Map<number, Modele[]>();
+let nbModeles = 0;
 const MODELES_MAX = 512;
 
-function cadreModele(props: [string, string][]): HTMLElement {
-  const cle = props.map(([k, v]) => (PLACE_CADRE.has(k) ? k : `${k}:${v}`)).join('\n');
-  let m = modelesCadre.get(cle);
-  if (!m) {
-    if (modelesCadre.size >= MODELES_MAX) modelesCadre.clear();
-    m = document.createElement('div');
-    m.className = 'cadre';
-    for (const [k, v] of props) m.style.setProperty(k, v);
-    modelesCadre.set(cle, m);
+const estPlace = (k: string) => k === 'top' || k === 'left' || k === 'width' || k === 'height';
+
+function memeLook(m: Modele, props: [string, string][]): boolean {
+  if (m.valeurs.length !== props.length) return false;
+  for (let i = 0; i < props.length; i++) {
+    const p = props[i];
+    if (!estPlace(p[0]) && m.valeurs[i] !== p[1]) return false;
   }
-  const el = m.cloneNode(false) as HTMLElement;
-  for (const [k, v] of props) if (PLACE_CADRE.has(k)) el.style.setProperty(k, v);
+  return true;
+}
+
+function cadreModele(props: [string, string][]): HTMLElement {
+  let h = props.length;
+  for (let i = 0; i < props.length; i++) {
+    const p = props[i];
+    if (estPlace(p[0])) continue;
+    const v = p[1];
+    for (let j = 0; j < v.length; j++) h = (Math.imul(h, 31) + v.charCodeAt(j)) | 0;
+    h = (Math.imul(h, 31) + 1) | 0;
+  }
+  const liste = modelesCadre.get(h);
+  let m: Modele | undefined;
+  if (liste) for (const x of liste) if (memeLook(x, props)) m = x;
+  if (!m) {
+    if (nbModeles >= MODELES_MAX) {
+      modelesCadre.clear();
+      nbModeles = 0;
+    }
+    const el = document.createElement('div');
+    el.className = 'cadre';
+    for (const [k, v] of props) el.style.setProperty(k, v);
+    m = { valeurs: props.map(([, v]) => v), el };
+    const l = modelesCadre.get(h);
+    if (l) l.push(m);
+    else modelesCadre.set(h, [m]);
+    nbModeles++;
+  }
+  const el = m.el.cloneNode(false) as HTMLElement;
+  for (let i = 0; i < props.length; i++) {
+    const p = props[i];
+    if (estPlace(p[0])) el.style.setProperty(p[0], p[1]);
+  }
   return el;
 }
 
@@ -134,7 +169,7 @@ function cadreStyle(o: Objet): HTMLElement {
   }
   const el = cadreModele(proprietesCadre(o, zoom(), ''));
   el.title = String(o.nom ?? '');
-  el.dataset.classe = String(o.class);
+  el.setAttribute('data-classe', String(o.class));
   return el;
 }
 
@@ -147,7 +182,9 @@ function nouveauCadre(o: Objet): HTMLElement {
   el.id = o.id;
   if (ancien) ancien.replaceWith(el);
   else espace()?.appendChild(el);
-  if (Number.isFinite(n)) enleverPoignees(n);
+  // a project being opened starts from an emptied workspace: a record drawn for the first time
+  // then has no handles of an earlier drawing to take away
+  if (Number.isFinite(n) && (ancien || S.chargementEnCours !== 'projet')) enleverPoignees(n);
   return el;
 }
 
