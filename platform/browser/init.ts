@@ -125,6 +125,12 @@ function installApi(cfg: InitConfig, name: string): void {
   addEventListener('pointerdown', (e) => { pointer = { x: e.clientX, y: e.clientY }; }, true);
   addEventListener('contextmenu', (e) => { pointer = { x: e.clientX, y: e.clientY }; }, true);
 
+  // The bytes of an answer that crossed deflated, as they were.
+  const inflate = async (z: unknown): Promise<Uint8Array> => {
+    if (!(z instanceof Uint8Array)) throw new Error('bridge: deflated answer without bytes');
+    const flux = new Blob([z as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
+    return new Uint8Array(await new Response(flux).arrayBuffer());
+  };
   const connect = () => {
     const url = `${cfg.origin.replace(/^http/, 'ws')}/__bridge?token=${encodeURIComponent(cfg.token)}&win=${encodeURIComponent(win)}`;
     ws = new WebSocket(url);
@@ -157,7 +163,8 @@ function installApi(cfg: InitConfig, name: string): void {
         const p = pending.get(m.id);
         if (!p) return;
         pending.delete(m.id);
-        if (m.ok) p.resolve(m.value);
+        if (m.ok && m.z === 'deflate-raw') inflate(m.value).then(p.resolve, p.reject);
+        else if (m.ok) p.resolve(m.value);
         else p.reject(new Error(m.error));
       }
     };

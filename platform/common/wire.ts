@@ -16,7 +16,8 @@ const CTORS: Record<Exclude<BinCtor, 'ArrayBuffer'>, { new (b: ArrayBuffer): Arr
 export type WireMessage =
   | { t: 'msg'; ch: string; args: unknown[]; pos?: { x: number; y: number } }
   | { t: 'req'; id: number; ch: string; args: unknown[] }
-  | { t: 'res'; id: number; ok: true; value: unknown }
+  // `z`: the value, bytes, crossed deflated (a large answer that compresses well)
+  | { t: 'res'; id: number; ok: true; value: unknown; z?: 'deflate-raw' }
   | { t: 'res'; id: number; ok: false; error: string };
 
 function ctorName(v: ArrayBufferView): BinCtor {
