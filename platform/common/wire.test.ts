@@ -52,7 +52,7 @@ describe('bridge frames', () => {
     const a = new FrameAssembler();
     const sortis = [petit, ...parts, petit].map((p) => a.push(p)).filter((f): f is Uint8Array => !!f).map(decodeFrame);
     expect(sortis.map((m) => (m as { id: number }).id)).toEqual([4, 3, 4]);
-    expect((sortis[1] as { value: Uint8Array }).value).toEqual(octets);
+    expect(Buffer.from((sortis[1] as { value: Uint8Array }).value).equals(octets)).toBe(true);
   });
 
   it('refuse parts that do not make a frame, and go on with the frames after them', () => {
