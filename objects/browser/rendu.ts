@@ -99,12 +99,12 @@ function enleverPoignees(n: number): void {
   for (const p of ['p1', 'sglis', 'p2', 'p3', 'pcrv1', 'pcrv2', 'plen', 'rsz']) document.getElementById(`${p}${n}`)?.remove();
 }
 
-// The frame's place and size (`estPlace`) differ from record to record; the rest of its look
-// is shared by many records of a score.
-// Bare frames by their look, each styled once: a new frame is a copy of its look's model with
-// its own place and size, which spares the page the parsing of some twenty declarations per
-// record when a large score is drawn. The copy keeps the model's order of declarations. Models
-// are found by a hash of the look's values and told apart by the values themselves.
+// Bare frames by their look, each styled once. A frame's place and size (`estPlace`) differ
+// from record to record, the rest of its look is shared by many records of a score: a new frame
+// is a copy of its look's model given its own place and size, which spares the page the parsing
+// of some twenty declarations per record when a large score is drawn. The copy keeps the
+// model's order of declarations. Models are found by a hash of the look's values and told apart
+// by the values themselves.
 interface Modele {
   valeurs: string[];
   el: HTMLElement;
