@@ -4,6 +4,7 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
+import { createHash } from 'node:crypto';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { texteFichier } from '../project/common/fichierProjet.js';
 import { collecterGroupe } from '../project/common/groupe.js';
@@ -82,6 +83,18 @@ describe('project files in the main window', () => {
     // within a bound that only a fault (work that grows with the square of the score) passes
     expect(rapport).toBeLessThan(20);
     expect(mesure.ms).toBeLessThan(3000);
+
+    // the bytes of a large file come through the bridge as they are on the disk: the project file
+    // (which crosses deflated, in parts) and bytes that do not compress (in parts only)
+    const hasard = Buffer.alloc(3 << 20);
+    for (let i = 0; i < hasard.length; i += 4) hasard.writeUInt32LE((Math.imul(i + 1, 2654435761) ^ (i >>> 7)) >>> 0, i);
+    fs.writeFileSync(path.join(app.home, 'hasard.bin'), hasard);
+    const empreintes = await ev<string[]>(`
+      const h = async (p) => { const b = await window.api.readFile(p);
+        return b.byteLength + ':' + Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', b))).map((x) => x.toString(16).padStart(2, '0')).join(''); };
+      return [await h(${JSON.stringify(fichier)}), await h(${JSON.stringify(path.join(app.home, 'hasard.bin'))})];`);
+    const empreinte = (b: Buffer) => `${b.length}:${createHash('sha256').update(b).digest('hex')}`;
+    expect(empreintes).toEqual([empreinte(fs.readFileSync(fichier)), empreinte(hasard)]);
 
     // a group of another project, imported with the sound this project lacks
     const autre = path.join(app.home, 'ondivar', 'Projets', 'Autre', 'Audios');

@@ -99,18 +99,92 @@ function enleverPoignees(n: number): void {
   for (const p of ['p1', 'sglis', 'p2', 'p3', 'pcrv1', 'pcrv2', 'plen', 'rsz']) document.getElementById(`${p}${n}`)?.remove();
 }
 
+// Bare frames by their look, each styled once. A frame's place and size (`estPlace`) differ
+// from record to record, the rest of its look is shared by many records of a score: a new frame
+// is a copy of its look's model given its own place and size, which spares the page the parsing
+// of some twenty declarations per record when a large score is drawn. The copy keeps the
+// model's order of declarations. Models are found by a hash of the look's values and told apart
+// by the values themselves.
+interface Modele {
+  valeurs: string[];
+  el: HTMLElement;
+}
+const modelesCadre = new Map<number, Modele[]>();
+let nbModeles = 0;
+const MODELES_MAX = 512;
+
+const estPlace = (k: string) => k === 'top' || k === 'left' || k === 'width' || k === 'height';
+
+function memeLook(m: Modele, props: [string, string][]): boolean {
+  if (m.valeurs.length !== props.length) return false;
+  for (let i = 0; i < props.length; i++) {
+    const p = props[i];
+    if (!estPlace(p[0]) && m.valeurs[i] !== p[1]) return false;
+  }
+  return true;
+}
+
+function cadreModele(props: [string, string][]): HTMLElement {
+  let h = props.length;
+  for (let i = 0; i < props.length; i++) {
+    const p = props[i];
+    if (estPlace(p[0])) continue;
+    const v = p[1];
+    for (let j = 0; j < v.length; j++) h = (Math.imul(h, 31) + v.charCodeAt(j)) | 0;
+    h = (Math.imul(h, 31) + 1) | 0;
+  }
+  const liste = modelesCadre.get(h);
+  let m: Modele | undefined;
+  if (liste) for (const x of liste) if (memeLook(x, props)) m = x;
+  if (!m) {
+    if (nbModeles >= MODELES_MAX) {
+      modelesCadre.clear();
+      nbModeles = 0;
+    }
+    const el = document.createElement('div');
+    el.className = 'cadre';
+    for (const [k, v] of props) el.style.setProperty(k, v);
+    m = { valeurs: props.map(([, v]) => v), el };
+    const l = modelesCadre.get(h);
+    if (l) l.push(m);
+    else modelesCadre.set(h, [m]);
+    nbModeles++;
+  }
+  const el = m.el.cloneNode(false) as HTMLElement;
+  for (let i = 0; i < props.length; i++) {
+    const p = props[i];
+    if (estPlace(p[0])) el.style.setProperty(p[0], p[1]);
+  }
+  return el;
+}
+
+// A fresh frame styled as `appliquerCadre` styles it.
+function cadreStyle(o: Objet): HTMLElement {
+  const p = typeof o.bkgImg === 'string' ? o.bkgImg : '';
+  if (p) {
+    const el = document.createElement('div');
+    el.className = 'cadre';
+    appliquerCadre(o, el);
+    return el;
+  }
+  const el = cadreModele(proprietesCadre(o, zoom(), ''));
+  el.title = String(o.nom ?? '');
+  el.setAttribute('data-classe', String(o.class));
+  return el;
+}
+
 // A new frame for the record, in place of its earlier one.
 function nouveauCadre(o: Objet): HTMLElement {
   if (!ID_CADRE.test(String(o.id))) throw new Error(`identifiant d'objet refusé : « ${String(o.id)} »`);
   const ancien = cadreDe(o);
   const n = numero(o);
-  const el = document.createElement('div');
+  const el = cadreStyle(o);
   el.id = o.id;
-  el.className = 'cadre';
-  appliquerCadre(o, el);
   if (ancien) ancien.replaceWith(el);
   else espace()?.appendChild(el);
-  if (Number.isFinite(n)) enleverPoignees(n);
+  // a project being opened starts from an emptied workspace: a record drawn for the first time
+  // then has no handles of an earlier drawing to take away
+  if (Number.isFinite(n) && (ancien || S.chargementEnCours !== 'projet')) enleverPoignees(n);
   return el;
 }
 
@@ -148,12 +222,25 @@ function survol(el: HTMLElement, sorte: keyof typeof MONTRER, n: number): void {
   el.addEventListener('mouseleave', () => appeler(cacher, n));
 }
 
+// Bare handles by their size, styled once and copied (as the frames' models).
+const modelesPoignee = new Map<number, HTMLElement>();
+
 function poignee(id: string, left: number, top: number, taille = 8): HTMLElement {
   document.getElementById(id)?.remove();
-  const h = document.createElement('div');
+  let m = modelesPoignee.get(taille);
+  if (!m) {
+    m = document.createElement('div');
+    m.className = 'poignee';
+    m.style.cssText = `position:absolute; left:0px; top:0px; width:${taille}px; height:${taille}px; z-index:6; border:none; cursor:move; box-sizing:border-box;`;
+    modelesPoignee.set(taille, m);
+  }
+  const h = m.cloneNode(false) as HTMLElement;
   h.id = id;
-  h.className = 'poignee';
-  h.style.cssText = `position:absolute; left:${left}px; top:${top}px; width:${taille}px; height:${taille}px; z-index:6; border:none; cursor:move; box-sizing:border-box;`;
+  // a place that is no number leaves the handle without one, as its declaration would be dropped
+  for (const [k, v] of [['left', left], ['top', top]] as const) {
+    if (Number.isFinite(v)) h.style.setProperty(k, `${v}px`);
+    else h.style.removeProperty(k);
+  }
   espace()?.appendChild(h);
   return h;
 }

@@ -1,7 +1,7 @@
 // Runs in every frame of every window before the page's own scripts. In our own pages it installs
 // `api`, the one road to the main process; in the menu frame of a window it draws the menu bar
 // around the page; anywhere else (outside pages) it does nothing at all.
-import { encodeFrame, decodeFrame, type WireMessage } from '../common/wire.js';
+import { encodeFrame, decodeFrame, frameParts, FrameAssembler, type WireMessage } from '../common/wire.js';
 import { joinPath, isAbsolutePath, baseName, dirName, toFileUrl, type PathFlavour } from '../common/paths.js';
 import type { MenuItem, KeyCombo } from '../common/menu.js';
 import * as ui from './ui.js';
@@ -125,10 +125,17 @@ function installApi(cfg: InitConfig, name: string): void {
   addEventListener('pointerdown', (e) => { pointer = { x: e.clientX, y: e.clientY }; }, true);
   addEventListener('contextmenu', (e) => { pointer = { x: e.clientX, y: e.clientY }; }, true);
 
+  // The bytes of an answer that crossed deflated, as they were.
+  const inflate = async (z: unknown): Promise<Uint8Array> => {
+    if (!(z instanceof Uint8Array)) throw new Error('bridge: deflated answer without bytes');
+    const flux = new Blob([z as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
+    return new Uint8Array(await new Response(flux).arrayBuffer());
+  };
   const connect = () => {
     const url = `${cfg.origin.replace(/^http/, 'ws')}/__bridge?token=${encodeURIComponent(cfg.token)}&win=${encodeURIComponent(win)}`;
     ws = new WebSocket(url);
     ws.binaryType = 'arraybuffer';
+    const parts = new FrameAssembler();
     ws.onopen = () => {
       open = true;
       for (const f of queue.splice(0)) ws!.send(f);
@@ -136,7 +143,9 @@ function installApi(cfg: InitConfig, name: string): void {
     ws.onmessage = (ev) => {
       let m: WireMessage;
       try {
-        m = decodeFrame(ev.data as ArrayBuffer);
+        const frame = parts.push(ev.data as ArrayBuffer);
+        if (!frame) return;
+        m = decodeFrame(frame);
       } catch (e) {
         console.error('bridge: bad frame', e);
         return;
@@ -154,7 +163,8 @@ function installApi(cfg: InitConfig, name: string): void {
         const p = pending.get(m.id);
         if (!p) return;
         pending.delete(m.id);
-        if (m.ok) p.resolve(m.value);
+        if (m.ok && m.z === 'deflate-raw') inflate(m.value).then(p.resolve, p.reject);
+        else if (m.ok) p.resolve(m.value);
         else p.reject(new Error(m.error));
       }
     };
@@ -179,9 +189,9 @@ function installApi(cfg: InitConfig, name: string): void {
   connect();
 
   const post = (m: WireMessage) => {
-    const f = encodeFrame(m);
-    if (open && ws) ws.send(f);
-    else queue.push(f);
+    const f = frameParts(encodeFrame(m));
+    if (open && ws) for (const p of f) ws.send(p);
+    else queue.push(...f);
   };
   const request = (ch: string, args: unknown[]) =>
     new Promise<unknown>((resolve, reject) => {

@@ -16,7 +16,8 @@ const CTORS: Record<Exclude<BinCtor, 'ArrayBuffer'>, { new (b: ArrayBuffer): Arr
 export type WireMessage =
   | { t: 'msg'; ch: string; args: unknown[]; pos?: { x: number; y: number } }
   | { t: 'req'; id: number; ch: string; args: unknown[] }
-  | { t: 'res'; id: number; ok: true; value: unknown }
+  // `z`: the value, bytes, crossed deflated (a large answer that compresses well)
+  | { t: 'res'; id: number; ok: true; value: unknown; z?: 'deflate-raw' }
   | { t: 'res'; id: number; ok: false; error: string };
 
 function ctorName(v: ArrayBufferView): BinCtor {
@@ -94,4 +95,71 @@ export function decodeFrame(data: ArrayBuffer | Uint8Array): WireMessage {
     return out;
   };
   return walk(body) as WireMessage;
+}
+
+// A large frame crosses as several WebSocket messages of at most PART_MAX bytes: Chromium takes
+// one message of many megabytes slowly, and holds up the next one it receives for as long again,
+// while it takes the same bytes in parts of a few hundred kilobytes at the pace of the socket.
+// A part is marked by a header length no frame can have (0xFFFFFFFF), followed by the length of
+// the whole frame and a slice of its bytes; one side sends the parts of a frame one after the
+// other, with no other message between them.
+export const PART_MAX = 256 * 1024;
+const PART_MARK = 0xffffffff;
+const PART_HEAD = 8;
+// The largest frame that is put together from parts, as the largest message the main process takes.
+export const FRAME_MAX = 1 << 30;
+
+export function frameParts(frame: Uint8Array, max = PART_MAX): Uint8Array[] {
+  if (frame.byteLength <= max) return [frame];
+  const step = max - PART_HEAD;
+  const parts: Uint8Array[] = [];
+  for (let at = 0; at < frame.byteLength; at += step) {
+    const slice = frame.subarray(at, Math.min(at + step, frame.byteLength));
+    const p = new Uint8Array(PART_HEAD + slice.byteLength);
+    const dv = new DataView(p.buffer);
+    dv.setUint32(0, PART_MARK, true);
+    dv.setUint32(4, frame.byteLength, true);
+    p.set(slice, PART_HEAD);
+    parts.push(p);
+  }
+  return parts;
+}
+
+// Puts the parts of a frame together again, one socket's worth: `push` gives the whole frame once
+// its last part is in, a frame sent whole at once, or null while parts are still missing.
+export class FrameAssembler {
+  private frame: Uint8Array | null = null;
+  private at = 0;
+
+  push(data: ArrayBuffer | Uint8Array): Uint8Array | null {
+    const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
+    const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    if (bytes.byteLength < PART_HEAD || dv.getUint32(0, true) !== PART_MARK) {
+      if (this.frame) {
+        this.frame = null;
+        throw new Error('bridge frame cut short by another message');
+      }
+      return bytes;
+    }
+    const total = dv.getUint32(4, true);
+    if (!this.frame) {
+      if (total > FRAME_MAX) throw new Error('bridge frame too large');
+      this.frame = new Uint8Array(total);
+      this.at = 0;
+    } else if (this.frame.byteLength !== total) {
+      this.frame = null;
+      throw new Error('bridge frame part of another frame');
+    }
+    const n = bytes.byteLength - PART_HEAD;
+    if (this.at + n > total) {
+      this.frame = null;
+      throw new Error('bridge frame parts overrun the frame');
+    }
+    this.frame.set(bytes.subarray(PART_HEAD), this.at);
+    this.at += n;
+    if (this.at < total) return null;
+    const whole = this.frame;
+    this.frame = null;
+    return whole;
+  }
 }

@@ -2,8 +2,10 @@
 // A socket is accepted only with this run's token, from our own origin, for a window the host
 // created with the bridge.
 import type http from 'node:http';
+import zlib from 'node:zlib';
+import { promisify } from 'node:util';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { encodeFrame, decodeFrame, type WireMessage } from '../common/wire.js';
+import { encodeFrame, decodeFrame, frameParts, FrameAssembler, type WireMessage } from '../common/wire.js';
 
 export interface BridgeSender {
   id: number;
@@ -64,11 +66,14 @@ export class Bridge<W extends BridgeSender> {
     p.socket?.close();
     p.socket = ws;
     for (const f of p.queue.splice(0)) ws.send(f);
+    const parts = new FrameAssembler();
     ws.on('message', (data, isBinary) => {
       if (!isBinary) return;
       let m: WireMessage;
       try {
-        m = decodeFrame(toBytes(data));
+        const frame = parts.push(toBytes(data));
+        if (!frame) return;
+        m = decodeFrame(frame);
       } catch (e) {
         console.error('bridge: bad frame from', win.kind, e);
         return;
@@ -97,11 +102,13 @@ export class Bridge<W extends BridgeSender> {
     let reply: WireMessage;
     try {
       if (!fn) throw new Error(this.fallback(ch));
-      reply = { t: 'res', id, ok: true, value: await fn(win, ...args) };
+      const value = await fn(win, ...args);
+      const z = await deflated(value);
+      reply = z ? { t: 'res', id, ok: true, value: z, z: 'deflate-raw' } : { t: 'res', id, ok: true, value };
     } catch (e) {
       reply = { t: 'res', id, ok: false, error: e instanceof Error ? e.message : String(e) };
     }
-    if (ws.readyState === ws.OPEN) ws.send(encodeFrame(reply));
+    if (ws.readyState === ws.OPEN) for (const f of frameParts(encodeFrame(reply))) ws.send(f);
   }
 
   on(channel: string, fn: MessageHandler<W>): void {
@@ -115,10 +122,10 @@ export class Bridge<W extends BridgeSender> {
   }
 
   send(win: W, channel: string, args: unknown[]): void {
-    const f = encodeFrame({ t: 'msg', ch: channel, args });
+    const f = frameParts(encodeFrame({ t: 'msg', ch: channel, args }));
     const p = this.peer(win.id);
-    if (p.socket && p.socket.readyState === p.socket.OPEN) p.socket.send(f);
-    else p.queue.push(f);
+    if (p.socket && p.socket.readyState === p.socket.OPEN) for (const x of f) p.socket.send(x);
+    else p.queue.push(...f);
   }
 
   forget(winId: number): void {
@@ -130,6 +137,21 @@ export class Bridge<W extends BridgeSender> {
     for (const p of this.peers.values()) p.socket?.close();
     this.wss.close();
   }
+}
+
+const deflateRaw = promisify(zlib.deflateRaw);
+// Byte answers from this size on (a project file of a large score) cross deflated when they
+// compress well: the page then takes a tenth of the bytes, and Chromium takes bytes through a
+// socket slowly. A first slice tells whether the whole is worth compressing (sound files are
+// not); the compression runs off the main process's thread.
+const Z_MIN = 1 << 20;
+const Z_ESSAI = 64 * 1024;
+
+async function deflated(v: unknown): Promise<Uint8Array | null> {
+  if (!(v instanceof Uint8Array) || v.byteLength < Z_MIN) return null;
+  if (zlib.deflateRawSync(v.subarray(0, Z_ESSAI), { level: 1 }).byteLength > Z_ESSAI / 3) return null;
+  const z = await deflateRaw(v, { level: 1 });
+  return z.byteLength < v.byteLength / 2 ? z : null;
 }
 
 function toBytes(data: unknown): Uint8Array {

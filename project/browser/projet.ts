@@ -107,11 +107,20 @@ async function lireTexte(chemin: string): Promise<string> {
   return texteDe(await sources.lire(chemin));
 }
 
-// How many sound files are read and decoded at once.
-const LECTURES_EN_AVANCE = 8;
+// How many sound files are read and decoded at once: enough that the short round trips through
+// the bridge overlap, while the bytes read and not yet decoded stay within OCTETS_EN_AVANCE
+// (a file is always read when it is the next to enter the table).
+const LECTURES_EN_AVANCE = 32;
+const OCTETS_EN_AVANCE = 64 * 1024 * 1024;
+
+function taille(octets: unknown): number {
+  if (octets instanceof ArrayBuffer || ArrayBuffer.isView(octets)) return octets.byteLength;
+  const data = (octets as { data?: unknown } | null)?.data;
+  return Array.isArray(data) ? data.length : 0;
+}
 
 // Decodes the listed sound files of the audio folder into `tableBuffer`, in the order of the
-// list; a file already there is not read again. A few files are read and decoded at once, so
+// list; a file already there is not read again. Several files are read and decoded at once, so
 // that the main process, the bridge and the audio engine work side by side; each enters the
 // table in its turn. A file that cannot be read or decoded is told and its records keep their
 // stored duration.
@@ -119,25 +128,36 @@ export async function initTableBuffer(sons: string[], dossier: string, remarques
   const fl = flavour();
   const aLire = sons.filter((nom) => !S.tableBuffer.some((s) => s.name === nom));
   const decodages: Promise<unknown>[] = [];
-  const lire = (k: number) => {
-    if (k < aLire.length && !decodages[k]) {
-      decodages[k] = sources.lire(joinPath(fl, dossier, aLire[k])).then((o) => sources.decoder(tampon(o)));
+  // the next file to enter the table, the next to read, and the bytes read and not yet decoded
+  let tour = 0;
+  let suivant = 0;
+  let enAttente = 0;
+  const lancer = () => {
+    while (suivant < aLire.length && suivant < tour + LECTURES_EN_AVANCE && (suivant === tour || enAttente < OCTETS_EN_AVANCE)) {
+      const k = suivant++;
+      decodages[k] = sources.lire(joinPath(fl, dossier, aLire[k])).then((o) => {
+        const n = taille(o);
+        enAttente += n;
+        return Promise.resolve().then(() => sources.decoder(tampon(o))).finally(() => {
+          enAttente -= n;
+          lancer();
+        });
+      });
       // a failure is taken up when its turn comes
       decodages[k].catch(() => undefined);
     }
   };
-  for (let k = 0; k < LECTURES_EN_AVANCE; k++) lire(k);
-  for (let k = 0; k < aLire.length; k++) {
-    lire(k + LECTURES_EN_AVANCE);
-    const nom = aLire[k];
+  for (; tour < aLire.length; tour++) {
+    lancer();
+    const nom = aLire[tour];
     try {
-      const buffer = await decodages[k];
+      const buffer = await decodages[tour];
       const name = baseName(fl, joinPath(fl, dossier, nom));
       if (!S.tableBuffer.some((s) => s.name === name)) S.tableBuffer.push({ name, buffer });
     } catch (e) {
       remarques.push(`le son « ${nom} » ne peut pas être lu ou décodé (${message(e)})`);
     }
-    delete decodages[k];
+    delete decodages[tour];
   }
 }
 
