@@ -23,7 +23,9 @@ async function effects(commande: unknown, waitMs = 0): Promise<string[]> {
   await app.send('main', 'basePath');
   const mark = `dconfig;${app.userData}`;
   let got: string[] = [];
-  await expect.poll(async () => (got = (await texts('main')).slice(before)).includes(mark)).toBe(true);
+  // when the Commande is itself a basePath, its own answer is not yet the mark
+  const need = commande === 'basePath' ? 2 : 1;
+  await expect.poll(async () => (got = (await texts('main')).slice(before)).filter((t) => t === mark).length >= need).toBe(true);
   // a size the window reports on its own (winSize) is not an answer of the router
   return got.slice(0, got.lastIndexOf(mark)).filter((t) => !t.startsWith('winSize;'));
 }
