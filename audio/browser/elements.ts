@@ -55,7 +55,8 @@ export function creerTransport(a: Actions): void {
     hp.id = 'simpleSpeaker';
     hp.type = 'button';
     hp.title = 'Écouter';
-    hp.textContent = '🔈';
+    // a small speaker drawn here: machines without a colour-emoji font show no glyph for one
+    hp.innerHTML = '<svg width="16" height="14" viewBox="0 0 16 14" aria-hidden="true"><path d="M1 4h3l4-3v12l-4-3H1z" fill="currentColor"/><path d="M11 4q2 3 0 6M13 2q4 5 0 10" stroke="currentColor" fill="none" stroke-width="1.4"/></svg>';
     hp.addEventListener('click', () => void a.readSimpleAudio());
     barre.append(hp);
     const ou = document.getElementById('paramGlobal');
