@@ -1,11 +1,12 @@
 // What the windows ask of the audio server, and what the server tells them: the request handlers
 // of the bridge, the router verbs that play and stop, the voice-end notices, the device settings,
 // and a server that dies being started again.
-import fs from 'node:fs';
 import path from 'node:path';
 import { execFile } from 'node:child_process';
 import { ctx } from '../../shell/node/context.js';
 import { bindAudioLink } from '../../shell/node/audioLink.js';
+import { writeFileWhole } from '../../shell/node/files.js';
+import { encodeWav } from '../common/wav.js';
 import { addRoutes } from '../../shell/node/routes.js';
 import type { ShellWindow } from '../../platform/node/host.js';
 import type { WindowFlag } from '../../shell/node/globals.js';
@@ -63,40 +64,10 @@ export function playDirectFile(mode: number, file: string, soxParams: string): v
 }
 
 // 16-bit PCM WAV, the form every audio buffer of the system is saved in.
+// A 16-bit file of planar channels: the form the server's player reads.
 export function encodeWav16(channels: Float32Array[], sampleRate: number): Buffer {
-  const nch = channels.length;
-  const n = nch ? channels[0].length : 0;
-  const data = n * nch * 2;
-  const b = Buffer.alloc(44 + data);
-  b.write('RIFF', 0, 'ascii');
-  b.writeUInt32LE(36 + data, 4);
-  b.write('WAVE', 8, 'ascii');
-  b.write('fmt ', 12, 'ascii');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(nch, 22);
-  b.writeUInt32LE(sampleRate, 24);
-  b.writeUInt32LE(sampleRate * nch * 2, 28);
-  b.writeUInt16LE(nch * 2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'ascii');
-  b.writeUInt32LE(data, 40);
-  let o = 44;
-  for (let i = 0; i < n; i++) {
-    for (let c = 0; c < nch; c++) {
-      const raw = channels[c][i];
-      const s = Number.isFinite(raw) ? Math.max(-1, Math.min(1, raw)) : 0;
-      b.writeInt16LE(Math.round(s < 0 ? s * 32768 : s * 32767), o);
-      o += 2;
-    }
-  }
-  return b;
-}
-
-function writeWhole(file: string, bytes: Buffer): void {
-  const tmp = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.tmp`);
-  fs.writeFileSync(tmp, bytes);
-  fs.renameSync(tmp, file);
+  const b = encodeWav(channels, sampleRate, 'pcm16');
+  return Buffer.from(b.buffer, b.byteOffset, b.byteLength);
 }
 
 export interface BufferToPlay { sampleRate: number; channels: ArrayLike<number>[]; soxParams?: string }
@@ -110,7 +81,7 @@ export function playFromBuffer(rec: BufferToPlay): { ok: true } {
   if (chs.some((c) => c.length !== chs[0].length)) throw new Error('play-from-buffer : canaux de longueurs différentes');
   const now = Date.now();
   const file = path.join(ctx.paths.temp, `renduplay_${now}.wav`);
-  writeWhole(file, encodeWav16(chs, rate));
+  writeFileWhole(file, encodeWav16(chs, rate));
   sendAudio({ cmd: 'play', id: voiceIds.direct(now), file, notify_end: true, ...parseSoxParams(rec.soxParams) });
   return { ok: true };
 }

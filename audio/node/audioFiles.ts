@@ -6,7 +6,7 @@ import type { ShellWindow } from '../../platform/node/host.js';
 import { ctx } from '../../shell/node/context.js';
 import { splitEffectText } from '../common/soxText.js';
 import type { WavWriteFormat } from '../common/wav.js';
-import { readWavFile, writeWavFile, writeFileWhole, fsPath, notFound, tempBeside, type LoadBuffersResult } from './wavFile.js';
+import { readWavFile, writeWavFile, writeFileWhole, copyFileWhole, fsPath, notFound, type LoadBuffersResult } from './wavFile.js';
 import { runTool, soxInfo, exitText, tail, toolPath } from './run.js';
 
 const projetsFolder = () => path.join(ctx.paths.home, 'ondivar', 'Projets');
@@ -198,15 +198,7 @@ export async function importSound(file: string): Promise<PickedSound | null> {
       const dest = await nameInFolder(src, folder);
       name = dest.name;
       if (dest.copy) {
-        const target = path.join(folder, name);
-        const tmp = tempBeside(target);
-        try {
-          await fs.promises.copyFile(src, tmp);
-          await fs.promises.rename(tmp, target);
-        } catch (e) {
-          await fs.promises.rm(tmp, { force: true });
-          throw e;
-        }
+        await copyFileWhole(src, path.join(folder, name));
       }
     }
     return { folder, name, chans, duration: frames / rate };

@@ -16,7 +16,7 @@ import {
   buildSmoothRubberbandTimeMap, verifierTimeMap, verifierCarteTempo, lireTimeMap, ratioCarte,
 } from '../common/carteTemps.js';
 import { runTool, exitText, tail, toolPath } from './run.js';
-import { fsPath, writeFileWhole, tempBeside } from './wavFile.js';
+import { fsPath, writeFileWhole, copyFileWhole } from './wavFile.js';
 
 export type ResultatTimeMap =
   | { valid: true; corrected: boolean; lineCount: number }
@@ -265,14 +265,7 @@ export async function saveRubberbandOutput(texteJson: string): Promise<void> {
     if (typeof src !== 'string' || !src || typeof dest !== 'string' || !dest) throw new Error('src et dest attendus');
     if (!fs.existsSync(fsPath(src))) throw new Error(`Fichier introuvable : ${src}`);
     await fs.promises.mkdir(path.dirname(fsPath(dest)), { recursive: true });
-    const tmp = tempBeside(dest);
-    try {
-      await fs.promises.copyFile(fsPath(src), tmp);
-      await fs.promises.rename(tmp, fsPath(dest));
-    } catch (e) {
-      await fs.promises.rm(tmp, { force: true });
-      throw e;
-    }
+    await copyFileWhole(src, dest);
   } catch (e) {
     console.error('saveRubberbandOutput :', (e as Error).message);
   }

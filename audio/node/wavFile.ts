@@ -83,6 +83,19 @@ export function tempBeside(dest: string): string {
   return path.join(path.dirname(dest), `.${path.basename(dest)}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`);
 }
 
+// Copies a file the same way: the destination is either its old self or the whole copy.
+export async function copyFileWhole(src: string, dest: string): Promise<void> {
+  const fp = fsPath(dest);
+  const tmp = tempBeside(fp);
+  try {
+    await fs.promises.copyFile(fsPath(src), tmp);
+    await fs.promises.rename(tmp, fp);
+  } catch (e) {
+    await fs.promises.rm(tmp, { force: true });
+    throw e;
+  }
+}
+
 // Writes the bytes to a temporary file in the destination's folder, then renames it over the
 // destination: a failed write leaves the old file whole.
 export async function writeFileWhole(dest: string, data: string | Uint8Array): Promise<void> {

@@ -2,6 +2,7 @@
 // settings of the user settings file and of the project. Every main-window module reads and
 // writes it directly; this module only says what it holds and how it starts.
 import { AUCUN_OBJET, type Objet, type Son } from './objet.js';
+import type { AppPaths } from '../../shell/common/appPaths.js';
 import { valeursParDefaut, type Reglages, type Valeur, type Langue } from './config.js';
 import { defautProjet, defautSpace, type ParamProjet, type ParamSpace } from './parametres.js';
 import type { TableLang } from './langue.js';
@@ -13,18 +14,7 @@ export interface PointCourbe {
 }
 
 // The answer of the bridge's `getPaths`.
-export interface AppPaths {
-  os: string;
-  resourcesPath: string;
-  exe: string;
-  home: string;
-  basedir: string;
-  userData: string;
-  appData: string;
-  documents: string;
-  temp: string;
-  isPackaged: boolean;
-}
+export type { AppPaths };
 
 export interface EtatScore extends Reglages {
   tableObjet: Objet[];

@@ -3,19 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { AppPaths } from '../common/appPaths.js';
 
-export interface AppPaths {
-  os: string;
-  resourcesPath: string;
-  exe: string;
-  home: string;
-  basedir: string;
-  userData: string;
-  appData: string;
-  documents: string;
-  temp: string;
-  isPackaged: boolean;
-}
+export type { AppPaths };
 
 // The system runs installed when started as the production build; from the development tree
 // otherwise.

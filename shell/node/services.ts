@@ -2,6 +2,7 @@
 // settings and the project text, the user's editors, the external-program settings, a group's
 // sound files, the project archive, folder listings and the replaced-sound notices.
 import fs from 'node:fs';
+import { copyFileWhole } from '../../audio/node/wavFile.js';
 import path from 'node:path';
 import { execFile } from 'node:child_process';
 import yazl from 'yazl';
@@ -231,13 +232,10 @@ export async function copyGrpAudio(names: unknown, from: string, to: string): Pr
       out.push({ file, copied: false });
       continue;
     }
-    const tmp = path.join(to, `.${file}.${process.pid}.copie`);
     try {
-      await fs.promises.copyFile(path.join(from, file), tmp);
-      await fs.promises.rename(tmp, dest);
+      await copyFileWhole(path.join(from, file), dest);
       out.push({ file, copied: true });
     } catch (e) {
-      await fs.promises.rm(tmp, { force: true });
       out.push({ file, copied: false, error: (e as Error).message });
     }
   }
