@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { cheminsLayout, nomLayout, trouverLayout } from './layoutLookup.js';
+
+const dossiers = { userData: '/u/ondivar', resources: '/app/resources' };
+const fichiers: Record<string, string> = {
+  '/u/ondivar/Dsp/mien.json': JSON.stringify({ name: 'mien', speakers: [{ x: 0, y: 0, z: 1, d: 1 }] }),
+  '/app/resources/Dsp/mien.json': JSON.stringify({ name: 'mien', speakers: [{ x: 0, y: 0, z: 1, d: 1 }, { x: 1, y: 0, z: 0, d: 1 }] }),
+  '/app/resources/Dsp/stereo.json': JSON.stringify({ name: 'stereo', speakers: [{ x: -1, y: 0, z: 1, d: 1 }, { x: 1, y: 0, z: 1, d: 1 }] }),
+  '/u/ondivar/Dsp/casse.json': '{ pas du json',
+};
+const lire = async (p: string) => {
+  if (!(p in fichiers)) throw new Error(`ENOENT ${p}`);
+  return new TextEncoder().encode(fichiers[p]);
+};
+
+describe('layout lookup', () => {
+  it.each([['', 'stereo'], [undefined, 'stereo'], ['  ', 'stereo'], ['zkm23', 'zkm23']])('name %j stands for %s', (n, attendu) => {
+    expect(nomLayout(n)).toBe(attendu);
+  });
+
+  it('tries the user folder, then the shipped one, and refuses paths', () => {
+    expect(cheminsLayout('x', dossiers)).toEqual(['/u/ondivar/Dsp/x.json', '/app/resources/Dsp/x.json']);
+    expect(cheminsLayout('x', { resources: 'C:\\app\\res', sep: '\\' }, '.std')).toEqual(['C:\\app\\res\\Dsp\\x.std']);
+    for (const bad of ['../etc/passwd', 'a/b', '..']) expect(() => cheminsLayout(bad, dossiers)).toThrow(/Nom de studio invalide/);
+  });
+
+  it('finds the user layout first, the shipped one for an empty name, and names what it cannot find', async () => {
+    expect((await trouverLayout(lire, dossiers, 'mien')).layout.speakers).toHaveLength(1);
+    const st = await trouverLayout(lire, dossiers, '');
+    expect([st.nom, st.layout.speakers.length, st.chemin]).toEqual(['stereo', 2, '/app/resources/Dsp/stereo.json']);
+    await expect(trouverLayout(lire, dossiers, 'absent')).rejects.toThrow(/Studio "absent" introuvable/);
+    await expect(trouverLayout(lire, dossiers, 'casse')).rejects.toThrow(/casse/);
+  });
+});

@@ -1,0 +1,77 @@
+// Where a speaker layout is found by its name. Every reader of a layout (renders, playback, the
+// configuration window, the layout editor, the exports) goes through here, so a layout saved by the
+// composer in the user data folder's `Dsp` is found before the shipped one of the same name, and an
+// empty name means the two-channel `stereo` a composer who chose nothing listens on.
+import { checkLayoutName, parseLayout, type StudioLayout } from './layoutFiles.js';
+
+export const LAYOUT_PAR_DEFAUT = 'stereo';
+
+// The folders a layout is looked for in: the user's own first, then the shipped ones.
+export interface DossiersLayout {
+  // the user data folder (its `Dsp` holds the composer's layouts)
+  userData?: string;
+  // the application's resources folder (its `Dsp` holds the shipped layouts)
+  resources: string;
+  // the path separator of the machine the paths are for
+  sep?: '/' | '\\';
+}
+
+// The name a layout field stands for: an empty or missing name is `stereo`. Anything else is kept
+// as it is, to be checked as a plain name by the reader.
+export function nomLayout(nom: unknown): string {
+  if (nom === undefined || nom === null) return LAYOUT_PAR_DEFAUT;
+  const s = String(nom).trim();
+  return s === '' ? LAYOUT_PAR_DEFAUT : s;
+}
+
+function joindre(sep: string, ...parts: string[]): string {
+  return parts
+    .map((p, i) => (i === 0 ? p.replace(/[\\/]+$/, '') : p.replace(/^[\\/]+|[\\/]+$/g, '')))
+    .filter((p, i) => i === 0 || p !== '')
+    .join(sep);
+}
+
+// The files `<name><ext>` the lookup tries, in order. The name is checked first, so a name from a
+// project file or a message never names a path outside the two folders.
+export function cheminsLayout(nom: unknown, dossiers: DossiersLayout, ext = '.json'): string[] {
+  const n = checkLayoutName(nomLayout(nom));
+  const sep = dossiers.sep ?? '/';
+  const out: string[] = [];
+  if (dossiers.userData) out.push(joindre(sep, dossiers.userData, 'Dsp', `${n}${ext}`));
+  out.push(joindre(sep, dossiers.resources, 'Dsp', `${n}${ext}`));
+  return out;
+}
+
+export type LireOctets = (path: string) => Promise<ArrayBuffer | ArrayBufferView>;
+
+function octets(b: ArrayBuffer | ArrayBufferView): Uint8Array {
+  return b instanceof ArrayBuffer ? new Uint8Array(b) : new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+}
+
+export interface LayoutTrouve {
+  nom: string;
+  chemin: string;
+  layout: StudioLayout;
+}
+
+// Reads the layout a name stands for: the user's `Dsp` first, then the shipped one. A file that
+// cannot be read in the user's folder falls through to the shipped folder; a file that is found but
+// cannot be used is an error naming it (a broken layout of the composer's is never replaced by
+// the shipped one silently). A name found nowhere is an error naming the layout.
+export async function trouverLayout(lire: LireOctets, dossiers: DossiersLayout, nom: unknown): Promise<LayoutTrouve> {
+  const n = nomLayout(nom);
+  const chemins = cheminsLayout(n, dossiers);
+  let derniere: unknown;
+  for (const chemin of chemins) {
+    let texte: string;
+    try {
+      texte = new TextDecoder('utf-8').decode(octets(await lire(chemin)));
+    } catch (e) {
+      derniere = e;
+      continue;
+    }
+    return { nom: n, chemin, layout: parseLayout(texte, n) };
+  }
+  const raison = (derniere as Error)?.message ?? String(derniere);
+  throw new Error(`Studio "${n}" introuvable : ${raison}`);
+}
