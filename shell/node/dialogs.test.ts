@@ -20,7 +20,7 @@ describe('the studio files', () => {
     const { files, error } = studioFiles('ring', uena('<html></html>'), uena('0,1,0.5,0,1,\n'), uena('import("stdfaust.lib");\nprocess = _;'), JSON.stringify(rest));
     expect(error).toBeUndefined();
     expect(files.dsp).toBe('declare name        "ring";\nimport("stdfaust.lib");\nprocess = _;');
-    expect(files.json).toBe(`{ \n\t"name": "ring",\n\t"speakers": [\n${rest}`);
+    expect(files.json).toBe(`{ \n\t"name":"ring",\n\t"speakers":[\n${rest}`);
     expect(JSON.parse(files.json!)).toEqual({ name: 'ring', speakers: [{ canal: 1, x: 0.5 }] });
     expect([files.html, files.std]).toEqual(['<html></html>', '0,1,0.5,0,1,\n']);
   });
@@ -33,8 +33,9 @@ describe('the studio files', () => {
   });
 
   it('refuses layout names that would leave the folder or break the texts', () => {
-    expect(['ring', 'sarvonel', 'dôme 8'].map(layoutNameProblem)).toEqual([null, null, null]);
-    for (const bad of ['', 'a"b', "a'b", 'a/b', 'a\\b', '..', 'x..y', 'a\nb']) expect(layoutNameProblem(bad), bad).not.toBeNull();
+    expect(['ring', 'sarvonel', 'dôme-8'].map(layoutNameProblem)).toEqual([null, null, null]);
+    // a name the layout lookup would not read (a blank) is refused as well
+    for (const bad of ['', 'a"b', "a'b", 'a/b', 'a\\b', '..', 'x..y', 'a\nb', 'dôme 8']) expect(layoutNameProblem(bad), bad).not.toBeNull();
   });
 });
 

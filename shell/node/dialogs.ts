@@ -7,6 +7,7 @@ import type { ShellWindow } from '../../platform/node/host.js';
 import { ctx } from './context.js';
 import { showError, writeOrTell } from './boxes.js';
 import { writeFileWhole } from './files.js';
+import { isPlainLayoutName, jsonHead } from '../../spatial/common/layoutFiles.js';
 import { sendMain, sendTo } from './windows.js';
 
 export const SAVE_TITLE = 'Select the File Path to save';
@@ -221,6 +222,8 @@ export function layoutNameProblem(base: string): string | null {
   if (/[\\/]/.test(base)) return 'barre oblique';
   if (base.includes('..')) return '« .. »';
   if (/[\0-\x1f]/.test(base)) return 'caractère de contrôle';
+  // the layout lookup reads only plain names: a layout saved under another could never be used
+  if (!isPlainLayoutName(base)) return 'lettres, chiffres, « _ », « - » et « . » seulement';
   return null;
 }
 
@@ -241,7 +244,7 @@ export function studioFiles(base: string, page: string, std: string, faust: stri
   try {
     const rest = JSON.parse(speakers) as unknown;
     if (typeof rest !== 'string') throw new Error('liste des haut-parleurs attendue comme texte JSON');
-    const json = `{ \n\t"name": ${JSON.stringify(base)},\n\t"speakers": [\n${rest}`;
+    const json = jsonHead(base) + rest;
     JSON.parse(json);
     files.json = json;
     return { files };
