@@ -51,7 +51,7 @@ function dansUnChamp(e: Event): boolean {
 // ——— icons on the top view ———
 
 function icone(sp: Speaker): HTMLElement | null {
-  return sp.id ? document.querySelector<HTMLElement>(`#\\32 Dplan .hp[data-id="${sp.id}"]`) : null;
+  return sp.id ? document.querySelector<HTMLElement>(`[id="2Dplan"] .hp[data-id="${sp.id}"]`) : null;
 }
 
 function nouvelleIcone(sp: Speaker, left: number, top: number): HTMLElement {
@@ -438,7 +438,7 @@ export function newStudio(): void {
     p?.curseur.remove();
     for (const l of p?.lignes ?? []) l.remove();
   }
-  for (const ic of document.querySelectorAll('#\\32 Dplan .hp')) ic.remove();
+  for (const ic of document.querySelectorAll('[id="2Dplan"] .hp')) ic.remove();
   Object.assign(E, { tableSpeakers: [], tablePlan: [], plans: [], planActif: AUCUN, speaker: AUCUN, nbSpeakers: 0, nbPlan: 0, ordre: null, borde: null });
   $('speakers').replaceChildren();
   placerMarqueur(null);
