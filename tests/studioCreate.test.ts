@@ -175,7 +175,7 @@ describe('the speaker layout editor', () => {
       await (await app.fileDialog('studioCreate')).choose(`${name}.std`);
       for (const ext of exts) {
         const mine = path.join(dsp, `${name}.${ext}`);
-        await expect.poll(() => fs.existsSync(mine) && fs.readFileSync(mine, 'utf8'), `${name}.${ext}`).toBe(shipped(`${name}.${ext}`));
+        await expect.poll(() => fs.existsSync(mine) && fs.readFileSync(mine, 'utf8'), { message: `${name}.${ext}` }).toBe(shipped(`${name}.${ext}`));
       }
     }
     // "New studio" from the menu resets the window

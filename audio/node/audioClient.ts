@@ -39,7 +39,7 @@ export function onAudioNotice(r: AudioServerReply): void {
       return;
     }
     toMain('playStop;');
-    openWindow('winSpatMass', 'winSpatMassEtat')?.send('fromMain', 'playStop;');
+    openWindow('spatMass', 'winSpatMassEtat')?.send('fromMain', 'playStop;');
   } else if (r.type === 'error') {
     console.warn('audio_server :', r.message, r.id ?? '');
   }
