@@ -53,6 +53,46 @@ export function stft(samples: Samples, fftSize: number, hopSize: number, sampleR
   return frames;
 }
 
+// The display's form of the same analysis: only the frames a plot of `colonnes` columns shows
+// (the one at or left of each column's place), as the magnitudes of their lower half, worked out
+// from the float spectrum `stft` answers so the picture is the same. A long sound then crosses the
+// bridge as a few megabytes instead of every frame's whole spectrum.
+export interface MagnitudesAffichage {
+  total: number;
+  indices: Int32Array;
+  mags: Float64Array;
+}
+
+export function stftMagnitudes(samples: Samples, fftSize: number, hopSize: number, sampleRate: number, colonnes: number): MagnitudesAffichage {
+  if (!isPow2(fftSize)) throw new Error(`stft : taille de transformée invalide (${fftSize}), une puissance de deux est attendue`);
+  if (!(Number.isInteger(hopSize) && hopSize > 0)) throw new Error(`stft : pas invalide (${hopSize})`);
+  if (!(sampleRate > 0)) throw new Error(`stft : fréquence d'échantillonnage invalide (${sampleRate})`);
+  if (!(Number.isInteger(colonnes) && colonnes > 0)) throw new Error(`stft : nombre de colonnes invalide (${colonnes})`);
+  const len = samples?.length ?? 0;
+  const total = len < fftSize ? 0 : Math.floor((len - fftSize) / hopSize) + 1;
+  const choisies: number[] = [];
+  for (let x = 0; x < colonnes && total > 0; x++) {
+    const k = Math.floor((x * total) / colonnes);
+    if (choisies[choisies.length - 1] !== k) choisies.push(k);
+  }
+  const half = fftSize / 2;
+  const mags = new Float64Array(choisies.length * half);
+  const fft = new FFT(fftSize);
+  const w = hann(fftSize);
+  const input = new Float64Array(fftSize);
+  const out = new Float64Array(2 * fftSize);
+  choisies.forEach((k, j) => {
+    const start = k * hopSize;
+    for (let i = 0; i < fftSize; i++) input[i] = samples[start + i] * w[i];
+    fft.realTransform(out, input);
+    for (let b = 0; b < half; b++) {
+      const re = Math.fround(out[2 * b]), im = Math.fround(out[2 * b + 1]);
+      mags[j * half + b] = Math.sqrt(re * re + im * im);
+    }
+  });
+  return { total, indices: Int32Array.from(choisies), mags };
+}
+
 // ——— overlap-add resynthesis ———
 //
 // Frames lie on a regular grid that begins one frame before the worked region, so that every

@@ -1,6 +1,7 @@
 // What the windows ask of the audio server, and what the server tells them: the request handlers
 // of the bridge, the router verbs that play and stop, the voice-end notices, the device settings,
 // and a server that dies being started again.
+import fs from 'node:fs';
 import path from 'node:path';
 import { execFile } from 'node:child_process';
 import { ctx } from '../../shell/node/context.js';
@@ -33,6 +34,7 @@ function toMain(text: string): void {
 // The notices: a voice that ended, and the errors of commands that had no request.
 export function onAudioNotice(r: AudioServerReply): void {
   if (r.type === 'voice_ended') {
+    oublierFichierTemporaire(r.id);
     const explorer = openWindow('winMediaExplorer', 'winMediaExplorerEtat');
     if (r.id.startsWith('media_loop_') && explorer) {
       explorer.send('fromMain', 'loop');
@@ -47,6 +49,7 @@ export function onAudioNotice(r: AudioServerReply): void {
 
 export function killPlay(): void {
   sendAudio({ cmd: 'stop' });
+  oublierFichierTemporaire();
   toMain('playStop;');
 }
 
@@ -82,9 +85,27 @@ export function playFromBuffer(rec: BufferToPlay): { ok: true } {
   const now = Date.now();
   const file = path.join(ctx.paths.temp, `renduplay_${now}.wav`);
   writeFileWhole(file, encodeWav16(chs, rate));
-  sendAudio({ cmd: 'play', id: voiceIds.direct(now), file, notify_end: true, ...parseSoxParams(rec.soxParams) });
+  const id = voiceIds.direct(now);
+  fichiersTemporaires.set(id, file);
+  sendAudio({ cmd: 'play', id, file, notify_end: true, ...parseSoxParams(rec.soxParams) });
   return { ok: true };
 }
+
+// The files written for buffers to play go when their voice ends or is stopped, and at exit.
+const fichiersTemporaires = new Map<string, string>();
+
+export function oublierFichierTemporaire(id?: string): void {
+  for (const [v, f] of [...fichiersTemporaires]) {
+    if (id !== undefined && v !== id) continue;
+    fichiersTemporaires.delete(v);
+    try {
+      fs.rmSync(f, { force: true });
+    } catch (e) {
+      console.warn('fichier temporaire non effacé :', f, (e as Error).message);
+    }
+  }
+}
+process.on('exit', () => oublierFichierTemporaire());
 
 export async function preloadAudio(list: unknown): Promise<{ skipped: true } | { ok: number; error: number }> {
   if (!audioState.audioWsReady) return { skipped: true };

@@ -7,7 +7,7 @@ import {
   showSaveDialog, audioSelect, objetAudio, splitCanaux,
 } from './audioFiles.js';
 import { renderGroupWidthSoX } from './rendu.js';
-import { stft, eraseSelection, filtreSelection, spectralShift, type Selection } from '../common/stft.js';
+import { stft, stftMagnitudes, eraseSelection, filtreSelection, spectralShift, type Selection } from '../common/stft.js';
 
 type Samples = ArrayLike<number>;
 
@@ -25,6 +25,7 @@ export function installAudioFileServices(): void {
   h('audioSelect', (w) => audioSelect(w));
   h('renderGroupWidthSoX', (_w, liste, table, start, kind) => renderGroupWidthSoX(liste, table, start, kind));
   h('stft', (_w, samples, size, hop, rate) => stft(samples as Samples, Number(size), Number(hop), Number(rate)));
+  h('stft-magnitudes', (_w, samples, size, hop, rate, cols) => stftMagnitudes(samples as Samples, Number(size), Number(hop), Number(rate), Number(cols)));
   h('eraseSelection', (_w, chans, rate, sel) => eraseSelection(chans as Samples[], Number(rate), sel as Selection));
   h('filtreSelection', (_w, chans, rate, sel) => filtreSelection(chans as Samples[], Number(rate), sel as Selection));
   h('spectralShift', (_w, chans, rate, start, end, target, sel) =>

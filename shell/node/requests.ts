@@ -25,6 +25,7 @@ export const REQUESTS: Record<string, [string, RequestForm]> = {
   renderGroupWidthSoX: ['renderGroupWidthSoX', 'args'],
   showSaveDialog: ['showSaveDialog', 'args'],
   stft: ['stft', 'args'],
+  stftMagnitudes: ['stft-magnitudes', 'args'],
   spectralShift: ['spectralShift', 'args'],
   eraseSelection: ['eraseSelection', 'args'],
   filtreSelection: ['filtreSelection', 'args'],

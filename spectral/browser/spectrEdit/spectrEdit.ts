@@ -1,0 +1,505 @@
+// The spectral editor: the sound of one object as a spectrogram over a waveform strip, a
+// time-frequency selection, playback at a chosen gain, undo and redo, and the round trip to the
+// outside plug-in host. The window works on its own copy; it never sends the sound back to the
+// score.
+import '../../../shell/browser/logger.js';
+import { api, envoyer } from '../../../score/browser/pont.js';
+import { applyFxBuffers } from '../../../effects/browser/chaine.js';
+import {
+  Historique, MARGIN_LEFT, PAS_TRAME, PLACES_INITIALES, POIGNEES, TAILLE_TRAME, appliquerRetourHote, colonnesOnde, copies,
+  copySegment, disposition, echantillonsHote, glisserSelecteur, labelsFrequence, lectureCurseur, mixToMono, nouveauSelecteur,
+  pixelsSpectre, selectionDe, texteReprise, textePasseBande, texteVolume, xTeteLecture, xToTime, yToFrequency, zoomDe,
+  type Poignee, type Selecteur, type Vue,
+} from '../../common/editeur.js';
+import { ICONES } from './icones.js';
+
+interface Pont {
+  loadBuffers(chemin: string): Promise<{ channels?: Float32Array[]; sampleRate: number; numSamples: number } | null>;
+  saveAudioBuffer(r: { filePath: string; buffer: { sampleRate: number; channels: Float32Array[] } }): Promise<unknown>;
+  stftMagnitudes(s: Float32Array, taille: number, pas: number, rate: number, colonnes: number): Promise<{ total: number; indices: Int32Array; mags: Float64Array }>;
+  playFromBuffer(r: { sampleRate: number; channels: Float32Array[]; soxParams: string }): Promise<unknown>;
+  playDirectFile(mode: number, chemin: string, params: string): Promise<unknown>;
+  killAudio(): Promise<unknown>;
+  sendToWam(r: { sampleRate: number; canal: number; mode: number; channels: Float32Array[] }): Promise<unknown>;
+  joinPath(...p: string[]): string;
+}
+const pont = () => api() as unknown as Pont;
+
+const vide7 = <T>(v: T) => Array.from({ length: 7 }, () => v);
+
+export const SE = {
+  id: '',
+  obj: {} as { file?: string; duree?: number; tableFx: unknown[]; tableFxParam: unknown[] },
+  audioPath: '',
+  baseDatatPath: '',
+  numChannels: 0,
+  numSamples: 0,
+  sampleRate: 0,
+  Duree: 0,
+  currentChannels: [] as Float32Array[],
+  gainBuffers: [] as Float32Array[],
+  selectBuffers: [] as Float32Array[],
+  historique: new Historique(),
+  isPlaying: false,
+  playStartTime: 0,
+  playheadSample: 0,
+  zoomScale: 1,
+  mouseX: 0,
+  mouseY: 0,
+  objSelect: { debut: 0, fin: 0, Fl: 0, Fh: 0, duree: 0, tableFx: vide7<unknown>(0), tableFxParam: vide7<unknown>('0?0') },
+  mode: 1,
+  spectroW: 786,
+  spectroH: 600,
+  waveH: 209,
+  spectroOffsetLeft: 230,
+  spectroOffsetTop: 0,
+  selecteur: { left: 0, top: 0, w: 20, h: 20, bord: 2 } as Selecteur,
+  selecteurVisible: false,
+  numButton: 0,
+  // a host return is taken only after the sound was sent to the host
+  envoyeAuHote: false,
+};
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+const travail = (nom: string) => pont().joinPath(SE.baseDatatPath, nom);
+export const FICHIERS = { out: 'spectr-renduout.wav', play: 'spectr-renduplay.wav', select: 'spectr-renduselect.wav' };
+
+// Operations on the sound run one at a time, in the order asked.
+let file: Promise<unknown> = Promise.resolve();
+export function enFile<T>(fn: () => Promise<T>): Promise<T> {
+  const p = file.then(fn, fn);
+  file = p.catch((e) => console.error('SpectrEdit :', (e as Error)?.message ?? e));
+  return p;
+}
+
+function vue(): Vue {
+  const s = $('spectro');
+  return {
+    spectroW: SE.spectroW, spectroH: SE.spectroH, offsetLeft: SE.spectroOffsetLeft, offsetTop: SE.spectroOffsetTop,
+    scrollX: s.scrollLeft, scrollY: s.scrollTop, zoom: SE.zoomScale, duree: SE.Duree, sampleRate: SE.sampleRate,
+  };
+}
+
+function direVide(texte: string): void {
+  $('etatVide').textContent = texte;
+}
+
+async function ecrire(nom: string, canaux: Float32Array[]): Promise<void> {
+  await pont().saveAudioBuffer({ filePath: travail(nom), buffer: { sampleRate: SE.sampleRate, channels: canaux } });
+}
+
+async function ecrireOutEtPlay(): Promise<void> {
+  await ecrire(FICHIERS.out, SE.gainBuffers);
+  await ecrire(FICHIERS.play, SE.gainBuffers);
+}
+
+function longueurs(): void {
+  SE.numSamples = SE.gainBuffers[0]?.length ?? 0;
+  SE.Duree = SE.sampleRate > 0 ? SE.numSamples / SE.sampleRate : 0;
+}
+
+// ——— the picture ———
+
+async function dessinerSpectre(): Promise<void> {
+  const mono = mixToMono(SE.gainBuffers);
+  if (!mono || !SE.sampleRate) return;
+  const W = SE.spectroW, H = SE.spectroH;
+  const r = await pont().stftMagnitudes(mono, TAILLE_TRAME, PAS_TRAME, SE.sampleRate, W - MARGIN_LEFT);
+  const demi = TAILLE_TRAME / 2;
+  const ou = new Map<number, number>();
+  r.indices.forEach((k, j) => ou.set(k, j));
+  const px = pixelsSpectre(W, H, r.total, (k) => r.mags.subarray(ou.get(k)! * demi, (ou.get(k)! + 1) * demi), SE.sampleRate);
+  const c = $<HTMLCanvasElement>('spectrogram');
+  c.width = W;
+  c.height = H;
+  const g = c.getContext('2d')!;
+  g.fillStyle = 'rgb(0, 0, 50)';
+  g.fillRect(0, 0, W, H);
+  if (px) g.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, W - MARGIN_LEFT, H), MARGIN_LEFT, 0);
+  else g.clearRect(MARGIN_LEFT, 0, W - MARGIN_LEFT, H);
+  g.font = '12px sans-serif';
+  g.textAlign = 'right';
+  g.textBaseline = 'middle';
+  for (const l of labelsFrequence(H, SE.sampleRate)) {
+    g.fillStyle = '#ffffff';
+    g.fillText(l.texte, 55, l.y);
+    g.fillStyle = 'rgba(255, 255, 255, 0.2)';
+    g.fillRect(MARGIN_LEFT, Math.round(l.y) - (l.y >= H ? 1 : 0), W - MARGIN_LEFT, 1);
+  }
+}
+
+export function drawWaveform(): void {
+  const c = $<HTMLCanvasElement>('waveForm');
+  const g = c.getContext('2d')!;
+  g.clearRect(0, 0, c.width, c.height);
+  g.fillStyle = 'rgb(0, 0, 50)';
+  g.fillRect(0, 0, c.width, c.height);
+  const ch = SE.gainBuffers[0];
+  if (!ch || !ch.length) return;
+  g.fillStyle = 'rgb(250, 27, 48)';
+  for (const col of colonnesOnde(ch, c.width, c.height)) g.fillRect(col.x, col.y0, 1, Math.max(1, col.y1 - col.y0));
+  g.fillStyle = 'rgb(255, 0, 0)';
+  g.fillRect(Math.floor(xTeteLecture(SE.playheadSample, ch.length, c.width)), 0, 1, c.height);
+}
+
+export async function updateSpectro(): Promise<void> {
+  try {
+    await dessinerSpectre();
+  } catch (e) {
+    console.error('spectrogramme :', (e as Error).message);
+  }
+  drawWaveform();
+}
+
+export function resizeLayout(): void {
+  const d = disposition(innerWidth, innerHeight);
+  Object.assign(SE, { spectroW: d.spectroW, spectroH: d.spectroH, waveH: d.waveH });
+  const zone = $('spectro');
+  zone.style.width = `${d.spectroW}px`;
+  zone.style.height = `${d.hauteurTotale}px`;
+  const couche = $('spectrozoom');
+  couche.style.width = `${d.spectroW}px`;
+  couche.style.height = `${d.hauteurTotale}px`;
+  const sp = $<HTMLCanvasElement>('spectrogram');
+  sp.style.width = `${d.spectroW - 2}px`;
+  sp.style.height = `${d.spectroH}px`;
+  const wf = $<HTMLCanvasElement>('waveForm');
+  wf.style.top = `${d.spectroH + 1}px`;
+  wf.width = d.spectroW - 2;
+  wf.height = d.waveH;
+  wf.style.width = `${d.spectroW - 2}px`;
+  wf.style.height = `${d.waveH}px`;
+  const r = zone.getBoundingClientRect();
+  SE.spectroOffsetLeft = r.left;
+  SE.spectroOffsetTop = r.top;
+  if (SE.gainBuffers.length) void updateSpectro();
+}
+
+// ——— loading, undo, redo, restore ———
+
+export async function defSpectro(): Promise<void> {
+  const chemin = pont().joinPath(SE.audioPath, SE.obj.file ?? '');
+  let r: Awaited<ReturnType<Pont['loadBuffers']>>;
+  try {
+    r = await pont().loadBuffers(chemin);
+  } catch (e) {
+    direVide((e as Error).message);
+    throw e;
+  }
+  if (!r || !Array.isArray(r.channels) || !r.channels.length) {
+    direVide('loadBuffers: aucun canal renvoyé par preload');
+    throw new Error('loadBuffers: aucun canal renvoyé par preload');
+  }
+  direVide('');
+  SE.numChannels = r.channels.length;
+  SE.sampleRate = r.sampleRate;
+  SE.currentChannels = r.channels.map((c) => Float32Array.from(c));
+  SE.gainBuffers = copies(SE.currentChannels);
+  longueurs();
+  SE.historique = new Historique();
+  await ecrireOutEtPlay();
+  resizeLayout();
+  await updateSpectro();
+}
+
+async function revenir(canaux: Float32Array[] | null): Promise<void> {
+  if (!canaux) return;
+  SE.gainBuffers = canaux;
+  longueurs();
+  await ecrireOutEtPlay();
+  await updateSpectro();
+}
+
+export const undo = () => enFile(() => revenir(SE.historique.annuler(SE.gainBuffers, SE.sampleRate)));
+export const redo = () => enFile(() => revenir(SE.historique.refaire(SE.gainBuffers, SE.sampleRate)));
+
+export const restaureBuffers = () =>
+  enFile(async () => {
+    if (!SE.currentChannels.length) return;
+    SE.gainBuffers = copies(SE.currentChannels);
+    longueurs();
+    await ecrireOutEtPlay();
+    await updateSpectro();
+  });
+
+// ——— the plug-in host ———
+
+export const wasm = () =>
+  enFile(async () => {
+    if (!SE.gainBuffers.length) return;
+    await pont().sendToWam({ sampleRate: SE.sampleRate, canal: 0, mode: SE.mode, channels: SE.gainBuffers });
+    SE.envoyeAuHote = true;
+  });
+
+export function rtWasmHost(canal: unknown, buffer: unknown): Promise<void> {
+  return enFile(async () => {
+    if (!SE.envoyeAuHote || !SE.gainBuffers.length) {
+      console.warn("rtWasmHost : aucun son n'a été envoyé à l'hôte, rien n'est changé");
+      return;
+    }
+    const recu = echantillonsHote(buffer);
+    if (!recu) {
+      console.warn("rtWasmHost : son rendu vide ou illisible, rien n'est changé");
+      return;
+    }
+    const r = appliquerRetourHote(SE.gainBuffers, recu, canal);
+    if ('refus' in r) {
+      direVide(`Son de l'hôte refusé : ${r.refus}`);
+      setTimeout(() => direVide(''), 4000);
+      return;
+    }
+    SE.historique.pousser(SE.gainBuffers, SE.sampleRate);
+    SE.gainBuffers = r.canaux;
+    SE.objSelect.tableFx = vide7('0');
+    SE.objSelect.tableFxParam = [];
+    SE.currentChannels = copies(SE.gainBuffers);
+    longueurs();
+    await ecrire(FICHIERS.out, SE.gainBuffers);
+    envoyer(`reloadWamPlayer;${travail(FICHIERS.out)}`);
+    await ecrire(FICHIERS.play, SE.gainBuffers);
+    if (SE.isPlaying) {
+      await pont().killAudio();
+      SE.isPlaying = false;
+    }
+    await updateSpectro();
+  });
+}
+
+// ——— the selection ———
+
+function placerSelecteur(): void {
+  const s = SE.selecteur;
+  const el = $('selector');
+  Object.assign(el.style, { left: `${s.left}px`, top: `${s.top}px`, width: `${s.w}px`, height: `${s.h}px`, borderWidth: `${s.bord}px`, display: SE.selecteurVisible ? 'block' : 'none' });
+  for (const p of POIGNEES) {
+    const img = $(p);
+    const place = (img.dataset as { top?: string; left?: string });
+    img.style.left = `${s.left + s.bord + Number(place.left)}px`;
+    img.style.top = `${s.top + s.bord + Number(place.top)}px`;
+  }
+}
+
+function placesPoignees(places: Partial<Record<Poignee, Partial<{ top: number; left: number }>>>): void {
+  for (const [p, pl] of Object.entries(places) as [Poignee, Partial<{ top: number; left: number }>][]) {
+    const d = $(p).dataset;
+    if (pl.top !== undefined) d.top = String(pl.top);
+    if (pl.left !== undefined) d.left = String(pl.left);
+  }
+}
+
+function montrerPoignees(oui: boolean): void {
+  for (const p of POIGNEES) $(p).style.display = oui && SE.selecteurVisible ? 'block' : 'none';
+}
+
+export function updateSelection(): void {
+  const s = selectionDe(SE.selecteur, { spectroW: SE.spectroW, spectroH: SE.spectroH, duree: SE.Duree, sampleRate: SE.sampleRate });
+  Object.assign(SE.objSelect, s);
+}
+
+// The selection's audio: the edited sound's span, band-passed, through the record's other slots.
+async function audioSelection(): Promise<Float32Array[]> {
+  const seg = copySegment(SE.gainBuffers, SE.objSelect.debut, SE.objSelect.fin, SE.sampleRate);
+  SE.obj.tableFx[0] = 'BandePass';
+  SE.obj.tableFxParam[0] = textePasseBande(SE.objSelect);
+  return applyFxBuffers(SE.obj as never, SE.numChannels, seg, seg[0]?.length ?? 0, SE.sampleRate);
+}
+
+export const defObjSelect = () =>
+  enFile(async () => {
+    if (!SE.selecteurVisible) return;
+    try {
+      SE.selectBuffers = await audioSelection();
+    } catch (e) {
+      SE.selectBuffers = [];
+      throw e;
+    }
+    await ecrire(FICHIERS.select, SE.selectBuffers);
+  });
+
+function dragElement(el: HTMLElement): void {
+  const entete = document.getElementById(`${el.id}Header`);
+  (entete ?? el).addEventListener('mousedown', (e) => {
+    e.preventDefault();
+    glisser(el, e);
+  });
+}
+
+function glisser(el: HTMLElement, e: MouseEvent): void {
+  let x = e.clientX, y = e.clientY;
+  const depuisSpectre = el.id === 'spectrogram';
+  if (depuisSpectre) {
+    if (e.button === 2) {
+      const v = vue();
+      SE.mouseX = Number(xToTime(e.clientX, v).toFixed(2));
+      SE.mouseY = Number(yToFrequency(e.clientY, v).toFixed(2));
+      SE.numButton = 2;
+      return;
+    }
+    if (e.button !== 0 || !SE.gainBuffers.length) return;
+    SE.selecteurVisible = false;
+    SE.selecteur = nouveauSelecteur(e.clientX, e.clientY, vue());
+    SE.selecteurVisible = true;
+    for (const p of POIGNEES) placesPoignees({ [p]: PLACES_INITIALES[p] });
+    montrerPoignees(false);
+    placerSelecteur();
+    SE.numButton = 0;
+  }
+  const bouge = (m: MouseEvent) => {
+    const dx = m.clientX - x, dy = m.clientY - y;
+    x = m.clientX;
+    y = m.clientY;
+    const sous = m.target as HTMLElement;
+    const sid = sous?.id ?? '';
+    if (/^(list|popup)/.test(sid) || /^(list|popup)/.test(el.id)) {
+      el.style.left = `${el.offsetLeft + dx}px`;
+      el.style.top = `${el.offsetTop + dy}px`;
+      return;
+    }
+    const poignee = (POIGNEES as string[]).includes(sid) ? (sid as Poignee) : null;
+    const corps = !poignee && (sid === 'selector' || depuisSpectre || el.id === 'selector');
+    if (!poignee && !corps) return;
+    const r = glisserSelecteur(SE.selecteur, poignee ?? 'corps', dx, dy);
+    SE.selecteur = r.s;
+    placesPoignees(r.places);
+    placerSelecteur();
+  };
+  const lache = () => {
+    removeEventListener('mousemove', bouge);
+    removeEventListener('mouseup', lache);
+    montrerPoignees(true);
+    placerSelecteur();
+    if (SE.numButton === 0 && SE.selecteurVisible) {
+      updateSelection();
+      void defObjSelect();
+    }
+  };
+  addEventListener('mousemove', bouge);
+  addEventListener('mouseup', lache);
+}
+
+// ——— playback ———
+
+let reprise: ReturnType<typeof setTimeout> | null = null;
+
+function boucleTete(): void {
+  if (!SE.isPlaying) return;
+  SE.playheadSample = Math.floor(((performance.now() - SE.playStartTime) / 1000) * SE.sampleRate);
+  const n = SE.gainBuffers[0]?.length ?? 0;
+  if (SE.playheadSample > n) {
+    SE.playheadSample = n;
+    SE.isPlaying = false;
+  }
+  drawWaveform();
+  if (SE.isPlaying) requestAnimationFrame(boucleTete);
+}
+
+export async function playBuffers(): Promise<void> {
+  await pont().killAudio();
+  if (!SE.gainBuffers.length) return;
+  await pont().playFromBuffer({ sampleRate: SE.sampleRate, channels: SE.gainBuffers, soxParams: texteVolume($<HTMLInputElement>('tgain').value) });
+  SE.playStartTime = performance.now();
+  const dejaEnCours = SE.isPlaying;
+  SE.isPlaying = true;
+  if (!dejaEnCours) requestAnimationFrame(boucleTete);
+}
+
+async function restartWithVol(): Promise<void> {
+  reprise = null;
+  if (!SE.isPlaying) return;
+  const params = texteReprise($<HTMLInputElement>('tgain').value, SE.playheadSample, SE.sampleRate);
+  const trim = Math.max(0, SE.playheadSample / SE.sampleRate);
+  await pont().killAudio();
+  SE.playStartTime = performance.now() - trim * 1000;
+  await pont().playFromBuffer({ sampleRate: SE.sampleRate, channels: SE.gainBuffers, soxParams: params });
+}
+
+function gainChange(de: HTMLInputElement, vers: HTMLInputElement): void {
+  vers.value = de.value;
+  if (!SE.isPlaying) return;
+  if (reprise) clearTimeout(reprise);
+  reprise = setTimeout(() => void restartWithVol(), 120);
+}
+
+export const playSelection = () =>
+  enFile(async () => {
+    try {
+      SE.selectBuffers = await audioSelection();
+    } catch (e) {
+      SE.selectBuffers = [];
+      throw e;
+    }
+    await ecrire(FICHIERS.select, SE.selectBuffers);
+    void pont().playDirectFile(0, travail(FICHIERS.select), texteVolume($<HTMLInputElement>('tgain').value));
+  });
+
+// ——— wiring ———
+
+function recevoir(m: unknown): void {
+  if (m && typeof m === 'object') {
+    const r = m as { type?: unknown; canal?: unknown; buffer?: unknown };
+    if (r.type === 'rtWasmHost') void rtWasmHost(r.canal, r.buffer);
+    return;
+  }
+  if (typeof m !== 'string') return;
+  const f = m.split(';');
+  if (f[0] !== 'defObjet') return;
+  // record number; the record's JSON (which may hold ";"); audio folder; user data folder
+  const dossierDonnees = f[f.length - 1];
+  const dossierAudio = f[f.length - 2];
+  const json = f.slice(2, -2).join(';');
+  let obj: typeof SE.obj;
+  try {
+    obj = JSON.parse(json) as typeof SE.obj;
+  } catch {
+    direVide('Objet illisible');
+    return;
+  }
+  Object.assign(SE, { id: f[1], audioPath: dossierAudio, baseDatatPath: dossierDonnees });
+  SE.obj = { ...obj, tableFx: Array.isArray(obj.tableFx) ? [...obj.tableFx] : vide7(0), tableFxParam: Array.isArray(obj.tableFxParam) ? [...obj.tableFxParam] : vide7('0?0') };
+  SE.objSelect.duree = Number(obj.duree) || 0;
+  void enFile(defSpectro);
+}
+
+function cabler(): void {
+  for (const [id, src] of Object.entries(ICONES)) {
+    const el = document.getElementById(id) as HTMLImageElement | null;
+    if (el) el.src = src;
+  }
+  addEventListener('resize', resizeLayout);
+  for (const el of ['spectrogram', 'listNewFx', 'popupParamFx', ...POIGNEES]) dragElement($(el));
+  $('spectrogram').addEventListener('contextmenu', (e) => e.preventDefault());
+  $('refresh').addEventListener('click', () => void restaureBuffers());
+  $('wam2').addEventListener('click', () => void wasm());
+  $('readSelect').addEventListener('click', () => void playSelection());
+  $('readSpectro').addEventListener('click', () => void playBuffers().catch((e) => console.error('lecture :', (e as Error).message)));
+  $('undo').addEventListener('click', () => void undo());
+  $('redo').addEventListener('click', () => void redo());
+  $('quit').addEventListener('click', () => envoyer('closeSpectrEdit'));
+  const zoom = $<HTMLInputElement>('zoom');
+  zoom.addEventListener('input', () => {
+    const z = zoomDe(zoom.value);
+    if (z === null) return;
+    SE.zoomScale = z;
+    $('spectrozoom').style.transform = `scale(${z})`;
+  });
+  const sgain = $<HTMLInputElement>('sgain'), tgain = $<HTMLInputElement>('tgain');
+  sgain.addEventListener('input', () => gainChange(sgain, tgain));
+  tgain.addEventListener('input', () => gainChange(tgain, sgain));
+  const zone = $('spectro');
+  const defilement = () => {
+    const o = $('output');
+    o.replaceChildren(`scrollTop: ${Math.floor(zone.scrollTop)}`, document.createElement('br'), `scrollLeft: ${Math.floor(zone.scrollLeft)}`);
+  };
+  zone.addEventListener('scroll', defilement);
+  defilement();
+  addEventListener('mousemove', (e) => {
+    $('screen-log').textContent = lectureCurseur([e.screenX, e.screenY], [e.clientX, e.clientY], vue()).join('\n');
+  });
+  for (const p of POIGNEES) placesPoignees({ [p]: PLACES_INITIALES[p] });
+  direVide('Aucun son chargé');
+  resizeLayout();
+  drawWaveform();
+  api()?.receive('fromMain', recevoir);
+}
+
+cabler();
