@@ -396,7 +396,9 @@ function boucleTete(): void {
 export async function playBuffers(): Promise<void> {
   await pont().killAudio();
   if (!SE.gainBuffers.length) return;
-  await pont().playFromBuffer({ sampleRate: SE.sampleRate, channels: SE.gainBuffers, soxParams: texteVolume($<HTMLInputElement>('tgain').value) });
+  const params = texteVolume($<HTMLInputElement>('tgain').value);
+  console.log('SpectrEdit, lecture :', params);
+  await pont().playFromBuffer({ sampleRate: SE.sampleRate, channels: SE.gainBuffers, soxParams: params });
   SE.playStartTime = performance.now();
   const dejaEnCours = SE.isPlaying;
   SE.isPlaying = true;
@@ -410,6 +412,7 @@ async function restartWithVol(): Promise<void> {
   const trim = Math.max(0, SE.playheadSample / SE.sampleRate);
   await pont().killAudio();
   SE.playStartTime = performance.now() - trim * 1000;
+  console.log('SpectrEdit, reprise :', params);
   await pont().playFromBuffer({ sampleRate: SE.sampleRate, channels: SE.gainBuffers, soxParams: params });
 }
 
@@ -429,7 +432,9 @@ export const playSelection = () =>
       throw e;
     }
     await ecrire(FICHIERS.select, SE.selectBuffers);
-    void pont().playDirectFile(0, travail(FICHIERS.select), texteVolume($<HTMLInputElement>('tgain').value));
+    const params = texteVolume($<HTMLInputElement>('tgain').value);
+    console.log('SpectrEdit, sélection :', travail(FICHIERS.select), params);
+    void pont().playDirectFile(0, travail(FICHIERS.select), params);
   });
 
 // ——— wiring ———
