@@ -8,6 +8,8 @@ import path from 'node:path';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { startJack, type Jack } from './harness/jack.js';
 import { MEMBRES_INTERFACE, MEMBRES_PALETTE, paletteParDefaut } from '../configuration/common/membres.js';
+import { grouperPeripheriques } from '../configuration/common/peripheriques.js';
+import { LIBELLES_CONFIG } from '../configuration/common/libelles.js';
 
 const running: (App | Jack)[] = [];
 afterEach(async () => {
@@ -51,7 +53,7 @@ async function ouvrir(app: App, main: AppWindow): Promise<AppWindow> {
 }
 
 // What the configuration window sent on "toMain" from now on, once `act` is done.
-async function envoye(app: App, act: () => Promise<void>, verbe: string): Promise<string[]> {
+async function envoye(app: App, act: () => Promise<unknown>, verbe: string): Promise<string[]> {
   const avant = (await app.sent('configuration')).length;
   await act();
   let l: string[] = [];
@@ -264,4 +266,67 @@ describe('the configuration window', () => {
     await q.click('Quitter');
     await expect.poll(() => w.page.isClosed()).toBe(true);
   });
+
+  it('lists the audio server’s devices by host API and sets the one chosen, at once and on "Valider2"', async () => {
+    const jack = await startJack();
+    running.push(jack);
+    const { app, main } = await demarrer(jack.env);
+    const w = await ouvrir(app, main);
+    const f = w.frame;
+    const liste = await f.evaluate(() => (window as unknown as { api: { listAudioDevices(): Promise<{ list?: { index: number; name: string; hostapi: string; is_default: boolean }[] }> } }).api.listAudioDevices());
+    expect(liste.list?.length).toBeGreaterThan(0);
+    await f.locator('#ongletExterne').click();
+    const attendu = grouperPeripheriques(liste.list);
+    await expect.poll(() => f.locator('#selectAudioDevice optgroup').evaluateAll((l) => l.map((g) => (g as HTMLOptGroupElement).label)))
+      .toEqual(attendu.map((g) => g.hote));
+    const options = await f.locator('#selectAudioDevice option').evaluateAll((l) => l.map((o) => [(o as HTMLOptionElement).value, o.textContent]));
+    expect(options).toEqual([['', '— device par défaut —'], ...attendu.flatMap((g) => g.entrees.map((e) => [String(e.valeur), e.texte]))]);
+    expect(await f.locator('#selectAudioDevice').inputValue()).toBe('');
+    const choisi = attendu[attendu.length - 1].entrees.at(-1)!.valeur;
+    await f.locator('#selectAudioDevice').selectOption(String(choisi));
+    await app.waitForLog(new RegExp(`Audio device → ${choisi}\\b`));
+    // "↻" asks again and keeps the choice
+    await f.locator('#rafraichirDevices').click();
+    await expect.poll(() => f.locator('#selectAudioDevice').inputValue()).toBe(String(choisi));
+    const l = await envoye(app, () => f.locator('#externeValider').click(), 'exportExterne');
+    expect(JSON.parse(b64(champ(dernier(l, 'exportExterne')))).audioDeviceIndex).toBe(choisi);
+    await f.locator('#selectAudioDevice').selectOption('');
+    await app.waitForLog(/Audio device → null/);
+  });
+
+  it('labels itself in each of the five languages, and refuses to send a layout it cannot read', async () => {
+    const { app, main, ev } = await demarrer(SANS_SERVEUR);
+    for (const lang of ['En', 'D', 'Es', 'I', 'Fr']) {
+      await ev(`m.S.lang = ${JSON.stringify(lang)}`);
+      const w = await ouvrir(app, main);
+      const table = Object.fromEntries(fs.readFileSync(`Local/${lang}/configInterf-${lang}.txt`, 'utf8').split('\n').slice(0, -1).map((x) => x.split('=')));
+      await expect.poll(() => w.frame.locator('#ongletGen').textContent()).toBe(table.cfGeneral);
+      const vus = await w.frame.evaluate((rows) => rows.map(([, ids]) => ids.map((id) => document.getElementById(id)!.textContent)), LIBELLES_CONFIG as unknown as [string, string[]][]);
+      expect(vus).toEqual(LIBELLES_CONFIG.map(([cle, ids]) => ids.map(() => table[cle])));
+      expect(await w.frame.locator('#ongletExterne').textContent()).toBe('Externes');
+      if (lang !== 'Fr') {
+        await w.frame.locator('#projetAnnuler').click();
+        await expect.poll(() => w.page.isClosed()).toBe(true);
+      }
+    }
+    const w = await app.window('configuration');
+    const f = w.frame;
+    // the layout list again, after the init message: the current layout stays selected
+    await app.send('configuration', 'readListSpat;');
+    await expect.poll(async () => (await app.received('configuration')).filter((m) => String(m[1]).startsWith('rtSpatList')).length).toBe(2);
+    expect(await f.locator('#selectGreffon').inputValue()).toBe('stereo');
+    // a layout that is not listed: no selection, and "Valider" says why and sends nothing
+    await f.locator('#projetAnnuler').click();
+    await expect.poll(() => w.page.isClosed()).toBe(true);
+    await ev(`m.S.paramProjet = { ...m.S.paramProjet, greffon3D: 'nulle-part' }`);
+    const w2 = await ouvrir(app, main);
+    expect(await w2.frame.locator('#selectGreffon').evaluate((s) => (s as HTMLSelectElement).selectedIndex)).toBe(-1);
+    expect(await rien(app, () => w2.frame.locator('#projetValider').click())).toEqual([]);
+    await expect.poll(() => boites(w2)).toEqual([expect.stringContaining("Aucun studio n'est choisi")]);
+    await w2.frame.locator('ondivar-dialog').locator('button').click();
+    await w2.frame.locator('#selectGreffon').selectOption('auro50');
+    const l = await envoye(app, () => w2.frame.locator('#projetValider').click(), 'exportProjet');
+    expect((JSON.parse(champ(dernier(l, 'exportProjet'))) as string[]).slice(7, 9)).toEqual(['auro50', '5']);
+  });
 });
+
