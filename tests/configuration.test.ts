@@ -318,8 +318,14 @@ describe('the configuration window', () => {
     // a layout that is not listed: no selection, and "Valider" says why and sends nothing
     await f.locator('#projetAnnuler').click();
     await expect.poll(() => w.page.isClosed()).toBe(true);
-    await ev(`m.S.paramProjet = { ...m.S.paramProjet, greffon3D: 'nulle-part' }`);
+    await ev(`m.S.paramProjet = { ...m.S.paramProjet, greffon3D: 'nulle-part' }; m.S.bkgInfo = undefined`);
     const w2 = await ouvrir(app, main);
+    // a member the record lacks keeps the tab's colour, and "Valider" sends it
+    expect(String((await app.waitForMessage('configuration', 'defProjet'))[1]).split(';')[3]).not.toContain('bkgInfo');
+    await w2.frame.locator('#ongletInterface').click();
+    const li = await envoye(app, () => w2.frame.locator('#interfaceValider').click(), 'exportInterface');
+    expect(JSON.parse(champ(dernier(li, 'exportInterface'))).bkgInfo).toBe('rgb(44, 44, 44)');
+    await w2.frame.locator('#ongletGen').click();
     expect(await w2.frame.locator('#selectGreffon').evaluate((s) => (s as HTMLSelectElement).selectedIndex)).toBe(-1);
     expect(await rien(app, () => w2.frame.locator('#projetValider').click())).toEqual([]);
     await expect.poll(() => boites(w2)).toEqual([expect.stringContaining("Aucun studio n'est choisi")]);
