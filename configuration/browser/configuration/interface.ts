@@ -2,7 +2,8 @@
 import { etat } from './etat.js';
 import { $, envoyer } from './pont.js';
 import { INTERFACE, MEMBRES_INTERFACE, interfaceParDefaut, dansLOrdre, type MembreInterface } from '../../common/membres.js';
-import { enRgb, enHex } from '../../common/couleurs.js';
+import { enRgb } from '../../common/couleurs.js';
+import { rendreVivant, importerMembres } from './nuanciers.js';
 import { estLangue } from '../../../score/common/config.js';
 import { jsonChamp, reelDe } from '../../../score/common/texte.js';
 
@@ -35,19 +36,9 @@ export function installerInterface(): void {
       Object.assign(el, { id: c.id, type: 'number', min: String(c.min), max: String(c.max), step: String(c.pas) });
     } else if (c.genre === 'couleur') {
       el.id = c.id;
-      const choix = document.createElement('input');
-      choix.type = 'color';
-      choix.className = 'choixCache';
-      choix.id = `${c.id}Choix`;
-      choix.tabIndex = -1;
-      el.after(choix);
-      el.addEventListener('click', () => {
-        choix.value = enHex(etat.interface[m]) ?? '#000000';
-        choix.click();
-      });
-      choix.addEventListener('input', () => {
-        etat.interface[m] = choix.value;
-        el.style.background = choix.value;
+      rendreVivant(el, c.id, () => etat.interface[m], (couleur) => {
+        etat.interface[m] = couleur;
+        el.style.background = couleur;
         if (m === 'popupOngletFontColor') recolorerOnglets?.();
       });
     }
@@ -96,15 +87,7 @@ export function remplirInterface(): void {
 
 // The received record's members replace the tab's as they stand; a missing one keeps its value.
 export function importInterface(json: string): void {
-  let r: unknown;
-  try {
-    r = JSON.parse(json);
-  } catch (e) {
-    console.warn("Réglages de l'interface illisibles, le panneau garde les siens :", (e as Error).message);
-    return;
-  }
-  if (!r || typeof r !== 'object') return;
-  for (const m of MEMBRES_INTERFACE) if (m in r) etat.interface[m] = (r as Record<string, unknown>)[m];
+  importerMembres(json, MEMBRES_INTERFACE, etat.interface, "Réglages de l'interface");
   if (estLangue(etat.interface.lang)) etat.lang = etat.interface.lang;
 }
 

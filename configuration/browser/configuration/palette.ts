@@ -3,6 +3,7 @@ import { etat } from './etat.js';
 import { $, envoyer } from './pont.js';
 import { PALETTE, MEMBRES_PALETTE, paletteParDefaut, dansLOrdre, type MembrePalette } from '../../common/membres.js';
 import { enHex, estCouleur } from '../../common/couleurs.js';
+import { rendreVivant, importerMembres } from './nuanciers.js';
 import { jsonChamp } from '../../../score/common/texte.js';
 
 // The image item's drawing: a fragment of notation (staff and ledger lines, stems, a sharp, note
@@ -54,15 +55,7 @@ export function remplirPalette(): void {
 }
 
 export function importPalette(json: string): void {
-  let r: unknown;
-  try {
-    r = JSON.parse(json);
-  } catch (e) {
-    console.warn('Couleurs de la palette illisibles, le panneau garde les siennes :', (e as Error).message);
-    return;
-  }
-  if (!r || typeof r !== 'object') return;
-  for (const m of MEMBRES_PALETTE) if (m in r) etat.palette[m] = (r as Record<string, unknown>)[m];
+  importerMembres(json, MEMBRES_PALETTE, etat.palette, 'Couleurs de la palette');
 }
 
 // The image swatch is drawn at page start, before any colour comes.
@@ -76,18 +69,8 @@ export function installerPalette(): void {
     if (partie === 'aucun' || nuancier === 'ToutBas') continue;
     const sw = $(nuancier);
     if (!sw) continue;
-    const choix = document.createElement('input');
-    choix.type = 'color';
-    choix.className = 'choixCache';
-    choix.id = `${nuancier}Choix`;
-    choix.tabIndex = -1;
-    sw.after(choix);
-    sw.addEventListener('click', () => {
-      choix.value = enHex(etat.palette[m]) ?? '#000000';
-      choix.click();
-    });
-    choix.addEventListener('input', () => {
-      etat.palette[m] = choix.value;
+    rendreVivant(sw, nuancier, () => etat.palette[m], (couleur) => {
+      etat.palette[m] = couleur;
       dessiner(m);
     });
   }
