@@ -1,6 +1,6 @@
 // The interface tab: the main window's colours and font sizes, and the language of the next start.
 import { etat } from './etat.js';
-import { $, envoyer } from './pont.js';
+import { $, envoyer, boutonsOnglet } from './pont.js';
 import { INTERFACE, MEMBRES_INTERFACE, interfaceParDefaut, dansLOrdre, type MembreInterface } from '../../common/membres.js';
 import { enRgb } from '../../common/couleurs.js';
 import { rendreVivant, importerMembres } from './nuanciers.js';
@@ -55,17 +55,11 @@ export function installerInterface(): void {
     envoyer(`copyDefautMenu;${s.value}`);
   });
   $('interfaceSauver')?.addEventListener('click', () => envoyer(`configSave;${etat.lang}`));
-  $('interfaceDefaut')?.addEventListener('click', () => {
+  boutonsOnglet('interface', () => {
     etat.interface = interfaceParDefaut();
     etat.lang = String(etat.interface.lang);
     remplirInterface();
-  });
-  $('interfaceAnnuler')?.addEventListener('click', () => envoyer('configClose'));
-  $('interfaceValider')?.addEventListener('click', validerInterface);
-  $('interfaceQuitter')?.addEventListener('click', () => {
-    validerInterface();
-    envoyer('configClose');
-  });
+  }, validerInterface);
 }
 
 export function remplirInterface(): void {
@@ -109,6 +103,7 @@ export function lireInterface(): Record<string, unknown> {
   return dansLOrdre(MEMBRES_INTERFACE, r);
 }
 
-function validerInterface(): void {
+function validerInterface(): boolean {
   envoyer(`exportInterface;${jsonChamp(lireInterface())}`);
+  return true;
 }

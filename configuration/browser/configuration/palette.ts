@@ -1,6 +1,6 @@
 // The palette tab: one swatch per palette item, drawn in its colour; the values travel as held.
 import { etat } from './etat.js';
-import { $, envoyer } from './pont.js';
+import { $, envoyer, boutonsOnglet } from './pont.js';
 import { PALETTE, MEMBRES_PALETTE, paletteParDefaut, dansLOrdre, type MembrePalette } from '../../common/membres.js';
 import { enHex, estCouleur } from '../../common/couleurs.js';
 import { rendreVivant, importerMembres } from './nuanciers.js';
@@ -81,18 +81,13 @@ export function installerPalette(): void {
       dessiner(m);
     });
   }
-  $('paletteDefaut')?.addEventListener('click', () => {
+  boutonsOnglet('palette', () => {
     etat.palette = paletteParDefaut();
     remplirPalette();
-  });
-  $('paletteAnnuler')?.addEventListener('click', () => envoyer('configClose'));
-  $('paletteValider')?.addEventListener('click', validerPalette);
-  $('paletteQuitter')?.addEventListener('click', () => {
-    validerPalette();
-    envoyer('configClose');
-  });
+  }, validerPalette);
 }
 
-function validerPalette(): void {
+function validerPalette(): boolean {
   envoyer(`exportPalette;${jsonChamp(dansLOrdre(MEMBRES_PALETTE, etat.palette))}`);
+  return true;
 }

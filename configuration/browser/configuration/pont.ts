@@ -41,3 +41,16 @@ export function avertir(message: string, detail?: string): Promise<void> {
 }
 
 export const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+// The buttons every settings tab has: "Defaut" (nothing sent), "Annuler" (closes), "Valider", and
+// "Quitter" (closes once "Valider" has sent; a "Valider" that sent nothing keeps the window).
+export function boutonsOnglet(prefixe: string, defaut: () => void, valider: () => boolean | Promise<boolean>): void {
+  $(`${prefixe}Defaut`)?.addEventListener('click', defaut);
+  $(`${prefixe}Annuler`)?.addEventListener('click', () => envoyer('configClose'));
+  $(`${prefixe}Valider`)?.addEventListener('click', () => void valider());
+  $(`${prefixe}Quitter`)?.addEventListener('click', () => {
+    void Promise.resolve(valider()).then((ok) => {
+      if (ok) envoyer('configClose');
+    });
+  });
+}

@@ -1,6 +1,6 @@
 // The project tab: the project settings, the speaker layout and its channel count.
 import { etat } from './etat.js';
-import { $, api, appPaths, avertir, envoyer } from './pont.js';
+import { $, api, appPaths, avertir, envoyer, boutonsOnglet } from './pont.js';
 import { CHAMPS, CHAMPS_FORMULAIRE, coche, modeSpat, ordreHoa, projetParDefaut, champExport, nomsLayouts } from '../../common/projet.js';
 import { trouverLayout } from '../../../spatial/common/layoutLookup.js';
 
@@ -90,15 +90,8 @@ export async function validerProjet(): Promise<boolean> {
 
 export function installerProjet(): void {
   $('selectSpatMode')?.addEventListener('change', montrerHoa);
-  $('projetDefaut')?.addEventListener('click', () => {
+  boutonsOnglet('projet', () => {
     etat.paramProjet = { ...etat.paramProjet, ...projetParDefaut() };
     remplirProjet();
-  });
-  $('projetAnnuler')?.addEventListener('click', () => envoyer('configClose'));
-  $('projetValider')?.addEventListener('click', () => void validerProjet());
-  $('projetQuitter')?.addEventListener('click', () => {
-    void validerProjet().then((ok) => {
-      if (ok) envoyer('configClose');
-    });
-  });
+  }, validerProjet);
 }
