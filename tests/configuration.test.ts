@@ -161,8 +161,9 @@ describe('the configuration window', () => {
     await ev(`m.fonction('defInterface')()`);
     expect(await look()).toEqual(apres);
     // a theme's size with its unit, a named colour
-    await ev(`m.S.fontPaletteSize = '12px'; m.S.paletteBkg = 'red'; m.fonction('defInterface')()`);
-    expect(await ev(`const s = getComputedStyle(document.getElementById('principal')); return [s.fontSize, s.backgroundColor]`)).toEqual(['12px', 'rgb(255, 0, 0)']);
+    await ev(`m.S.fontPaletteSize = '12px'; m.S.paletteBkg = 'red'; m.S.bkgInfo = '#123456'; m.fonction('defInterface')()`);
+    expect(await ev(`const s = getComputedStyle(document.getElementById('principal')); return [s.fontSize, s.backgroundColor, getComputedStyle(document.getElementById('paramGlobal')).backgroundColor]`))
+      .toEqual(['12px', 'rgb(255, 0, 0)', 'rgb(18, 52, 86)']);
 
     // "Defaut" then "Valider": the defaults, sizes as their fields' texts, colours read back
     expect(await rien(app, () => f.locator('#interfaceDefaut').click())).toEqual([]);
