@@ -113,11 +113,15 @@ describe('the media explorer', () => {
     n = (await app.sent('mediaExplorer')).length;
     await f.click('#dirSup');
     await app.waitForMessage('mediaExplorer', new RegExp(`^retReadDir;\\{"path":"${app.home}"`));
+    // a folder that cannot be read lists as empty
+    await f.fill('#dirCourant', `${dossier}/absent`);
+    await f.press('#dirCourant', 'Enter');
+    await expect.poll(() => f.locator('#fileList tbody tr').count()).toBe(0);
     await f.fill('#dirCourant', dossier);
     await f.press('#dirCourant', 'Enter');
     await f.selectOption('#typeselect', 'flac');
     await expect.poll(() => f.locator('#fileList tr.fichier').allTextContents()).toEqual([expect.stringContaining("court l'été.flac")]);
-    expect(await envoisDepuis('mediaExplorer', n)).toEqual([`readNewSelect;${app.home};wav`, `readNewSelect;${dossier};wav`, `readNewSelect;${dossier};flac`]);
+    expect(await envoisDepuis('mediaExplorer', n)).toEqual([`readNewSelect;${app.home};wav`, `readNewSelect;${dossier}/absent;wav`, `readNewSelect;${dossier};wav`, `readNewSelect;${dossier};flac`]);
 
     // a FLAC file: analysed by SoX, shown, and previewed from 0
     n = (await app.sent('mediaExplorer')).length;

@@ -55,9 +55,45 @@ export interface Explorateur {
   lister(dossier: string): void;
 }
 
+// The look of the shared controls; each page places the two blocks and styles the rest.
+const STYLE = `
+html, body { margin: 0; overflow: hidden; }
+body { position: relative; font: 13px "DejaVu Sans", Arial, sans-serif; background: #e9e9e9; color: #1d1d1d; user-select: none; }
+h3 { margin: 0 0 6px; font-size: 13px; }
+#barre { position: absolute; left: 20px; top: 10px; height: 28px; display: flex; align-items: center; gap: 8px; }
+#barre img { cursor: pointer; }
+#dirCourant { flex: 1; height: 20px; font: inherit; }
+#gauche { position: absolute; left: 20px; top: 48px; }
+#dliste { list-style: none; margin: 0; padding: 0; }
+#dliste li { padding: 3px 6px; cursor: pointer; border-radius: 3px; }
+#dliste li:hover { background: #cdd9ea; }
+#fileList { border-collapse: collapse; }
+#fileList th { position: sticky; top: 0; background: #d8d8d8; text-align: left; padding: 3px 6px; font-weight: normal; z-index: 1; }
+#fileList tr.dossier td { padding: 2px 6px; cursor: pointer; white-space: nowrap; }
+#fileList tr.dossier:hover td { background: #e3ecf7; }
+#fileList tr.dossier img { vertical-align: middle; margin-right: 4px; }
+`;
+
+// The bar (up, reload, current folder, type) in `#barre` and the shortcuts in `#gauche`.
+function construire(): void {
+  const style = el('style', {}, STYLE);
+  document.head.prepend(style);
+  const icone = (id: string, image: string, titre: string) => el('img', { id, src: `${IMAGES}/${image}`, alt: titre, title: titre, width: '24', height: '24' });
+  par('barre').append(
+    icone('dirSup', 'dirSup.svg', 'Dir sup'),
+    icone('reloadDir', 'redir.svg', 'Recharger'),
+    el('input', { id: 'dirCourant', type: 'text', spellcheck: 'false', autocomplete: 'off' }),
+    el('select', { id: 'typeselect' }),
+  );
+  const liste = el('ul', { id: 'dliste' });
+  for (const r of RACCOURCIS) liste.append(el('li', { id: r.id }, r.label));
+  par('gauche').append(el('h3', {}, 'Dossiers'), liste);
+}
+
 // Wires the shared controls: `verbe` is the listing request ("readNewSelect" or
 // "readImgsSelect"), `types` the type menu's entries with their default.
 export function explorateur(verbe: string, types: [string, string][], defaut: string): Explorateur {
+  construire();
   const champ = par<HTMLInputElement>('dirCourant');
   const menu = par<HTMLSelectElement>('typeselect');
   for (const [label, valeur] of types) {
