@@ -58,14 +58,17 @@ export function layoutNames(folders: string[]): string[] {
   return [...names].sort((a, b) => a.localeCompare(b));
 }
 
-function runSox(args: string[]): Promise<string> {
+// SoX's two outputs; a failure rejects with its error output.
+function runSoxOutputs(args: string[]): Promise<{ stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
     execFile(ctx.g.soxPath, args, { maxBuffer: 4 << 20, windowsHide: true }, (e, stdout, stderr) => {
       if (e) reject(new Error(stderr.trim() || e.message));
-      else resolve(stdout);
+      else resolve({ stdout, stderr });
     });
   });
 }
+
+const runSox = async (args: string[]): Promise<string> => (await runSoxOutputs(args)).stdout;
 
 // A path from a window goes to SoX as one argument; it must be absolute, so that it can never
 // be read as one of SoX's options, and name a file that exists.
@@ -104,12 +107,7 @@ export async function drawSpectrogram(file: string, width: number, height?: numb
 
 // SoX's statistics of a sound, which it writes on its error output.
 export async function soxStats(file: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    execFile(ctx.g.soxPath, [file, '-n', 'stats'], { maxBuffer: 4 << 20, windowsHide: true }, (e, _stdout, stderr) => {
-      if (e) reject(new Error(stderr.trim() || e.message));
-      else resolve(stderr);
-    });
-  });
+  return (await runSoxOutputs([file, '-n', 'stats'])).stderr;
 }
 
 // The media explorer's analysis: its answer, or its failure with SoX's message, so that the old

@@ -24,8 +24,11 @@ function montrer(chemin: string, vignette: HTMLImageElement): void {
   for (const i of corps.querySelectorAll('img.choisi')) i.classList.remove('choisi');
   vignette.classList.add('choisi');
   V.choisie = chemin;
-  // the thumbnail's address serves the preview: the same bytes, read once
+  // the thumbnail's address serves the preview: the same bytes, read once; one kept from an
+  // older listing is freed once it is shown no more
+  const ancienne = apercu.src;
   apercu.src = vignette.src;
+  if (ancienne.startsWith('blob:') && ancienne !== apercu.src && !V.adresses.includes(ancienne)) URL.revokeObjectURL(ancienne);
   par('nimg').textContent = dernierePartie(chemin);
 }
 
