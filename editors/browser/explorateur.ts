@@ -3,25 +3,14 @@
 // the folder rows of the listing. Every name goes into the page as text, never as markup.
 import '../../shell/browser/logger.js';
 import { dernierePartie, dossierParent, lireDefParam, RACCOURCIS } from '../common/mediaExplorer.js';
+import { api, envoyer } from '../../score/browser/pont.js';
 
-interface Pont {
-  send(channel: string, text: string): void;
-  receive(channel: string, fn: (...args: unknown[]) => void): void;
-}
-
-export function pont(): Pont | undefined {
-  return (globalThis as { api?: Pont }).api;
-}
-
-export function envoyer(commande: string): void {
-  const a = pont();
-  if (a) a.send('toMain', commande);
-  else console.warn('Pas de liaison avec le processus principal :', commande.split(';')[0]);
-}
+// The bridge as every window of ours gets it.
+export { envoyer };
 
 // Each Commande from the main process, by its verb.
 export function recevoir(verbes: Record<string, (texte: string) => void>): void {
-  pont()?.receive('fromMain', (m: unknown) => {
+  api()?.receive('fromMain', (m: unknown) => {
     if (typeof m !== 'string') return;
     const verbe = m.split(';')[0];
     const fn = Object.hasOwn(verbes, verbe) ? verbes[verbe] : undefined;
