@@ -51,6 +51,7 @@ describe('the main window dispatcher', () => {
       ['exportObj', [['exportObjAudio', 0]]],
       ['exportAdm', [['exportAdm', 1]]],
       ['insertImgSelect;/p.svg', [['defSelectImg', '/p.svg']]],
+      ['insertImgSelect;/a;b/c d.svg', [['defSelectImg', '/a;b/c d.svg']]],
       ['audioImport;a;b;c;4', [['audioImport', '4']]],
       ['tempoError;Rubberband exit 1', [['hideLoading'], ['tempoError', 'Rubberband exit 1']]],
       ['selectTheme;/t.txt', [['selectTheme', '/t.txt']]],

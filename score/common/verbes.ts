@@ -3,8 +3,9 @@
 // functions convert them themselves. The table names functions; each main-window module
 // provides its own under these names.
 
-// A field by its number, a fixed value, or field a divided by field b.
-export type Arg = number | { v: unknown } | { div: [number, number] };
+// A field by its number, a fixed value, field a divided by field b, or every field from a number
+// on joined again (a last field that may hold ";", such as a path).
+export type Arg = number | { v: unknown } | { div: [number, number] } | { reste: number };
 export type Etape =
   | { fn: string; args: Arg[] }
   // a setting of the main window set to a fixed value
@@ -139,6 +140,6 @@ export const VERBES: Record<string, Entree> = {
   spectrogram: [f('spectrogram')],
   host: [f('host')],
   defSelectImg: [f('defSelectImg', 1)],
-  insertImgSelect: [f('defSelectImg', 1)],
+  insertImgSelect: [f('defSelectImg', { reste: 1 })],
   createPdf: [f('createPdf')],
 };
