@@ -166,7 +166,7 @@ const STYLE = `
 .palette .symboles { display: flex; flex-wrap: wrap; gap: 2px; }
 .palette .symbole { display: flex; align-items: flex-start; cursor: pointer; border-radius: 3px; }
 .palette .symbole:hover { background: rgba(0, 0, 0, 0.08); }
-.palette .symbole > svg { transform-origin: 0 0; overflow: visible; }
+.palette .symbole > svg { transform-origin: 0 0; overflow: visible; pointer-events: none; }
 `;
 
 // The colour a cell's object is made in: the line takes the configured line colour.

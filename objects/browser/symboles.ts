@@ -49,6 +49,8 @@ export function graphSymbole(n: number | string, fragment: unknown): HTMLElement
   svg.setAttribute('width', String(o.bkgWidth));
   svg.setAttribute('height', String(o.bkgHeight));
   svg.setAttribute('overflow', 'hidden');
+  // a block, so that a small drawing does not sit on the frame's text line
+  svg.style.display = 'block';
   const g = document.createElementNS(SVG, 'g');
   g.setAttribute('stroke', String(o.objColor ?? ''));
   g.setAttribute('fill', String(o.objColor ?? ''));
