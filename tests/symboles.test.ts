@@ -47,7 +47,9 @@ beforeEach(async () => {
 });
 
 // The glyph library's fragments as the page parses them, for comparing drawn markup.
-const FRAGMENTS = `const parse = (f) => { const g = document.createElementNS('http://www.w3.org/2000/svg', 'g'); g.innerHTML = f; return g.innerHTML; };`;
+// A drawing's glyph without the colour setter's style on its first part.
+const FRAGMENTS = `const parse = (f) => { const g = document.createElementNS('http://www.w3.org/2000/svg', 'g'); g.innerHTML = f; return g.innerHTML; };
+  const sansTeinte = (g) => { const c = g.cloneNode(true); c.firstElementChild.removeAttribute('style'); return c.innerHTML; };`;
 
 describe('the palette of symbols', () => {
   it('holds the 84 cells in their sections, each with its tooltip, its glyph under its transform and inside the cell', async () => {
@@ -137,7 +139,8 @@ describe('the symbol factory', () => {
             svg: [svg.localName, svg.namespaceURI, svg.getAttribute('width'), svg.getAttribute('height'), svg.getAttribute('overflow'),
               svg.getAttribute('xmlns:xlink'), svg.children.length],
             g: [g.getAttribute('stroke'), g.getAttribute('fill'), g.getAttribute('transform')],
-            glyphe: o.type === 74 ? g.querySelector('text').textContent : g.innerHTML === parse(glyphes[types[o.type]]),
+            glyphe: o.type === 74 ? g.querySelector('text').textContent : sansTeinte(g) === parse(glyphes[types[o.type]]),
+            teinte: g.firstElementChild.getAttribute('style'),
             dedans: rg.left >= rc.left - 0.01 && rg.top >= rc.top - 0.01 && rg.right <= rc.right + 0.01 && rg.bottom <= rc.bottom + 0.01,
           };
         }),
@@ -155,6 +158,9 @@ describe('the symbol factory', () => {
           svg: ['svg', 'http://www.w3.org/2000/svg', String(o.bkgWidth), String(o.bkgHeight), 'hidden', 'http://www.w3.org/1999/xlink', 1],
           g: ['#000000', '#000000', `scale(1 1) translate(${o.margeG} ${o.margeH}) rotate(${o.rotate} 0 0)`],
           glyphe: k === 74 ? `objet${n}` : true,
+          // the reverse sign's first line and the grids, profile, comb and wave as the colour setter styles them
+          teinte: k === 55 ? 'fill: none; stroke: rgb(0, 0, 0); stroke-width: 0.965223; stroke-linecap: butt; stroke-linejoin: miter; stroke-miterlimit: 3; stroke-opacity: 1;'
+            : k >= 78 ? 'fill: rgb(0, 0, 0); stroke: rgb(0, 0, 0); stroke-width: 1; fill-opacity: 1;' : null,
           dedans: k === 74 ? d?.dedans : true,
         });
       } else {
@@ -251,5 +257,127 @@ describe('the glyph library', () => {
     expect(vu.details.tuilage).toEqual(['0 8 47 8 0.6 none', '4 16 51 16 0.6 none', '8 24 55 24 0.6 none']);
     expect(vu.details.texte).toEqual(['5', '16', '12', '0.2', 'Txt', 'g']);
     expect(vu.details.textes).toEqual(['glyphLigneTxt']);
+  });
+});
+
+// The frame and drawing of every symbol on the workspace, by record number.
+const MARQUAGES = `return Object.fromEntries(m.S.tableObjet.map((o, n) => [n, document.getElementById(o.id)?.outerHTML ?? null]));`;
+
+describe('stored symbols', () => {
+  it('a project and a group file saved and reopened through the menus show every static symbol as it was; a code of no kind is kept and told', async () => {
+    for (const k of STATIQUES) await frame.click(`#symb${k}`);
+    // colour, scales, margins, rotation, background and borders changed as the symbol window sends them
+    await ev(`const r = (t) => m.recevoir(t);
+      m.S.tableObjet.forEach((o, n) => {
+        const c = '#' + (0x102030 + n * 0x030507).toString(16).slice(-6);
+        r('symbColor;' + n + ';' + c);
+        r('objetScaleX;' + n + ';' + (1 + (n % 3) / 2));
+        r('objetScaleY2;' + n + ';' + (1 + (n % 2) / 4));
+        r('symbMGauche;' + n + ';' + (n % 4));
+        r('symbMHaut;' + n + ';' + (n % 5 - 2));
+        if (o.type !== 32) r('symbRotate;' + n + ';' + (n % 7) * 5);
+        if (n % 2) { r('bkgNColor;' + n + ';#ffee00'); r('bkgOpacity;' + n + ';0.5'); }
+        if (n % 3 === 0) { r('defGaucheType;' + n + ';dashed'); r('defGaucheWidth;' + n + ';2'); r('defGaucheColor;' + n + ';#ff0000'); r('defHautRadius;' + n + ';30%'); }
+      });
+      r('symbNom;' + ${STATIQUES.indexOf(74)} + ';<b>x</b> & moi');
+      // a symbol whose code names no kind, as a damaged or later file may hold
+      const n = m.S.nbObjets;
+      m.S.tableObjet[n] = { ...m.S.tableObjet[0], id: 'objet' + n, nom: 'objet' + n, type: 99 };
+      m.S.nbObjets = n + 1;`);
+    const avant = await ev<Record<string, string | null>>(MARQUAGES);
+    expect(avant[STATIQUES.indexOf(74)]).toContain('&lt;b&gt;x&lt;/b&gt; &amp; moi</text>');
+    expect(avant[STATIQUES.indexOf(32)]).toContain('rotate(20 0 0)');
+
+    await menu('Fichier', 'Sauvegarder sous');
+    await (await app.fileDialog('main')).choose('Signes.xml');
+    const fichier = path.join(app.home, 'ondivar', 'Projets', 'Signes.xml');
+    await expect.poll(() => fs.existsSync(fichier)).toBe(true);
+    // the records of the file, after its settings
+    const objets = (t: string) => t.slice(t.indexOf('<objet'));
+    const texte = objets(fs.readFileSync(fichier, 'utf8'));
+
+    await ev(`m.fonction('initProject')();`);
+    await menu('Fichier', 'Ouvrir un projet');
+    await (await app.messageBox('main')).click('Nouveau projet');
+    await (await app.fileDialog('main')).choose(fichier);
+    // the page's own box lists the load's problems
+    const boite = frame.locator('ondivar-dialog .box[data-kind="message"]');
+    await boite.waitFor();
+    expect(await boite.locator('.detail').textContent()).toContain(`l'objet ${STATIQUES.length} ne peut pas être dessiné (aucun symbole n'a le type « 99 »`);
+    await boite.locator('.buttons button').first().click();
+    expect(await ev(MARQUAGES)).toEqual(avant);
+    expect(await ev(`const o = m.S.tableObjet[${STATIQUES.length}]; return [o.class, o.type, m.S.nbObjets]`)).toEqual([3, 99, STATIQUES.length + 1]);
+    // saved again, the score gives the same file, the symbol of no kind included
+    await menu('Fichier', 'Sauvegarder sous');
+    await (await app.fileDialog('main')).choose('Signes2.xml');
+    const fichier2 = path.join(app.home, 'ondivar', 'Projets', 'Signes2.xml');
+    await expect.poll(() => fs.existsSync(fichier2) && objets(fs.readFileSync(fichier2, 'utf8'))).toBe(texte);
+    expect(texte).toContain("<type value='99'>");
+
+    // a group of three of them, saved and imported: the same drawings at their new place
+    const membres = [STATIQUES.indexOf(32), STATIQUES.indexOf(74), STATIQUES.indexOf(83)];
+    const g = STATIQUES.length + 1;
+    await ev(`const g = ${g}; const membres = ${JSON.stringify(membres)};
+      m.S.tableObjet[g] = { ...m.S.tableObjet[membres[0]], class: 4, id: 'grp' + g, nom: 'grp' + g, liste: membres, type: undefined };
+      for (const k of membres) m.S.tableObjet[k].groupe = g;
+      m.S.nbObjets = g + 1; m.S.objActif = g;`);
+    await menu('Fichier', 'Sauvegarder Groupe');
+    const groupe = path.join(app.home, 'trois.xml');
+    await (await app.fileDialog('main')).choose(groupe);
+    await expect.poll(() => fs.existsSync(groupe)).toBe(true);
+    await ev(`m.S.coordClientX = 400; m.S.coordClientY = 300;`);
+    await menu('Fichier', 'Importer groupe');
+    await (await app.fileDialog('main')).choose(groupe);
+    await expect.poll(() => ev(`return m.S.nbObjets`)).toBe(g + 5);
+    const importes = await ev<string[]>(`return [${g + 1}, ${g + 2}, ${g + 3}].map((n) => {
+      const el = document.getElementById('objet' + n); return [el.innerHTML, el.style.width, el.style.height, el.style.backgroundColor, el.style.borderLeft].join(' | '); });`);
+    const originaux = await ev<string[]>(`return ${JSON.stringify(membres)}.map((n) => {
+      const el = document.getElementById('objet' + n); return [el.innerHTML, el.style.width, el.style.height, el.style.backgroundColor, el.style.borderLeft].join(' | '); });`);
+    expect(importes).toEqual(originaux);
+  });
+
+  it('a pasted symbol is a copy of its own, drawn as a stored one, and the caller advances the counter', async () => {
+    for (const k of [74, 78, 81, 83, 32, 1, 25, 26, 69, 70, 71, 72, 84]) await frame.click(`#symb${k}`);
+    // the arpeggio's end dragged to (30, 40) from its start; the slur's height and the wedge's opening changed
+    await ev(`const t = m.S.tableObjet; t[5].x2 = 30; t[5].y2 = 40; t[6].curveH = -7; t[7].openH = 9; t[8].x4 = 60; t[10].x3 = 40;
+      m.recevoir('symbNom;0;Lento'); m.recevoir('objetScaleX;1;2'); m.recevoir('symbBkgWidth;2;50');`);
+    const vu = await ev<{ copies: Record<string, unknown>[]; dessins: (string | null)[]; sources: (string | null)[]; etat: unknown[] }>(`
+      const paste = m.fonction('pasteSymbole');
+      const copies = [], dessins = [], sources = [];
+      for (let s = 0; s < 13; s++) {
+        const n = m.S.nbObjets;
+        paste(s, 500 + 10 * s, 300);
+        copies.push({ ...m.S.tableObjet[n], actif: m.S.objActif === n, choisi: m.S.selectObj, compte: m.S.nbObjets });
+        const el = document.getElementById('objet' + n);
+        dessins.push(el ? el.innerHTML : null);
+        sources.push(document.getElementById('objet' + s)?.innerHTML ?? null);
+        m.S.nbObjets = n + 1;
+      }
+      m.recevoir('symbNom;13;Presto');
+      return { copies, dessins, sources, etat: [document.getElementById('objet0').textContent, document.getElementById('objet13').textContent, m.S.tableObjet[0].nom] };`);
+    vu.copies.forEach((c, i) => {
+      expect(c, `copy of ${i}`).toMatchObject({ class: 3, etat: 1, id: `objet${13 + i}`, posX: 500 + 10 * i, posY: 300, actif: true, choisi: `objet${13 + i}`, compte: 13 + i });
+      expect(c.basePosY, `copy of ${i}`).toBeUndefined();
+    });
+    // the static kinds are drawn from the copy as the source is: same drawing, the source's box
+    for (let i = 0; i < 5; i++) expect(vu.dessins[i], `copy of ${i}`).toBe(vu.sources[i]);
+    expect(vu.copies[1]).toMatchObject({ scaleX: 2, bkgWidth: 26 });
+    expect(vu.copies[2]).toMatchObject({ bkgWidth: 50 });
+    expect(vu.copies[4]).toMatchObject({ rotate: '20', margeG: -2, margeH: -6 });
+    // the multi-point kinds keep their points; their drawings come with their renderers
+    expect(vu.copies[5]).toMatchObject({ x1: 0, y1: 0, x2: 30, y2: 40 });
+    expect(vu.copies[6]).toMatchObject({ x2: 68, y2: 0, curveH: -7 });
+    expect(vu.copies[7]).toMatchObject({ x2: 70, y2: 0, openH: 9 });
+    expect(vu.copies[8]).toMatchObject({ x2: 20, y2: 0, x3: 20, y3: 16, x4: 60, y4: 16 });
+    expect(vu.copies[9]).toMatchObject({ x2: 20, y2: 0, x3: 20, y3: -16, x4: 54, y4: -16 });
+    expect(vu.copies[10]).toMatchObject({ x2: 0, y2: 16, x3: 40, y3: 16 });
+    expect(vu.copies[11]).toMatchObject({ x2: 0, y2: -16, x3: 54, y3: -16 });
+    expect(vu.copies[12]).toMatchObject({ x1: 0, y1: 0, x2: 0, y2: 56 });
+    expect('x4' in vu.copies[10]).toBe(false);
+    // renaming the copy of the text line leaves the source
+    expect(vu.etat).toEqual(['Lento', 'Presto', 'Lento']);
+    // a record that is no symbol is not pasted
+    expect(await ev(`m.fonction('selectobjet')(1, '#008000'); const n = m.S.nbObjets;
+      return [m.fonction('pasteSymbole')(n - 1, 0, 0), m.fonction('pasteSymbole')(999, 0, 0), m.S.tableObjet.length, m.S.objActif]`)).toEqual([undefined, undefined, 27, 26]);
   });
 });

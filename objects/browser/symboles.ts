@@ -7,6 +7,7 @@ import { S } from '../../score/browser/state.js';
 import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { objetDe, type Objet } from '../../score/common/objet.js';
 import { placementSymbole } from '../../score/browser/echelles.js';
+import { teinteSymbole } from '../../score/browser/aspect.js';
 import { GLYPHES } from '../common/glyphes.js';
 import { NB_TYPES_SYMBOLE, typeSymbole, symboleGeneral, appliquerType, copieSymbole, type TypeSymbole } from '../common/typesSymbole.js';
 import { nouveauCadre, brancher } from './rendu.js';
@@ -57,6 +58,7 @@ export function graphSymbole(n: number | string, fragment: unknown): HTMLElement
   // the placement the setters write, so that a setter's change and a redraw agree
   g.setAttribute('transform', placementSymbole(o, o.scaleY2));
   g.append(...copieFragment(String(fragment ?? '')));
+  teinteSymbole(g, Number(o.type), String(o.objColor ?? ''));
   if (Number(o.type) === 74) {
     const texte = g.querySelector('text');
     if (texte) texte.textContent = String(o.nom ?? '');

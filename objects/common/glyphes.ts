@@ -208,10 +208,11 @@ export const glyphPalindrome = blanc(0, 1, 8) + blanc(16, 8, 4) + cercle(28, 15,
 // ——— grids, profile, comb, wave ———
 
 const grille = [4, 12, 20].map((v) => ligne(v, 0, v, 25, 1) + ligne(0, v, 25, v, 1)).join('');
-export const glyphGrille = grille;
-export const glyphGrille2 = ligne(4, 0, 6, 25, 1) + ligne(12, 0, 10, 25, 1) + ligne(20, 0, 18, 25, 1)
-  + ligne(0, 4, 25, 6, 1) + ligne(0, 12, 25, 10, 1) + ligne(0, 18, 25, 20, 1);
-export const glyphGrille3 = grille + [4, 12, 20].flatMap((x) => [4, 12, 20].map((y) => cercle(x, y, 2, 1))).join('');
+// The grids and the comb are one group each: the colour setter restyles a glyph's first part.
+export const glyphGrille = `<g>${grille}</g>`;
+export const glyphGrille2 = '<g>' + ligne(4, 0, 6, 25, 1) + ligne(12, 0, 10, 25, 1) + ligne(20, 0, 18, 25, 1)
+  + ligne(0, 4, 25, 6, 1) + ligne(0, 12, 25, 10, 1) + ligne(0, 18, 25, 20, 1) + '</g>';
+export const glyphGrille3 = '<g>' + grille + [4, 12, 20].flatMap((x) => [4, 12, 20].map((y) => cercle(x, y, 2, 1))).join('') + '</g>';
 
 // The profile: a thin filled outline along a freehand line, two deep waves then small ripples,
 // drawn from a path scaled 1.5 across and 2 down and moved by (−1.03, 0.62).
@@ -223,7 +224,7 @@ const PROFIL: [number, number][] = [
 export const cheminProfile = 'M' + PROFIL.map(([x, y]) => `${f(x)},${f(y)}`).join(' L')
   + ' L' + PROFIL.slice().reverse().map(([x, y]) => `${f(x)},${f(Math.min(8.44, y + 0.25))}`).join(' L') + ' Z';
 export const glyphProfile = `<path transform="matrix(1.5 0 0 2 -1.03 0.62)" d="${cheminProfile}" stroke-width="0.1"/>`;
-export const glyphGranul = ligne(2, 1, 2, 32, 1) + [1, 8, 16, 24, 32].map((y) => ligne(2, y, 14, y, 1)).join('');
+export const glyphGranul = '<g>' + ligne(2, 1, 2, 32, 1) + [1, 8, 16, 24, 32].map((y) => ligne(2, y, 14, y, 1)).join('') + '</g>';
 // The hump: a steep rise to its crest, a straight fall, a gentle slope down, closed by its baseline.
 export const cheminOnde = 'M0.81,10.38 C3.5,6 7,0.6 12,0.6 L22.06,5.98 C28,7.2 33,8.8 37.48,10.11 Z';
 export const glyphOnde = `<g transform="translate(1 1)"><path d="${cheminOnde}" stroke-width="0.26"/></g>`;
