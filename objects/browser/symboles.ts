@@ -53,12 +53,11 @@ export function graphSymbole(n: number | string, fragment: unknown): HTMLElement
   // a block, so that a small drawing does not sit on the frame's text line
   svg.style.display = 'block';
   const g = document.createElementNS(SVG, 'g');
-  g.setAttribute('stroke', String(o.objColor ?? ''));
-  g.setAttribute('fill', String(o.objColor ?? ''));
-  // the placement the setters write, so that a setter's change and a redraw agree
-  g.setAttribute('transform', placementSymbole(o, o.scaleY2));
+  // the colour and the placement as the setters write them, so that a setter's change and a
+  // redraw agree
   g.append(...copieFragment(String(fragment ?? '')));
   teinteSymbole(g, Number(o.type), String(o.objColor ?? ''));
+  g.setAttribute('transform', placementSymbole(o, o.scaleY2));
   if (Number(o.type) === 74) {
     const texte = g.querySelector('text');
     if (texte) texte.textContent = String(o.nom ?? '');
