@@ -230,8 +230,6 @@ export function copieSymbole(s: Objet, n: number, x: number, y: number, t: TypeS
     if (c in s) o[c] = s[c];
     else if (c === 'x1' || c === 'y1') o[c] = 0;
   }
-  // the lists a source may hold are its own
-  for (const [k, v] of Object.entries(o)) if (Array.isArray(v)) o[k] = [...v];
   return o as Objet;
 }
 
