@@ -11,6 +11,7 @@ import '../../project/browser/reglages.js';
 import '../../audio/browser/lecture.js';
 import '../../objects/browser/rendu.js';
 import '../../objects/browser/palette.js';
+import '../../objects/browser/symboles.js';
 import './clics.js';
 import './reglagesSon.js';
 import './echelles.js';
