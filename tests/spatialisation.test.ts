@@ -9,6 +9,7 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { startJack, type Jack } from './harness/jack.js';
+import { vueDe, placePoint } from '../spatial/common/projectionStudio.js';
 
 let jack: Jack;
 let app: App;
@@ -315,5 +316,105 @@ describe('the object 3D view', () => {
 
     await app.closeAsUser('studio3D');
     await expect.poll(() => v3.page.isClosed()).toBe(true);
+  });
+});
+
+describe('the studio view', () => {
+  let st: AppWindow;
+  const image = (id: string) => st.frame.evaluate((i) => {
+    const e = document.getElementById(i) as HTMLImageElement | null;
+    return e ? { left: px(e.style.left), top: px(e.style.top), width: px(e.style.width), height: px(e.style.height), z: Number(e.style.zIndex), src: e.getAttribute('src'), title: e.title } : null;
+    function px(v: string) { return parseFloat(v); }
+  }, id);
+  const attendu = (X: number, Y: number, Z: number, gain: number) => {
+    const p = placePoint(vueDe(864, 664), X, Y / 2, Z, gain);
+    return { left: expect.closeTo(p.x - p.cote / 2, 3), top: expect.closeTo(p.y - p.cote / 2, 3), width: expect.closeTo(p.cote, 3), z: p.ordre };
+  };
+
+  it('opens from the main window\'s studio button at 864 × 664 and shows the edited points', async () => {
+    await main.frame.click('#boutonStudio');
+    st = await app.window('studio');
+    await expect.poll(() => st.frame.evaluate(() => [innerWidth, innerHeight]), { timeout: 10000 }).toEqual([864, 664]);
+    expect(await ev('return m.S.vueStudio;')).toBe(1);
+    expect((await app.sent('main')).filter((t) => t.startsWith('openStudio;'))).toHaveLength(1);
+    // the spatialisation window is told, and sends its points
+    await app.waitForMessage('studio', 'drawObjActif');
+    await st.frame.waitForSelector('#Pt9');
+    const r = await record();
+    for (const i of [0, 3, 9]) expect(await image(`Pt${i}`)).toMatchObject({ ...attendu(r.spX[i], r.spY[i], r.spZ[i], 1.6), src: 'images/png/path4490.png', title: `Pt${i}` });
+    expect(await st.frame.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(19, 37, 53)');
+
+    // a drag moves and resizes the picture, which keeps its look
+    const spat = await app.window('spatialisation');
+    await glisser(spat, '#spaceCur10', 200, 200);
+    await expect.poll(async () => (await record()).spZ[0]).toBe(1);
+    const r2 = await record();
+    await expect.poll(() => image('Pt0')).toMatchObject({ ...attendu(r2.spX[0], r2.spY[0], 1, 1.6), src: 'images/png/path4490.png' });
+  });
+
+  it('shows the marks it is sent through the router, and removes them', async () => {
+    await app.send('main', 'createEvtAudio;obj9;0;0;0.7;56;71;images/png/path4486.png');
+    await st.frame.waitForSelector('#obj9');
+    expect(await image('obj9')).toMatchObject({ left: 422 - 28, top: 320 - 28, width: 56, height: 56, z: 71, src: 'images/png/path4486.png' });
+    await app.send('main', 'delEvtAudio;obj42');
+    await app.send('main', 'delEvtAudio;obj9');
+    await expect.poll(() => st.frame.locator('#obj9').count()).toBe(0);
+    expect(await st.frame.locator('#Pt0').count()).toBe(1);
+    await app.send('main', 'endEvtAudio');
+    await expect.poll(() => st.frame.locator('#calque img').count()).toBe(0);
+  });
+
+  it('shows each sounding point of a played object, and clears them before each voice', async () => {
+    for (let i = 0; ; i++) {
+      const r = await ev<Record<string, number>>(`return api.preloadAudio([${JSON.stringify(path.join(audio, 'tmp', 'objet0-fx.wav'))}]);`);
+      if (r.ok === 1) break;
+      if (i > 75) throw new Error(`audio server not there: ${JSON.stringify(r)}\n${app.log()}`);
+      await new Promise((res) => setTimeout(res, 200));
+    }
+    const avant = (await recus('studio')).length;
+    // every picture the overlay shows, even for a moment
+    await st.frame.evaluate(() => {
+      const vus: string[] = [];
+      (window as unknown as { __vus: string[] }).__vus = vus;
+      new MutationObserver((ms) => ms.forEach((m) => m.addedNodes.forEach((n) => vus.push((n as Element).id)))).observe(document.getElementById('calque')!, { childList: true });
+    });
+    await ev(`m.fonction('playerDebut')();`);
+    await main.frame.click('#play3');
+    await expect.poll(() => ev('return m.S.playerStat;'), { timeout: 10000, interval: 100 }).toBe(0);
+    await expect.poll(() => st.frame.locator('#calque img').count(), { timeout: 5000 }).toBe(0);
+    expect(await st.frame.evaluate(() => (window as unknown as { __vus: string[] }).__vus)).toEqual(Array.from({ length: 10 }, (_, i) => `obj${i}`));
+    const apres = (await recus('studio')).slice(avant);
+    // the shell's notice before the voice, then one mark per point, each removed
+    expect(apres[0]).toBe('endEvtAudio');
+    const crees = apres.filter((t) => t.startsWith('createEvtAudio;'));
+    expect(crees.map((t) => t.split(';')[1])).toEqual(Array.from({ length: 10 }, (_, i) => `obj${i}`));
+    expect(apres.filter((t) => t.startsWith('delEvtAudio;')).map((t) => t.split(';')[1]).sort()).toEqual(crees.map((t) => t.split(';')[1]).sort());
+  });
+});
+
+describe('the rig 3D view', () => {
+  it('opens on the Commande with the rig text and keys its spheres by channel', async () => {
+    await app.send('main', 'vueStudio3D;1,0,-1,0,\n2,1,1,1,\n3,-1,0,0.5,\n');
+    const rig = await app.window('vueStudio3D');
+    await app.waitForMessage('vueStudio3D', 'draw3dObj');
+    expect(await rig.frame.evaluate(() => [innerWidth, innerHeight])).toEqual([864, 664]);
+    const spheres = () => rig.frame.evaluate('window.__vue3d && [window.__vue3d.webgl, window.__vue3d.spheres().map((s) => [s.cle, s.position.map((c) => +c.toFixed(9)), s.rayon])]');
+    const c = (x: number, y: number, z: number) => [3 * x, 2 * y, -3 * z].map((v) => +v.toFixed(9) + 0);
+    await expect.poll(spheres, { timeout: 10000 }).toEqual([true, [['1', c(0, -1, 0), 0.1], ['2', c(1, 1, 1), 0.1], ['3', c(-1, 0, 0.5), 0.1]]]);
+    // one plane moved: a channel not carried stays, a new one gets its sphere
+    await app.send('main', 'vueModifStudio3D;2,0,0,0,\n4,0.5,0.5,0.5,\n');
+    await expect.poll(spheres).toEqual([true, [['1', c(0, -1, 0), 0.1], ['2', c(0, 0, 0), 0.1], ['3', c(-1, 0, 0.5), 0.1], ['4', c(0.5, 0.5, 0.5), 0.1]]]);
+    await app.closeAsUser('vueStudio3D');
+    await expect.poll(() => rig.page.isClosed()).toBe(true);
+  });
+});
+
+describe('validation', () => {
+  it('"Ok" closes the spatialisation window with the studio view and the generator', async () => {
+    const spat = await app.window('spatialisation');
+    const st = await app.window('studio');
+    const gen = await app.window('trajectory');
+    await spat.frame.click('#ok');
+    for (const w of [spat, st, gen]) await expect.poll(() => w.page.isClosed()).toBe(true);
   });
 });
