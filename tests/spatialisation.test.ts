@@ -404,12 +404,42 @@ describe('the rig 3D view', () => {
     // one plane moved: a channel not carried stays, a new one gets its sphere
     await app.send('main', 'vueModifStudio3D;2,0,0,0,\n4,0.5,0.5,0.5,\n');
     await expect.poll(spheres).toEqual([true, [['1', c(0, -1, 0), 0.1], ['2', c(0, 0, 0), 0.1], ['3', c(-1, 0, 0.5), 0.1], ['4', c(0.5, 0.5, 0.5), 0.1]]]);
+    // the room of both views, and its drawing size following the window
+    const T = 3 * Math.PI / 2;
+    const r = (v: number) => +v.toFixed(6);
+    expect(await rig.frame.evaluate('window.__vue3d.decrire()')).toEqual({
+      fond: 0x001b42,
+      camera: { fov: 75, near: 0.1, far: 1000, aspect: r(864 / 664), position: [0, 0, 5] },
+      boite: { taille: [6, 4, 6], centre: [0, 0, 0], couleur: 0xffffff },
+      murs: [
+        { taille: [6, 4], position: [0, 0, -3], rotation: [0, 0, 0], teinte: 0xffff00, image: 'grille3b.png' },
+        { taille: [6, 6], position: [0, -2, 0], rotation: [r(T), 0, 0], teinte: 0x488df5, image: 'grille3b.png' },
+        { taille: [6, 4], position: [3, 0, 0], rotation: [0, r(T), 0], teinte: 0xff0000, image: 'grille3b.png' },
+      ],
+      segments: [20, 20],
+      couleurSpheres: 0x1fc535,
+      dessin: [864, 664],
+    });
+    await rig.frame.evaluate('api.resizeWindow(700, 500)');
+    await expect.poll(() => rig.frame.evaluate('[window.__vue3d.decrire().camera.aspect, window.__vue3d.decrire().dessin]')).toEqual([1.4, [700, 500]]);
     await app.closeAsUser('vueStudio3D');
     await expect.poll(() => rig.page.isClosed()).toBe(true);
   });
 });
 
-describe('validation', () => {
+describe('reset and validation', () => {
+  it('"Defaut" redraws the single default point and reports it', async () => {
+    const spat = await app.window('spatialisation');
+    const envois = await envoisDepuis('spatialisation', () => spat.frame.click('#defaut'), 2);
+    expect(envois.filter((t) => t.startsWith('defTrajectory;'))).toEqual(['defTrajectory;0;{"spX":[0],"spY":[0],"spZ":[0],"spT":[0]}']);
+    expect(envois[0]).toBe('drawObjActif;0;0;0;0;1;1.6');
+    await expect.poll(record).toEqual({ spT: [0], spX: [0], spY: [0], spZ: [0], spD: [1] });
+    expect(await spat.frame.locator('.curseur').count()).toBe(4);
+    // the studio view shows the one point left
+    const st = await app.window('studio');
+    await expect.poll(() => st.frame.locator('#calque img').count()).toBe(1);
+  });
+
   it('"Ok" closes the spatialisation window with the studio view and the generator', async () => {
     const spat = await app.window('spatialisation');
     const st = await app.window('studio');

@@ -12,6 +12,8 @@ export interface Scene3d {
   scene: THREE.Scene;
   camera: THREE.PerspectiveCamera;
   renderer: THREE.WebGLRenderer;
+  boite: THREE.LineSegments;
+  murs: THREE.Mesh[];
   rendre(): void;
 }
 
@@ -24,6 +26,8 @@ export interface Sonde {
   chemin(): number[][];
   // where the camera shows a point of the scene, in the page's pixels
   ecran(p: number[]): number[];
+  // the room as built: background, camera, box, walls, sphere segments and drawing size
+  decrire(): Record<string, unknown> | null;
 }
 
 const VERT = 0x1fc535;
@@ -69,10 +73,12 @@ export function creerScene(hote: HTMLElement): Scene3d | null {
 
   const rendre = () => renderer.render(scene, camera);
   const texture = new THREE.TextureLoader().load(`${IMAGES}grille3b.png`, rendre);
+  const murs: THREE.Mesh[] = [];
   const mur = (w: number, h: number, teinte: number, place: (m: THREE.Mesh) => void) => {
     const m = new THREE.Mesh(new THREE.PlaneGeometry(w, h), new THREE.MeshBasicMaterial({ map: texture, color: teinte, side: THREE.DoubleSide }));
     place(m);
     scene.add(m);
+    murs.push(m);
   };
   const troisQuarts = (3 * Math.PI) / 2;
   mur(6, 4, 0xffff00, (m) => m.position.set(0, 0, -3));
@@ -98,7 +104,7 @@ export function creerScene(hote: HTMLElement): Scene3d | null {
     requestAnimationFrame(image);
   };
   requestAnimationFrame(image);
-  return { scene, camera, renderer, rendre };
+  return { scene, camera, renderer, boite, murs, rendre };
 }
 
 const geometrieSphere = new THREE.SphereGeometry(1, 20, 20);
@@ -127,6 +133,7 @@ export function vue(hote: HTMLElement, dessiner: (s: Scene3d) => void, lire: (s:
       const v = new THREE.Vector3(p[0], p[1], p[2]).project(s.camera);
       return [((v.x + 1) / 2) * innerWidth, ((1 - v.y) / 2) * innerHeight];
     },
+    decrire: () => (s ? decrire(s) : null),
   };
   (globalThis as { __vue3d?: Sonde }).__vue3d = sonde;
   setInterval(() => {
@@ -148,4 +155,32 @@ export function positions(m: THREE.Object3D): number[] {
   const v = new THREE.Vector3();
   m.getWorldPosition(v);
   return [v.x, v.y, v.z];
+}
+
+const arrondi = (v: number) => +v.toFixed(6) + 0;
+
+function decrire(s: Scene3d): Record<string, unknown> {
+  const c = s.camera;
+  const taille = (g: THREE.BufferGeometry) => {
+    g.computeBoundingBox();
+    const b = g.boundingBox!;
+    return [b.max.x - b.min.x, b.max.y - b.min.y, b.max.z - b.min.z].map(arrondi);
+  };
+  const sph = geometrieSphere.parameters;
+  return {
+    fond: (s.scene.background as THREE.Color).getHex(),
+    camera: { fov: c.fov, near: c.near, far: c.far, aspect: arrondi(c.aspect), position: c.position.toArray().map(arrondi) },
+    boite: { taille: taille(s.boite.geometry), centre: s.boite.position.toArray(), couleur: (s.boite.material as THREE.LineBasicMaterial).color.getHex() },
+    murs: s.murs.map((m) => {
+      const mat = m.material as THREE.MeshBasicMaterial;
+      return {
+        taille: [(m.geometry as THREE.PlaneGeometry).parameters.width, (m.geometry as THREE.PlaneGeometry).parameters.height],
+        position: m.position.toArray().map(arrondi), rotation: [m.rotation.x, m.rotation.y, m.rotation.z].map(arrondi),
+        teinte: mat.color.getHex(), image: String((mat.map?.image as HTMLImageElement | undefined)?.src ?? '').split('/').pop(),
+      };
+    }),
+    segments: [sph.widthSegments, sph.heightSegments],
+    couleurSpheres: VERT,
+    dessin: [s.renderer.domElement.clientWidth, s.renderer.domElement.clientHeight],
+  };
 }
