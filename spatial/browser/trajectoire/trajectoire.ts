@@ -9,8 +9,6 @@ import { COULEURS } from '../../common/pads.js';
 const etat = {
   rec: '',
   temps: [0] as number[],
-  // the list as it came
-  recu: [0] as number[],
   actif: 0,
 };
 
@@ -61,7 +59,6 @@ recevoir({
     etat.rec = rec ?? '';
     const t = lireListe(spT).map((v) => (Number.isFinite(v) ? v : 0));
     etat.temps = t.length ? t : [0];
-    etat.recu = [...etat.temps];
     dessiner();
   },
 });
