@@ -420,6 +420,14 @@ describe('the rig 3D view', () => {
       couleurSpheres: 0x1fc535,
       dessin: [864, 664],
     });
+    // the mouse turns the camera round the room's centre, at the same distance
+    await rig.page.mouse.move(400, 300);
+    await rig.page.mouse.down();
+    await rig.page.mouse.move(250, 250, { steps: 8 });
+    await rig.page.mouse.up();
+    const pos = await rig.frame.evaluate('window.__vue3d.decrire().camera.position') as number[];
+    expect(pos[0]).not.toBeCloseTo(0, 2);
+    expect(Math.hypot(...pos)).toBeCloseTo(5, 3);
     await rig.frame.evaluate('api.resizeWindow(700, 500)');
     await expect.poll(() => rig.frame.evaluate('[window.__vue3d.decrire().camera.aspect, window.__vue3d.decrire().dessin]')).toEqual([1.4, [700, 500]]);
     await app.closeAsUser('vueStudio3D');
