@@ -70,3 +70,5 @@ const faust = path.join(root, 'node_modules', '@grame', 'faustwasm', 'libfaust-w
 fs.mkdirSync(path.join(www, 'faust'), { recursive: true });
 for (const f of ['libfaust-wasm.js', 'libfaust-wasm.data', 'libfaust-wasm.wasm']) fs.copyFileSync(path.join(faust, f), path.join(www, 'faust', f));
 console.log(`build: ${pages.length} page(s) into dist/`);
+// The pictures of the spatialisation windows, drawn for the project.
+(await import('./imagesSpatiales.mjs')).dessinerImages(path.join(www, 'images', 'png'));

@@ -54,7 +54,7 @@ export function killPlay(): void {
 // mode 0: a preview whose end is reported; any other mode: a score voice, which ends silently and
 // starts late by as much as its processing took.
 export function playDirectFile(mode: number, file: string, soxParams: string): void {
-  openWindow('winStudio', 'winStudioEtat')?.send('fromMain', 'endEvtAudio');
+  openWindow('studio', 'winStudioEtat')?.send('fromMain', 'endEvtAudio');
   const f = parseSoxParams(soxParams);
   const now = Date.now();
   const preview = mode === 0;

@@ -236,7 +236,8 @@ describe('messages to the main window', () => {
     m.S.tableObjet.push({ id: 'objet0', spX: [0, 0, 0, 0, 0, 0], spD: [0.5, 0.5, 0.5, 0.5, 0.5, 0.3] } as never);
     m.S.nbObjets = 1;
     livrer('defTrajectory;0;' + JSON.stringify({ spX: [1, 2, 3, 4], spY: [0, 0, 0, 0], spZ: [0, 0, 0, 0], spT: [0, 0.3, 0.6, 1] }));
-    expect(m.S.tableObjet[0]).toMatchObject({ spX: [1, 2, 3, 4], spT: [0, 0.3, 0.6, 1], spD: [1, 1, 1, 1, 0.5, 0.3] });
+    // a new shape: one full level per point, none left over from the longer trajectory
+    expect(m.S.tableObjet[0]).toMatchObject({ spX: [1, 2, 3, 4], spT: [0, 0.3, 0.6, 1], spD: [1, 1, 1, 1] });
     livrer('dureeReelle;7');
     expect(m.S.objActif).toBe(1048576);
     livrer('dureeReelle;0');

@@ -77,6 +77,7 @@ export const VERBES: Record<string, Entree> = {
   defEnv: [f('defEnv', 1, 2)],
   ...memeNom(['spatialspXZ', 'spatialspZY', 'spatialspXY'], 1, 2, 3, 4),
   ...memeNom(['spatialspT', 'spatialspD', 'createSpatialPoint'], 1, 2, 3),
+  spatialDelPoint: [f('spatialDelPoint', 1, 2)],
   ...memeNom(['objetRayon', 'objetOpacity', 'bkgOpacity', 'bkgGrpOpacity', 'symbColor', 'grpBkgColor', 'symbRotate', 'objRotate',
     'symbWidth', 'symbHeight', 'symbBkgWidth', 'symbBkgHeight', 'symbMGauche', 'symbMHaut', 'grpNom', 'symbNom'], 1, 2),
   ...renomme({ objetScaleGrpXY: 'objScaleGrpXY', objetScaleXY: 'objScaleXY', objetScaleX: 'objScaleX', objetScaleY: 'objScaleY', objetScaleY2: 'objScaleY2' }, 1, 2),
