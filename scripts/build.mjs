@@ -56,6 +56,11 @@ if (fs.existsSync(server)) {
 }
 await Promise.all(jobs);
 
+// The pictures a subsystem's pages show: <subsystem>/browser/images/ is served as images/<subsystem>/.
+for (const d of fs.readdirSync(root, { withFileTypes: true })) {
+  const pictures = path.join(root, d.name, 'browser', 'images');
+  if (d.isDirectory() && !SKIP.has(d.name) && fs.existsSync(pictures)) fs.cpSync(pictures, path.join(www, 'images', d.name), { recursive: true });
+}
 // The language files travel with the pages, which read them beside themselves.
 if (fs.existsSync(path.join(root, 'Local'))) fs.cpSync(path.join(root, 'Local'), path.join(www, 'Local'), { recursive: true });
 // The impulse responses, which the main window reads beside itself as it starts.
@@ -65,3 +70,5 @@ const faust = path.join(root, 'node_modules', '@grame', 'faustwasm', 'libfaust-w
 fs.mkdirSync(path.join(www, 'faust'), { recursive: true });
 for (const f of ['libfaust-wasm.js', 'libfaust-wasm.data', 'libfaust-wasm.wasm']) fs.copyFileSync(path.join(faust, f), path.join(www, 'faust', f));
 console.log(`build: ${pages.length} page(s) into dist/`);
+// The pictures of the spatialisation windows, drawn for the project.
+(await import('./imagesSpatiales.mjs')).dessinerImages(path.join(www, 'images', 'png'));

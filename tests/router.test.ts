@@ -76,13 +76,13 @@ describe('the router’s own answers', () => {
     await effects(`wasmSpectrogram;${tone}`);
     await app.waitForMessage('main', `spectrogram;${picture}`);
     expect(fs.existsSync(picture)).toBe(true);
-    // SoX's failure is logged and nothing is answered; a path that is not absolute never reaches it.
+    // SoX's failure is logged and told to the explorer; a path that is not absolute never reaches it.
     const n = (await texts('main')).length;
     await effects(`infoSpectrogram;${work}/none.wav`);
     await effects('wasmSpectrogram;-n');
     await app.waitForLog(/Erreur lors de l'exécution de sox --i :.*none\.wav/);
     await app.waitForLog(/chemin refusé : -n/);
-    expect((await texts('main')).slice(n).filter((t) => !t.startsWith('dconfig;'))).toEqual(['playStop;']);
+    await expect.poll(async () => (await texts('main')).slice(n).filter((t) => !t.startsWith('dconfig;'))).toEqual(['playStop;', `infoFileErreur;fichier introuvable : ${work}/none.wav`]);
   });
 });
 

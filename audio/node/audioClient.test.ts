@@ -52,7 +52,7 @@ beforeAll(async () => {
   prog = { command: process.execPath, args: [await buildAudioServer()], packaged: false };
   const g = startGlobals({ baseDir: dir, platform: process.platform, home: dir, resources: dir });
   g.mainWindow = main.win;
-  g.windows = { winMediaExplorer: explorer.win, winStudio: studio.win };
+  g.windows = { mediaExplorer: explorer.win, winStudio: studio.win };
   const shell = {
     handle: (ch: string, fn: (...a: unknown[]) => unknown) => handlers.set(ch, fn),
     showMessageBox: async (_w: unknown, o: { title: string; message: string }) => {
@@ -152,8 +152,8 @@ describe('the client connected', () => {
   });
 
   it('serves the router verbs of the media explorer and the windows', async () => {
-    const f = tone('media.wav', 0.2);
-    routeOf('playFile')!(main.win, ['playFile', f, '0', '0.5', '1'], '');
+    const f = tone('media;a b.wav', 0.2);
+    routeOf('playFile')!(main.win, ['playFile', ...f.split(';'), '0', '0.5', '1'], '');
     // killPlay first, then the looping voice's end goes to the open explorer
     expect(main.got).toEqual(['playStop;']);
     ctx.g.flags.winMediaExplorerEtat = 1;

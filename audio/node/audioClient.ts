@@ -9,6 +9,7 @@ import { bindAudioLink } from '../../shell/node/audioLink.js';
 import { writeFileWhole } from '../../shell/node/files.js';
 import { encodeWav } from '../common/wav.js';
 import { addRoutes } from '../../shell/node/routes.js';
+import { cheminEntre } from '../../shell/common/commande.js';
 import type { ShellWindow } from '../../platform/node/host.js';
 import type { WindowFlag } from '../../shell/node/globals.js';
 import { parseSoxParams, voiceIds, type AudioServerReply, type AudioServerCommand } from '../common/audioProtocol.js';
@@ -35,7 +36,7 @@ function toMain(text: string): void {
 export function onAudioNotice(r: AudioServerReply): void {
   if (r.type === 'voice_ended') {
     oublierFichierTemporaire(r.id);
-    const explorer = openWindow('winMediaExplorer', 'winMediaExplorerEtat');
+    const explorer = openWindow('mediaExplorer', 'winMediaExplorerEtat');
     if (r.id.startsWith('media_loop_') && explorer) {
       explorer.send('fromMain', 'loop');
       return;
@@ -56,7 +57,7 @@ export function killPlay(): void {
 // mode 0: a preview whose end is reported; any other mode: a score voice, which ends silently and
 // starts late by as much as its processing took.
 export function playDirectFile(mode: number, file: string, soxParams: string): void {
-  openWindow('winStudio', 'winStudioEtat')?.send('fromMain', 'endEvtAudio');
+  openWindow('studio', 'winStudioEtat')?.send('fromMain', 'endEvtAudio');
   const f = parseSoxParams(soxParams);
   const now = Date.now();
   const preview = mode === 0;
@@ -143,14 +144,17 @@ export async function infoFile(file: unknown): Promise<{ chans: number; rate: nu
   return { chans, rate, nbsamples };
 }
 
+// "playFile;<path>;<start>;<gain>;<loop>": the path is every field before the last three, so that
+// one holding ";" plays whole.
 export function playFile(fields: string[]): void {
   killPlay();
   const num = (s: string | undefined) => (s === undefined || s.trim() === '' ? NaN : Number(s));
-  const start = num(fields[2]);
-  const gain = num(fields[3]);
+  const { chemin, reste } = cheminEntre(fields, 1, 3);
+  const start = num(reste[0]);
+  const gain = num(reste[1]);
   sendAudio({
-    cmd: 'play', id: voiceIds.media(fields[4] === '1', Date.now()), file: fields[1] ?? '',
-    trim_start: Number.isFinite(start) ? start : 0, vol: Number.isFinite(gain) ? gain : 1, notify_end: true,
+    cmd: 'play', id: voiceIds.media(reste[2] === '1', Date.now()), file: chemin,
+    trim_start: Number.isFinite(start) ? start : 0, vol: Number.isFinite(gain) && gain !== 0 ? gain : 1, notify_end: true,
   });
 }
 

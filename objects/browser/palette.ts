@@ -11,6 +11,8 @@ import { nombre } from '../common/cadre.js';
 import { CELLULES_OBJETS, TYPES_OBJET, estCresc, type CelluleObjet } from '../common/typesObjet.js';
 import { dessinerObjet, graphGroupe, graphImage, rafraichir, brancher, cadreDe, zoom, espace } from './rendu.js';
 import { lireOctets, mesurerSvg } from './images.js';
+import { imgpart } from '../common/glyphes.js';
+import { SECTIONS_PALETTE, TYPES_SYMBOLE, celluleSymbole } from '../common/typesSymbole.js';
 
 // The height of the records layer, which a sound object's height transposes against.
 export function hauteurEspace(): number {
@@ -150,8 +152,7 @@ const ICONES: Record<string, string> = {
   crescb: '<path d="M1,1 Q14,2 23,9 L23,23 Q18,6 1,3 Z" fill="#e7a016"/>',
   nuage: '<path d="M1,10 C1,5 5,3 8,5 C9,1 15,0 17,4 C20,1 25,3 24,8 C27,10 26,16 23,17 C23,21 17,23 15,20 '
     + 'C12,23 5,22 5,18 C1,19 0,14 1,10 Z" fill="#deea1a"/>',
-  pImage: '<rect x="2" y="4" width="20" height="16" rx="1" fill="none" stroke="#000000" stroke-width="1.5"/>'
-    + '<path d="M4,18 L10,11 L14,15 L17,12 L20,18 Z" fill="#000000"/><circle cx="16" cy="8" r="2" fill="#deea1a"/>',
+  pImage: imgpart,
   texte: '<text x="12" y="18" text-anchor="middle" font-size="17" font-family="serif" font-weight="bold" fill="#000000">T</text>',
 };
 
@@ -162,6 +163,10 @@ const STYLE = `
 #palette1 .cellule.vide { cursor: default; }
 #palette1 .cellule.vide:hover { background: none; }
 .cadre { box-sizing: content-box; }
+.palette .symboles { display: flex; flex-wrap: wrap; gap: 2px; }
+.palette .symbole { display: flex; align-items: flex-start; cursor: pointer; border-radius: 3px; }
+.palette .symbole:hover { background: rgba(0, 0, 0, 0.08); }
+.palette .symbole > svg { transform-origin: 0 0; overflow: visible; pointer-events: none; }
 `;
 
 // The colour a cell's object is made in: the line takes the configured line colour.
@@ -200,6 +205,40 @@ export function construirePalette(): void {
   p.appendChild(vide);
 }
 
+// A symbol cell: its drawing area holds one empty group, which `symbCreate` fills with the
+// cell's glyph under the cell's transform.
+function celluleDeSymbole(code: number): HTMLElement {
+  const t = TYPES_SYMBOLE[code];
+  const [w, h] = celluleSymbole(code);
+  const el = document.createElement('div');
+  el.id = `symb${code}`;
+  el.className = 'symbole';
+  if (t.titre !== undefined) el.title = t.titre;
+  el.style.width = `${w}px`;
+  el.style.height = `${h}px`;
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('width', String(w));
+  svg.setAttribute('height', String(h));
+  svg.appendChild(document.createElementNS('http://www.w3.org/2000/svg', 'g'));
+  el.appendChild(svg);
+  // every symbol is made black; its look is the symbol window's to change
+  el.addEventListener('click', (e) => selectSymbole(e, code, '#000000'));
+  return el;
+}
+
+// The symbol cells of the seven sections, after each section's title, in palette order.
+export function construireSymboles(): void {
+  for (const { section, codes } of SECTIONS_PALETTE) {
+    const s = document.getElementById(section);
+    if (!s || s.querySelector(':scope > .symboles')) continue;
+    const cellules = document.createElement('div');
+    cellules.className = 'symboles';
+    for (const code of codes) cellules.appendChild(celluleDeSymbole(code));
+    s.appendChild(cellules);
+  }
+}
+
 construirePalette();
+construireSymboles();
 
 fournir({ selectobjet, defSelectImg, openEditor, selectSymbole });

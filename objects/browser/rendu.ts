@@ -174,7 +174,7 @@ function cadreStyle(o: Objet): HTMLElement {
 }
 
 // A new frame for the record, in place of its earlier one.
-function nouveauCadre(o: Objet): HTMLElement {
+export function nouveauCadre(o: Objet): HTMLElement {
   if (!ID_CADRE.test(String(o.id))) throw new Error(`identifiant d'objet refusé : « ${String(o.id)} »`);
   const ancien = cadreDe(o);
   const n = numero(o);

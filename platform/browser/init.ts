@@ -110,6 +110,15 @@ type Handler = (...args: unknown[]) => void;
 function installApi(cfg: InitConfig, name: string): void {
   const win = name.slice('ondivar:'.length);
   const handlers: Record<string, Handler[]> = { fromMain: [], fromparam: [] };
+  const early: Record<string, unknown[][]> = { fromMain: [], fromparam: [] };
+  const EARLY_MAX = 1000;
+  const deliver = (h: Handler, args: unknown[]) => {
+    try {
+      h(...args);
+    } catch (e) {
+      console.error(e);
+    }
+  };
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const queue: Uint8Array[] = [];
   const received: unknown[][] = [];
@@ -152,13 +161,14 @@ function installApi(cfg: InitConfig, name: string): void {
       }
       if (m.t === 'msg') {
         if (cfg.record) received.push([m.ch, ...m.args]);
-        for (const h of handlers[m.ch] ?? []) {
-          try {
-            h(...m.args);
-          } catch (e) {
-            console.error(e);
-          }
+        // A message that comes before the page listens on its channel waits for the listener:
+        // a window told something as it opens (the studio view, say) would lose it otherwise.
+        const hs = handlers[m.ch];
+        if (hs && !hs.length) {
+          if (early[m.ch].length < EARLY_MAX) early[m.ch].push(m.args);
+          return;
         }
+        for (const h of hs ?? []) deliver(h, m.args);
       } else if (m.t === 'res') {
         const p = pending.get(m.id);
         if (!p) return;
@@ -207,7 +217,9 @@ function installApi(cfg: InitConfig, name: string): void {
       post({ t: 'msg', ch: 'toMain', args: [text] });
     },
     receive(channel: string, fn: Handler) {
-      if (typeof fn === 'function' && handlers[channel]) handlers[channel].push(fn);
+      if (typeof fn !== 'function' || !handlers[channel]) return;
+      handlers[channel].push(fn);
+      for (const args of early[channel].splice(0)) deliver(fn, args);
     },
     contextmenu(channel: string) {
       if (channel === 'showmenu') post({ t: 'msg', ch: 'showmenu', args: ['showmenu'], pos: pointer });

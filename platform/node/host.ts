@@ -160,7 +160,10 @@ export class Shell extends EventEmitter {
       if (this.profile) fs.rmSync(this.profile, { recursive: true, force: true });
     });
     const args = [
-      '--disable-gpu', '--test-type', '--no-first-run', '--disable-background-networking',
+      // The 3D room views draw through Chromium's software WebGL: without a GPU it no longer falls
+      // back to it by itself. Only our own pages are served, so the flag's warning about untrusted
+      // content does not apply.
+      '--disable-gpu', '--enable-unsafe-swiftshader', '--test-type', '--no-first-run', '--disable-background-networking',
       '--disable-component-update', '--disable-sync', '--disable-quic', '--disable-features=Translate',
       '--disable-session-crashed-bubble', '--hide-crash-restore-bubble',
       `--app=${this.server.origin}/__platform/blank.html`,

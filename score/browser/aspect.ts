@@ -52,24 +52,28 @@ export function objetRColor(n: string, c: string): void {
 
 const noirEtBlanc = new Set([75, 76, 77]);
 
+// A static symbol's glyph in colour c, as the colour setter and the symbol's drawing give it.
+export function teinteSymbole(g: Element | null | undefined, type: unknown, c: string): void {
+  const premier = g?.firstElementChild;
+  if (type === 55) {
+    style(premier, {
+      fill: 'none', stroke: c, 'stroke-width': '0.965223', 'stroke-linecap': 'butt', 'stroke-linejoin': 'miter',
+      'stroke-miterlimit': '3', 'stroke-opacity': '1',
+    });
+  } else if ((type as number) >= 78 && (type as number) <= 83) {
+    style(premier, { fill: c, stroke: c, 'stroke-width': '1', 'fill-opacity': '1' });
+  }
+  // the group holds the record's colour too, as a drawing made from the record does
+  g?.setAttribute('stroke', c);
+  g?.setAttribute('fill', c);
+}
+
 export function symbColor(n: string, c: string): void {
   const o = enregistrement(n, 'symbColor');
   o.objColor = c;
   // the signs of the workshop keep their black and white
   if (noirEtBlanc.has(o.type as number)) return;
-  const g = dessinDe(o)?.firstElementChild;
-  const premier = g?.firstElementChild;
-  if (o.type === 55) {
-    style(premier, {
-      fill: 'none', stroke: c, 'stroke-width': '0.965223', 'stroke-linecap': 'butt', 'stroke-linejoin': 'miter',
-      'stroke-miterlimit': '3', 'stroke-opacity': '1',
-    });
-  } else if ((o.type as number) >= 78 && (o.type as number) <= 83) {
-    style(premier, { fill: c, stroke: c, 'stroke-width': '1', 'fill-opacity': '1' });
-    return;
-  }
-  g?.setAttribute('stroke', c);
-  g?.setAttribute('fill', c);
+  teinteSymbole(dessinDe(o)?.firstElementChild, o.type, c);
 }
 
 export function objetOpacity(n: string, v: string): void {

@@ -47,9 +47,8 @@ export function defTrajectory(n: string, json: string): void {
   const estListe = (l: unknown): l is number[] => Array.isArray(l) && l.every((x) => typeof x === 'number' && Number.isFinite(x));
   if (!t || !listes.every((k) => estListe(t[k]))) throw new Error('defTrajectory : quatre listes de nombres spX, spY, spZ, spT sont attendues');
   for (const k of listes) o[k] = [...(t[k] as number[])];
-  const spD = Array.isArray(o.spD) ? o.spD : [];
-  for (let i = 0; i < o.spX!.length; i++) spD[i] = 1;
-  o.spD = spD;
+  // a new shape starts at full level, one level per point and no more
+  o.spD = o.spX!.map(() => 1);
 }
 
 export function dureeReelle(n: string): void {

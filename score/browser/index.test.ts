@@ -236,7 +236,8 @@ describe('messages to the main window', () => {
     m.S.tableObjet.push({ id: 'objet0', spX: [0, 0, 0, 0, 0, 0], spD: [0.5, 0.5, 0.5, 0.5, 0.5, 0.3] } as never);
     m.S.nbObjets = 1;
     livrer('defTrajectory;0;' + JSON.stringify({ spX: [1, 2, 3, 4], spY: [0, 0, 0, 0], spZ: [0, 0, 0, 0], spT: [0, 0.3, 0.6, 1] }));
-    expect(m.S.tableObjet[0]).toMatchObject({ spX: [1, 2, 3, 4], spT: [0, 0.3, 0.6, 1], spD: [1, 1, 1, 1, 0.5, 0.3] });
+    // a new shape: one full level per point, none left over from the longer trajectory
+    expect(m.S.tableObjet[0]).toMatchObject({ spX: [1, 2, 3, 4], spT: [0, 0.3, 0.6, 1], spD: [1, 1, 1, 1] });
     livrer('dureeReelle;7');
     expect(m.S.objActif).toBe(1048576);
     livrer('dureeReelle;0');
@@ -266,14 +267,12 @@ describe('messages to the main window', () => {
 
   it('the palette: colours from the configuration window and glyphs in the symbol cells, for the cells the palette draws', async () => {
     const m = await page(LIVRE);
-    // the icons as this test draws them, in place of the transport's own
+    // the icons as this test draws them, in place of the transport's own; the symbol cells are the palette's
     document.getElementById('transport')?.remove();
     document.getElementById('palette1')!.insertAdjacentHTML('beforeend', `
       <div id="pdisque"><svg><circle r="5"></circle></svg></div>
       <div id="prondlong"><svg><circle r="5"></circle><rect width="9" height="3"></rect></svg></div>
       <div id="pImage"><svg><path stroke="#000000" fill="#000000"></path></svg></div>
-      <div id="symb55"><svg width="30" height="30"><g></g></svg></div>
-      <div id="symb60"><svg width="30" height="30"><g></g></svg></div>
       <svg id="toutEnBas"><g><line></line><polygon></polygon><line></line><line></line><line></line><line></line><line></line></g></svg>
       <svg id="play1"><polygon></polygon><rect></rect><rect></rect></svg>`);
     m.S.glyphes.glyphReverse = '<path d="M0 0 L10 10" stroke="#ff0000"></path>';

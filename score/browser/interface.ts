@@ -4,20 +4,10 @@
 import { S } from './state.js';
 import { fournir } from './fonctions.js';
 import { reelDe } from '../common/texte.js';
+import { taille, reglageUtile } from '../../configuration/common/tailles.js';
 
-// A setting the styling can use: "undefined" and "NaN" (a theme that held no such value) are not.
-function utile(v: unknown): v is string | number {
-  if (typeof v === 'number') return Number.isFinite(v);
-  return typeof v === 'string' && v !== '' && v !== 'undefined' && v !== 'NaN';
-}
-
-// A size with its unit as written; a bare number is a number of em.
-export function taille(v: unknown): string | null {
-  if (!utile(v)) return null;
-  const t = String(v).trim();
-  if (/^[-+]?(\d+\.?\d*|\.\d+)$/.test(t)) return `${Number(t)}em`;
-  return t;
-}
+const utile = reglageUtile;
+export { taille };
 
 function poser(el: Element | null, propriete: string, v: unknown): void {
   if (!el || !utile(v)) return;

@@ -259,6 +259,10 @@ describe('the setters, from their verbs', () => {
     livrer('spatialspD;0;2;0.5');
     livrer('createSpatialPoint;0;3;0.9');
     expect(rec(0)).toMatchObject({ spT: [0, 0.3, 0.6, 0.9], spX: [0, 0.1, 0, 0], spY: [0, 0, 0.2, 0], spZ: [0, -0.3, 0.4, 0], spD: [1, 1, 0.5, 1] });
+    // a point removed in the time editor leaves every list; point 0 never does
+    livrer('spatialDelPoint;0;2');
+    livrer('spatialDelPoint;0;0');
+    expect(rec(0)).toMatchObject({ spT: [0, 0.3, 0.9], spX: [0, 0.1, 0], spY: [0, 0, 0], spZ: [0, -0.3, 0], spD: [1, 1, 1] });
     m.S.listeFx = { '': { defaut: '0?0' }, Chorus: { name: 'Chorus', defaut: '0?0.5/0?2' } };
     m.S.objActif = 0;
     rec(0).tableFxParam = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];

@@ -12,36 +12,12 @@ import {
 import { estLangue } from '../common/config.js';
 import { uena, aenu, jsonChamp, reelDe, entierDe } from '../common/texte.js';
 import type { PathFlavour } from '../../platform/common/paths.js';
+import { MEMBRES_INTERFACE, MEMBRES_PALETTE, TAILLES_INTERFACE } from '../../configuration/common/membres.js';
+import { MEMBRES_EXTERNE } from '../../configuration/common/externe.js';
 
-// `ParamInterface` as the configuration window knows it, in its order; the sizes travel as numbers
-// (`vueSvgFontSize` as it stands).
-export const MEMBRES_INTERFACE = [
-  'paletteBkg', 'fontPalette', 'fontPaletteSize', 'separateurPalette', 'fontSizeMenu', 'bkgInfo', 'fontInfoSize',
-  'fontInfoColor', 'regleBackground', 'regleFontSize', 'regleFontColor', 'intervalBackground', 'intervalFontSize',
-  'fontIntervalColor', 'workSpaceBkg', 'spaceGrilleOpacity', 'colorGrille', 'suiveurBkg', 'popupTitreBkg',
-  'popupHeaderFontSize', 'popupFontTitreColor', 'popupFontColor', 'popupBkgColor', 'popupFontSize',
-  'popupOngletFontColor', 'popupFontOngletSize', 'popupOngletBkg', 'popupOngletActifBkg', 'lang',
-  'vueSvgBackground', 'vueSvgFontSize', 'vueSvgFontColor',
-] as const;
-const TAILLES_INTERFACE = new Set<string>([
-  'fontPaletteSize', 'fontSizeMenu', 'fontInfoSize', 'regleFontSize', 'intervalFontSize', 'spaceGrilleOpacity',
-  'popupHeaderFontSize', 'popupFontSize', 'popupFontOngletSize',
-]);
-
-// `ParamPalette`: the 27 palette colours, in their order.
-export const MEMBRES_PALETTE = [
-  'paletteDisque', 'paletteCarre', 'paletteTriangle', 'paletteEllipse', 'paletteRectangle', 'paletteTrianglelong',
-  'paletteRondlong', 'paletteCarrelong', 'paletteCrescendo', 'paletteLigne', 'paletteGlissando', 'paletteBlock',
-  'paletteDecresc', 'paletteDecrescb', 'paletteCresc', 'paletteCrescb', 'paletteAgregat', 'paletteArpege',
-  'paletteMultilignes', 'paletteNuage', 'paletteTexture', 'paletteImage', 'paletteSymb', 'paletteFleche',
-  'paletteMarque1', 'paletteMarque2', 'paletteLecteur',
-] as const;
-
-// The external programs and print settings, as the configuration window and the main process read them.
-export const MEMBRES_EXTERNE = [
-  'editor', 'daw', 'cmdDaw', 'pdfPage', 'pdfLandscape', 'pdfScale', 'pdfMgTop', 'pdfMgBot', 'pdfMgLeft',
-  'pdfMgRight', 'pdfBkg', 'editAudioCmd',
-] as const;
+// The member orders of the interface, palette and external records are the configuration
+// window's, shared with it.
+export { MEMBRES_INTERFACE, MEMBRES_PALETTE, MEMBRES_EXTERNE };
 
 function flavour(): PathFlavour {
   return S.AppContext.paths?.os === 'win32' ? 'win32' : 'posix';

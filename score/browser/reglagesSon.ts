@@ -94,6 +94,16 @@ export const spatialspD = (n: string, k: string, d: string) => point(n, k, 'spat
 export const createSpatialPoint = (n: string, k: string, t: string) =>
   point(n, k, 'createSpatialPoint', [['spX', '0'], ['spY', '0'], ['spZ', '0'], ['spD', '1'], ['spT', t]]);
 
+// Point k leaves the five lists; point 0 stays.
+export function spatialDelPoint(n: string, k: string): void {
+  const o = enregistrement(n, 'spatialDelPoint');
+  const i = entierDe(k);
+  if (!(i >= 1)) throw new Error(`spatialDelPoint : point "${String(k)}" ne peut être retiré`);
+  for (const liste of ['spT', 'spX', 'spY', 'spZ', 'spD'] as const) {
+    if (Array.isArray(o[liste])) o[liste] = (o[liste] as number[]).filter((_, j) => j !== i);
+  }
+}
+
 // ——— effects ———
 
 interface Greffon {
@@ -128,5 +138,5 @@ export function getCanauxObjet(n: unknown): number {
 fournir({
   getCanauxObjet, audioMute, audioGain, audioCanaux, defReverse, audioFadeInType, audioFadeOutType, audioFlagTranspo, audioDetune,
   audioDebut, audioFin, audioNom, audioPiste, audioConvolver, audioEnv, defEnv,
-  spatialspXZ, spatialspZY, spatialspXY, spatialspT, spatialspD, createSpatialPoint, fxOnChange,
+  spatialspXZ, spatialspZY, spatialspXY, spatialspT, spatialspD, createSpatialPoint, spatialDelPoint, fxOnChange,
 });

@@ -51,6 +51,7 @@ describe('the main window dispatcher', () => {
       ['exportObj', [['exportObjAudio', 0]]],
       ['exportAdm', [['exportAdm', 1]]],
       ['insertImgSelect;/p.svg', [['defSelectImg', '/p.svg']]],
+      ['insertImgSelect;/a;b/c d.svg', [['defSelectImg', '/a;b/c d.svg']]],
       ['audioImport;a;b;c;4', [['audioImport', '4']]],
       ['tempoError;Rubberband exit 1', [['hideLoading'], ['tempoError', 'Rubberband exit 1']]],
       ['selectTheme;/t.txt', [['selectTheme', '/t.txt']]],
@@ -86,9 +87,9 @@ describe('the main window dispatcher', () => {
 
   it('the table holds every verb of the window, each step naming a function or a setting', () => {
     const verbes = Object.keys(VERBES);
-    // the verbs of the window and the three it answers beyond them (a chosen theme, a finished
-    // stretch, a failed stretch)
-    expect(verbes).toHaveLength(188);
+    // the verbs of the window and the four it answers beyond them (a chosen theme, a finished
+    // stretch, a failed stretch, a point removed in the time editor)
+    expect(verbes).toHaveLength(189);
     for (const v of verbes) for (const e of VERBES[v]) expect('fn' in e ? typeof e.fn : typeof e.set, v).toBe('string');
   });
 });

@@ -3,8 +3,9 @@
 // functions convert them themselves. The table names functions; each main-window module
 // provides its own under these names.
 
-// A field by its number, a fixed value, or field a divided by field b.
-export type Arg = number | { v: unknown } | { div: [number, number] };
+// A field by its number, a fixed value, field a divided by field b, or every field from a number
+// on joined again (a last field that may hold ";", such as a path).
+export type Arg = number | { v: unknown } | { div: [number, number] } | { reste: number };
 export type Etape =
   | { fn: string; args: Arg[] }
   // a setting of the main window set to a fixed value
@@ -76,6 +77,7 @@ export const VERBES: Record<string, Entree> = {
   defEnv: [f('defEnv', 1, 2)],
   ...memeNom(['spatialspXZ', 'spatialspZY', 'spatialspXY'], 1, 2, 3, 4),
   ...memeNom(['spatialspT', 'spatialspD', 'createSpatialPoint'], 1, 2, 3),
+  spatialDelPoint: [f('spatialDelPoint', 1, 2)],
   ...memeNom(['objetRayon', 'objetOpacity', 'bkgOpacity', 'bkgGrpOpacity', 'symbColor', 'grpBkgColor', 'symbRotate', 'objRotate',
     'symbWidth', 'symbHeight', 'symbBkgWidth', 'symbBkgHeight', 'symbMGauche', 'symbMHaut', 'grpNom', 'symbNom'], 1, 2),
   ...renomme({ objetScaleGrpXY: 'objScaleGrpXY', objetScaleXY: 'objScaleXY', objetScaleX: 'objScaleX', objetScaleY: 'objScaleY', objetScaleY2: 'objScaleY2' }, 1, 2),
@@ -139,6 +141,6 @@ export const VERBES: Record<string, Entree> = {
   spectrogram: [f('spectrogram')],
   host: [f('host')],
   defSelectImg: [f('defSelectImg', 1)],
-  insertImgSelect: [f('defSelectImg', 1)],
+  insertImgSelect: [f('defSelectImg', { reste: 1 })],
   createPdf: [f('createPdf')],
 };

@@ -80,6 +80,19 @@ export function isSingleComponent(name: unknown): name is string {
 }
 
 // Every path the windows get is written with "/" whatever the system's separator.
+// A path among a Commande's fields, when it may hold ";": the fields from `debut` up to the last
+// `suivants` fields are the path, joined again; the following fields come after it.
+export function cheminEntre(f: string[], debut: number, suivants: number): { chemin: string; reste: string[] } {
+  const fin = Math.max(debut, f.length - suivants);
+  return { chemin: f.slice(debut, fin).join(';'), reste: f.slice(fin) };
+}
+
+// The text after the verb, ";" included: the last field of a Commande that may hold ";".
+export function apresVerbe(texte: string): string {
+  const i = texte.indexOf(';');
+  return i < 0 ? '' : texte.slice(i + 1);
+}
+
 export function slashPath(p: string): string {
   return p.replace(/\\/g, '/');
 }

@@ -5,8 +5,8 @@ const url = (p: string) => `file://${p}`;
 const run = (text: string, open: string[] = []) => relayMessages(RELAYS[text.split(';')[0]], text, (k) => open.includes(k), url).map((m) => `${m.to} ${m.text}`);
 
 describe('the relay table', () => {
-  it('holds the 117 relayed verbs', () => {
-    expect(Object.keys(RELAYS)).toHaveLength(117);
+  it('holds the 118 relayed verbs (the point removal of the time editor among them)', () => {
+    expect(Object.keys(RELAYS)).toHaveLength(118);
   });
 
   it.each([
@@ -38,6 +38,7 @@ describe('the relay table', () => {
     ['spatialspXZ;7;2;0.1;-0.3', ['objetParam'], ['main spatialspXZ;7;2;0.1;-0.3', 'objetParam spatialspXZ;2;0.1;-0.3']],
     ['spatialspD;7;2;0.4', ['objetParam'], ['main spatialspD;7;2;0.4', 'objetParam spatialspD;2;0.4']],
     ['spatialspT;7;2;0.4', ['spatialisation', 'objetParam'], ['main spatialspT;7;2;0.4', 'spatialisation spatialspT;2;0.4', 'objetParam spatialspT;2;0.4']],
+    ['spatialDelPoint;7;2', ['spatialisation', 'objetParam'], ['main spatialDelPoint;7;2', 'spatialisation spatialDelPoint;2', 'objetParam spatialDelPoint;2']],
     ['createSpatialPoint;7;2;0.4', ['spatialisation'], ['main createSpatialPoint;7;2;0.4', 'spatialisation createSpatialPoint;7;2;0.4']],
     ['defTrajectory;7;cercle', ['spatialisation', 'objetParam'], ['spatialisation defTrajectory;7;cercle', 'main defTrajectory;7;cercle', 'objetParam defTrajectory;7;cercle']],
     ['drawObjActif;7;0.1;0.2;0.3;0.4;1', ['spatialisation'], ['spatialisation openStudio3D']],

@@ -113,6 +113,8 @@ export const RELAYS: Record<string, Relay> = {
     targets: [main('createSpatialPoint'), { to: 'spatialisation', verb: 'createSpatialPoint' }, object('createSpatialPoint')],
     thenClose: 'studio3D',
   },
+  // a point removed in the time editor
+  spatialDelPoint: { targets: [main('spatialDelPoint'), { to: 'spatialisation', verb: 'spatialDelPoint', fields: [2] }, object('spatialDelPoint', [2])] },
   defTrajectory: { targets: [{ to: 'spatialisation', verb: 'defTrajectory' }, main('defTrajectory'), object('defTrajectory')] },
   trajectSpatial: toMain('trajectSpatial'),
   moveObjActif: { targets: [{ to: 'studio', verb: 'moveObjActif' }] },

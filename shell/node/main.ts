@@ -23,6 +23,7 @@ import { installAudioClient } from '../../audio/node/audioClient.js';
 import { installTempoServices, useRubberbandRun } from '../../audio/node/tempo.js';
 import { installProjectFileServices } from '../../project/node/services.js';
 import { installRenderServices, callRubberbandCLI } from '../../audio/node/etirement.js';
+import { installExportServices } from '../../export/node/services.js';
 
 export const MAIN_CONTENT = { width: 1510, height: 870 };
 
@@ -187,6 +188,7 @@ function installServices(): void {
   installTempoServices();
   installProjectFileServices();
   installRenderServices();
+  installExportServices();
   // The tempo and stretching dialogs save through the render pipeline's Rubber Band run.
   useRubberbandRun((program, id, mode, input, output, ratio, pitch) => callRubberbandCLI(program, id, mode, input, output, ratio, pitch));
 }

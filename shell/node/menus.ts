@@ -4,7 +4,7 @@ import type { MenuTemplateItem, ShellWindow } from '../../platform/node/host.js'
 import { appMenu, studioMenu, contextMenu as contextSpec, type MenuSpec } from '../common/menus.js';
 import { ctx } from './context.js';
 import { openWindow, sendMain, sendTo, windowMenus, type Kind } from './windows.js';
-import { archiveProjet } from './services.js';
+import { archiveProjet, hasProjectFile } from './services.js';
 import { nouveauProjet, openProjet, renameProjetAs, delProjet, openGrp, selectTheme, interp, stdSelect } from './dialogs.js';
 import { slashPath } from '../common/commande.js';
 import path from 'node:path';
@@ -112,8 +112,10 @@ export function installMenus(): void {
   });
 }
 
-// The first message of the media explorer and the image viewer.
+// The first message of the media explorer and the image viewer. The third shortcut is the open
+// project's folder (its project file would list as empty), else the projects folder.
 export function defParam(): string {
   const { home } = ctx.paths;
-  return ['defParam', home, path.join(home, 'ondivar'), ctx.g.currentProjet].map(slashPath).join(';');
+  const projet = hasProjectFile() ? path.dirname(ctx.g.currentProjet) : ctx.g.currentProjet;
+  return ['defParam', home, path.join(home, 'ondivar'), projet].map(slashPath).join(';');
 }

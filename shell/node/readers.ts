@@ -12,13 +12,15 @@ export interface DirRecord {
   folders: string[];
   files: string[];
   fsize?: number[];
-  mtime?: number[];
+  mtime?: string[];
 }
 
-// `withStats`: the sizes in bytes and modification times (ms) of the files, in their order.
+// `withStats`: the sizes in bytes and modification times (ISO 8601, UTC) of the files, in their
+// order. A folder that is not absolute lists as empty, as one that cannot be read.
 export function readDirRecord(folder: string, ext: string, withStats: boolean): DirRecord {
-  const folders = listSubfolders(folder).map(slashPath);
-  const full = listAudioFiles(folder, ext);
+  const readable = path.isAbsolute(folder);
+  const folders = readable ? listSubfolders(folder).map(slashPath) : [];
+  const full = readable ? listAudioFiles(folder, ext) : [];
   const rec: DirRecord = { path: slashPath(folder), folders, files: full.map(slashPath) };
   if (withStats) {
     rec.fsize = [];
@@ -29,7 +31,7 @@ export function readDirRecord(folder: string, ext: string, withStats: boolean): 
         st = fs.statSync(f);
       } catch { /* gone meanwhile */ }
       rec.fsize.push(st ? st.size : 0);
-      rec.mtime.push(st ? Math.round(st.mtimeMs) : 0);
+      rec.mtime.push(new Date(st ? st.mtimeMs : 0).toISOString());
     }
   }
   return rec;
@@ -56,19 +58,29 @@ export function layoutNames(folders: string[]): string[] {
   return [...names].sort((a, b) => a.localeCompare(b));
 }
 
-function runSox(args: string[]): Promise<string> {
+// SoX's two outputs; a failure rejects with its error output.
+function runSoxOutputs(args: string[]): Promise<{ stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
     execFile(ctx.g.soxPath, args, { maxBuffer: 4 << 20, windowsHide: true }, (e, stdout, stderr) => {
       if (e) reject(new Error(stderr.trim() || e.message));
-      else resolve(stdout);
+      else resolve({ stdout, stderr });
     });
   });
 }
 
+const runSox = async (args: string[]): Promise<string> => (await runSoxOutputs(args)).stdout;
+
 // A path from a window goes to SoX as one argument; it must be absolute, so that it can never
-// be read as one of SoX's options.
-function soundPath(p: unknown): string {
+// be read as one of SoX's options, and name a file that exists.
+export function soundPath(p: unknown): string {
   if (typeof p !== 'string' || !path.isAbsolute(p) || p.includes('\0')) throw new Error(`chemin refusé : ${String(p)}`);
+  let st: fs.Stats;
+  try {
+    st = fs.statSync(p);
+  } catch {
+    throw new Error(`fichier introuvable : ${p}`);
+  }
+  if (!st.isFile()) throw new Error(`ce n'est pas un fichier : ${p}`);
   return p;
 }
 
@@ -78,9 +90,9 @@ export function spectrogramPicture(): string {
 
 let drawing = 0;
 
-// The first channel's spectrogram, drawn beside the picture and put in its place when whole.
-export async function drawSpectrogram(file: string, width: number, height?: number): Promise<string> {
-  const out = spectrogramPicture();
+// The first channel's spectrogram, drawn beside the picture and put in its place when whole
+// (SoX writes a PNG whatever the picture's name).
+export async function drawSpectrogram(file: string, width: number, height?: number, out = spectrogramPicture()): Promise<string> {
   fs.mkdirSync(path.dirname(out), { recursive: true });
   const tmp = path.join(path.dirname(out), `.spectrogram.${process.pid}.${++drawing}.png`);
   const size = height === undefined ? ['-x', String(width)] : ['-x', String(width), '-y', String(height)];
@@ -93,16 +105,28 @@ export async function drawSpectrogram(file: string, width: number, height?: numb
   return out;
 }
 
-export async function infoSpectrogram(p: unknown): Promise<string | null> {
+// SoX's statistics of a sound, which it writes on its error output.
+export async function soxStats(file: string): Promise<string> {
+  return (await runSoxOutputs([file, '-n', 'stats'])).stderr;
+}
+
+// The media explorer's analysis: its answer, or its failure with SoX's message, so that the old
+// file's information never stands beside the new path.
+export async function infoSpectrogram(p: unknown): Promise<string> {
   try {
     const file = soundPath(p);
     const info = [];
-    for (const opt of ['-c', '-r', '-s']) info.push((await runSox(['--i', opt, file])).trim());
+    for (const opt of ['-c', '-r', '-s']) {
+      const v = (await runSox(['--i', opt, file])).trim();
+      if (!/^\d+$/.test(v)) throw new Error(`SoX : réponse illisible pour ${file} : ${v}`);
+      info.push(v);
+    }
     const picture = await drawSpectrogram(file, 750, 100);
     return `infoFile;${info.join(';')};${file};${picture}`;
   } catch (e) {
-    console.error('Erreur lors de l\'exécution de sox --i :', (e as Error).message);
-    return null;
+    const message = (e as Error).message;
+    console.error('Erreur lors de l\'exécution de sox --i :', message);
+    return `infoFileErreur;${message.replace(/\s+/g, ' ').trim()}`;
   }
 }
 

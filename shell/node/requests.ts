@@ -44,6 +44,7 @@ export const REQUESTS: Record<string, [string, RequestForm]> = {
   loadBuffersMultichannel: ['load-buffers-multichannel', 'args'],
   saveAudioTempo: ['saveAudioTempo', ['path', 'data']],
   saveFile: ['saveFile', ['name', 'data']],
+  resizeWindow: ['resizeWindow', 'args'],
 };
 
 // Members with no handler anywhere in the system: a call fails at once.

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ShellWindow } from '../../platform/node/host.js';
-import { splitCommande } from '../common/commande.js';
+import { splitCommande, cheminEntre } from '../common/commande.js';
 import { ctx } from './context.js';
 import { routeOf } from './routes.js';
 import { closeWindow, isOpen, openWindow, sendMain, sendRecordTo, sendTo, type Kind } from './windows.js';
@@ -89,15 +89,20 @@ const fileUrl = (p: string) => (p ? pathToFileURL(p).href : '');
 export const ROUTER: Record<string, RouterCase> = {
   // answers and readers of the router itself
   basePath: answer((m) => reply(m, cmd('dconfig', ctx.paths.userData))),
-  readNewSelect: answer((m) => reply(m, cmd('retReadDir', JSON.stringify(readDirRecord(field(m, 1), field(m, 2), true))))),
+  // the folder is every field between the verb and the type, so that one holding ";" lists whole
+  readNewSelect: answer((m) => {
+    const { chemin, reste } = cheminEntre(m.f, 1, 1);
+    reply(m, cmd('retReadDir', JSON.stringify(readDirRecord(chemin, reste[0] ?? '', true))));
+  }),
   readImgsSelect: answer((m) => {
-    const { folders, files } = readDirRecord(field(m, 1), field(m, 2), false);
+    const { chemin, reste } = cheminEntre(m.f, 1, 1);
+    const { folders, files } = readDirRecord(chemin, reste[0] ?? '', false);
     reply(m, cmd('retImgDir', JSON.stringify({ folders, files })));
   }),
   readListSpat: answer((m) => reply(m, cmd('rtSpatList', layoutNames([shippedLayoutsFolder(), layoutsFolder()]).join(',')))),
   infoSpectrogram: answer(async (m) => {
     audioLink.killPlay();
-    reply(m, await infoSpectrogram(m.f[1]));
+    reply(m, await infoSpectrogram(afterVerb(m)));
   }),
   wasmSpectrogram: answer(async (m) => reply(m, await wasmSpectrogram(m.f[1]))),
 

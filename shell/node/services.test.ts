@@ -112,7 +112,10 @@ describe('folder listings', () => {
     expect(r.folders.sort()).toEqual([path.join(d, 'dir.wav'), path.join(d, 'sub')].sort());
     expect(r.files).toEqual([path.join(d, 'b.wav')]);
     expect(r.fsize).toEqual([4]);
-    expect(Math.abs(r.mtime![0] - fs.statSync(path.join(d, 'b.wav')).mtimeMs)).toBeLessThan(2);
+    expect(Math.abs(Date.parse(r.mtime![0]) - fs.statSync(path.join(d, 'b.wav')).mtimeMs)).toBeLessThan(2);
+    expect(r.mtime![0]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    // a path that is not absolute names no folder
+    expect(readDirRecord('sub', 'wav', true)).toMatchObject({ folders: [], files: [], fsize: [], mtime: [] });
     expect(readDirRecord(d, 'WAV', false)).toEqual({ path: d, folders: r.folders, files: [path.join(d, 'a.WAV')] });
     expect(listSubfolders(path.join(d, 'none'))).toEqual([]);
     expect(listAudioFiles(path.join(d, 'none'), 'wav')).toEqual([]);

@@ -94,6 +94,12 @@ export const SHELL_REQUESTS: Record<string, (win: ShellWindow, ...args: unknown[
     }
   },
   'send-to-wam': (_w, rec) => sendToWam(rec),
+  // A page cannot size the window around it (the studio view wants more than it opens with).
+  resizeWindow: (w, width, height) => {
+    const ok = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 100 && (v as number) <= 8000;
+    if (!ok(width) || !ok(height)) throw new Error(`resizeWindow : taille refusée : ${String(width)} × ${String(height)}`);
+    return w.setContentSize(width, height);
+  },
   copyGrpAudio: (_w, names, from, to) => copyGrpAudio(names, asPath(from, 'copyGrpAudio'), asPath(to, 'copyGrpAudio')),
 };
 

@@ -122,7 +122,7 @@ export function sendMain(text: string): void {
   ctx.g.mainWindow?.send('fromMain', text);
 }
 
-async function alertOpen(): Promise<void> {
+export async function alertOpen(): Promise<void> {
   const L = ctx.g.labels;
   await ctx.shell.showMessageBox(ctx.g.mainWindow, { type: 'info', title: L.Qwarning, message: L.AlertWinOpen, buttons: [L.Qok] });
 }
