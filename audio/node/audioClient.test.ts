@@ -52,7 +52,7 @@ beforeAll(async () => {
   prog = { command: process.execPath, args: [await buildAudioServer()], packaged: false };
   const g = startGlobals({ baseDir: dir, platform: process.platform, home: dir, resources: dir });
   g.mainWindow = main.win;
-  g.windows = { mediaExplorer: explorer.win, winStudio: studio.win };
+  g.windows = { mediaExplorer: explorer.win, studio: studio.win };
   const shell = {
     handle: (ch: string, fn: (...a: unknown[]) => unknown) => handlers.set(ch, fn),
     showMessageBox: async (_w: unknown, o: { title: string; message: string }) => {
