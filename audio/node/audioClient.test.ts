@@ -147,6 +147,8 @@ describe('the client connected', () => {
     expect([back.channels, back.rate, back.frames]).toEqual([2, 48000, 4800]);
     expect(Math.abs(back.data[20] - samples[10])).toBeLessThan(1 / 32767);
     await until(() => main.got.includes('playStop;'));
+    // the file written for the buffer goes with its voice
+    await until(() => !fs.existsSync(path.join(dir, written[0])));
     await expect(call('play-from-buffer', { sampleRate: 48000, channels: [] })).rejects.toThrow(/aucun canal/);
     await expect(call('play-from-buffer', { sampleRate: 'x', channels: [samples] })).rejects.toThrow(/fréquence/);
   });
