@@ -157,7 +157,7 @@ describe('studio dialogs', () => {
     await expect.poll(() => fs.existsSync(path.join(folder, 'ring.json'))).toBe(true);
     expect(fs.readdirSync(folder).sort()).toEqual(['ring.dsp', 'ring.html', 'ring.json', 'ring.std']);
     expect(fs.readFileSync(path.join(folder, 'ring.dsp'), 'utf8')).toBe('declare name        "ring";\nprocess = _;');
-    expect(fs.readFileSync(path.join(folder, 'ring.json'), 'utf8').startsWith('{ \n\t"name": "ring",\n\t"speakers": [\n')).toBe(true);
+    expect(fs.readFileSync(path.join(folder, 'ring.json'), 'utf8').startsWith('{ \n\t"name":"ring",\n\t"speakers":[\n')).toBe(true);
     const listed = (await after(() => app.send('main', 'readListSpat;x'), 'rtSpatList')).find((m) => m.startsWith('rtSpatList;'));
     // the user's layout beside the shipped ones
     expect(listed?.slice('rtSpatList;'.length).split(',')).toEqual(expect.arrayContaining(['ring', 'stereo', 'sarvonel']));
