@@ -36,6 +36,22 @@ window.__objet = (m, type, x, y, couleur = '#008000') => {
   o.posY = y;
   o.basePosY = y / m.S.ratioSpaceHeight;
   return n;
+};
+// A static-glyph symbol record drawn as the symbols' renderers draw one (a frame holding a picture
+// whose first child is the group that carries the colour); the symbol factory is not used here.
+window.__symbole = (m, type, x, y) => {
+  const n = m.S.nbObjets;
+  const o = { id: 'objet' + n, nom: 'objet' + n, class: 3, type, etat: 1, groupe: 16777216, posX: x, posY: y, basePosY: y,
+    width: 20, height: 20, bkgWidth: 20, bkgHeight: 20, scaleX: 1, scaleY: 1, rotate: 0, margeG: 0, margeH: 0, objColor: '#000000',
+    bkgColor: '#ffffff', bkgTrp: true, bkgOpacity: 1, bkgImg: '', objBorderC: '#008000', objBorderW: 0 };
+  m.S.tableObjet[n] = o;
+  m.S.nbObjets = n + 1;
+  const d = document.createElement('div');
+  d.id = o.id;
+  d.style.cssText = 'position:absolute; left:' + (x + 8) + 'px; top:' + (y + 8) + 'px; width:20px; height:20px;';
+  d.innerHTML = '<svg width="20" height="20"><g fill="#000000"><path d="M2 2 L18 18 L2 18 Z"></path></g></svg>';
+  document.getElementById('space').append(d);
+  return n;
 };`;
 
 async function objet(type: number, x: number, y: number, couleur = '#008000'): Promise<number> {
@@ -317,9 +333,11 @@ describe('colour, shape, alignment and stacking', () => {
     const glis = await objet(11, 320, 180, '#23a7f0');
     const rect5 = await objet(5, 200, 300, '#21e033');
     await ev(`m.S.tableObjet[${rect5}].gain = 0.42;`);
+    const symb = await ev<number>('return window.__symbole(m, 38, 280, 250);');
     await bande(180, 160, 220, 170);
+    expect(await S('m.S.preservSelect')).toEqual([disque, ligne, glis, rect5, symb]);
     await menu('Edition', 'Grouper');
-    const G = 4;
+    const G = await S<number>('m.S.objActif');
 
     // the chooser opens at black, and its pick recolours the group's members
     await frame.locator('#pcouleur').click();
@@ -327,8 +345,8 @@ describe('colour, shape, alignment and stacking', () => {
     await frame.locator('#menuColorGrp').fill('#ff0000');
     expect(await S(`[document.getElementById("menuColorGrp").hidden, document.querySelector('#objet${disque} circle').getAttribute('fill'),
       document.querySelector('#objet${ligne} line').getAttribute('stroke'), document.querySelector('#objet${glis} line').getAttribute('stroke'),
-      [${disque}, ${ligne}, ${glis}].map((n) => m.S.tableObjet[n].objColor), m.S.objActif]`))
-      .toEqual([true, '#ff0000', '#ff0000', '#ff0000', ['#ff0000', '#ff0000', '#ff0000'], G]);
+      [${disque}, ${ligne}, ${glis}, ${symb}].map((n) => m.S.tableObjet[n].objColor), document.querySelector('#objet${symb} g').getAttribute('fill'), m.S.objActif]`))
+      .toEqual([true, '#ff0000', '#ff0000', '#ff0000', ['#ff0000', '#ff0000', '#ff0000', '#ff0000'], '#ff0000', G]);
     await menu('Edition', 'Couleur du groupe');
     expect(await S('document.getElementById("menuColorGrp").value')).toBe('#ff0000');
     await ev('document.getElementById("menuColorGrp").hidden = true;');
@@ -348,39 +366,80 @@ describe('colour, shape, alignment and stacking', () => {
     });
     expect(await S(`[document.querySelector('#objet${rect5} circle').getAttribute('r'), getComputedStyle(document.getElementById('objet${rect5}')).backgroundColor]`)).toEqual(['5', 'rgb(255, 255, 255)']);
 
-    // "En bas" on the group: sound objects end on the frame's bottom; "En haut" from the button
+    // a group's shape: its sound objects change, its symbol stays
+    await saisirGroupe(G);
+    await frame.locator('#pforme').click();
+    await frame.locator('#fenetreFlot [title="Carré"]').click();
+    expect(await S(`[${disque}, ${ligne}, ${glis}, ${rect5}, ${symb}].map((n) => m.S.tableObjet[n].type)`)).toEqual([2, 2, 2, 2, 38]);
+    expect(await S(`[m.S.objActif, !!document.querySelector('#objet${symb} path'), !!document.getElementById('p1${glis}'), m.S.tableObjet[${glis}].tableFx[0]]`))
+      .toEqual([G, true, false, 'Pitchshifter']);
+    await frame.locator('#pforme').click();
+    await frame.locator('#fenetreFlot [title="Ligne"]').click();
+    await frame.locator('#pforme').click();
+    await frame.locator('#fenetreFlot [title="Disque"]').click();
+
+    // "En bas" on the group: sound objects end on the frame's bottom, the symbol stays; "En haut" moves it too
+    const symbHaut = (await dessin(`objet${symb}`))!.top;
     await saisirGroupe(G);
     expect(await S('m.S.objActif')).toBe(G);
     await menu('Edition', 'Aligner', 'En bas');
     const bas = await ev<number[]>(`const f = document.getElementById('grp${G}'); const fin = parseFloat(f.style.top) + f.offsetHeight;
       return [fin, ...[${disque}, ${ligne}, ${glis}, ${rect5}].map((n) => { const e = document.getElementById('objet' + n); return parseFloat(e.style.top) + e.offsetHeight; })];`);
     expect(new Set(bas).size).toBe(1);
+    expect((await dessin(`objet${symb}`))!.top).toBe(symbHaut);
     expect(await S(`[${disque}, ${glis}].map((n) => m.S.tableObjet[n].posY + 8 - parseFloat(document.getElementById('objet' + n).style.top))`)).toEqual([0, 0]);
     await frame.locator('#haut').click();
-    expect(await S(`new Set([${disque}, ${ligne}, ${glis}].map((n) => document.getElementById('objet' + n).style.top)).size`)).toBe(1);
-    // the glissando's handles went along
-    expect(await S(`parseFloat(document.getElementById('p1${glis}').style.top) + 4 - m.S.tableObjet[${glis}].y1 - m.S.tableObjet[${glis}].posY`)).toBe(0);
+    expect(await S(`new Set([${disque}, ${ligne}, ${glis}, ${symb}].map((n) => document.getElementById('objet' + n).style.top)).size`)).toBe(1);
 
-    // levels of one record, then of the group's members
-    await page.mouse.click((await centre(`#objet${disque} circle`)).x, (await centre(`#objet${disque} circle`)).y);
+    // levels of one record (the disc the line became, which nothing covers), then of the group's members
+    await page.mouse.click((await centre(`#objet${ligne} circle`)).x, (await centre(`#objet${ligne} circle`)).y);
     const niveaux: string[] = [];
     for (const b of ['monter', 'monter', 'monter', 'descendre', 'toutEnHaut', 'monter', 'toutEnBas']) {
       await frame.locator(`#${b}`).click();
-      niveaux.push(await S<string>(`document.getElementById('objet${disque}').style.zIndex`));
+      niveaux.push(await S<string>(`document.getElementById('objet${ligne}').style.zIndex`));
     }
     expect(niveaux).toEqual(['1', '2', '3', '2', '5', '6', '0']);
+    // nothing on a symbol
+    await ev(`m.S.objActif = ${symb};`);
+    await frame.locator('#monter').click();
+    expect((await dessin(`objet${symb}`))!.z).toBe('');
     await saisirGroupe(G);
     await menu('Edition', 'Déplacement', 'Vers le bas');
     await menu('Edition', 'Déplacement', 'Tout en haut');
-    expect(await S(`[[${disque}, ${ligne}, ${glis}, ${rect5}].map((n) => document.getElementById('objet' + n).style.zIndex), document.getElementById('grp${G}').style.zIndex]`))
-      .toEqual([['5', '5', '5', '5'], '']);
+    expect(await S(`[[${disque}, ${ligne}, ${glis}, ${rect5}, ${symb}].map((n) => document.getElementById('objet' + n).style.zIndex), document.getElementById('grp${G}').style.zIndex]`))
+      .toEqual([['5', '5', '5', '5', '5'], '']);
 
     // a box: its records aligned on its left edge, then the box ends
     await bande(180, 160, 220, 170);
     const gauche = parseFloat((await dessin('grpSelect'))!.left);
     await frame.locator('#gauche').click();
-    expect(await S(`[[${disque}, ${ligne}, ${glis}, ${rect5}].map((n) => parseFloat(document.getElementById('objet' + n).style.left)), m.S.tableObjet[${ligne}].posX, m.S.grpSelect, m.S.lsgrp]`))
-      .toEqual([[gauche, gauche, gauche, gauche], gauche - 8, 0, []]);
+    expect(await S(`[[${disque}, ${ligne}, ${glis}, ${rect5}, ${symb}].map((n) => parseFloat(document.getElementById('objet' + n).style.left)), m.S.tableObjet[${ligne}].posX, m.S.grpSelect, m.S.lsgrp]`))
+      .toEqual([[gauche, gauche, gauche, gauche, gauche], gauche - 8, 0, []]);
+
+    // the other rows of the table, from the buttons and from the menu
+    const lignes: [string | string[], 'gauche' | 'haut' | 'droite' | 'bas'][] = [
+      ['#droite', 'droite'], ['#bas', 'bas'], [['Aligner', 'À gauche'], 'gauche'], [['Aligner', 'À droite'], 'droite'], [['Aligner', 'En haut'], 'haut'],
+    ];
+    for (const [via, cote] of lignes) {
+      await bande(170, 150, 260, 200);
+      const b = (await dessin('grpSelect'))!;
+      const [l, t, w, h] = [b.left, b.top, b.width, b.height].map(parseFloat);
+      if (typeof via === 'string') await frame.locator(via).click();
+      else await menu('Edition', ...via);
+      const bords = await S<number[][]>(`m.S.preservSelect.map((n) => { const e = document.getElementById(m.S.tableObjet[n].id);
+        return [parseFloat(e.style.left), parseFloat(e.style.top), e.offsetWidth, e.offsetHeight]; })`);
+      const attendu = { gauche: (d: number[]) => d[0] === Math.trunc(l), haut: (d: number[]) => d[1] === Math.trunc(t),
+        droite: (d: number[]) => d[0] + d[2] === Math.trunc(l) + Math.trunc(w), bas: (d: number[]) => d[1] + d[3] === Math.trunc(t) + Math.trunc(h) }[cote];
+      expect(bords.length, String(via)).toBeGreaterThanOrEqual(5);
+      expect(bords.every(attendu), String(via)).toBe(true);
+    }
+    // (the records now lie on one another: the line's disc is made active without a click)
+    await ev(`m.S.objActif = ${ligne};`);
+    await menu('Edition', 'Déplacement', 'Tout en bas');
+    expect((await dessin(`objet${ligne}`))!.z).toBe('0');
+    await menu('Edition', 'Déplacement', 'Vers le haut');
+    await menu('Edition', 'Déplacement', 'Vers le haut');
+    expect((await dessin(`objet${ligne}`))!.z).toBe('2');
 
     // reopened, every record is drawn at level 0
     await ev(`try { await window.api.readFile('/'); } catch (e) {
@@ -394,8 +453,9 @@ describe('colour, shape, alignment and stacking', () => {
     const fichier = path.join(dossier, 'Niveaux.xml');
     fs.writeFileSync(fichier, texteFichier(table as never, '0', r));
     await ev(`await m.fichiers.loadProjet(${JSON.stringify(fichier)});`);
-    expect(await S('[m.S.nbObjets, [...document.querySelectorAll("#space > [id^=objet], #space > [id^=grp]")].map((e) => e.style.zIndex)]'))
-      .toEqual([5, ['', '', '', '', '']]);
+    expect(await S('[m.S.nbObjets, [...document.querySelectorAll("#space > [id^=objet], #space > [id^=grp]")].map((e) => e.style.zIndex).join("")]'))
+      .toEqual([6, '']);
+    expect(await S('document.querySelectorAll("#space > [id^=objet], #space > [id^=grp]").length')).toBeGreaterThanOrEqual(5);
   });
 });
 
