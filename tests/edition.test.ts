@@ -339,6 +339,17 @@ describe('colour, shape, alignment and stacking', () => {
     await menu('Edition', 'Grouper');
     const G = await S<number>('m.S.objActif');
 
+    // the tool icons take the palette colours by the place of their parts
+    await ev(`m.recevoir('exportPalette;' + JSON.stringify({ paletteDisque: '#010101', paletteCarre: '#020202', paletteTriangle: '#030303', paletteFleche: '#040404', paletteMarque1: '#050505', paletteMarque2: '#060606' }));`);
+    expect(await S(`(() => { const c = (e) => e.style.stroke || e.style.fill; const p = (i) => [...document.querySelector('#' + i + ' g').children].map(c);
+      return [c(document.querySelector('#pcouleur circle')), p('pforme'), p('toutEnBas'), p('descendre'), p('toutEnHaut'), p('gauche'), p('bas')]; })()`)).toEqual([
+      'rgb(1, 1, 1)', ['rgb(1, 1, 1)', 'rgb(2, 2, 2)', 'rgb(3, 3, 3)'],
+      ['rgb(4, 4, 4)', 'rgb(4, 4, 4)', ...[0, 1, 2, 3, 4].map((i) => (i === 4 ? 'rgb(6, 6, 6)' : 'rgb(5, 5, 5)'))],
+      ['rgb(4, 4, 4)', 'rgb(4, 4, 4)', ...[0, 1, 2, 3, 4].map((i) => (i === 2 ? 'rgb(6, 6, 6)' : 'rgb(5, 5, 5)'))],
+      ['rgb(4, 4, 4)', 'rgb(4, 4, 4)', ...[0, 1, 2, 3, 4].map((i) => (i === 0 ? 'rgb(6, 6, 6)' : 'rgb(5, 5, 5)'))],
+      ['rgb(6, 6, 6)', ...Array(6).fill('rgb(5, 5, 5)')], ['rgb(6, 6, 6)', ...Array(6).fill('rgb(5, 5, 5)')],
+    ]);
+
     // the chooser opens at black, and its pick recolours the group's members
     await frame.locator('#pcouleur').click();
     expect(await S('[document.getElementById("menuColorGrp").hidden, document.getElementById("menuColorGrp").value]')).toEqual([false, '#000000']);
@@ -566,6 +577,13 @@ describe('the workshop', () => {
     expect(await S('[m.S.objActif, document.getElementById("inclusionWin").hidden, document.querySelector("#inclusionWinHeader").textContent, document.getElementById("inclusionWin").textContent.includes("Écart :")]'))
       .toEqual([a, false, 'Inclusion', true]);
     await frame.locator('#variaInclusion').fill('20');
+    // a single sound object active is refused, the inclusion still pending
+    await page.mouse.click((await centre('#objet4 circle')).x, (await centre('#objet4 circle')).y);
+    await frame.locator('#validInclusion').click();
+    expect(await boites()).toEqual(['Vous devez grouper vos objets!']);
+    await frame.locator('ondivar-dialog').locator('button').click();
+    expect(await S('[m.S.inclusionEtat, document.getElementById("inclusionWin").hidden, m.S.nbObjets]')).toEqual([1, false, 7]);
+    await saisirGroupe(a);
     await frame.locator('#validInclusion').click();
     const A = await champs(a, 'posX', 'posY') as { posX: number; posY: number };
     const c = await places(7, 14);
