@@ -3,7 +3,9 @@
 // smaller `posY` is higher.
 import { type Objet } from '../../score/common/objet.js';
 import { groupeNu } from '../../objects/common/copie.js';
+import { nombre } from '../../objects/common/cadre.js';
 import { PX_PAR_SECONDE } from './geometrie.js';
+import { boiteEnglobante } from './glisser.js';
 
 type Table = readonly (Objet | undefined)[];
 
@@ -12,10 +14,6 @@ export interface Point {
   y: number;
 }
 
-function nombre(v: unknown, defaut = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? parseFloat(v) : NaN;
-  return Number.isFinite(n) ? n : defaut;
-}
 
 // The live records of a list, in time order; equal times keep their order.
 export function enTemps(table: Table, l: readonly number[]): number[] {
@@ -34,19 +32,10 @@ export interface GroupeAtelier {
 // the records' box, 24 wider and 32 higher; its place 8 further, where the frame rule draws it.
 export function groupeAtelier(table: Table, n: number, nom: string, l: readonly number[]): GroupeAtelier | null {
   if (l.length < 2) return null;
-  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
-  for (const k of l) {
-    const o = table[k];
-    if (!o) continue;
-    const x = nombre(o.posX), y = nombre(o.posY);
-    x0 = Math.min(x0, x);
-    y0 = Math.min(y0, y);
-    x1 = Math.max(x1, x + nombre(o.bkgWidth));
-    y1 = Math.max(y1, y + nombre(o.bkgHeight));
-  }
-  if (x0 === Infinity) return null;
-  const cadre = { left: x0 - 8, top: y0 - 16, width: x1 - x0 + 24, height: y1 - y0 + 32 };
-  const record = groupeNu(n, x0 - 16, y0 - 24);
+  const b = boiteEnglobante(table, l);
+  if (!b) return null;
+  const cadre = { left: b.x - 8, top: b.y - 16, width: b.w + 24, height: b.h + 32 };
+  const record = groupeNu(n, b.x - 16, b.y - 24);
   Object.assign(record, { width: cadre.width, height: cadre.height, bkgWidth: cadre.width, bkgHeight: cadre.height, liste: [...l] });
   return { record, cadre, titre: `${nom}-${l.join(',')}` };
 }

@@ -3,13 +3,10 @@
 // where an alignment puts a drawing, the stacking levels, group scaling, the shapes of the shape
 // palette and how each kind takes a colour.
 import { SANS_GROUPE, type Objet } from '../../score/common/objet.js';
+import { nombre } from '../../objects/common/cadre.js';
 
 type Table = readonly (Objet | undefined)[];
 
-function nombre(v: unknown, defaut = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? parseFloat(v) : NaN;
-  return Number.isFinite(n) ? n : defaut;
-}
 
 const vivant = (o: Objet | undefined): o is Objet => !!o && o.etat === 1;
 const liste = (o: Objet | undefined): number[] => (o && Array.isArray(o.liste) ? o.liste : []);
