@@ -239,11 +239,21 @@ describe('groups, clipboard and deletion', () => {
     expect(await S('[m.S.tableObjet[2].etat, m.S.copySelect]')).toEqual([0, [0, 1, 2, 3]]);
     await menu('Edition', 'Coller');
     expect(await S('[m.S.nbObjets, m.S.tableObjet[16].liste, m.S.tableObjet[15].groupe]')).toEqual([17, [15], 16]);
+    // at zoom 2 the paste lands under the press
+    await ev(`m.recevoir('zoom;200');`);
+    const b2 = await rect('#space');
+    await page.mouse.click(b2.x + 300 * 2, b2.y + 150 * 2, { button: 'right' });
+    await item('Coller').click();
+    await attendreVerbe();
+    const [zx, zy] = await S<number[]>('[m.S.tableObjet[17].posX, m.S.tableObjet[17].posY]');
+    expect(Math.abs(zx - 300)).toBeLessThan(1);
+    expect(Math.abs(zy - 150)).toBeLessThan(3);
+    await ev(`m.recevoir('zoom;100');`);
     // nothing active and no box: nothing goes
     await ev('m.S.objActif = 1048576;');
     await clavier();
     await page.keyboard.press('Delete');
-    expect(await S('m.S.tableObjet.filter((o) => o.etat === 1).length')).toBe(12);
+    expect(await S('m.S.tableObjet.filter((o) => o.etat === 1).length')).toBe(14);
   });
 
   it('pastes an aggregate as its frame with its dots, a glissando with its own line, and ungroups and regroups', async () => {

@@ -114,8 +114,11 @@ export function collerA(x: unknown, y: unknown): void {
   coller(S.copySelect, nombre(x), nombre(y));
 }
 
+// The last press on the workspace was taken in the pixels of the zoomed layer: the paste lands
+// under it at every zoom.
 export function collerIci(): void {
-  collerA(S.coordClientX, S.coordClientY);
+  const z = nombre(S.zoomScale, 1) || 1;
+  collerA(nombre(S.coordClientX) / z, nombre(S.coordClientY) / z);
 }
 
 export function couper(): void {
