@@ -282,7 +282,11 @@ describe('groups, clipboard and deletion', () => {
     await menu('Edition', 'Dégrouper');
     expect(await S(`[!!document.getElementById('grp${agg}'), m.S.tableObjet[${agg}].etat, m.S.tableObjet.slice(1, 13).every((o) => o.etat === 1 && o.groupe === 0)]`)).toEqual([false, 0, true]);
     // "Regrouper" from a dot: the frame fitted around the dots, under them
-    const point = await centre('#objet5 circle');
+    // a dot that no other dot covers, as the composer clicks one (the dots lie at random)
+    const libre = await S<number>(`[...Array(12).keys()].map((i) => i + 1).find((n) => {
+      const r = document.querySelector('#objet' + n + ' circle').getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('[id^=objet]')?.id === 'objet' + n; })`);
+    const point = await centre(`#objet${libre} circle`);
     await page.mouse.click(point.x, point.y);
     await menu('Edition', 'Regrouper');
     const boite = await ev<number[]>(`const d = m.S.tableObjet.slice(1, 13);
@@ -299,7 +303,7 @@ describe('groups, clipboard and deletion', () => {
     // "Dégrouper" on a sound object does nothing
     await page.mouse.click(point.x, point.y);
     await menu('Edition', 'Dégrouper');
-    expect(await S(`[m.S.tableObjet[5].etat, !!document.getElementById('grp${agg}')]`)).toEqual([1, true]);
+    expect(await S(`[m.S.objActif, m.S.tableObjet[${libre}].etat, !!document.getElementById('grp${agg}')]`)).toEqual([libre, 1, true]);
 
     // a glissando pasted by the scripts' paste: its height's transposition, its source's detune, its own line
     const g = await objet(11, 900, 300, '#23a7f0');

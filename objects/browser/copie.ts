@@ -9,7 +9,6 @@ import { nombre } from '../common/cadre.js';
 import { copieObjet, copieGroupe, groupeDeBoite } from '../common/copie.js';
 import { brancher, cadreDe, dessinerObjet, espace, graphGrp } from './rendu.js';
 import { hauteurEspace, poigneesMobiles } from './palette.js';
-import { placeDe } from '../../workspace/browser/espace.js';
 
 function source(n: unknown, classes: number[]): Objet {
   const o = objetDe(S, n);
@@ -71,9 +70,10 @@ export function pasteGrp(src: unknown, x: unknown, y: unknown): number {
 export function selectGrp(): number | undefined {
   const boite = document.getElementById('grpSelect');
   if (S.grpSelect !== 1 || !boite) return undefined;
-  const p = placeDe(boite);
+  // the box as it stands once a drag of it has ended
   const o = groupeDeBoite(S.nbObjets, {
-    x: p.x, y: p.y, w: nombre(parseFloat(boite.style.width), boite.offsetWidth), h: nombre(parseFloat(boite.style.height), boite.offsetHeight),
+    x: nombre(boite.style.left, boite.offsetLeft), y: nombre(boite.style.top, boite.offsetTop),
+    w: nombre(boite.style.width, boite.offsetWidth), h: nombre(boite.style.height, boite.offsetHeight),
   }, S.preservSelect);
   boite.remove();
   S.grpSelect = 0;
