@@ -36,7 +36,7 @@ export function placeNouvelle(): PlaceNouvelle {
 }
 
 // The handles of the glissando and the wedges follow the pointer.
-function poigneesMobiles(o: Objet, n: number): void {
+export function poigneesMobiles(o: Objet, n: number): void {
   const ids = o.type === 11 ? [`p1${n}`, `sglis${n}`] : estCresc(o.type) ? [`pcrv1${n}`, `pcrv2${n}`, `plen${n}`] : [];
   for (const id of ids) appeler('dragElement', document.getElementById(id));
 }

@@ -95,7 +95,7 @@ function poserAttributs(el: Element, attrs: Record<string, string | number>): vo
   for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, String(v));
 }
 
-function enleverPoignees(n: number): void {
+export function enleverPoignees(n: number): void {
   for (const p of ['p1', 'sglis', 'p2', 'p3', 'pcrv1', 'pcrv2', 'plen', 'rsz']) document.getElementById(`${p}${n}`)?.remove();
 }
 

@@ -267,8 +267,9 @@ describe('messages to the main window', () => {
 
   it('the palette: colours from the configuration window and glyphs in the symbol cells, for the cells the palette draws', async () => {
     const m = await page(LIVRE);
-    // the icons as this test draws them, in place of the transport's own; the symbol cells are the palette's
+    // the icons as this test draws them, in place of the transport's and the tool row's own
     document.getElementById('transport')?.remove();
+    document.getElementById('outils')?.remove();
     document.getElementById('palette1')!.insertAdjacentHTML('beforeend', `
       <div id="pdisque"><svg><circle r="5"></circle></svg></div>
       <div id="prondlong"><svg><circle r="5"></circle><rect width="9" height="3"></rect></svg></div>

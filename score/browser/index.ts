@@ -18,6 +18,8 @@ import './echelles.js';
 import './aspect.js';
 import './sons.js';
 import '../../workspace/browser/espaceTravail.js';
+import '../../objects/browser/copie.js';
+import '../../workspace/browser/panneaux.js';
 import * as fichiers from '../../project/browser/fichiers.js';
 import '../../audio/browser/rendu.js';
 import '../../spatial/browser/boutonStudio.js';

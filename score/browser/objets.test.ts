@@ -201,8 +201,7 @@ describe('presses on the records', () => {
     expect(m.S.objActif).toBe(1);
     relacher(id('objet0').querySelector('circle')!, 0);
     expect([m.S.objActif, m.S.selectObj]).toEqual([0, 'objet0']);
-    const inclusions: unknown[] = [];
-    fournir({ inclusionRet: () => inclusions.push(m.S.objActif) });
+    // the inclusion dialog opens on the group clicked
     for (const n of [2, 3]) {
       m.S.tableObjet[n] = { ...rec(0), class: 4, id: `grp${n}`, nom: `grp${n}` } as Objet;
       brancher(m.fonction('graphGrp')!(n) as Element);
@@ -210,9 +209,10 @@ describe('presses on the records', () => {
     m.S.nbObjets = 4;
     m.S.objActif = 2;
     m.S.inclusionEtat = 1;
+    expect(id('inclusionWin').hidden).toBe(true);
     relacher(id('grp3'), 0);
-    expect(inclusions).toEqual([3]);
-    expect(m.S.selectObj).toBe('grp3');
+    expect(id('inclusionWin').hidden).toBe(false);
+    expect([m.S.objActif, m.S.selectObj]).toEqual([3, 'grp3']);
   });
 });
 

@@ -201,7 +201,7 @@ function placeScore(x: number, y: number): { x: number; y: number } {
 }
 
 // A member carried along by a group's move, by the frame's real step.
-function emporter(m: number, ex: number, ey: number): void {
+export function emporter(m: number, ex: number, ey: number): void {
   const o = S.tableObjet[m];
   if (!o) return;
   deplacerDessin(m, ex, ey);
