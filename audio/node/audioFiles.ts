@@ -36,6 +36,8 @@ export function saveFormatFor(file: string): WavWriteFormat {
 interface AudioBufferRecord {
   filePath?: unknown;
   buffer?: { sampleRate?: unknown; channels?: unknown };
+  // a window that saves its own float samples for the user asks for them as they are
+  format?: unknown;
 }
 
 export async function saveAudioBuffer(rec: unknown): Promise<true> {
@@ -47,7 +49,8 @@ export async function saveAudioBuffer(rec: unknown): Promise<true> {
     if (!Array.isArray(channels) || !channels.every((c) => Array.isArray(c) || ArrayBuffer.isView(c))) {
       throw new Error('save-audio-buffer : canaux manquants');
     }
-    await writeWavFile(r.filePath, channels as ArrayLike<number>[], rate, saveFormatFor(r.filePath));
+    const format = r.format === 'float32' ? 'float32' : saveFormatFor(r.filePath);
+    await writeWavFile(r.filePath, channels as ArrayLike<number>[], rate, format);
     return true;
   } catch (e) {
     console.error('Erreur save-audio-buffer:', e);

@@ -12,10 +12,17 @@ import {
   type Poignee, type Selecteur, type Vue,
 } from '../../common/editeur.js';
 import { ICONES } from './icones.js';
+import { ajouterDeplace, coller, couper, extraitDeplacement, fondu, lisser, passeBandeExact } from '../../common/edition.js';
+import { reechantillonner } from '../../../audio/common/reechantillonnage.js';
 
 interface Pont {
   loadBuffers(chemin: string): Promise<{ channels?: Float32Array[]; sampleRate: number; numSamples: number } | null>;
-  saveAudioBuffer(r: { filePath: string; buffer: { sampleRate: number; channels: Float32Array[] } }): Promise<unknown>;
+  saveAudioBuffer(r: { filePath: string; buffer: { sampleRate: number; channels: Float32Array[] }; format?: 'float32' }): Promise<unknown>;
+  audioSelect(): Promise<string | null>;
+  showSaveDialog(suggere?: string): Promise<string | null>;
+  eraseSelection(c: Float32Array[], rate: number, sel: unknown): Promise<Float32Array[]>;
+  filtreSelection(c: Float32Array[], rate: number, sel: unknown): Promise<Float32Array[]>;
+  spectralShift(c: Float32Array[], rate: number, debut: number, fin: number, cible: number, sel: unknown): Promise<Float32Array[]>;
   stftMagnitudes(s: Float32Array, taille: number, pas: number, rate: number, colonnes: number): Promise<{ total: number; indices: Int32Array; mags: Float64Array }>;
   playFromBuffer(r: { sampleRate: number; channels: Float32Array[]; soxParams: string }): Promise<unknown>;
   playDirectFile(mode: number, chemin: string, params: string): Promise<unknown>;
@@ -437,6 +444,129 @@ export const playSelection = () =>
     void pont().playDirectFile(0, travail(FICHIERS.select), params);
   });
 
+// ——— edits ———
+
+// An edit that fails leaves the sound as it was, and says so in the display for a moment.
+function dire(e: unknown): void {
+  const texte = (e as Error)?.message ?? String(e);
+  console.error('SpectrEdit :', texte);
+  direVide(texte);
+  setTimeout(() => direVide(''), 4000);
+}
+
+const P = () => Math.max(0, Math.floor(SE.mouseX * SE.sampleRate));
+const selection = () => ({ debut: SE.objSelect.debut, fin: SE.objSelect.fin, Fl: SE.objSelect.Fl, Fh: SE.objSelect.Fh });
+
+// The edit rule: an undo entry of the sound before, the new sound, its length, both work files
+// (so they hold what the display shows), the display.
+async function editer(nouveaux: Float32Array[], base = false): Promise<void> {
+  SE.historique.pousser(SE.gainBuffers, SE.sampleRate);
+  SE.gainBuffers = nouveaux;
+  if (base) SE.currentChannels = copies(nouveaux);
+  longueurs();
+  await ecrireOutEtPlay();
+  await updateSpectro();
+}
+
+function operation(fn: () => Promise<void>): () => Promise<void> {
+  return () => enFile(async () => {
+    if (!SE.gainBuffers.length) return;
+    try {
+      await fn();
+    } catch (e) {
+      dire(e);
+    }
+  });
+}
+
+export const coupSelect = operation(async () => {
+  const r = couper(SE.gainBuffers, SE.objSelect.debut, SE.objSelect.fin, SE.sampleRate);
+  if (!r) return;
+  SE.selectBuffers = r.coupe;
+  await editer(r.canaux);
+});
+
+export const copySelect = operation(async () => {
+  SE.selectBuffers = copySegment(SE.gainBuffers, SE.objSelect.debut, SE.objSelect.fin, SE.sampleRate);
+});
+
+export const pasteSelection = operation(async () => {
+  if (!SE.selectBuffers.length || !SE.selectBuffers[0].length) return;
+  await editer(coller(SE.gainBuffers, SE.selectBuffers, P()));
+});
+
+export const insertSelection = operation(async () => {
+  const p = P();
+  const chemin = await pont().audioSelect();
+  if (!chemin) return;
+  const r = await pont().loadBuffers(chemin);
+  if (!r || !Array.isArray(r.channels) || !r.channels.length) throw new Error('loadBuffers: aucun canal renvoyé par preload');
+  // a file of another rate is brought to the editor's, so it keeps its pitch and speed
+  const clip = r.channels.map((c) => (r.sampleRate === SE.sampleRate ? Float32Array.from(c) : reechantillonner(Float32Array.from(c), r.sampleRate, SE.sampleRate)));
+  SE.selectBuffers = clip;
+  await editer(coller(SE.gainBuffers, clip, p));
+});
+
+const fonduSelection = (entrant: boolean) => operation(async () => {
+  await editer(fondu(SE.gainBuffers, SE.objSelect.debut, SE.objSelect.fin, SE.sampleRate, entrant));
+});
+export const fadeInSelection = fonduSelection(true);
+export const fadeOutSelection = fonduSelection(false);
+
+export const smoothVolume = operation(async () => {
+  await editer(lisser(SE.gainBuffers, SE.objSelect.debut, SE.objSelect.fin, SE.sampleRate));
+});
+
+async function sauver(canaux: Float32Array[]): Promise<void> {
+  if (!canaux.length || !canaux[0].length) {
+    console.warn('Aucun audio à sauvegarder');
+    return;
+  }
+  const chemin = await pont().showSaveDialog();
+  if (!chemin) return;
+  try {
+    await pont().saveAudioBuffer({ filePath: chemin, buffer: { sampleRate: SE.sampleRate, channels: canaux }, format: 'float32' });
+  } catch (e) {
+    console.error('Erreur sauvegarde :', e);
+    alert(`Erreur sauvegarde : ${(e as Error)?.message ?? e}`);
+  }
+}
+export const saveRenduAudio = () => enFile(() => sauver(SE.gainBuffers));
+export const saveRenduSelection = () => enFile(() => sauver(SE.selectBuffers));
+
+// ——— spectral operations ———
+
+export const eraseSelection = operation(async () => {
+  const r = await pont().eraseSelection(SE.gainBuffers, SE.sampleRate, selection());
+  await editer(r.map((c) => Float32Array.from(c)));
+});
+
+export const filtreSelection = operation(async () => {
+  const s = selection();
+  // without a band there is nothing to remove
+  if (!SE.selecteurVisible || !(s.Fl < s.Fh)) return;
+  const r = await pont().filtreSelection(SE.gainBuffers, SE.sampleRate, s);
+  await editer(r.map((c) => Float32Array.from(c)), true);
+});
+
+export async function pasteSelectionFFT(): Promise<Float32Array[] | null> {
+  const N = SE.gainBuffers[0]?.length ?? 0;
+  const p = Math.floor(SE.mouseX * SE.sampleRate);
+  if (!N || p >= N) return null;
+  const ext = extraitDeplacement(SE.gainBuffers, SE.objSelect.debut, SE.objSelect.fin, SE.sampleRate);
+  const n = ext[0]?.length ?? 0;
+  if (!n) return null;
+  const bande = await applyFxBuffers({ tableFx: ['BandePass'], tableFxParam: [passeBandeExact(SE.objSelect.Fl, SE.objSelect.Fh)] } as never, ext.length, ext, n, SE.sampleRate);
+  const decales = await pont().spectralShift(bande, SE.sampleRate, 0, n, SE.mouseY, selection());
+  return ajouterDeplace(SE.gainBuffers, decales, p);
+}
+
+export const moveSelection = operation(async () => {
+  const r = await pasteSelectionFFT();
+  if (!r) return;
+  await editer(r, true);
+});
+
 // ——— wiring ———
 
 function recevoir(m: unknown): void {
@@ -480,6 +610,13 @@ function cabler(): void {
   $('undo').addEventListener('click', () => void undo());
   $('redo').addEventListener('click', () => void redo());
   $('quit').addEventListener('click', () => envoyer('closeSpectrEdit'));
+  const actions: [string, () => Promise<void>][] = [
+    ['couper', coupSelect], ['copy', copySelect], ['coller', pasteSelection], ['insert', insertSelection],
+    ['fadein', fadeInSelection], ['fadeout', fadeOutSelection], ['lissage', smoothVolume],
+    ['sv1', saveRenduAudio], ['sv2', saveRenduSelection],
+    ['erase', eraseSelection], ['filtre', filtreSelection], ['move', moveSelection],
+  ];
+  for (const [id, fn] of actions) $(id).addEventListener('click', () => void fn());
   const zoom = $<HTMLInputElement>('zoom');
   zoom.addEventListener('input', () => {
     const z = zoomDe(zoom.value);
