@@ -142,6 +142,31 @@ describe('the spectral editor\'s edits', () => {
     expect(await ev<number>('SE.historique.undo.length')).toBe(n);
   });
 
+  it('sets the selection\'s effect slots from the panel, which then act on the selection\'s audio', async () => {
+    await f.locator('#fx').click();
+    await expect.poll(() => f.locator('#listNewFx').isVisible()).toBe(true);
+    const places = await f.evaluate(() => [0, 6].map((j) => {
+      const s = document.getElementById(`selecFx${j}`) as HTMLElement, k = document.getElementById(`selecFxCle${j}`) as HTMLElement;
+      return [s.style.top, s.style.left, k.style.top, k.style.left, (k as HTMLImageElement).width];
+    }));
+    expect(places).toEqual([['40px', '10px', '36px', '145px', 24], ['208px', '10px', '204px', '145px', 24]]);
+    await f.locator('#selecFx2').selectOption('Volume');
+    expect(await ev<unknown[]>('[SE.objSelect.tableFx[2], SE.objSelect.tableFxParam[2]]')).toEqual(['Volume', '0?0']);
+    await f.locator('#selecFx2').selectOption('');
+    expect(await ev<unknown[]>('[SE.objSelect.tableFx[2], SE.objSelect.tableFxParam[2]]')).toEqual([0, '']);
+    // a Volume of -20 dB on the selection's slots: its audio a tenth of the sound's
+    await f.locator('#selecFx1').selectOption('Volume');
+    await ev('(SE.objSelect.tableFxParam[1] = "0?-20", 0)');
+    await f.locator('#validFx').click();
+    expect(await f.locator('#listNewFx').isVisible()).toBe(false);
+    await choisir(0.2, 0.4, 20, 20000);
+    await f.locator('#readSelect').click();
+    await expect.poll(async () => fs.existsSync(travail('spectr-renduselect.wav')) && (await readWavFile(travail('spectr-renduselect.wav'))).numSamples === 9600, { timeout: 20000 }).toBe(true);
+    const sel = (await readWavFile(travail('spectr-renduselect.wav'))).channels[0];
+    const x = await ev<number[]>('Array.from(SE.gainBuffers[0].subarray(9600, 19200))');
+    expect(niveau(sel, 1000, SR, 2400, 9600) / niveau(x, 1000, SR, 2400, 9600)).toBeCloseTo(0.1, 1);
+  });
+
   it('saves the sound and the clipboard as float files through the dialog, and nothing on a cancel', async () => {
     await f.locator('#sv1').click();
     await (await app.fileDialog('spectrEdit')).cancel();
@@ -154,7 +179,8 @@ describe('the spectral editor\'s edits', () => {
     await f.locator('#sv2').click();
     await (await app.fileDialog('spectrEdit')).choose(path.join(app.home, 'clip.wav'));
     await expect.poll(() => fs.existsSync(path.join(app.home, 'clip.wav')), { timeout: 10000 }).toBe(true);
-    expect((await readWavFile(path.join(app.home, 'clip.wav'))).numSamples).toBe(22050 * 48000 / 44100);
+    // the clipboard: the selection played last
+    expect((await readWavFile(path.join(app.home, 'clip.wav'))).numSamples).toBe(9600);
     await fermer();
   });
 });

@@ -5,6 +5,8 @@
 import '../../../shell/browser/logger.js';
 import { api, envoyer } from '../../../score/browser/pont.js';
 import { applyFxBuffers } from '../../../effects/browser/chaine.js';
+import { defSelectListeFx, fxValidAddPlugin, openListeFx } from '../../../effects/browser/panneauFx.js';
+import { greffonDe } from '../../../effects/common/catalogue.js';
 import {
   Historique, MARGIN_LEFT, PAS_TRAME, PLACES_INITIALES, POIGNEES, TAILLE_TRAME, appliquerRetourHote, colonnesOnde, copies,
   copySegment, disposition, echantillonsHote, glisserSelecteur, labelsFrequence, lectureCurseur, mixToMono, nouveauSelecteur,
@@ -308,7 +310,35 @@ async function audioSelection(): Promise<Float32Array[]> {
   const seg = copySegment(SE.gainBuffers, SE.objSelect.debut, SE.objSelect.fin, SE.sampleRate);
   SE.obj.tableFx[0] = 'BandePass';
   SE.obj.tableFxParam[0] = textePasseBande(SE.objSelect);
-  return applyFxBuffers(SE.obj as never, SE.numChannels, seg, seg[0]?.length ?? 0, SE.sampleRate);
+  const n = seg[0]?.length ?? 0;
+  const bande = await applyFxBuffers(SE.obj as never, SE.numChannels, seg, n, SE.sampleRate);
+  // then the panel's own slots, which act on the selection's audio
+  if (!SE.objSelect.tableFx.some((e) => greffonDe(e))) return bande;
+  return applyFxBuffers(SE.objSelect as never, SE.numChannels, bande, n, SE.sampleRate);
+}
+
+// ——— the selection's effect slots ———
+
+export let idFxParam = 0;
+
+function fxOnChange(j: number, nom: string): void {
+  idFxParam = j;
+  const g = greffonDe(nom);
+  SE.objSelect.tableFx[j] = g ? g.name : 0;
+  SE.objSelect.tableFxParam[j] = g ? g.defaut : '';
+}
+
+// the slot's automation editor, given the selection's slots in place of a score record;
+// registered by the editor's module when it is part of the page
+let ouvrirAutomation: ((slots: typeof SE.objSelect, slot: number) => void) | null = null;
+export function fournirAutomation(fn: (slots: typeof SE.objSelect, slot: number) => void): void {
+  ouvrirAutomation = fn;
+}
+
+function fxParam(j: number): void {
+  if (!greffonDe(SE.objSelect.tableFx[j])) return;
+  idFxParam = j;
+  ouvrirAutomation?.(SE.objSelect, j);
 }
 
 export const defObjSelect = () =>
@@ -617,6 +647,14 @@ function cabler(): void {
     ['erase', eraseSelection], ['filtre', filtreSelection], ['move', moveSelection],
   ];
   for (const [id, fn] of actions) $(id).addEventListener('click', () => void fn());
+  defSelectListeFx(document, { fxOnChange, fxParam });
+  const valider = document.createElement('button');
+  valider.type = 'button';
+  valider.id = 'validFx';
+  valider.textContent = 'Valider';
+  valider.addEventListener('click', () => fxValidAddPlugin(document));
+  $('listNewFx').appendChild(valider);
+  $('fx').addEventListener('click', () => openListeFx(document, SE.objSelect as never));
   const zoom = $<HTMLInputElement>('zoom');
   zoom.addEventListener('input', () => {
     const z = zoomDe(zoom.value);
