@@ -11,12 +11,14 @@ const SKIP = new Set(['node_modules', 'dist', '.git', 'tests', 'scripts', 'resou
 
 // Every <subsystem>/browser/**/<page>.html is a page; <page>.ts beside it is its entry and
 // <page>.css its style sheet.
+const workers = [];
 function findPages(dir, inBrowser = false, out = []) {
   for (const d of fs.readdirSync(dir, { withFileTypes: true })) {
     if (d.name.startsWith('.') || (dir === root && SKIP.has(d.name))) continue;
     const full = path.join(dir, d.name);
     if (d.isDirectory()) findPages(full, inBrowser || d.name === 'browser', out);
     else if (inBrowser && d.name.endsWith('.html')) out.push(full);
+    else if (inBrowser && d.name.endsWith('.worker.ts')) workers.push(full);
   }
   return out;
 }
@@ -49,6 +51,10 @@ if (pageEntries.length) {
     // faustwasm reaches for these only under Node; in a window the import is never run.
     external: ['fs', 'url'],
   }));
+}
+// A worker's text, which its window reads to start it: one classic script each, www/<name>.js.
+for (const w of workers) {
+  jobs.push(build({ ...common, sourcemap: false, entryPoints: [w], outfile: path.join(www, `${path.basename(w, '.worker.ts')}.js`), platform: 'browser', format: 'iife', target: 'chrome120' }));
 }
 const server = path.join(root, 'audio/audio_server/main.ts');
 if (fs.existsSync(server)) {

@@ -1,0 +1,310 @@
+// Runs a composer's script from the Atelier menu: its text in a worker of its own, started for the
+// run and ended after it, against a copy of the score; each call it makes comes back here as a
+// name and plain values and is applied to the score, in order, through the interface table alone.
+import { S } from '../state.js';
+import { fonction, fournir } from '../fonctions.js';
+import { alerte } from '../alerte.js';
+import { lireFichierTexte, api } from '../pont.js';
+import { envoyer } from '../pont.js';
+import { uena } from '../../common/texte.js';
+import {
+  INTERFACE, LIMITE_SCRIPT_MS, REFUS_MOTS, borne, boiteGroupe, bordsGroupe, champsProjet, debutFin, enveloppe, listeDe,
+  lireAppel, motInterdit, pointTrajectoire, texteScript, typeFondu, LARGEUR_PARTITION, DUREE_PARTITION, PIXELS_SECONDE,
+  type Args, type EtatScript,
+} from '../../common/interfaceScript.js';
+import { groupeNu } from '../../../objects/common/copie.js';
+import { convolverDePosition } from '../../../project/common/impulsions.js';
+import { CHAMPS_SPACE } from '../../common/parametres.js';
+import { deplacerDessin } from '../../../workspace/browser/espace.js';
+import type { Objet } from '../../common/objet.js';
+
+// The tests may shorten the limit, as the harness does for the shell.
+const limite = (): number => {
+  const v = Number((globalThis as { __ondivarLimiteScript?: unknown }).__ondivarLimiteScript);
+  return Number.isFinite(v) && v > 0 ? v : LIMITE_SCRIPT_MS;
+};
+
+const n = (v: unknown) => String(Math.trunc(Number(v)));
+const appeler = async (nom: string, ...a: unknown[]): Promise<unknown> => {
+  const f = fonction(nom);
+  if (!f) {
+    console.warn(`script : la fonction ${nom} n'est pas dans la fenêtre`);
+    return undefined;
+  }
+  return f(...a);
+};
+const objet = (id: unknown): Objet | undefined => {
+  const k = Math.trunc(Number(id));
+  return k >= 0 && k < S.nbObjets ? S.tableObjet[k] : undefined;
+};
+
+const COTES: [string, string][] = [['Gauche', 'G'], ['Haut', 'H'], ['Droit', 'D'], ['Bas', 'B']];
+// one side of a frame through the look setters: style, width, radius, colour
+async function cote(id: unknown, cote: string, a: Args, groupe = false): Promise<void> {
+  const lettre = COTES.find((c) => c[0] === cote)![1];
+  const nom = (p: string) => (groupe ? `borderGrp${lettre}${p}` : `border${cote}${p}`);
+  await appeler(nom('Type'), n(id), String(a[1] ?? ''));
+  await appeler(nom('Width'), n(id), String(Number(a[2]) || 0));
+  await appeler(nom('Radius'), n(id), String(a[3] ?? ''));
+  await appeler(nom('Color'), n(id), String(a[4] ?? ''));
+}
+const cotes = (noms: string[], groupe = false) => async (a: Args) => {
+  for (const c of noms) await cote(a[0], c, a, groupe);
+};
+
+function placerSymbole(id: unknown, x: number | undefined, y: number | undefined): void {
+  const o = objet(id);
+  if (!o) return;
+  const dx = x === undefined ? 0 : x - Number(o.posX);
+  const dy = y === undefined ? 0 : y - Number(o.posY);
+  if (x !== undefined) o.posX = x;
+  if (y !== undefined) {
+    o.posY = y;
+    o.basePosY = y / S.ratioSpaceHeight;
+  }
+  if (dx || dy) deplacerDessin(Math.trunc(Number(id)), dx, dy);
+}
+const hauteurSymbole = () => Number(S.spaceHeight) - 40;
+
+// Listener and panner values from field `de` of the settings' order on: into `paramSpace` and the
+// setting of the same place.
+function espace(de: number, combien: number, a: Args): void {
+  const p = S.paramSpace as unknown as Record<string, unknown>;
+  CHAMPS_SPACE.slice(de, de + combien).forEach(([champ, reglage], i) => {
+    const v = champ === 'PModel' || champ === 'DModel' ? String(a[i] ?? '') : Number(a[i]) || 0;
+    p[champ] = v;
+    (S as unknown as Record<string, unknown>)[reglage] = v;
+  });
+}
+
+// How the main window carries out each function of the interface.
+const APPLIQUER: Record<string, (a: Args) => unknown> = {
+  getObjActif: () => undefined,
+  getObjSelect: () => undefined,
+  createObjet: async (a) => {
+    const k = (await appeler('selectobjet', Math.trunc(Number(a[3])), String(a[4] ?? '#000000'))) as number | undefined;
+    if (k === undefined) return;
+    await APPLIQUER.timePosObjet([k, a[0]]);
+    await APPLIQUER.rateObjet([k, a[1], a[2]]);
+  },
+  muteObjet: (a) => appeler('audioMute', n(a[0]), String(a[1])),
+  nameObjet: (a) => appeler('audioNom', n(a[0]), String(a[1] ?? '')),
+  trackObjet: (a) => appeler('audioPiste', n(a[0]), String(a[1])),
+  reverseObjet: (a) => appeler('defReverse', n(a[0]), String(a[1])),
+  gainObjet: (a) => appeler('audioGain', n(a[0]), String(borne(a[1], 0, 10, 1))),
+  fadeInTypeObjet: (a) => appeler('audioFadeInType', n(a[0]), typeFondu(a[1])),
+  fadeOutTypeObjet: (a) => appeler('audioFadeOutType', n(a[0]), typeFondu(a[1])),
+  detuneObjet: (a) => appeler('audioDetune', n(a[0]), String(borne(a[1], -1199, 1199, 0))),
+  dbfObjet: async (a) => {
+    const [d, f] = debutFin(a[1], a[2]);
+    await appeler('audioDebut', n(a[0]), String(d));
+    await appeler('audioFin', n(a[0]), String(f));
+  },
+  convolObjet: (a) => appeler('audioConvolver', n(a[0]), convolverDePosition(a[1])),
+  timePosObjet: (a) => appeler('defPosition', n(a[0]), String(borne(a[1], 0, DUREE_PARTITION, 0) * PIXELS_SECONDE)),
+  rateObjet: async (a) => {
+    await appeler('audioFlagTranspo', n(a[0]), String(a[1]));
+    await appeler('transpoToPosY', n(a[0]), String(borne(a[2], 0.1, 2, 1)));
+  },
+  envObjet: (a) => {
+    const o = objet(a[0]);
+    if (o) Object.assign(o, enveloppe(a.slice(1)));
+  },
+  loadAudioTableBuffer: async (a) => {
+    const o = objet(a[0]);
+    if (!o) return;
+    const s = await (api() as unknown as { importSound(p: string): Promise<{ folder: string; name: string; chans: number; duration: number } | null> }).importSound(String(a[1] ?? ''));
+    if (s) await appeler('loadSoundTableBufferB', n(a[0]), s.folder, s.name, String(s.chans), String(s.duration));
+  },
+  objetColor: (a) => appeler('objetRColor', n(a[0]), String(a[1] ?? '')),
+  objetDim: async (a) => {
+    await appeler('objScaleX', n(a[0]), String(Number(a[1]) || 1));
+    await appeler('objScaleY', n(a[0]), String(Number(a[2]) || 1));
+  },
+  objetBordure: async (a) => {
+    await appeler('objetBordureWidth', n(a[0]), String(Number(a[1]) || 0));
+    await appeler('objetBordureColor', n(a[0]), String(a[2] ?? ''));
+    await appeler('objetOpacity', n(a[0]), String(borne(a[3], 0, 1, 1)));
+  },
+  objetBkgColor: (a) => appeler('objetBkgNColor', n(a[0]), String(a[1] ?? '')),
+  objetBkgDim: async (a) => {
+    await appeler('objetBkgWidth', n(a[0]), String(Number(a[1]) || 0));
+    await appeler('objetBkgHeight', n(a[0]), String(Number(a[2]) || 0));
+  },
+  objetBkgOpacity: (a) => appeler('bkgOpacity', n(a[0]), String(borne(a[1], 0, 1, 1))),
+  objetBkgTransparent: (a) => appeler('bkgTransparent', n(a[0])),
+  objCadreLeft: cotes(['Gauche']),
+  objCadreTop: cotes(['Haut']),
+  objCadreRight: cotes(['Droit']),
+  objCadreBottom: cotes(['Bas']),
+  objetMarge: async (a) => {
+    await appeler('objetPlGauche', n(a[0]), String(Number(a[1]) || 0));
+    await appeler('objetPlHaut', n(a[0]), String(Number(a[2]) || 0));
+  },
+
+  createSymbole: async (a) => {
+    const k = (await appeler('selectSymboleb', a[2], String(a[3] ?? '#000000'))) as number | undefined;
+    if (k !== undefined) placerSymbole(k, borne(a[0], 0, LARGEUR_PARTITION, 0), borne(a[1], 0, hauteurSymbole(), 0));
+  },
+  xPosSymb: (a) => placerSymbole(a[0], borne(a[1], 0, LARGEUR_PARTITION, 0), undefined),
+  yPosSymb: (a) => placerSymbole(a[0], undefined, borne(a[1], 0, hauteurSymbole(), 0)),
+  posSymb: (a) => placerSymbole(a[0], borne(a[1], 0, LARGEUR_PARTITION, 0), borne(a[2], 0, hauteurSymbole(), 0)),
+  rotateSymb: (a) => appeler('symbRotate', n(a[0]), String(Number(a[1]) || 0)),
+  gCadreSymb: cotes(['Gauche']),
+  hCadreSymb: cotes(['Haut']),
+  dCadreSymb: cotes(['Droit']),
+  bCadreSymb: cotes(['Bas']),
+  cadreSymb: cotes(['Gauche', 'Haut', 'Droit', 'Bas']),
+  bkgSymb: async (a) => {
+    await appeler('bkgOpacity', n(a[0]), String(borne(a[1], 0, 1, 1)));
+    await appeler('symbBkgWidth', n(a[0]), String(Number(a[2]) || 0));
+    await appeler('symbBkgHeight', n(a[0]), String(Number(a[3]) || 0));
+    await appeler('objetBkgNColor', n(a[0]), String(a[4] ?? ''));
+  },
+
+  createGroupe: async (a) => {
+    const liste = listeDe(a[2]).filter((m) => objet(m));
+    const k = S.nbObjets;
+    const b = boiteGroupe(liste.map((m) => S.tableObjet[m]));
+    const g = groupeNu(k, b.x, b.y);
+    Object.assign(g, { liste, bkgWidth: b.w, bkgHeight: b.h, width: b.w, height: b.h }, bordsGroupe(a[0], a[1]));
+    S.tableObjet[k] = g;
+    S.nbObjets = k + 1;
+    for (const m of liste) S.tableObjet[m].groupe = k;
+    await appeler('drawObj', k);
+    S.objActif = k;
+    S.selectObj = g.id;
+  },
+  dimCadreGroupe: async (a) => {
+    await appeler('grpBkgWidth', n(a[0]), String(Number(a[1]) || 0));
+    await appeler('grpBkgHeight', n(a[0]), String(Number(a[2]) || 0));
+  },
+  borderGrpLeft: cotes(['Gauche'], true),
+  borderGrpTop: cotes(['Haut'], true),
+  borderGrpRight: cotes(['Droit'], true),
+  borderGrpBottom: cotes(['Bas'], true),
+  cadreGrp: cotes(['Gauche', 'Haut', 'Droit', 'Bas'], true),
+  bkgGroupe: async (a) => {
+    await appeler('grpBkgColor', n(a[0]), String(a[1] ?? ''));
+    await appeler('bkgGrpOpacity', n(a[0]), String(borne(a[2], 0, 1, 1)));
+  },
+  groupeTransparent: (a) => appeler('bkgGrpTransparent', n(a[0])),
+
+  copyObjets: (a) => { S.copySelect = listeDe(a[0]).filter((m) => objet(m)); },
+  pasteObjets: (a) => appeler('collerA', Number(a[0]) || 0, Number(a[1]) || 0),
+  openPopup: (a) => appeler('openPopup', ...a.slice(0, 7)),
+  closePopup: (a) => appeler('closePopup', a[0]),
+  fxOnDef: (a) => {
+    const o = objet(S.objActif);
+    const j = Math.trunc(Number(a[0]));
+    if (o && j >= 0 && j < 7) (o.tableFx as unknown[])[j] = a[1];
+  },
+  fxDefParam: (a) => {
+    const o = objet(S.objActif);
+    const j = Math.trunc(Number(a[0]));
+    if (o && j >= 0 && j < 7) (o.tableFxParam as unknown[])[j] = String(a[1] ?? '');
+  },
+
+  spaceListerner: (a) => espace(0, 9, a),
+  spacePanningModel: (a) => espace(9, 1, a),
+  spacePanningDistance: (a) => espace(10, 7, a),
+  spacePanningOrientation: (a) => espace(17, 3, a),
+  spaceDefPoint: (a) => {
+    const o = objet(S.objActif);
+    if (o) pointTrajectoire(o, a);
+  },
+  baseDefProjet: (a) => {
+    const c = champsProjet(a);
+    Object.assign(S.paramProjet as unknown as Record<string, unknown>, c);
+    Object.assign(S as Record<string, unknown>, { spat3D: c.spat3D, spat3DCanaux: c.spat3DCanaux });
+  },
+  appExternes: (a) => Object.assign(S.paramExterne as Record<string, unknown>, { editor: String(a[0] ?? ''), daw: a[1], cmdDaw: String(a[2] ?? '') }),
+  pdfConfig: (a) => Object.assign(S.paramExterne as Record<string, unknown>, {
+    pdfPage: a[0], pdfLandscape: a[1], pdfScale: a[2], pdfMgTop: a[3], pdfMgLeft: a[4], pdfMgBot: a[5], pdfMgRight: a[6], pdfBkg: a[7],
+  }),
+  apiParamProjet: () => envoyer(`defExterne;${uena(JSON.stringify({ ...(S.paramProjet as object), ...(S.paramExterne as object) }))}`),
+};
+
+// Every function of the interface has its way here; a test checks the two tables match.
+export const FONCTIONS_APPLIQUEES = Object.keys(APPLIQUER);
+
+// ——— the run ———
+
+let enCours = false;
+
+function etatScript(): EtatScript {
+  return {
+    tableObjet: JSON.parse(JSON.stringify(S.tableObjet.slice(0, S.nbObjets))),
+    nbObjets: S.nbObjets, objActif: S.objActif, selectObj: S.selectObj, zoomScale: Number(S.zoomScale) || 1,
+    paramProjet: JSON.parse(JSON.stringify(S.paramProjet ?? {})),
+    hauteurEspace: Number(S.spaceHeight) || 794, ratioSpaceHeight: Number(S.ratioSpaceHeight) || 1,
+    visibleX: 0, visibleY: 0, pressePapier: [],
+  };
+}
+
+let texteTravail: Promise<string> | null = null;
+function prelude(): Promise<string> {
+  texteTravail ??= fetch(new URL('scriptTravail.js', document.baseURI)).then((r) => {
+    if (!r.ok) throw new Error(`scriptTravail.js : ${r.status}`);
+    return r.text();
+  }).then((t) => t.replace(/^"use strict";\n/, ''));
+  return texteTravail;
+}
+
+const nomDe = (chemin: string) => chemin.split(/[\\/]/).pop() ?? chemin;
+
+export async function testInterpreteur(chemin: unknown): Promise<void> {
+  const p = String(chemin ?? '');
+  if (enCours) return alerte('Un script est déjà en cours.');
+  let texte: string;
+  try {
+    texte = await lireFichierTexte(p);
+  } catch {
+    return alerte(`Script illisible : ${p}`);
+  }
+  if (motInterdit(texte)) return alerte(REFUS_MOTS);
+  enCours = true;
+  try {
+    await executer(nomDe(p), texteScript(texte));
+  } finally {
+    enCours = false;
+  }
+}
+
+async function executer(nom: string, texte: string): Promise<void> {
+  const tete = `var __ETAT = ${JSON.stringify(etatScript()).replace(/\u2028|\u2029/g, ' ')};\n${await prelude()}\n`;
+  const decalage = tete.split('\n').length - 1;
+  const url = URL.createObjectURL(new Blob([tete, texte, '\n;__finScript();\n'], { type: 'text/javascript' }));
+  const travail = new Worker(url);
+  URL.revokeObjectURL(url);
+  // the calls are applied one after the other, each finished before the next
+  let file: Promise<unknown> = Promise.resolve();
+  await new Promise<void>((fini) => {
+    let fin = false;
+    const terminer = (message?: string) => {
+      if (fin) return;
+      fin = true;
+      clearTimeout(minuterie);
+      travail.terminate();
+      if (message) void file.then(() => alerte(message));
+      void file.then(() => fini());
+    };
+    const minuterie = setTimeout(() => terminer(`Le script ${nom} a été arrêté après ${Math.round(limite() / 1000)} s.`), limite());
+    travail.onmessage = (e: MessageEvent) => {
+      if (fin) return;
+      if (e.data && typeof e.data === 'object' && (e.data as { fin?: unknown }).fin === true && Object.keys(e.data).length === 1) return terminer();
+      const appel = lireAppel(e.data);
+      if (!appel) return terminer(`Erreur dans le script ${nom} : message refusé, aucune fonction de l'interface ne porte ce nom (ligne 0)`);
+      file = file.then(() => APPLIQUER[appel.nom](appel.args)).catch((err) => console.error(`script ${nom}, ${appel.nom} :`, err));
+    };
+    travail.onerror = (e: ErrorEvent) => {
+      e.preventDefault();
+      const ligne = Math.max(0, (e.lineno || 0) - decalage);
+      terminer(`Erreur dans le script ${nom} : ${String(e.message ?? '').replace(/^Uncaught /, '')} (ligne ${ligne})`);
+    };
+  });
+  await file;
+}
+
+fournir({ testInterpreteur });
+export { INTERFACE };

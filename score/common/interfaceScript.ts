@@ -1,0 +1,310 @@
+// The interface of the composer's scripts: every function a script may call, its arguments in
+// order, and the clamps that keep each value where the score can hold it. One table, read on both
+// sides: the script's worker answers from its copy of the score through it, and the main window
+// applies each call through it alone, so a script can do nothing the table does not say.
+import type { Objet } from './objet.js';
+import { creerObjetSon } from '../../objects/common/fabrique.js';
+import { appliquerType, symboleGeneral, typeSymbole } from '../../objects/common/typesSymbole.js';
+import { groupeNu } from '../../objects/common/copie.js';
+import { convolverDePosition } from '../../project/common/impulsions.js';
+
+export const DUREE_PARTITION = 720;
+export const PIXELS_SECONDE = 18;
+export const LARGEUR_PARTITION = DUREE_PARTITION * PIXELS_SECONDE;
+// the longest a script may run before it is ended
+export const LIMITE_SCRIPT_MS = 30000;
+export const MOTS_INTERDITS = ['fs.writeFile', 'ipcRenderer', 'window'];
+export const REFUS_MOTS = "Vous ne devez pas faire d'appel direct au systeme de fichiers";
+// SoX's fade letters, in the order of the sound-object window's list
+export const FONDUS = ['q', 'h', 't', 'l', 'p'];
+
+const num = (v: unknown, d = 0): number => {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : d;
+};
+export const borne = (v: unknown, lo: number, hi: number, d = lo): number => Math.min(hi, Math.max(lo, num(v, d)));
+
+// A fade type: an index below 1 is 0, above 3 is 3, read in the list's order; a letter of the list
+// is kept. The record holds the letter, the form every render reads.
+export function typeFondu(v: unknown): string {
+  if (typeof v === 'string' && FONDUS.includes(v)) return v;
+  const i = num(v, 0);
+  return FONDUS[i < 1 ? 0 : i > 3 ? 3 : Math.trunc(i)];
+}
+
+// `debut` and `fin` of the sounding stretch: 0 ≤ debut < fin ≤ 1.
+export function debutFin(d: unknown, f: unknown): [number, number] {
+  let D = num(d, 0), F = num(f, 1);
+  if (D < 0) D = 0;
+  if (F > 1) F = 1;
+  if (D > F) D = F - 0.01;
+  if (F < D) F = D + 0.01;
+  if (F > 1) F = 1;
+  if (D >= F) D = F - 0.01;
+  if (D < 0) D = 0;
+  return [Math.round(D * 1e9) / 1e9, Math.round(F * 1e9) / 1e9];
+}
+
+// Seven envelope points: each x at least 0.01 above the one before and below the one after, the
+// first not below 0, the last not above 1; each y within 0..1.
+export function enveloppe(valeurs: unknown[]): { envX: number[]; envY: number[] } {
+  const xs: number[] = [], ys: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    xs.push(borne(valeurs[2 * i], 0, 1, 0));
+    ys.push(borne(valeurs[2 * i + 1], 0, 1, 0));
+  }
+  // the points that must fit after point i leave room for themselves below 1
+  for (let i = 0; i < 7; i++) {
+    const bas = i === 0 ? 0 : xs[i - 1] + 0.01;
+    const haut = 1 - 0.01 * (6 - i);
+    xs[i] = Math.round(Math.min(haut, Math.max(bas, xs[i])) * 100) / 100;
+  }
+  return { envX: xs, envY: ys };
+}
+
+// The height of a transposition factor on the records layer: m at 1, the top at 2, the bottom at 0.
+export function hauteurTransposition(r: number, hauteurEspace: number): number {
+  const m = (hauteurEspace - 40) / 2;
+  return m - m * (r - 1);
+}
+
+// ——— what a script sees of the score ———
+
+export interface EtatScript {
+  tableObjet: Objet[];
+  nbObjets: number;
+  objActif: number;
+  selectObj: unknown;
+  zoomScale: number;
+  paramProjet: Record<string, unknown>;
+  // the layout the values are worked out against
+  hauteurEspace: number;
+  ratioSpaceHeight: number;
+  visibleX: number;
+  visibleY: number;
+  // the records the script copied, for its paste
+  pressePapier: number[];
+}
+
+export type Args = unknown[];
+
+// One function of the interface: its arguments by name, and what it does to the script's copy of
+// the score (the same change the main window makes to the score itself). A getter answers.
+export interface FonctionScript {
+  args: string[];
+  copie?: (e: EtatScript, a: Args) => unknown;
+}
+
+const rec = (e: EtatScript, id: unknown): Objet | undefined => {
+  const n = Math.trunc(num(id, -1));
+  return n >= 0 && n < e.nbObjets ? e.tableObjet[n] : undefined;
+};
+const poser = (champs: (a: Args, e: EtatScript) => Record<string, unknown>) => (e: EtatScript, a: Args) => {
+  const o = rec(e, a[0]);
+  if (o) Object.assign(o, champs(a, e));
+};
+const cotes = ['G', 'H', 'D', 'B'] as const;
+const cadre = (lettres: readonly string[]) => poser((a) => {
+  const o: Record<string, unknown> = {};
+  for (const l of lettres) Object.assign(o, { [`border${l}s`]: String(a[1] ?? ''), [`border${l}w`]: num(a[2]), [`border${l}r`]: String(a[3] ?? ''), [`border${l}c`]: String(a[4] ?? '') });
+  return o;
+});
+
+// a new record in the copy, as the main window's factories make it
+function nouveau(e: EtatScript, o: Objet): number {
+  const n = e.nbObjets;
+  e.tableObjet[n] = o;
+  e.nbObjets = n + 1;
+  e.objActif = n;
+  e.selectObj = o.id;
+  return n;
+}
+
+export const INTERFACE: Record<string, FonctionScript> = {
+  getObjActif: { args: [], copie: (e) => e.objActif },
+  getObjSelect: { args: [], copie: (e) => e.selectObj },
+  createObjet: {
+    args: ['t', 'flag', 'rate', 'type', 'colour'],
+    copie: (e, a) => {
+      const n = nouveau(e, creerObjetSon(e.nbObjets, Math.trunc(num(a[3], 1)), String(a[4] ?? '#000000'), place(e)));
+      INTERFACE.timePosObjet.copie!(e, [n, a[0]]);
+      INTERFACE.rateObjet.copie!(e, [n, a[1], a[2]]);
+      return n;
+    },
+  },
+  muteObjet: { args: ['id', 'm'], copie: poser((a) => ({ mute: a[1] })) },
+  nameObjet: { args: ['id', 'name'], copie: poser((a) => ({ nom: String(a[1] ?? '') })) },
+  trackObjet: { args: ['id', 'track'], copie: poser((a) => ({ piste: a[1] })) },
+  reverseObjet: { args: ['id', 'rv'], copie: poser((a) => ({ reverse: a[1] })) },
+  gainObjet: { args: ['id', 'g'], copie: poser((a) => ({ gain: borne(a[1], 0, 10, 1) })) },
+  fadeInTypeObjet: { args: ['id', 'type'], copie: poser((a) => ({ fadeIn: typeFondu(a[1]) })) },
+  fadeOutTypeObjet: { args: ['id', 'type'], copie: poser((a) => ({ fadeOut: typeFondu(a[1]) })) },
+  detuneObjet: { args: ['id', 'd'], copie: poser((a) => ({ detune: borne(a[1], -1199, 1199, 0) })) },
+  dbfObjet: { args: ['id', 'd', 'f'], copie: poser((a) => { const [debut, fin] = debutFin(a[1], a[2]); return { debut, fin }; }) },
+  convolObjet: { args: ['id', 'n'], copie: poser((a) => ({ convolver: convolverDePosition(a[1]) })) },
+  timePosObjet: { args: ['id', 't'], copie: poser((a) => ({ posX: borne(a[1], 0, DUREE_PARTITION, 0) * PIXELS_SECONDE })) },
+  rateObjet: {
+    args: ['id', 'flag', 'r'],
+    copie: poser((a, e) => {
+      const r = borne(a[2], 0.1, 2, 1);
+      const posY = hauteurTransposition(r, e.hauteurEspace);
+      return { flagTranspo: a[1], transposition: r, posY, basePosY: posY / e.ratioSpaceHeight };
+    }),
+  },
+  envObjet: { args: ['id', 'x1', 'y1', 'x2', 'y2', 'x3', 'y3', 'x4', 'y4', 'x5', 'y5', 'x6', 'y6', 'x7', 'y7'], copie: poser((a) => enveloppe(a.slice(1))) },
+  loadAudioTableBuffer: { args: ['id', 'address'], copie: poser((a) => ({ file: String(a[1] ?? '').split(/[\\/]/).pop() ?? '' })) },
+  objetColor: { args: ['id', 'colour'], copie: poser((a) => ({ objColor: String(a[1] ?? '') })) },
+  objetDim: { args: ['id', 'scaleX', 'scaleY'], copie: poser((a) => ({ scaleX: num(a[1], 1), scaleY: num(a[2], 1) })) },
+  objetBordure: { args: ['id', 'width', 'colour', 'opacity'], copie: poser((a) => ({ objBorderW: num(a[1]), objBorderC: String(a[2] ?? ''), objOpacity: borne(a[3], 0, 1, 1) })) },
+  objetBkgColor: { args: ['id', 'colour'], copie: poser((a) => ({ bkgColor: String(a[1] ?? ''), bkgTrp: false })) },
+  objetBkgDim: { args: ['id', 'width', 'height'], copie: poser((a) => ({ bkgWidth: num(a[1]), bkgHeight: num(a[2]) })) },
+  objetBkgOpacity: { args: ['id', 'opacity'], copie: poser((a) => ({ bkgOpacity: borne(a[1], 0, 1, 1), bkgTrp: false })) },
+  objetBkgTransparent: { args: ['id'], copie: poser(() => ({ bkgTrp: true })) },
+  objCadreLeft: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['G']) },
+  objCadreTop: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['H']) },
+  objCadreRight: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['D']) },
+  objCadreBottom: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['B']) },
+  objetMarge: { args: ['id', 'x', 'y'], copie: poser((a) => ({ margeG: num(a[1]), margeH: num(a[2]) })) },
+
+  createSymbole: {
+    args: ['x', 'y', 'type', 'colour'],
+    copie: (e, a) => {
+      const t = typeSymbole(a[2]);
+      if (!t) return undefined;
+      const o = symboleGeneral(e.nbObjets, t.code, String(a[3] ?? '#000000'), place(e));
+      appliquerType(o, t);
+      const n = nouveau(e, o);
+      INTERFACE.posSymb.copie!(e, [n, a[0], a[1]]);
+      return n;
+    },
+  },
+  xPosSymb: { args: ['id', 'x'], copie: poser((a) => ({ posX: borne(a[1], 0, LARGEUR_PARTITION, 0) })) },
+  yPosSymb: { args: ['id', 'y'], copie: poser((a, e) => ({ posY: borne(a[1], 0, e.hauteurEspace - 40, 0) })) },
+  posSymb: { args: ['id', 'x', 'y'], copie: poser((a, e) => ({ posX: borne(a[1], 0, LARGEUR_PARTITION, 0), posY: borne(a[2], 0, e.hauteurEspace - 40, 0) })) },
+  rotateSymb: { args: ['id', 'angle'], copie: poser((a) => ({ rotate: num(a[1]) })) },
+  gCadreSymb: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['G']) },
+  hCadreSymb: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['H']) },
+  dCadreSymb: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['D']) },
+  bCadreSymb: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['B']) },
+  cadreSymb: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(cotes) },
+  bkgSymb: { args: ['id', 'opacity', 'width', 'height', 'colour'], copie: poser((a) => ({ bkgOpacity: borne(a[1], 0, 1, 1), bkgWidth: num(a[2]), bkgHeight: num(a[3]), bkgColor: String(a[4] ?? '') })) },
+
+  createGroupe: {
+    args: ['colour', 'width', 'list'],
+    copie: (e, a) => {
+      const liste = listeDe(a[2]).filter((m) => rec(e, m));
+      const n = e.nbObjets;
+      const b = boiteGroupe(liste.map((m) => e.tableObjet[m]));
+      const g = groupeNu(n, b.x, b.y);
+      Object.assign(g, { liste, bkgWidth: b.w, bkgHeight: b.h, width: b.w, height: b.h }, bordsGroupe(a[0], a[1]));
+      for (const m of liste) e.tableObjet[m].groupe = n;
+      nouveau(e, g);
+      return n;
+    },
+  },
+  dimCadreGroupe: { args: ['id', 'width', 'height'], copie: poser((a) => ({ bkgWidth: num(a[1]), bkgHeight: num(a[2]) })) },
+  borderGrpLeft: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['G']) },
+  borderGrpTop: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['H']) },
+  borderGrpRight: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['D']) },
+  borderGrpBottom: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['B']) },
+  cadreGrp: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(cotes) },
+  bkgGroupe: { args: ['id', 'colour', 'opacity'], copie: poser((a) => ({ bkgColor: String(a[1] ?? ''), bkgOpacity: borne(a[2], 0, 1, 1), bkgTrp: false })) },
+  groupeTransparent: { args: ['id'], copie: poser(() => ({ bkgTrp: true })) },
+
+  copyObjets: { args: ['list'], copie: (e, a) => { e.pressePapier = listeDe(a[0]).filter((m) => rec(e, m)); } },
+  pasteObjets: {
+    args: ['x', 'y'],
+    copie: (e) => {
+      for (const m of e.pressePapier) {
+        const s = e.tableObjet[m];
+        const n = e.nbObjets;
+        nouveau(e, { ...JSON.parse(JSON.stringify(s)), id: `${s.class === 4 ? 'grp' : 'objet'}${n}` });
+      }
+    },
+  },
+  openPopup: { args: ['title', 'x', 'y', 'width', 'height', 'margin', 'content'] },
+  closePopup: { args: ['title'] },
+  fxOnDef: { args: ['slot', 'name'], copie: (e, a) => { const o = rec(e, e.objActif); const j = Math.trunc(num(a[0], -1)); if (o && j >= 0 && j < 7) (o.tableFx as unknown[])[j] = a[1]; } },
+  fxDefParam: { args: ['slot', 'text'], copie: (e, a) => { const o = rec(e, e.objActif); const j = Math.trunc(num(a[0], -1)); if (o && j >= 0 && j < 7) (o.tableFxParam as unknown[])[j] = String(a[1] ?? ''); } },
+
+  spaceListerner: { args: ['forwardX', 'forwardY', 'forwardZ', 'upX', 'upY', 'upZ', 'positionX', 'positionY', 'positionZ'] },
+  spacePanningModel: { args: ['model'] },
+  spacePanningDistance: { args: ['mode', 'ref', 'max', 'rolloff', 'inner', 'outer', 'gain'] },
+  spacePanningOrientation: { args: ['x', 'y', 'z'] },
+  spaceDefPoint: { args: ['i', 't', 'd', 'x', 'y', 'z'], copie: (e, a) => { const o = rec(e, e.objActif); if (o) pointTrajectoire(o, a); } },
+  baseDefProjet: {
+    args: ['name', 'start', 'end', 'comment', 'path', 'audioPath', 'imgPath', 'layout', 'channels'],
+    copie: (e, a) => Object.assign(e.paramProjet, champsProjet(a)),
+  },
+  appExternes: { args: ['editor', 'daw', 'command'] },
+  pdfConfig: { args: ['page', 'landscape', 'scale', 'top', 'left', 'bottom', 'right', 'background'] },
+  apiParamProjet: { args: [] },
+};
+
+const place = (e: EtatScript) => ({ visibleX: e.visibleX, visibleY: e.visibleY, hauteur: e.hauteurEspace, ratioSpaceHeight: e.ratioSpaceHeight });
+
+// A list of record numbers: an array, or a comma text.
+export function listeDe(v: unknown): number[] {
+  const l = Array.isArray(v) ? v : String(v ?? '').split(',');
+  return l.map((x) => Number(x)).filter((x) => Number.isInteger(x) && x >= 0);
+}
+
+// The box a script's group takes around its members: left − 4, right + 2, top + 2, bottom + 4.
+export function boiteGroupe(membres: readonly Objet[]): { x: number; y: number; w: number; h: number } {
+  if (!membres.length) return { x: 0, y: 0, w: 0, h: 0 };
+  const g = Math.min(...membres.map((o) => num(o.posX)));
+  const h = Math.min(...membres.map((o) => num(o.posY)));
+  const d = Math.max(...membres.map((o) => num(o.posX) + num(o.bkgWidth)));
+  const b = Math.max(...membres.map((o) => num(o.posY) + num(o.bkgHeight)));
+  const x = g - 4, y = h + 2;
+  return { x, y, w: d + 2 - x, h: b + 4 - y };
+}
+
+// A script's group frame: solid on all four sides, of the width and colour.
+export function bordsGroupe(couleur: unknown, largeur: unknown): Record<string, unknown> {
+  const o: Record<string, unknown> = {};
+  for (const c of cotes) Object.assign(o, { [`border${c}s`]: 'solid', [`border${c}w`]: num(largeur, 1), [`border${c}c`]: String(couleur ?? '#000000') });
+  return o;
+}
+
+// Point i of a trajectory: time and level within 0..1, coordinates within −1..1.
+export function pointTrajectoire(o: Objet, a: Args): void {
+  const i = Math.trunc(num(a[0], -1));
+  if (i < 0 || i > 1000) return;
+  const l = (k: string) => ((o as Record<string, unknown>)[k] as number[] | undefined) ?? [];
+  const mettre = (k: string, v: number) => {
+    const t = [...l(k)];
+    t[i] = v;
+    (o as Record<string, unknown>)[k] = t;
+  };
+  mettre('spT', borne(a[1], 0, 1, 0));
+  mettre('spD', borne(a[2], 0, 1, 1));
+  mettre('spX', borne(a[3], -1, 1, 0));
+  mettre('spY', borne(a[4], -1, 1, 0));
+  mettre('spZ', borne(a[5], -1, 1, 0));
+}
+
+export function champsProjet(a: Args): Record<string, unknown> {
+  const [name, start, end, comment, path, audioPath, imgPath, layout, channels] = a;
+  return {
+    name: String(name ?? ''), start: num(start), end: num(end), comment: String(comment ?? ''), path: String(path ?? ''),
+    audioPath: String(audioPath ?? ''), imgPath: String(imgPath ?? ''), spat3D: String(layout ?? ''), spat3DCanaux: Math.trunc(num(channels, 2)),
+  };
+}
+
+// A message from the worker: a call of the table with plain values, or nothing usable.
+export function lireAppel(m: unknown): { nom: string; args: Args } | null {
+  if (!m || typeof m !== 'object') return null;
+  const r = m as { appel?: unknown; args?: unknown };
+  if (typeof r.appel !== 'string' || !Object.prototype.hasOwnProperty.call(INTERFACE, r.appel) || !Array.isArray(r.args)) return null;
+  return { nom: r.appel, args: r.args };
+}
+
+// The text a script runs: every line of the file, joined again by line breaks.
+export function texteScript(texte: string): string {
+  return texte.split(/\r?\n/).join('\n');
+}
+
+export function motInterdit(texte: string): boolean {
+  return MOTS_INTERDITS.some((m) => texte.includes(m));
+}
