@@ -86,9 +86,9 @@ describe('the main window dispatcher', () => {
 
   it('the table holds every verb of the window, each step naming a function or a setting', () => {
     const verbes = Object.keys(VERBES);
-    // the verbs of the window and the three it answers beyond them (a chosen theme, a finished
-    // stretch, a failed stretch)
-    expect(verbes).toHaveLength(188);
+    // the verbs of the window and the four it answers beyond them (a chosen theme, a finished
+    // stretch, a failed stretch, a saved project)
+    expect(verbes).toHaveLength(189);
     for (const v of verbes) for (const e of VERBES[v]) expect('fn' in e ? typeof e.fn : typeof e.set, v).toBe('string');
   });
 });
