@@ -20,7 +20,7 @@ import {
 } from '../common/carteTemps.js';
 import { gainsCourbe, remplirGains, appliquerGains } from '../common/enveloppe.js';
 import { reechantillonner } from '../common/reechantillonnage.js';
-import { safeId } from '../common/rendu.js';
+import { safeId, dossierAudioSansProjet } from '../common/rendu.js';
 import { slotsAppliques } from '../../effects/common/slots.js';
 import { joinPath, isAbsolutePath, type PathFlavour } from '../../platform/common/paths.js';
 import type { FaustCompile } from '../../spatial/common/faust.js';
@@ -190,9 +190,18 @@ export function creerRendu(env: EnvRendu) {
   const flavour = () => flavourDe(S);
   const join = (...p: string[]) => joinPath(flavour(), ...p);
 
+  let sansProjetDit = false;
   function dossierAudio(): string {
-    const p = String(S.paramProjet?.audioPath ?? '');
-    if (!p) throw new Error('Dossier audio du projet inconnu');
+    let p = String(S.paramProjet?.audioPath ?? '');
+    if (!p) {
+      // Before a project gives its folder, the one of the user data folder the sound picker uses.
+      if (!S.userData) throw new Error('Dossier audio inconnu : ni projet, ni dossier des données utilisateur');
+      p = dossierAudioSansProjet(S.userData, join);
+      if (!sansProjetDit) {
+        sansProjetDit = true;
+        console.log(`Aucun projet : les rendus vont dans ${p}`);
+      }
+    }
     if (isAbsolutePath(flavour(), p)) return p;
     const home = S.AppContext.paths?.home;
     if (!home) throw new Error('Dossier personnel inconnu : le dossier audio du projet ne peut être trouvé');

@@ -31,7 +31,7 @@ const api: ApiRendu = {
 // ——— the busy indicator, shown while any render runs ———
 
 let occupes = 0;
-function occupation(delta: 1 | -1): void {
+export function occupation(delta: 1 | -1): void {
   occupes = Math.max(0, occupes + delta);
   const l = document.getElementById('loading');
   if (l) l.style.display = occupes > 0 ? 'block' : 'none';
@@ -39,7 +39,7 @@ function occupation(delta: 1 | -1): void {
 
 // ——— the export progress popup ———
 
-function popupLoader(): { popup: HTMLElement; barre: HTMLProgressElement | HTMLInputElement } {
+export function popupLoader(): { popup: HTMLElement; barre: HTMLProgressElement | HTMLInputElement } {
   let popup = document.getElementById('popupLoader');
   if (!popup) {
     popup = document.createElement('div');
@@ -66,7 +66,7 @@ function progression(pourcent: number): void {
   if (barre) barre.value = String(pourcent) as never;
 }
 
-function popup(visible: boolean): void {
+export function popup(visible: boolean): void {
   popupLoader().popup.style.display = visible ? 'block' : 'none';
 }
 
@@ -75,7 +75,7 @@ async function demander(question: string): Promise<boolean> {
   return r === 0;
 }
 
-function dire(message: string, detail?: string): void {
+export function dire(message: string, detail?: string): void {
   void showMessageBox({ type: 'warning', title: 'Ondivar', message, detail, buttons: ['OK'] });
 }
 

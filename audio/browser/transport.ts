@@ -55,7 +55,7 @@ const zoom = () => (Number(S.zoomScale) > 0 ? Number(S.zoomScale) : 1);
 const tempoFoo = () => (Array.isArray(S.tempoFoo) ? (S.tempoFoo as PasTempo[]) : []);
 const objets = () => S.tableObjet as unknown as (ObjetLu | null | undefined)[];
 
-function gauche(id: string): number {
+export function gauche(id: string): number {
   const e = el(id);
   if (!e) return 0;
   const x = parseFloat(e.style.left);

@@ -20,6 +20,8 @@ import '../../workspace/browser/espaceTravail.js';
 import * as fichiers from '../../project/browser/fichiers.js';
 import '../../audio/browser/rendu.js';
 import './statut.js';
+import './effets.js';
+import '../../audio/browser/rendusAudio.js';
 import { recevoir } from './controleur.js';
 import { demarrerPage, demarrer, demarrage } from './demarrage.js';
 import { fonction, fournies } from './fonctions.js';
