@@ -101,6 +101,8 @@ export async function runUserProgram(program: string, args: string[], reglage: s
   try {
     const r = await runTool(program, args);
     if (r.code !== 0) console.warn(`${program} terminé (${exitText(r)}) :`, tail(r.stderr));
+    else if (r.stderr) console.log('stderr: ' + r.stderr);
+    else console.log('stdout: ' + r.stdout);
   } catch (e) {
     const detail = (e as Error).message;
     const absent = /ENOENT/.test(detail);
@@ -128,6 +130,7 @@ export async function audioEditor(file: string): Promise<void> {
     return;
   }
   if (!(await confirmCommand(ctx.g.editAudioCmd))) return;
+  console.log('cm', [...words, file].join(' '));
   await runUserProgram(words[0], [...words.slice(1), file], REGLAGE_EDITEUR_AUDIO);
 }
 
