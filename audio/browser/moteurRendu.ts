@@ -24,7 +24,7 @@ import { safeId, dossierAudioSansProjet } from '../common/rendu.js';
 import { slotsAppliques } from '../../effects/common/slots.js';
 import { joinPath, isAbsolutePath, type PathFlavour } from '../../platform/common/paths.js';
 import type { FaustCompile } from '../../spatial/common/faust.js';
-import { creerSpatialisation, type GainsSpat } from './spatialisationRendu.js';
+import { creerSpatialisation, type GainsSpat, type EtatSpat } from './spatialisationRendu.js';
 import { ceder, TRANCHE } from './cession.js';
 
 export { BLOC_SPAT } from './spatialisationRendu.js';
@@ -51,20 +51,12 @@ export interface ApiRendu {
 }
 
 // The main window's state, as far as the render reads it.
-export interface EtatRendu {
-  tableObjet: (ObjetRendu & Record<string, unknown>)[];
+export interface EtatRendu extends EtatSpat {
   tempoPoints: PointCourbeTempo[];
   tempoFoo?: PasTempo[];
   gainPoints: PointGain[];
   paramProjet: { audioPath?: string };
-  userData: string;
   tableBufferIR?: unknown;
-  spat3D?: unknown;
-  spatMode?: string;
-  hoaOrder?: unknown;
-  exportAmbiX?: boolean;
-  wamSpat: unknown;
-  wamSpatPromise: Promise<unknown> | null;
   exportTable: number[];
   exportCompteur: number;
   renderBinauralMode?: boolean;

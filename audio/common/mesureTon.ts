@@ -1,17 +1,7 @@
 // The measures of a converter's quality: a tone's amplitude at one frequency, read through a
 // Kaiser window whose side lobes (about −190 dB) lie far below the figures measured, and the
 // passband, image and alias figures of a conversion between 44.1 and 48 kHz.
-
-function besselI0(x: number): number {
-  let s = 1;
-  let t = 1;
-  for (let k = 1; k < 300; k++) {
-    t *= (x / (2 * k)) ** 2;
-    s += t;
-    if (t < 1e-17 * s) break;
-  }
-  return s;
-}
+import { besselI0 } from './reechantillonnage.js';
 
 const BETA_MESURE = 20;
 

@@ -20,7 +20,8 @@ const DEMI = Math.ceil((ATTENUATION - 7.95) / (14.36 * ((ARRET - BANDE) * 0.5)) 
 // error stays far below the stopband.
 const FINESSE = 512;
 
-function besselI0(x: number): number {
+// The modified Bessel function of the first kind, order 0, of the Kaiser window.
+export function besselI0(x: number): number {
   let s = 1;
   let t = 1;
   for (let k = 1; k < 200; k++) {
