@@ -117,6 +117,12 @@ describe('a first sound on a fresh home', () => {
     // one second of sound played at the disc's speed
     expect(Number(spawnSync('soxi', ['-D', lien!], { encoding: 'utf8' }).stdout)).toBeCloseTo(hauteur === 0 ? 0 : 440 / hauteur, 2);
     expect(await main.frame.locator('#renderAudioBlock a').textContent()).toBe('Sauvegarder le fichier audio');
+    // its player plays the file written, and stops again
+    await main.frame.locator('#renderPlay').click();
+    expect(await main.frame.locator('#renderPlay').getAttribute('src')).toBe('images/png/pauseLect.png');
+    await app.waitForLog(/INFO play direct_/);
+    await main.frame.locator('#renderPlay').click();
+    expect(await main.frame.locator('#renderPlay').getAttribute('src')).toBe('images/png/lecture.png');
     await main.frame.locator('#annulAudio').click();
 
     // the whole score from the play bar: one object, the same file again
