@@ -117,6 +117,12 @@ describe('a first sound on a fresh home', () => {
     // one second of sound played at the disc's speed
     expect(Number(spawnSync('soxi', ['-D', lien!], { encoding: 'utf8' }).stdout)).toBeCloseTo(hauteur === 0 ? 0 : 440 / hauteur, 2);
     expect(await main.frame.locator('#renderAudioBlock a').textContent()).toBe('Sauvegarder le fichier audio');
+    // its link saves a copy where the composer chooses
+    await main.frame.locator('#renderAudioBlock a').click();
+    const sauve = await app.fileDialog('main');
+    await sauve.choose(path.join(app.home, 'mon-rendu'));
+    await expect.poll(() => fs.existsSync(path.join(app.home, 'mon-rendu.wav'))).toBe(true);
+    expect(fs.readFileSync(path.join(app.home, 'mon-rendu.wav')).equals(fs.readFileSync(lien!))).toBe(true);
     // its player plays the file written, and stops again
     await main.frame.locator('#renderPlay').click();
     expect(await main.frame.locator('#renderPlay').getAttribute('src')).toBe('images/png/pauseLect.png');

@@ -6,6 +6,7 @@ import { S } from '../../score/browser/state.js';
 import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { renduChoix, type RenduKind, type RenduObjet } from '../common/rendu.js';
 import { gauche } from './transport.js';
+import { uena } from '../../shell/common/commande.js';
 import { occupation, popup, popupLoader, dire } from './rendu.js';
 
 interface ApiRendus {
@@ -103,6 +104,12 @@ export function saveRenduAudio(duree: unknown, fichier: unknown): void {
   if (!lien) {
     lien = document.createElement('a');
     lien.textContent = 'Sauvegarder le fichier audio';
+    // the file is on this machine: the main process copies it where the composer chooses
+    lien.addEventListener('click', (e) => {
+      e.preventDefault();
+      const a = (globalThis as { api?: { send(c: string, t: string): void } }).api;
+      a?.send('toMain', `sauverRendu;${uena(lien!.getAttribute('href') ?? '')}`);
+    });
     zone.appendChild(lien);
   }
   lien.setAttribute('href', String(fichier));

@@ -236,6 +236,33 @@ export async function objetAudio(win: ShellWindow | null, n: number): Promise<vo
   ctx.g.mainWindow?.send('fromMain', `loadSound;${n};${s.folder};${s.name};${s.chans};${s.duration}`);
 }
 
+// ——— saving a render elsewhere ———
+
+// `sauverRendu;<base64 of the path>`: the render block's link. The file, one of the renders (in
+// the user data folder or the audio folder), is copied whole where the composer chooses.
+export async function sauverRendu(win: ShellWindow | null, fichier: string): Promise<string | null> {
+  const src = path.resolve(fichier);
+  if (!(within(src, ctx.paths.userData) || within(src, audioFolder())) || !fs.existsSync(src)) {
+    await ctx.shell.showErrorBox('Erreur', `Rendu introuvable : ${fichier}`);
+    return null;
+  }
+  const r = await ctx.shell.showSaveDialog(win, {
+    title: 'Sauvegarder le fichier audio',
+    defaultPath: path.join(ctx.paths.home, path.basename(src)),
+    filters: [{ name: 'Audios', extensions: ['wav'] }, { name: 'All Files', extensions: ['*'] }],
+  });
+  if (r.canceled || !r.filePath) return null;
+  const dest = path.extname(r.filePath) ? r.filePath : `${r.filePath}.wav`;
+  try {
+    await copyFileWhole(src, dest);
+  } catch (e) {
+    await ctx.shell.showErrorBox('Erreur', `Impossible d'écrire ${dest} : ${(e as Error).message}`);
+    return null;
+  }
+  console.log('Rendu sauvegardé :', dest);
+  return dest;
+}
+
 // ——— splitting a multichannel file ———
 
 // One mono file per channel, <prefix><i+1>.wav in the output folder, by one FFmpeg run. The
