@@ -67,9 +67,11 @@ function rendreMenu(kind: RenduKind): Promise<void> {
       return;
     }
     occupation(1);
-    const { popup: fenetre } = popupLoader();
+    const { popup: fenetre, barre } = popupLoader();
     const titre = fenetre.firstElementChild;
     if (titre) titre.textContent = `Rendu ${TITRE[kind]} en cours…`;
+    // the main process mixes in one go: the bar runs without a figure until it is done
+    barre.removeAttribute('value');
     popup(true);
     try {
       const res = await pont().renderGroupWidthSoX(choix.liste, JSON.stringify(S.tableObjet), choix.start);
