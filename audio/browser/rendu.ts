@@ -6,6 +6,8 @@ import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { showMessageBox } from '../../platform/browser/ui.js';
 import { creerRendu, type ApiRendu, type EtatRendu, type EnvRendu } from './moteurRendu.js';
 import { texteSequence, base64Latin1 } from '../common/sequenceur.js';
+import { dossierAudioSansProjet } from '../common/rendu.js';
+import { joinPath } from '../../platform/common/paths.js';
 import { interpolate } from '../common/renduObjet.js';
 import { createTempoMap, type PasTempo } from '../common/carteTemps.js';
 import { toAbsPath } from '../../score/common/parametres.js';
@@ -134,9 +136,10 @@ function gauche(id: string): number {
 const zoom = () => (nombre(S.zoomScale, 1) > 0 ? nombre(S.zoomScale, 1) : 1);
 
 function dossierAudioAbsolu(): string {
-  const p = String((S.audioDirectory as string) || S.paramProjet.audioPath || '');
-  const home = S.AppContext.paths?.home;
   const fl = S.AppContext.paths?.os === 'win32' ? 'win32' : 'posix';
+  // before a project gives its folder, the renders are in the user data folder's
+  const p = String((S.audioDirectory as string) || S.paramProjet.audioPath || (S.userData ? dossierAudioSansProjet(S.userData, (...x) => joinPath(fl, ...x)) : ''));
+  const home = S.AppContext.paths?.home;
   return home ? toAbsPath(p, home, fl) : p;
 }
 
