@@ -6,11 +6,11 @@ import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { showMessageBox } from '../../platform/browser/ui.js';
 import { creerRendu, type ApiRendu, type EtatRendu, type EnvRendu } from './moteurRendu.js';
 import { texteSequence, base64Latin1 } from '../common/sequenceur.js';
+import { dossierAudioSansProjet } from '../common/rendu.js';
+import { joinPath } from '../../platform/common/paths.js';
 import { interpolate } from '../common/renduObjet.js';
 import { createTempoMap, type PasTempo } from '../common/carteTemps.js';
 import { toAbsPath } from '../../score/common/parametres.js';
-import { loadLayoutJSON as lireStudio } from '../../spatial/common/spatialiser.js';
-import { joinPath } from '../../platform/common/paths.js';
 import { AUCUN_OBJET } from '../../score/common/objet.js';
 
 type ApiPage = ApiRendu & { resources?: string };
@@ -33,7 +33,7 @@ const api: ApiRendu = {
 // ——— the busy indicator, shown while any render runs ———
 
 let occupes = 0;
-function occupation(delta: 1 | -1): void {
+export function occupation(delta: 1 | -1): void {
   occupes = Math.max(0, occupes + delta);
   const l = document.getElementById('loading');
   if (l) l.style.display = occupes > 0 ? 'block' : 'none';
@@ -41,7 +41,7 @@ function occupation(delta: 1 | -1): void {
 
 // ——— the export progress popup ———
 
-function popupLoader(): { popup: HTMLElement; barre: HTMLProgressElement | HTMLInputElement } {
+export function popupLoader(): { popup: HTMLElement; barre: HTMLProgressElement | HTMLInputElement } {
   let popup = document.getElementById('popupLoader');
   if (!popup) {
     popup = document.createElement('div');
@@ -68,7 +68,7 @@ function progression(pourcent: number): void {
   if (barre) barre.value = String(pourcent) as never;
 }
 
-function popup(visible: boolean): void {
+export function popup(visible: boolean): void {
   popupLoader().popup.style.display = visible ? 'block' : 'none';
 }
 
@@ -77,7 +77,7 @@ async function demander(question: string): Promise<boolean> {
   return r === 0;
 }
 
-function dire(message: string, detail?: string): void {
+export function dire(message: string, detail?: string): void {
   void showMessageBox({ type: 'warning', title: 'Ondivar', message, detail, buttons: ['OK'] });
 }
 
@@ -136,9 +136,10 @@ function gauche(id: string): number {
 const zoom = () => (nombre(S.zoomScale, 1) > 0 ? nombre(S.zoomScale, 1) : 1);
 
 function dossierAudioAbsolu(): string {
-  const p = String((S.audioDirectory as string) || S.paramProjet.audioPath || '');
-  const home = S.AppContext.paths?.home;
   const fl = S.AppContext.paths?.os === 'win32' ? 'win32' : 'posix';
+  // before a project gives its folder, the renders are in the user data folder's
+  const p = String((S.audioDirectory as string) || S.paramProjet.audioPath || (S.userData ? dossierAudioSansProjet(S.userData, (...x) => joinPath(fl, ...x)) : ''));
+  const home = S.AppContext.paths?.home;
   return home ? toAbsPath(p, home, fl) : p;
 }
 
@@ -268,10 +269,6 @@ function tempoMapObjet(n: unknown): unknown {
   return createTempoMap(nombre(o.posX), D, nombre(o.transposition, 1), (S.tempoFoo as PasTempo[]) ?? [], S.tempoPoints);
 }
 
-function loadLayoutJSON(nom: string): unknown {
-  return lireStudio({ readFile: (p) => api.readFile(p), layoutPath: (x) => joinPath(S.AppContext.paths?.os === 'win32' ? 'win32' : 'posix', env.ressources(), 'Dsp', `${x}.json`) }, nom);
-}
-
 fournir({
   readSimpleAudioA: rendreEtDire,
   postRubberband: async (objet: unknown, mode: unknown, chemin: string) => {
@@ -287,7 +284,7 @@ fournir({
   dureeRendueObjet: rendu.dureeRendueObjet,
   spatialiseBufferHoa: rendu.spatialiseBufferHoa,
   createLayout: rendu.createLayout,
-  loadLayoutJSON,
+  loadLayoutJSON: rendu.lireLayout,
   interpolate,
   createTempoMap: tempoMapObjet,
   exportToSeq,

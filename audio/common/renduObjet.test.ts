@@ -139,6 +139,11 @@ describe('file names and the sequencer text', () => {
     const vide = texteSequence({ dossierAudio: '/a', spat3D: 's', spat3DCanaux: 2, gainPoints: [] }, [objet(0, {})], [0]).split('\n');
     expect(vide[4]).toBe('');
     expect(vide[5].startsWith('objet0;')).toBe(true);
+    // the layout the renders use: an empty name is stereo on two channels, whatever count was stored
+    for (const [nom, canaux, lignes] of [['', '18', ['stereo', '2']], [undefined, undefined, ['stereo', '2']], ['zkm23', 23, ['zkm23', '23']]] as const) {
+      const t = texteSequence({ dossierAudio: '/a', spat3D: nom as string, spat3DCanaux: canaux, gainPoints: [] }, [], []).split('\n');
+      expect(t.slice(1, 3)).toEqual(lignes);
+    }
   });
 
   it('keeps a name on its line and field, and refuses what one byte per character cannot carry', () => {

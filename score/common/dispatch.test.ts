@@ -88,8 +88,8 @@ describe('the main window dispatcher', () => {
   it('the table holds every verb of the window, each step naming a function or a setting', () => {
     const verbes = Object.keys(VERBES);
     // the verbs of the window and the four it answers beyond them (a chosen theme, a finished
-    // stretch, a failed stretch, a point removed in the time editor)
-    expect(verbes).toHaveLength(189);
+    // stretch, a failed stretch, a point removed in the time editor, a saved project)
+    expect(verbes).toHaveLength(190);
     for (const v of verbes) for (const e of VERBES[v]) expect('fn' in e ? typeof e.fn : typeof e.set, v).toBe('string');
   });
 });
