@@ -33,6 +33,11 @@ describe('the pictures of the built pages', () => {
     expect([...noms.keys()].map((n) => n.replace(/^\.\//, ''))).toEqual(expect.arrayContaining(['images/png/lecture.png', 'images/png/pauseLect.png', 'images/png/path4485.png', 'images/png/reaper.png']));
     const absents = [...noms].filter(([n]) => !fs.existsSync(path.join(WWW, n))).map(([n, f]) => `${n} (${f})`);
     expect(absents).toEqual([]);
-    for (const n of noms.keys()) expect(fs.readFileSync(path.join(WWW, n)).subarray(1, 4).toString(), n).toBe('PNG');
+    // each file is the kind of picture its name says
+    for (const n of noms.keys()) {
+      const b = fs.readFileSync(path.join(WWW, n));
+      if (/\.svg$/i.test(n)) expect(b.toString('utf8', 0, 200), n).toMatch(/<svg[\s>]/);
+      else expect(b.subarray(1, 4).toString(), n).toBe('PNG');
+    }
   });
 });
