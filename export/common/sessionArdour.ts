@@ -13,8 +13,8 @@ const FRAMES_PAR_DEFAUT = 48000;
 // Ardour 7's superclock ticks per second, when the template's tempo map does not say.
 const SUPERCLOCK_ARDOUR = 282240000;
 
-// The length in frames of an export file, or undefined when it cannot be read.
-export type LireFrames = (chemin: string) => number | undefined;
+// The length in frames and the channel count of an export file, or undefined when it cannot be read.
+export type LireFrames = (chemin: string) => { frames: number; canaux: number } | undefined;
 
 export interface SessionArdour {
   session: string;
@@ -42,6 +42,8 @@ interface Fichier {
   id: string;
   chemin: string;
   frames: number;
+  // the file's channel read by the second source: a mono file gives its one channel to both
+  canal1: number;
   src0: string;
   src1: string;
   region: string;
@@ -267,12 +269,11 @@ export function construireSessionArdour(texte: string, modele: string, lireFrame
   for (const l of lu.lignes) {
     if (fichiers.has(l.id)) continue;
     const chemin = `${lu.dossier}exports/${l.id}.wav`;
-    let frames = lireFrames(chemin);
-    if (frames === undefined) {
-      manquants.push(chemin);
-      frames = FRAMES_PAR_DEFAUT;
-    }
-    fichiers.set(l.id, { id: l.id, chemin, frames, src0: nouvelId(), src1: nouvelId(), region: nouvelId() });
+    const wav = lireFrames(chemin);
+    if (!wav) manquants.push(chemin);
+    const frames = wav ? wav.frames : FRAMES_PAR_DEFAUT;
+    const canal1 = wav && wav.canaux < 2 ? 0 : 1;
+    fichiers.set(l.id, { id: l.id, chemin, frames, canal1, src0: nouvelId(), src1: nouvelId(), region: nouvelId() });
   }
   const numeros = [...new Set(lu.lignes.map((l) => l.piste))].sort((a, b) => a - b);
   const pistes = new Map<number, Piste>();
@@ -287,8 +288,9 @@ export function construireSessionArdour(texte: string, modele: string, lireFrame
 
   const uri = URI_FAUST_LV2 + lu.greffon;
   // Files used in place carry no source flag: Ardour 7 refuses a session naming a flag it does not know.
+  // Ardour refuses a source on a channel its file lacks, and with it every region that uses it.
   const sources = el('Sources', [], [...fichiers.values()].flatMap((f) => [0, 1].map((c) => `    ${seul('Source', [
-    ['name', `${f.id}.wav`], ['type', 'audio'], ['flags', ''], ['id', c ? f.src1 : f.src0], ['channel', c],
+    ['name', `${f.id}.wav`], ['type', 'audio'], ['flags', ''], ['id', c ? f.src1 : f.src0], ['channel', c ? f.canal1 : 0],
     ['origin', f.chemin], ['gain', 1],
   ])}`)), '  ');
   const regions = el('Regions', [], [...fichiers.values()].map((f) => `    ${seul('Region', attributsRegion(f.id, f.region, f, f.frames, 0, true, temps))}`), '  ');

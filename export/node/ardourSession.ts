@@ -5,8 +5,8 @@ import path from 'node:path';
 import { parseWavHeader } from '../../audio/common/wav.js';
 import { construireSessionArdour, type SessionArdour } from '../common/sessionArdour.js';
 
-// The frame count of a WAV file from its header, walked chunk by chunk; throws when it cannot.
-export function framesWav(chemin: string): number {
+// The frame and channel counts of a WAV file from its header, walked chunk by chunk; throws when it cannot.
+export function framesWav(chemin: string): { frames: number; canaux: number } {
   const fd = fs.openSync(chemin, 'r');
   try {
     const size = fs.fstatSync(fd).size;
@@ -15,13 +15,14 @@ export function framesWav(chemin: string): number {
       const n = b.length ? fs.readSync(fd, b, 0, b.length, offset) : 0;
       return b.subarray(0, n);
     };
-    return parseWavHeader(read, size).numSamples;
+    const info = parseWavHeader(read, size);
+    return { frames: info.numSamples, canaux: info.numChannels };
   } finally {
     fs.closeSync(fd);
   }
 }
 
-function framesOuRien(chemin: string): number | undefined {
+function framesOuRien(chemin: string): { frames: number; canaux: number } | undefined {
   try {
     return framesWav(chemin);
   } catch (e) {
@@ -32,7 +33,7 @@ function framesOuRien(chemin: string): number | undefined {
 
 /** The frame count of a WAV file; 48000 (one second at 48 kHz) when it cannot be read. */
 export function readWavSamples(chemin: string): number {
-  return framesOuRien(chemin) ?? 48000;
+  return framesOuRien(chemin)?.frames ?? 48000;
 }
 
 /** The session text of an export text on the given template, reading the export files' headers. */

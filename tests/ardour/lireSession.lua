@@ -13,16 +13,18 @@ for r in s:get_routes():iter() do
     local pl = t:playlist()
     print("playlist " .. r:name() .. " " .. pl:name())
     for reg in pl:region_list():iter() do
-      local ar = reg:to_audioregion()
-      print("region " .. r:name() .. " " .. reg:name() .. " " .. reg:position():samples() .. " " .. reg:length():samples() .. " " .. reg:source(0):name())
+      local f = reg:source(0):to_filesource()
+      local src = f:isnil() and reg:source(0):name() or f:path()
+      print("region " .. r:name() .. " " .. reg:name() .. " " .. reg:position():samples() .. " " .. reg:length():samples() .. " " .. src)
     end
   end
 end
-local al = s:master_out():amp():gain_control():alist()
-for ev in al:events():iter() do
+local ctl = s:master_out():amp():gain_control()
+for ev in ctl:alist():events():iter() do
   print("gain " .. ev.when:samples() .. " " .. string.format("%.6g", ev.value))
 end
-print("gainstate " .. s:master_out():amp():gain_control():automation_state())
+local etats = { [ARDOUR.AutoState.Off] = "Off", [ARDOUR.AutoState.Play] = "Play", [ARDOUR.AutoState.Write] = "Write", [ARDOUR.AutoState.Touch] = "Touch" }
+print("gain-state " .. (etats[ctl:automation_state()] or tostring(ctl:automation_state())))
 if save then
   print("save " .. tostring(s:save_state("", false, false, false, false, false)))
 end
