@@ -8,6 +8,7 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { ROOT } from './harness/app.js';
+import { uena } from '../shell/common/commande.js';
 
 let app: App;
 let main: AppWindow;
@@ -101,6 +102,9 @@ describe('the sequencer hand-off', () => {
     expect([...session.matchAll(/<Route [^>]*name="(track\d+)"/g)].map((m) => m[1])).toEqual(['track1', 'track2']);
     expect(session).toContain(`origin="${path.join(audio, 'exports', 'objet1.wav')}"`);
     expect(session).toContain('unique-id="https://faustlv2.bitbucket.io/stereo"');
+    // the rendered files are read for their lengths: one second each
+    for (const n of [0, 1]) expect(fs.existsSync(path.join(audio, 'exports', `objet${n}.wav`))).toBe(true);
+    expect([...session.matchAll(/<Region [^>]*whole-file="1"[^>]*\slength="([^"]+)"/g)].map((m) => m[1])).toEqual(['a282240000@a0', 'a282240000@a0']);
     // the second object starts 2 s after the first, on its own track
     expect([...session.matchAll(/<Region [^>]*whole-file="0"[^>]*\sposition="(\d+)"/g)].map((m) => m[1])).toEqual(['0', '96000']);
   }, 120000);
@@ -124,6 +128,17 @@ describe('the sequencer hand-off', () => {
     const scripts = path.join(ROOT, 'resources', 'Scripts', 'Reaper');
     expect(args.trim().split('\n')).toEqual([path.join(scripts, 'tmp.rpp'), path.join(scripts, 'importOndivar2.lua')]);
     for (const d of [app.home, bin, dossier, ROOT]) expect(fs.existsSync(path.join(d, 'pirate'))).toBe(false);
+
+    // a command that comes with a project runs only once the user agrees
+    const duProjet = path.join(bin, 'reaper-du-projet');
+    standIn(duProjet);
+    await app.send('main', `defExterne;${uena(JSON.stringify({ name: '', cmdDaw: duProjet, daw: 'reaper' }))}`);
+    await app.send('main', 'read3D;');
+    const q = await app.messageBox('main');
+    expect([q.message, q.detail]).toEqual(['Le projet demande de lancer ce programme :', duProjet]);
+    await q.click(0);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(fs.existsSync(`${duProjet}.args`)).toBe(false);
   }, 120000);
 
   it('tells when a workstation is not installed', async () => {
