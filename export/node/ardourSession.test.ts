@@ -81,6 +81,20 @@ describe('readWavSamples', () => {
   });
 });
 
+describe('the template', () => {
+  it('holds what the builder needs, its ids below those it draws, and no track', () => {
+    const ids = [...modele.matchAll(/\sid="(\d+)"/g)].map((m) => Number(m[1]));
+    expect(Math.max(...ids)).toBeLessThan(100000);
+    expect(Number(/\sid-counter="(\d+)"/.exec(modele)![1])).toBeGreaterThan(Math.max(...ids));
+    expect(modele).toMatch(/\ssample-rate="48000"/);
+    for (const e of ['<Sources/>', '<Regions/>', '<Playlists/>', '</Routes>', '<Port type="audio" name="Master/audio_in 1"/>', '<Port type="audio" name="Master/audio_in 2"/>']) expect(modele).toContain(e);
+    expect(modele).not.toMatch(/<Route\b[^>]*\saudio-playlist=/);
+    // the first "Amp" is the master's gain stage, its list self-closing, automation-id first, no state
+    const amp = modele.slice(modele.search(/<Processor\b[^>]*\sname="Amp"/));
+    expect(amp.slice(0, amp.indexOf('</Processor>'))).toMatch(/<AutomationList automation-id="gain" id="\d+" interpolation-style="Exponential" time-domain="AudioTime"\/>/);
+  });
+});
+
 describe('buildArdourSession', () => {
   it('gives back the template for a short text or one without a file id', () => {
     expect(buildArdourSession('a\nb\nc\n', modele)).toBe(modele);
