@@ -6,8 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { startApp, type App, type AppWindow } from './harness/app.js';
-import { ROOT } from './harness/app.js';
+import { startApp, pathWithout, ROOT, type App, type AppWindow } from './harness/app.js';
 import { uena } from '../shell/common/commande.js';
 
 let app: App;
@@ -33,29 +32,6 @@ function standIn(fichier: string): void {
   fs.writeFileSync(fichier, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > "$0.args"\n`, { mode: 0o755 });
 }
 
-// The machine's search path without any Ardour, so only the stand-in can be found.
-function cheminSansArdour(dir: string): string {
-  const d = path.join(dir, 'bin-sans-ardour');
-  fs.mkdirSync(d, { recursive: true });
-  const vus = new Set<string>();
-  for (const p of (process.env.PATH ?? '').split(path.delimiter)) {
-    let noms: string[] = [];
-    try {
-      noms = fs.readdirSync(p);
-    } catch {
-      continue;
-    }
-    for (const n of noms) {
-      if (vus.has(n) || /^ardour/.test(n)) continue;
-      vus.add(n);
-      try {
-        fs.symlinkSync(path.join(p, n), path.join(d, n));
-      } catch { /* taken */ }
-    }
-  }
-  return d;
-}
-
 const attendreFichier = async (f: string) => {
   await expect.poll(() => fs.existsSync(f), { timeout: 60000 }).toBe(true);
   return fs.readFileSync(f, 'utf8');
@@ -66,7 +42,7 @@ beforeAll(async () => {
   bin = path.join(home, 'stations');
   fs.mkdirSync(bin, { recursive: true });
   standIn(path.join(bin, 'ardour'));
-  app = await startApp({ home, env: { PATH: `${bin}${path.delimiter}${cheminSansArdour(home)}` } });
+  app = await startApp({ home, env: { PATH: `${bin}${path.delimiter}${pathWithout(path.join(home, 'bin-sans-ardour'), (n) => /^ardour/.test(n))}` } });
   main = await app.window('main');
   await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
   await app.messageBox('main', 1500).then((b) => b.click('OK'), () => undefined);
