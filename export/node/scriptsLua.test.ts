@@ -83,21 +83,26 @@ describe('the import scripts', () => {
       'chemin /x/ondivar/autoInsert.txt', 'chemin /h/.config/ondivar/autoInsert.txt']);
   });
 
-  it('the Ardour action writes the master gain in Ardour 7, and stops where the headless tool has no editor', () => {
+  it('the Ardour action runs in Ardour 7 on a session we built: master gain, regions, its stops', () => {
     // a session whose master gain differs from the export's, so the action's own curve shows
     const { session } = construireSessionArdour(lignes('0.00,0.20'), fs.readFileSync(TEMPLATE, 'utf8'), () => ({ frames: 96000, canaux: 2 }));
-    const d = path.join(dir, 'tmp');
-    fs.mkdirSync(d);
-    fs.writeFileSync(path.join(d, 'tmp.ardour'), session);
     const xdg = path.join(dir, 'xdg');
     fs.mkdirSync(path.join(xdg, 'ondivar'), { recursive: true });
-    fs.copyFileSync(fichierTexte, path.join(xdg, 'ondivar', 'autoInsert.txt'));
     const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: xdg };
     delete env.APPDATA;
-    const out = execFileSync('ardour7-lua', [path.join(ROOT, 'tests', 'ardour', 'lancerImport.lua'), d, 'tmp', SCRIPTS.ardour],
-      { encoding: 'utf8', env, timeout: 120000, stdio: ['ignore', 'pipe', 'pipe'] }).split('\n');
-    const dits = out.filter((l) => /^(\d+ lignes|gain|Erreur|Automation|action)/.test(l));
-    expect(dits).toEqual([
+    let n = 0;
+    const lancer = (export_: string, editeur: boolean) => {
+      const d = path.join(dir, `session${n++}`);
+      fs.mkdirSync(d);
+      fs.writeFileSync(path.join(d, 'tmp.ardour'), session);
+      fs.writeFileSync(path.join(xdg, 'ondivar', 'autoInsert.txt'), export_);
+      return execFileSync('ardour7-lua', [path.join(ROOT, 'tests', 'ardour', 'lancerImport.lua'), d, 'tmp', SCRIPTS.ardour, ...(editeur ? ['1'] : [])],
+        { encoding: 'utf8', env, timeout: 120000, stdio: ['ignore', 'pipe', 'pipe'] }).split('\n')
+        .filter((l) => /^(\d+ lignes|gain|Erreur|Automation|action|Import|items|Piste|piste|do_import)/.test(l));
+    };
+
+    // the headless tool has no editor: the action stops at its first import, the master written
+    expect(lancer(texte, false)).toEqual([
       '9 lignes lues',
       'Erreur parsing gain : sans',
       'gain → t=0.0s | 0.00dB | coeff=1.000000',
@@ -106,6 +111,26 @@ describe('the import scripts', () => {
       'Automation volume master mise à jour.',
       expect.stringMatching(/^action false .*global 'Editor'/),
       'gain 0 0.95', 'gain 216000 0.5', 'gain 576000 0.0001',
+      'piste track1 4278190335 objet1@24000', 'piste track2 16711935 objet2@0', 'piste track5 65535 objet1@72000',
     ]);
+    // with a stand-in editor, whose imports the session already holds: each whole-file region is
+    // placed on its track, up to the line whose track is not a number
+    const f1 = path.join(audio, 'exports', 'objet1.wav');
+    const avecErreur = lignes('').replace(';;;;\n', 'x;ff0000ff;objet2;abc;0;0;0;0;0;1\n');
+    expect(lancer(avecErreur, true).filter((l) => !l.startsWith('gain') && !l.startsWith('Automation'))).toEqual([
+      '9 lignes lues',
+      `do_import ${f1}`, 'Import : pluie → track1',
+      `do_import ${path.join(audio, 'exports', 'objet2.wav')}`, 'Import : vent → track2',
+      'items[4] invalide ligne 8',
+      'action true nil',
+      // the line at 0 moves the earliest start: the action's regions lie half a second later than the session's
+      'piste track1 4278190335 objet1@24000 objet1@48000', 'piste track2 16711935 objet2@0 objet2@24000', 'piste track5 65535 objet1@72000',
+    ]);
+    // a track the session lacks is made, coloured, and stops the action when the plug-in is missing
+    const nouvelle = lignes('').replace(';;;;\n', 'n;3366ccff;objet2;3;0;0;0;0;0;1\n');
+    const l = lancer(nouvelle, true).filter((x) => /^(action|piste track3|Import)/.test(x));
+    expect(l[0]).toBe('Import : pluie → track1');
+    expect(l[2]).toMatch(/^action false .*Greffon introuvable : sarvonel/);
+    expect(l).toContain(`piste track3 ${0x3366ccff} `);
   }, 300000);
 });

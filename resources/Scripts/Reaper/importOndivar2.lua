@@ -170,6 +170,8 @@ local function importer()
   dire("✅ Master trouvé")
   local env = reaper.GetTrackEnvelopeByName(master, "Volume (Pre-FX)")
   if not env then
+    -- the command shows the envelopes of the selected tracks: the master's, here
+    reaper.SetOnlyTrackSelected(master)
     reaper.Main_OnCommand(40406, 0)
     env = reaper.GetTrackEnvelopeByName(master, "Volume (Pre-FX)")
   end
