@@ -5,7 +5,8 @@ import { S } from '../../score/browser/state.js';
 import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { showMessageBox } from '../../platform/browser/ui.js';
 import { creerRendu, type ApiRendu, type EtatRendu, type EnvRendu } from './moteurRendu.js';
-import { texteSequence, base64Latin1 } from '../common/sequenceur.js';
+import { texteSequence } from '../common/sequenceur.js';
+import { uena } from '../../shell/common/commande.js';
 import { dossierAudioSansProjet } from '../common/rendu.js';
 import { joinPath } from '../../platform/common/paths.js';
 import { interpolate } from '../common/renduObjet.js';
@@ -143,13 +144,13 @@ function dossierAudioAbsolu(): string {
   return home ? toAbsPath(p, home, fl) : p;
 }
 
-/** Builds the sequencer export text for the list and hands it to the main process ("exportSelect;" + base64). */
+/** Builds the sequencer export text for the list and hands it to the main process ("exportSelect;" + base64 of UTF-8). */
 export function exportToSeq(liste: number[]): void {
   const texte = texteSequence(
     { dossierAudio: dossierAudioAbsolu(), spat3D: String(S.spat3D ?? ''), spat3DCanaux: S.spat3DCanaux, gainPoints: S.gainPoints },
     S.tableObjet, liste,
   );
-  api.send('toMain', `exportSelect;${base64Latin1(texte)}`);
+  api.send('toMain', `exportSelect;${uena(texte)}`);
 }
 
 // One export chain at a time: they share the export list.

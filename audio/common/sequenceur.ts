@@ -77,13 +77,3 @@ export function texteSequence(tete: TeteSequence, table: readonly (ObjetSequence
   }
   return lignes.map((l) => `${l}\n`).join('');
 }
-
-/**
- * The text as the main process receives it: base64 of one byte per character. A character above
- * U+00FF cannot travel so: the error names it and nothing is sent.
- */
-export function base64Latin1(texte: string): string {
-  const mauvais = /[^\u0000-\u00ff]/.exec(texte);
-  if (mauvais) throw new Error(`Caractère « ${mauvais[0]} » impossible à exporter vers le séquenceur (noms et chemins en Latin-1 seulement)`);
-  return btoa(texte);
-}
