@@ -391,10 +391,12 @@ function limite(cote: 'debut' | 'fin'): void {
   const r = limiteTapee(champ(id).value, autre, cote);
   if (!r) return;
   if (r.texte !== champ(id).value) champ(id).value = r.texte;
-  selectObj[cote] = r.f;
-  poserGauche(cote === 'debut' ? 'bgauche' : 'bdroit', xDeLimite(r.f));
+  // the copy holds what the record gets
+  const f = parseFloat(r.texte);
+  selectObj[cote] = f;
+  poserGauche(cote === 'debut' ? 'bgauche' : 'bdroit', xDeLimite(f));
   const xd = gaucheDe('bgauche');
-  if (cote === 'debut') poserBarre(xd, 262 * (nombreDe(selectObj.fin, 1) - r.f));
+  if (cote === 'debut') poserBarre(xd, 262 * (nombreDe(selectObj.fin, 1) - f));
   else poserBarre(xd, gaucheDe('bdroit') - xd + 4);
   recalculerR();
   envoyer(cote, selectId, r.texte);
