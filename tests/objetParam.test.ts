@@ -71,7 +71,6 @@ beforeAll(async () => {
   const projet = path.join(app.home, 'ondivar', 'Projets', 'essai');
   const reglages = { name: 'essai', path: projet, audioPath: path.join(projet, 'Audios'), imgPath: path.join(projet, 'Images') };
   await ev(`Object.assign(m.S, { spat3D: 'stereo', spat3DCanaux: '2' }); Object.assign(m.S.paramProjet, ${JSON.stringify(reglages)}); api.send('toMain', 'defExterne;' + btoa(${JSON.stringify(JSON.stringify(reglages))}));`);
-  await app.waitForLog(/./, 100).catch(() => undefined);
   await new Promise((r) => setTimeout(r, 300));
 }, 60000);
 

@@ -87,6 +87,8 @@ function nouveauPoint(k: number, voie: number, gauche: number, haut: number, val
   p.title = `${p.id}:${valeur}`;
   Object.assign(p.style, {
     position: 'absolute', left: `${gauche}px`, top: `${haut}px`, width: '5px', height: '5px', background: COULEUR_POINT,
+    // a point at the bottom of its range hangs below its lane, over the next one: it stays on top
+    zIndex: '1',
   });
   return p;
 }
