@@ -94,8 +94,10 @@ function nouveauPoint(k: number, voie: number, gauche: number, haut: number, val
 }
 
 // The lane's drawing from its points, as they stand: the guide line and the curve through them.
-function dessinerVoie(voie: HTMLElement): void {
+// A lane without its drawing area gets one only when the editor draws it whole.
+function dessinerVoie(voie: HTMLElement, creer = true): void {
   let svg = Array.from(voie.children).find((e) => e.localName === 'svg') as SVGSVGElement | undefined;
+  if (!svg && !creer) return;
   if (!svg) {
     svg = document.createElementNS(SVG, 'svg');
     voie.prepend(svg);
@@ -146,7 +148,7 @@ export function drawFxAutomation(nom: unknown): void {
 /** Draws the lane of a point again from its points as they stand (during and after a drag). */
 export function updateFxAutomation(point: unknown): void {
   const voie = point instanceof HTMLElement ? point.parentElement : null;
-  if (voie) dessinerVoie(voie);
+  if (voie) dessinerVoie(voie, false);
 }
 
 /** A right-button press in a lane adds a point 4 px right of the last one, at mid-height. */

@@ -203,13 +203,16 @@ function iconesOutils(): void {
   if (!barre) return;
   for (const [id, titre, dessin, action] of ICONES) {
     if ($(id)) continue;
-    const b = document.createElement('span');
+    // a picture, which the workstation setting may give the workstation's own icon
+    const b = document.createElement('img');
     b.id = id;
     b.title = titre;
+    b.alt = titre;
+    b.width = 22;
+    b.height = 22;
     b.setAttribute('role', 'button');
-    b.style.cssText = 'display:inline-flex;vertical-align:middle;cursor:pointer;margin:0 3px';
-    // fixed drawings of this module
-    b.innerHTML = `<svg width="22" height="22" viewBox="0 0 24 24">${dessin}</svg>`;
+    b.style.cssText = 'vertical-align:middle;cursor:pointer;margin:0 3px';
+    b.src = 'data:image/svg+xml,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">${dessin}</svg>`);
     b.addEventListener('click', () => {
       try {
         const r = action();
