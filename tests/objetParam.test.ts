@@ -332,4 +332,45 @@ describe('the sound-object window', () => {
     await app.send('main', 'objParamClose');
     await fermee();
   });
+
+  it('without a file shows no duration nor channels, and acts on every message of its received table', async () => {
+    const rec = { type: 1, file: '', canaux: 0, convolver: 'inconnu', gain: 0.6, bkgTrp: true, bkgColor: '#ffffff', transposition: 1,
+      debut: 0, fin: 1, duree: 3, spT: [0.2], spX: [0], spY: [0], spZ: [0], spD: [1] };
+    await app.send('main', `openObjetParam;0;Fr;${JSON.stringify(rec)};0;1;60`);
+    const w = await fenetre();
+    const f = w.frame;
+    await f.waitForFunction(() => (document.getElementById('ngain') as HTMLInputElement).value === '0.6');
+    expect(await f.evaluate(() => [document.getElementById('paramDr')!.textContent, document.getElementById('paramCanaux')!.textContent,
+      (document.getElementById('selecReverb') as HTMLSelectElement).selectedIndex, getComputedStyle(document.getElementById('dobjColor')!).backgroundColor]))
+      .toEqual(['', '', -1, 'rgba(0, 0, 0, 0)']);
+    expect((await app.sent('objetParam')).filter((t) => t.startsWith('canaux;'))).toEqual([]);
+    for (const c of ['bordureColor;0;#123456', 'bordureWidth;0;4', 'bkgColor;0;#00ff00', 'bkgHeight;0;80;80', 'transposition;0;1.5',
+      'spatialspXZ;0;0;0.5;-0.5', 'spatialspXY;0;0;0.25;0.75', 'spatialspD;0;0;0.4', 'createSpatialPoint;0;1;0.5', 'spatialspT;0;1;0.6']) {
+      await app.send('main', c);
+    }
+    await f.waitForFunction(() => (document.getElementById('transposition') as HTMLInputElement).value === '1.50');
+    const vu = await f.evaluate(() => {
+      const d = document.getElementById('dobjColor')!;
+      const c = d.querySelector('circle')!;
+      return [c.getAttribute('stroke'), c.getAttribute('stroke-width'), getComputedStyle(d).backgroundColor, d.style.backgroundSize,
+        (document.getElementById('inprelatif') as HTMLInputElement).value];
+    });
+    expect(vu).toEqual(['#123456', '4', 'rgb(0, 255, 0)', '80px 80px', '2.000']);
+    await app.send('main', 'bkgTransparent;0');
+    await f.waitForFunction(() => getComputedStyle(document.getElementById('dobjColor')!).backgroundColor === 'rgba(0, 0, 0, 0)');
+    // the copy's trajectory as the spatial windows left it goes out with the next "winSpatial"
+    await f.click('#nspacialisation');
+    expect((await app.sent('objetParam')).at(-1)).toBe('winSpatial;0;0,0.6;0.25,0;0.75,0;-0.5,0;0.4,1;0.6');
+    await app.send('main', 'spatialAnnul');
+    await app.send('main', 'defTrajectory;0;{"spX":[0,1],"spY":[0,0],"spZ":[1,1],"spT":[0,0.7]}');
+    await w.page.waitForTimeout(200);
+    await f.click('#nspacialisation');
+    expect((await app.sent('objetParam')).at(-1)).toBe('winSpatial;0;0,0.7;0,1;0,0;1,1;1,1;0.6');
+    await app.send('main', 'spatialAnnul');
+    // the fx icon shows the main window's slot panel
+    await f.click('#listeFiltre');
+    await app.waitForMessage('main', 'openListeFx');
+    await app.send('main', 'objParamClose');
+    await fermee();
+  });
 });

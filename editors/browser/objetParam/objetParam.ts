@@ -336,7 +336,8 @@ const RECUS: Record<string, Recu> = {
   spatialspXY: (f) => pointSpatial(f[1], [['spX', f[2]], ['spY', f[3]]]),
   spatialspD: (f) => pointSpatial(f[1], [['spD', f[2]]]),
   spatialspT: (f) => pointSpatial(f[1], [['spT', f[2]]]),
-  createSpatialPoint: (f) => pointSpatial(f[2], [['spT', f[3]]]),
+  // a new point as the main window makes it, so that every list keeps one entry per point
+  createSpatialPoint: (f) => pointSpatial(f[2], [['spX', '0'], ['spY', '0'], ['spZ', '0'], ['spD', '1'], ['spT', f[3]]]),
   defTrajectory: (f, texte) => {
     let r: Objet;
     try {
