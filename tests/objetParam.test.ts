@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { wavHeader, encodeFrames } from '../audio/common/wav.js';
+import { champsPosition, affichagePosition } from '../editors/common/objetParam.js';
 
 let app: App;
 let main: AppWindow;
@@ -80,11 +81,11 @@ afterAll(async () => {
 
 describe('the sound-object window', () => {
   it('opens on a right click, 410 × 640, filled from the record, and speaks the file\'s language', async () => {
-    await ev(`Object.assign(m.S.tableObjet[0], { type: 18, posX: 36, debut: 0.25, fin: 1, duree: 4, transposition: 1, envX: [0.2, 0.8],
+    await ev(`Object.assign(m.S.tableObjet[0], { type: 18, debut: 0.25, fin: 1, duree: 4, transposition: 1, envX: [0.2, 0.8],
       file: 'sons/son.wav', canaux: 1, bufferId: 0, mute: 1, reverse: true, gain: 0.5, fadeIn: 't', flagTranspo: 0, detune: -300,
       nom: 'Cloche;grave', piste: 3, convolver: 'batcave', rmsdb: -12.345, bkgTrp: false, bkgColor: '#ffff00' });
       m.S.tableBuffer = [{ name: 'sons/son.wav', buffer: { numberOfChannels: 2 } }];
-      m.S.lang = 'En'; document.getElementById('tempo').value = '120';`);
+      m.S.lang = 'En'; document.getElementById('tempo').value = '120'; m.recevoir('defPosition;0;36');`);
     await clicDroit(0);
     const w = await fenetre();
     const f = w.frame;
@@ -185,6 +186,24 @@ describe('the sound-object window', () => {
     });
     expect(await f.inputValue('#ndetune')).toBe('-40');
     await main.frame.waitForFunction(`import('/index.js').then((m) => m.S.tableObjet[0].detune === -40)`);
+    // dragged in the workspace at 120 BPM, the record's place shows at that tempo
+    const b = await frame.evaluate(() => {
+      const r = document.querySelector('#objet0 svg > *')!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    const o = await origine(main);
+    await main.page.mouse.move(o.x + b.x, o.y + b.y);
+    await main.page.mouse.down();
+    await main.page.mouse.move(o.x + b.x + 18, o.y + b.y, { steps: 2 });
+    await main.page.mouse.move(o.x + b.x + 36, o.y + b.y, { steps: 2 });
+    await main.page.mouse.up();
+    const posX = Number((await enregistrement(0)).posX);
+    expect(posX).toBe(126);
+    const attendu = affichagePosition(...champsPosition(posX, 120)).map(String);
+    await f.waitForFunction((a) => (document.getElementById('mns') as HTMLInputElement).value === a, attendu[1]);
+    expect(await f.evaluate(() => ['mnt', 'mns', 'mnl'].map((id) => (document.getElementById(id) as HTMLInputElement).value))).toEqual(attendu);
+    // not the place at 60 BPM
+    expect(attendu).not.toEqual(affichagePosition(...champsPosition(posX, 60)).map(String));
   });
 
   it('drags the limit and fade handles with the pointer; every release sends the envelope in rising order', async () => {

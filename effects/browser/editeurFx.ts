@@ -11,7 +11,7 @@ import {
   GUIDE_VOIE, HAUTEUR_VOIE, LARGEUR_VOIE, blocsTextes, courbeVoie, gaucheDeTemps, hautDeValeur, texteDesVoies,
   valeurBornee, valeurDeHaut, type PointVoie,
 } from '../common/editeurFx.js';
-import { openPopup, closePopup, idPopup } from '../../shell/browser/popup.js';
+import { openPopup, closePopup, idPopup, contenuSur } from '../../shell/browser/popup.js';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const FOND_EDITEUR = '#a46345';
@@ -291,7 +291,12 @@ export function popupPrincipal(titre: unknown, x: unknown, y: unknown, l: unknow
 const parNom = { fxParamModifPT, fxParamModifPV, validFxParam, defautFxParam, annulFxParam };
 Object.assign(globalThis, parNom);
 
+// The panel of the user-script interface: what a script hands over is shown cleaned.
+function openPopupScript(titre: unknown, x: unknown, y: unknown, l: unknown, h: unknown, marge: unknown, contenu: unknown): HTMLElement {
+  return popupPrincipal(titre, x, y, l, h, marge, contenuSur(String(contenu ?? '')));
+}
+
 fournir({
   fxParam, drawFxAutomation, updateFxAutomation, createFxPoint, ...parNom,
-  openPopup: popupPrincipal, closePopup: (t: unknown) => closePopup(String(t ?? '')),
+  openPopup: openPopupScript, closePopup: (t: unknown) => closePopup(String(t ?? '')),
 });

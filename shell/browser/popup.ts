@@ -53,3 +53,27 @@ export function closePopup(titre: string, doc: Document = document): void {
   p.style.display = 'none';
   p.remove();
 }
+
+// What a panel may show of markup that does not come from the system (a user script's): its
+// elements and texts, without anything that runs or loads on its own.
+const INTERDITS = new Set(['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'link', 'meta', 'base', 'style', 'template', 'foreignobject']);
+const URL_ATTRS = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'srcdoc', 'data']);
+
+export function contenuSur(markup: string, doc: Document = document): DocumentFragment {
+  const t = doc.createElement('template');
+  // a template's content is inert: nothing in it runs or loads while it is cleaned
+  t.innerHTML = markup;
+  const frag = t.content;
+  for (const el of Array.from(frag.querySelectorAll('*'))) {
+    if (INTERDITS.has(el.localName.toLowerCase())) {
+      el.remove();
+      continue;
+    }
+    for (const a of Array.from(el.attributes)) {
+      const nom = a.name.toLowerCase();
+      const valeur = a.value.replace(/[\s\u0000-\u001f]+/g, '').toLowerCase();
+      if (nom.startsWith('on') || (URL_ATTRS.has(nom) && /^(javascript|vbscript|data):/.test(valeur)) || nom === 'srcdoc') el.removeAttribute(a.name);
+    }
+  }
+  return doc.importNode(frag, true) as DocumentFragment;
+}
