@@ -375,6 +375,15 @@ describe('the sound-object window', () => {
         (document.getElementById('inprelatif') as HTMLInputElement).value];
     });
     expect(vu).toEqual(['#123456', '4', 'rgb(0, 255, 0)', '80px 80px', '2.000']);
+    // the picture chooser's answer: the swatch shows the picture's bytes; another record's is not its own
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    fs.writeFileSync(path.join(app.home, 'ondivar', 'Projets', 'essai', 'fond.png'), Buffer.from(png, 'base64'));
+    await app.send('main', 'defSymbBkgImg;1');
+    await (await app.fileDialog('main')).choose('fond.png');
+    await app.send('main', 'defBkgImg;0');
+    await (await app.fileDialog('main')).choose('fond.png');
+    await f.waitForFunction(() => document.getElementById('dobjColor')!.style.backgroundImage.startsWith('url("blob:'));
+    expect((await recu('objetParam')).filter((t) => t.startsWith('defBkgImg;')).map((t) => t.split(';')[1])).toEqual(['0']);
     await app.send('main', 'bkgTransparent;0');
     await f.waitForFunction(() => getComputedStyle(document.getElementById('dobjColor')!).backgroundColor === 'rgba(0, 0, 0, 0)');
     // the copy's trajectory as the spatial windows left it goes out with the next "winSpatial"

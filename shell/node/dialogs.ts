@@ -7,7 +7,7 @@ import type { ShellWindow } from '../../platform/node/host.js';
 import { ctx } from './context.js';
 import { showError, writeOrTell } from './boxes.js';
 import { writeFileWhole } from './files.js';
-import { sendMain, sendTo } from './windows.js';
+import { sendMain, sendMirror, sendTo } from './windows.js';
 
 export const SAVE_TITLE = 'Select the File Path to save';
 export const ALL_FILES = { name: 'All Files', extensions: ['*'] };
@@ -355,7 +355,7 @@ export async function defBkgImg(n: string, win?: ShellWindow): Promise<void> {
   if (!file) return;
   const text = `defBkgImg;${n};${file}`;
   sendTo('defgraphObj', text);
-  sendTo('objetParam', text);
+  sendMirror('objetParam', n, text);
   sendMain(text);
 }
 
@@ -370,7 +370,7 @@ export async function defSymbBkgImg(n: string, win?: ShellWindow): Promise<void>
   const file = await openDialog(projets(), IMAGES, win);
   if (!file) return;
   sendTo('defSymbObj', `defSymbBkgImg;${n};${file}`);
-  sendTo('objetParam', `defBkgImg;${n};${file}`);
+  sendMirror('objetParam', n, `defBkgImg;${n};${file}`);
   sendMain(`defSymbBkgImg;${n};${file}`);
 }
 

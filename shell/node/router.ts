@@ -7,7 +7,7 @@ import type { ShellWindow } from '../../platform/node/host.js';
 import { splitCommande } from '../common/commande.js';
 import { ctx } from './context.js';
 import { routeOf } from './routes.js';
-import { closeWindow, isOpen, openWindow, sendMain, sendRecordTo, sendTo, type Kind } from './windows.js';
+import { closeWindow, editedRecord, isOpen, openWindow, sendMain, sendRecordTo, sendTo, type Kind } from './windows.js';
 import { infoSpectrogram, layoutNames, readDirRecord, shippedLayoutsFolder, wasmSpectrogram, drawSpectrogram } from './readers.js';
 import {
   saveConfig, saveModifProjet, neweditor, audioEditor, mainExternes, mainExternes2, pro54Preset,
@@ -226,9 +226,6 @@ function rtWasmHost(r: Record<string, unknown>): void {
 }
 
 // ——— relays ———
-
-// The record each editor window was opened on: a second request while it is open keeps it.
-const editedRecord = new Map<string, string>();
 
 async function relay(r: Relay, text: string): Promise<void> {
   for (const m of relayMessages(r, text, (k) => isOpen(k as Kind), fileUrl, (k) => editedRecord.get(k))) {

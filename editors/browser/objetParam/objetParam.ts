@@ -10,6 +10,7 @@ import {
 } from '../../common/objetParam.js';
 import { lireLangue, cheminLangue, estLangue, type TableLang } from '../../../score/common/langue.js';
 import { poserApercu, premiereForme, montreImage } from '../apercuFormes.js';
+import { adresseImage } from '../../../objects/browser/images.js';
 
 interface Pont {
   send(canal: string, texte: string): void;
@@ -185,10 +186,20 @@ function remplirSwatch(o: Objet): void {
   imageSwatch(String(o.bkgImg ?? ''), nombreDe(o.bkgWidth, 50), nombreDe(o.bkgHeight, 50));
 }
 
+// The swatch's background picture: a file of the disk is shown through the page's own address
+// of its bytes; the last picture asked for wins.
+let imageDemandee = '';
 function imageSwatch(chemin: string, w: number, h: number): void {
   const s = $('dobjColor');
-  s.style.backgroundImage = chemin ? `url(${JSON.stringify(chemin)})` : '';
   s.style.backgroundSize = `${w}px ${h}px`;
+  imageDemandee = chemin;
+  if (!chemin) {
+    s.style.backgroundImage = '';
+    return;
+  }
+  adresseImage(chemin).then((url) => {
+    if (imageDemandee === chemin) s.style.backgroundImage = `url(${JSON.stringify(url)})`;
+  }, (e) => console.warn('Image de fond illisible :', chemin, (e as Error).message));
 }
 
 function remplirFormulaire(canauxMessage: string): void {
