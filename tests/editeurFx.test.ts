@@ -179,6 +179,12 @@ describe('the automation editor', () => {
     expect([await popup('BandePass'), await popup('Lowpass')]).toEqual([false, true]);
     expect(await texte(4)).toBe('0.00?100&1.00?5000/0.00?3000');
     await frame.click('#popupLowpass button:text("Annuler")');
+    // lanes beyond the text's blocks stay as the catalogue's markup draws them
+    await ev(`const o = m.S.tableObjet[0]; o.tableFx = [...o.tableFx]; o.tableFx[5] = 'Chorus'; o.tableFxParam = [...o.tableFxParam]; o.tableFxParam[5] = '0?0.05'; m.fonction('fxParam')(5);`);
+    expect((await points('ChorusDelay')).map((q) => [q.titre, q.top.toFixed(1)])).toEqual([['fx00:0.05', '45.0']]);
+    expect((await points('ChorusDepth')).map((q) => [q.titre, q.top.toFixed(1)])).toEqual([['fx01:0.02', (60 * 0.98 - 4).toFixed(1)]]);
+    await frame.click('#popupChorus button:text("Annuler")');
+    expect(await texte(5)).toBe('0?0.05');
   });
 });
 
