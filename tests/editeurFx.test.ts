@@ -5,7 +5,8 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
-import { startApp, type App, type AppWindow } from './harness/app.js';
+import type { App, AppWindow } from './harness/app.js';
+import { demarrerEssai } from './projetEssai.js';
 import { wavHeader, encodeFrames } from '../audio/common/wav.js';
 
 let app: App;
@@ -65,17 +66,8 @@ const texte = (j: number) => ev<string>(`return m.S.tableObjet[0].tableFxParam[$
 const popup = (nom: string) => ev<boolean>(`return !!document.getElementById('popup' + ${JSON.stringify(nom)})`);
 
 beforeAll(async () => {
-  app = await startApp();
-  main = await app.window('main');
-  frame = main.frame;
-  await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
-  await app.messageBox('main', 1000).then((b) => b.click(0), () => undefined);
-  const projet = path.join(app.home, 'ondivar', 'Projets', 'essai');
-  audio = path.join(projet, 'Audios');
+  ({ app, main, frame, audio } = await demarrerEssai());
   ecrireWav(path.join(audio, 'son.wav'), [Float32Array.from({ length: 96000 }, (_, i) => 0.3 * Math.sin(i / 9))]);
-  const reglages = { name: 'essai', path: projet, audioPath: audio, imgPath: path.join(projet, 'Images') };
-  await ev(`Object.assign(m.S, { spat3D: 'stereo', spat3DCanaux: '2' }); Object.assign(m.S.paramProjet, ${JSON.stringify(reglages)});
-    api.send('toMain', 'defExterne;' + btoa(${JSON.stringify(JSON.stringify(reglages))}));`);
   await frame.click('#pdisque');
   // the sound of the record, loaded as the main process hands it over, and rendered
   await ev(`m.recevoir('loadSound;0;${audio};son.wav;1;2')`);

@@ -5,7 +5,8 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
-import { startApp, type App, type AppWindow } from './harness/app.js';
+import type { App, AppWindow } from './harness/app.js';
+import { demarrerEssai } from './projetEssai.js';
 import { wavHeader, encodeFrames } from '../audio/common/wav.js';
 import { champsPosition, affichagePosition } from '../editors/common/objetParam.js';
 
@@ -59,20 +60,11 @@ async function fermee(): Promise<void> {
 }
 
 beforeAll(async () => {
-  app = await startApp();
-  main = await app.window('main');
-  frame = main.frame;
-  await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
-  await app.messageBox('main', 1000).then((b) => b.click(0), () => undefined);
+  ({ app, main, frame } = await demarrerEssai());
   // two sound objects of the palette
   await frame.click('#pdisque');
   await frame.click('#pcarre');
   await ev(`m.recevoir('defPosition;1;400')`);
-  // a project, so that the renders have their audio folder
-  const projet = path.join(app.home, 'ondivar', 'Projets', 'essai');
-  const reglages = { name: 'essai', path: projet, audioPath: path.join(projet, 'Audios'), imgPath: path.join(projet, 'Images') };
-  await ev(`Object.assign(m.S, { spat3D: 'stereo', spat3DCanaux: '2' }); Object.assign(m.S.paramProjet, ${JSON.stringify(reglages)}); api.send('toMain', 'defExterne;' + btoa(${JSON.stringify(JSON.stringify(reglages))}));`);
-  await new Promise((r) => setTimeout(r, 300));
 }, 60000);
 
 afterAll(async () => {

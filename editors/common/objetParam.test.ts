@@ -36,9 +36,9 @@ describe('limits, fades and the relative duration', () => {
 
   it('drags keep the handles on the track and 4 px apart', () => {
     const l = { xDebut: 149.5, xFin: 346 };
-    expect(glisserDebut(10, l)).toEqual({ x: 84, debut: '0.000', barre: { left: 84, width: 266 } });
+    expect(glisserDebut(10, l)).toEqual({ x: 84, valeur: '0.000', barre: { left: 84, width: 266 } });
     expect(glisserDebut(400, l).x).toBe(342);
-    expect(glisserFin(500, l)).toEqual({ x: 346, fin: '1.000', barre: { left: 149.5, width: 200.5 } });
+    expect(glisserFin(500, l)).toEqual({ x: 346, valeur: '1.000', barre: { left: 149.5, width: 200.5 } });
     expect(glisserFin(100, l).x).toBe(153.5);
   });
 
@@ -51,12 +51,12 @@ describe('limits, fades and the relative duration', () => {
   });
 
   it('fade handles keep 2 px from the edge, 10 px apart, and 200 px at most', () => {
-    expect(glisserFadeIn(-30, 160)).toEqual({ x: 2, a: 0.01 });
-    expect(glisserFadeIn(100, 160)).toEqual({ x: 100, a: 0.5 });
+    expect(glisserFadeIn(-30, 160)).toEqual({ x: 2, f: 0.01 });
+    expect(glisserFadeIn(100, 160)).toEqual({ x: 100, f: 0.5 });
     expect(glisserFadeIn(170, 160)).toEqual({ x: 150 });
     expect(glisserFadeOut(250, 40)).toEqual({ x: 200 });
-    expect(glisserFadeOut(45, 40)).toEqual({ x: 50, b: 0.25 });
-    expect(glisserFadeOut(120, 40)).toEqual({ x: 120, b: 0.6 });
+    expect(glisserFadeOut(45, 40)).toEqual({ x: 50, f: 0.25 });
+    expect(glisserFadeOut(120, 40)).toEqual({ x: 120, f: 0.6 });
   });
 
   it('typed fade lengths move the fractions, or step the field back when the fades would touch', () => {

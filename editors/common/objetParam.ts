@@ -73,17 +73,24 @@ export interface Limites {
 }
 
 // The start handle dragged to x: it stays on the track and 4 px left of the end handle.
-export function glisserDebut(x: number, l: Limites): { x: number; debut: string; barre: { left: number; width: number } } {
+export interface LimiteGlissee {
+  x: number;
+  // the fraction as sent, with 3 decimals
+  valeur: string;
+  barre: { left: number; width: number };
+}
+
+export function glisserDebut(x: number, l: Limites): LimiteGlissee {
   let nx = Math.max(LIM_X0, x);
   if (nx > l.xFin - LIM_ECART) nx = l.xFin - LIM_ECART;
-  return { x: nx, debut: limiteDeX(nx).toFixed(3), barre: { left: nx, width: l.xFin - nx + LIM_ECART } };
+  return { x: nx, valeur: limiteDeX(nx).toFixed(3), barre: { left: nx, width: l.xFin - nx + LIM_ECART } };
 }
 
 // The end handle dragged to x: it stays on the track and 4 px right of the start handle.
-export function glisserFin(x: number, l: Limites): { x: number; fin: string; barre: { left: number; width: number } } {
+export function glisserFin(x: number, l: Limites): LimiteGlissee {
   let nx = Math.min(LIM_X1, x);
   if (nx < l.xDebut + LIM_ECART) nx = l.xDebut + LIM_ECART;
-  return { x: nx, fin: Math.min(1, limiteDeX(nx)).toFixed(3), barre: { left: l.xDebut, width: nx - l.xDebut + LIM_ECART } };
+  return { x: nx, valeur: Math.min(1, limiteDeX(nx)).toFixed(3), barre: { left: l.xDebut, width: nx - l.xDebut + LIM_ECART } };
 }
 
 // A typed limit: within 0 … 1 and at least the handles' gap from the other limit; `texte` is what
@@ -108,21 +115,27 @@ const deux = (x: number) => Number(x.toFixed(2));
 export const fractionDeFade = (x: number) => deux(x * 0.005);
 export const xDeFade = (f: number) => FADE_LARGEUR * f;
 
-// The fade-in handle dragged to x: at 2 px or more and 10 px left of the fade-out handle. `a` is
-// the new fraction when it changes (never 0).
-export function glisserFadeIn(x: number, xOut: number): { x: number; a?: number } {
+// A fade handle dragged: its place, and its new fraction when it changes.
+export interface FadeGlisse {
+  x: number;
+  f?: number;
+}
+
+// The fade-in handle dragged to x: at 2 px or more and 10 px left of the fade-out handle; its
+// fraction is never 0.
+export function glisserFadeIn(x: number, xOut: number): FadeGlisse {
   const premier = Math.max(FADE_MIN, x);
   const nx = Math.min(premier, xOut - FADE_ECART);
   if (!(premier < xOut)) return { x: nx };
   const a = fractionDeFade(nx);
-  return { x: nx, a: a === 0 ? 0.01 : a };
+  return { x: nx, f: a === 0 ? 0.01 : a };
 }
 
 // The fade-out handle dragged to x: at 200 px or less and 10 px right of the fade-in handle.
-export function glisserFadeOut(x: number, xIn: number): { x: number; b?: number } {
+export function glisserFadeOut(x: number, xIn: number): FadeGlisse {
   const nx = Math.max(Math.min(FADE_LARGEUR, x), xIn + FADE_ECART);
   if (!(x > xIn && x < FADE_LARGEUR)) return { x: nx };
-  return { x: nx, b: fractionDeFade(nx) };
+  return { x: nx, f: fractionDeFade(nx) };
 }
 
 // A typed fade-in length s over L: the new fraction, or the field stepped back by 0.01 when the

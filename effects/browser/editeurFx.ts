@@ -113,19 +113,27 @@ function dessinerVoie(voie: HTMLElement, creer = true): void {
   svg.replaceChildren(guide, courbe);
 }
 
+// What the editor of an effect works on: its entry, its open popup, the active record and the
+// edited slot; null when any is missing.
+function edition(nom: unknown): { g: Greffon; popup: HTMLElement; o: Objet & SlotsFx; j: number } | null {
+  const cle = String(nom ?? '');
+  const g = greffonDe(cle);
+  const popup = popupDe(cle);
+  const o = actif();
+  if (!g || !popup || !o) return null;
+  const j = slotEdite(o, cle);
+  return j < 0 ? null : { g, popup, o, j };
+}
+
 function glissables(popup: ParentNode): void {
   for (const p of Array.from(popup.querySelectorAll<HTMLElement>('[id^="fx"]'))) if (POINT.test(p.id)) appeler('dragElement', p);
 }
 
 /** Draws every lane of the effect's popup from the edited slot's text. */
 export function drawFxAutomation(nom: unknown): void {
-  const cle = String(nom ?? '');
-  const g = greffonDe(cle);
-  const popup = popupDe(cle);
-  const o = actif();
-  if (!g || !popup || !o) return;
-  const j = slotEdite(o, cle);
-  if (j < 0) return;
+  const e = edition(nom);
+  if (!e) return;
+  const { g, popup, o, j } = e;
   const blocs = blocsTextes(o.tableFxParam?.[j]);
   const R = dureeR();
   g.label.split(',').forEach((label, i) => {
@@ -213,13 +221,9 @@ export function fxParamModifPV(label: unknown, max: unknown, min: unknown): void
 
 /** Writes the lanes back as the edited slot's text and closes the popup. */
 export function validFxParam(nom: unknown): void {
-  const cle = String(nom ?? '');
-  const g = greffonDe(cle);
-  const popup = popupDe(cle);
-  const o = actif();
-  if (!g || !popup || !o) return;
-  const j = slotEdite(o, cle);
-  if (j >= 0) {
+  const e = edition(nom);
+  if (e) {
+    const { g, popup, o, j } = e;
     const voies = g.label.split(',').map((label, i) => {
       const voie = voieDe(popup, label);
       return {
@@ -231,7 +235,7 @@ export function validFxParam(nom: unknown): void {
     textes[j] = texteDesVoies(voies, dureeR());
     o.tableFxParam = textes;
   }
-  fermer(cle);
+  fermer(String(nom ?? ''));
 }
 
 /** The edited slot takes the effect's default text at once; the popup stays and shows it. */

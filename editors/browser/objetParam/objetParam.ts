@@ -127,48 +127,42 @@ function presser(id: string, e: PointerEvent): void {
   glisse = { id, x: gaucheDe(id), pointeur: e.clientX };
 }
 
+// The four handles: the limits send their fraction at every move, the fades set their length.
+const LIMITES: Record<string, { glisser: typeof glisserDebut; cote: 'debut' | 'fin'; champ: string }> = {
+  bgauche: { glisser: glisserDebut, cote: 'debut', champ: 'inpgauchet' },
+  bdroit: { glisser: glisserFin, cote: 'fin', champ: 'inpdroitt' },
+};
+const FADES: Record<string, { glisser: typeof glisserFadeIn; autre: string; champ: string; longueur: (f: number) => number; poser: (f: number) => void }> = {
+  env1: { glisser: glisserFadeIn, autre: 'env2', champ: 'fadePosIn', longueur: (f) => L * f, poser: (f) => { fadeInPos = f; } },
+  env2: { glisser: glisserFadeOut, autre: 'env1', champ: 'fadePosOut', longueur: (f) => L - L * f, poser: (f) => { fadeOutPos = f; } },
+};
+
 function deplacer(e: PointerEvent): void {
   const g = glisse;
   if (!g) return;
   const x = g.x + (e.clientX - g.pointeur);
   g.pointeur = e.clientX;
-  if (g.id === 'bgauche') {
-    const r = glisserDebut(x, { xDebut: gaucheDe('bgauche'), xFin: gaucheDe('bdroit') });
-    poserGauche('bgauche', r.x);
+  const lim = LIMITES[g.id];
+  if (lim) {
+    const r = lim.glisser(x, { xDebut: gaucheDe('bgauche'), xFin: gaucheDe('bdroit') });
+    poserGauche(g.id, r.x);
     poserBarre(r.barre.left, r.barre.width);
-    selectObj.debut = Number(r.debut);
-    champ('inpgauchet').value = r.debut;
-    envoyer('debut', selectId, r.debut);
+    selectObj[lim.cote] = Number(r.valeur);
+    champ(lim.champ).value = r.valeur;
+    envoyer(lim.cote, selectId, r.valeur);
     recalculerR();
     g.x = r.x;
-  } else if (g.id === 'bdroit') {
-    const r = glisserFin(x, { xDebut: gaucheDe('bgauche'), xFin: gaucheDe('bdroit') });
-    poserGauche('bdroit', r.x);
-    poserBarre(r.barre.left, r.barre.width);
-    selectObj.fin = Number(r.fin);
-    champ('inpdroitt').value = r.fin;
-    envoyer('fin', selectId, r.fin);
-    recalculerR();
-    g.x = r.x;
-  } else if (g.id === 'env1') {
-    const r = glisserFadeIn(x, gaucheDe('env2'));
-    poserGauche('env1', r.x);
-    if (r.a !== undefined) {
-      fadeInPos = r.a;
-      champ('fadePosIn').value = (L * r.a).toFixed(2);
-      redessinerCourbe();
-    }
-    g.x = r.x;
-  } else {
-    const r = glisserFadeOut(x, gaucheDe('env1'));
-    poserGauche('env2', r.x);
-    if (r.b !== undefined) {
-      fadeOutPos = r.b;
-      champ('fadePosOut').value = (L - L * r.b).toFixed(2);
-      redessinerCourbe();
-    }
-    g.x = r.x;
+    return;
   }
+  const fade = FADES[g.id];
+  const r = fade.glisser(x, gaucheDe(fade.autre));
+  poserGauche(g.id, r.x);
+  if (r.f !== undefined) {
+    fade.poser(r.f);
+    champ(fade.champ).value = fade.longueur(r.f).toFixed(2);
+    redessinerCourbe();
+  }
+  g.x = r.x;
 }
 
 function relacher(): void {
