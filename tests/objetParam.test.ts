@@ -340,6 +340,15 @@ describe('the sound-object window', () => {
     expect(await w.frame.evaluate(() => [document.getElementById('lbgain')!.textContent, (document.getElementById('ngain') as HTMLInputElement).value,
       (document.getElementById('inpNom') as HTMLInputElement).value, document.getElementById('polyEnv')!.getAttribute('points')!.split(' ').length]))
       .toEqual(['Gain : ', '1.0', '', 200]);
+    // the page's defaults: the fade and limit panel before any record, its preview drawn with 0.2, 0.8 and q
+    expect(await w.frame.evaluate(() => {
+      const v = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+      const g = (id: string) => document.getElementById(id)!.style.left;
+      const pts = document.getElementById('polyEnv')!.getAttribute('points')!.split(' ');
+      return [v('fadePosIn'), v('lgFade'), v('fadePosOut'), v('inprelatif'), v('inpgauchet'), v('inpdroitt'), v('detune'), v('transposition'),
+        g('env1'), g('env2'), g('bgauche'), g('bdroit'), g('limFond'), document.getElementById('limFond')!.style.width, v('fadeInType'), pts[0], pts[100],
+        (document.getElementById('objFlagTranspo') as HTMLInputElement).checked];
+    })).toEqual(['0.2', '', '0.8', '0.001', '0.001', '1.000', '1', '1.0', '40px', '160px', '90px', '348px', '90px', '262px', 'q', '0,100', '100,0', true]);
     await app.send('main', 'objParamClose');
     await fermee();
   });
@@ -369,12 +378,15 @@ describe('the sound-object window', () => {
     expect(vu).toEqual(['#123456', '4', 'rgb(0, 255, 0)', '80px 80px', '2.000']);
     // the picture chooser's answer: the swatch shows the picture's bytes; another record's is not its own
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-    fs.writeFileSync(path.join(app.home, 'ondivar', 'Projets', 'essai', 'fond.png'), Buffer.from(png, 'base64'));
-    await app.send('main', 'defSymbBkgImg;1');
-    await (await app.fileDialog('main')).choose('fond.png');
+    for (const d of ['essai', '']) fs.writeFileSync(path.join(app.home, 'ondivar', 'Projets', d, 'fond.png'), Buffer.from(png, 'base64'));
     await app.send('main', 'defBkgImg;0');
     await (await app.fileDialog('main')).choose('fond.png');
     await f.waitForFunction(() => document.getElementById('dobjColor')!.style.backgroundImage.startsWith('url("blob:'));
+    // once the first chooser has gone
+    for (let k = 0; k < 50 && await app.fileDialog('main', 100).then(() => true, () => false); k++) await new Promise((r) => setTimeout(r, 100));
+    await app.send('main', 'defSymbBkgImg;1');
+    await (await app.fileDialog('main')).choose('fond.png');
+    await app.waitForMessage('main', 'defSymbBkgImg;1');
     expect((await recu('objetParam')).filter((t) => t.startsWith('defBkgImg;')).map((t) => t.split(';')[1])).toEqual(['0']);
     await app.send('main', 'bkgTransparent;0');
     await f.waitForFunction(() => getComputedStyle(document.getElementById('dobjColor')!).backgroundColor === 'rgba(0, 0, 0, 0)');
