@@ -5,6 +5,7 @@ import { S } from '../../score/browser/state.js';
 import { appeler, fournir } from '../../score/browser/fonctions.js';
 import { envoyer } from '../../score/browser/pont.js';
 import { AUCUN_OBJET, type Objet } from '../../score/common/objet.js';
+import { objetEnEdition } from '../../score/browser/clics.js';
 import { toAbsPath } from '../../score/common/parametres.js';
 import { uena } from '../../score/common/texte.js';
 import { joinPath, type PathFlavour } from '../../platform/common/paths.js';
@@ -189,6 +190,16 @@ export function audioEditor(): void {
   envoyer(`audioEditor;${chemin}`);
 }
 
+/** The sound-object window's refresh: its record rendered again with its effects, the window open. */
+export function substituerFx(n?: unknown): unknown {
+  const k = n !== undefined && n !== '' ? Number(n) : objetEnEdition() ?? S.objActif;
+  if (!Number.isInteger(k) || k === AUCUN_OBJET || !S.tableObjet[k]) {
+    console.warn('substituerFx : aucun objet à rendre :', n);
+    return undefined;
+  }
+  return appeler('readSimpleAudioA', k, 0);
+}
+
 // ——— the toolbar icons ———
 
 const ICONES: [id: string, titre: string, dessin: string, action: () => unknown][] = [
@@ -228,4 +239,4 @@ function iconesOutils(): void {
 iconesOutils();
 S.scriptsExemples = [SCRIPT_OBJET_SONORE, SCRIPT_POPUP_SYMBOLE];
 
-fournir({ waveSvgForm, drawSvgWaveform, spectrogram, host, openRead3D, audioEditor });
+fournir({ waveSvgForm, drawSvgWaveform, spectrogram, host, openRead3D, audioEditor, substituerFx });

@@ -48,7 +48,7 @@ describe('the main window dispatcher', () => {
       ['renduGrpSvg', [['vueGrpSvg', 1]]],
       ['renduPart', [['renderPartAudio', 1]]],
       ['objValid;5', [['readSimpleAudioA', '5', 0]]],
-      ['substituerFx;5', [['readSimpleAudioA', '5', 0]]],
+      ['substituerFx;5', [['substituerFx', '5']]],
       ['audioNom;5;a;b;', [['audioNom', '5', 'a;b;']]],
       ['audioNom;5', [['audioNom', '5', undefined]]],
       ['exportObj', [['exportObjAudio', 0]]],

@@ -127,7 +127,7 @@ export const VERBES: Record<string, Entree> = {
   renduPart: [f('renderPartAudio', v(1))],
   objValid: [f('readSimpleAudioA', 1, v(0))],
   // the sound-object window's refresh: the record rendered again with its effects, the window open
-  substituerFx: [f('readSimpleAudioA', 1, v(0))],
+  substituerFx: [f('substituerFx', 1)],
   ...memeNom(['tempoAudio', 'stretchingAudio']),
   exportIntv: [f('exportIntv')],
   exportObj: [f('exportObjAudio', v(0))],
