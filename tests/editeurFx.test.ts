@@ -218,6 +218,9 @@ describe('the waveform popup and the tool openers', () => {
     const svg = Buffer.from(envoi.split(';')[1], 'base64').toString('utf8');
     expect(svg).toMatch(/^<svg[^>]*viewBox="0 0 600 400"/);
     expect(svg.match(/<rect /g)).toHaveLength(599);
+    // dragged by its header
+    await glisser('#canvasHeader', 50, 20);
+    expect(await ev('return [document.getElementById("canvas").style.left, document.getElementById("canvas").style.top]')).toEqual(['350px', '320px']);
     await frame.click('#annulWave');
     expect(await ev('return document.getElementById("canvas").style.display')).toBe('none');
     // without a render the popup stays empty and says why
