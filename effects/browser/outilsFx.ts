@@ -204,9 +204,9 @@ export function substituerFx(n?: unknown): unknown {
 
 const ICONES: [id: string, titre: string, dessin: string, action: () => unknown][] = [
   ['read3d', 'Read 3D',
-    '<path d="M3,7 L12,3 L21,7 L12,11 Z M3,7 V17 L12,21 V11 M21,7 V17 L12,21" fill="none" stroke="#333" stroke-width="1.6"/>', openRead3D],
+    '<path d="M3,7 L12,3 L21,7 L12,11 Z M3,7 V17 L12,21 V11 M21,7 V17 L12,21" fill="none" stroke="#e6e6e6" stroke-width="1.6"/>', openRead3D],
   ['editAudio', 'Edit Audio',
-    '<path d="M2,12 h3 l2,-6 l3,12 l3,-9 l2,5 h7" fill="none" stroke="#333" stroke-width="1.8"/>', audioEditor],
+    '<path d="M2,12 h3 l2,-6 l3,12 l3,-9 l2,5 h7" fill="none" stroke="#e6e6e6" stroke-width="1.8"/>', audioEditor],
 ];
 
 function iconesOutils(): void {
