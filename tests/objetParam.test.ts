@@ -143,6 +143,9 @@ describe('the sound-object window', () => {
     const w = await fenetre();
     const f = w.frame;
     const avant = (await app.sent('objetParam')).length;
+    // an emptied field sends nothing
+    await f.fill('#ngain', '');
+    await f.fill('#inpCanal', '');
     await f.fill('#ngain', '0.7');
     await f.click('#objMute');
     await f.click('#nreverse');

@@ -378,6 +378,15 @@ function saisie(id: string, fn: (v: string) => void): void {
   champ(id).addEventListener('input', () => fn(champ(id).value));
 }
 
+// A number field sends what it holds only while that is a number (a field emptied to type anew
+// holds none): the record never takes a value that is no number.
+function saisieNombre(id: string, fn: (v: string) => void, valide: (n: number) => boolean = () => true): void {
+  saisie(id, (v) => {
+    const n = Number(v);
+    if (v.trim() !== '' && Number.isFinite(n) && valide(n)) fn(v);
+  });
+}
+
 function detune(v: string): void {
   champ('ndetune').value = v;
   champ('detune').value = v;
@@ -460,7 +469,7 @@ function brancher(): void {
   });
   $('listeFiltre').addEventListener('click', () => envoyer('openListeFx'));
   $('substituer').addEventListener('click', () => envoyer('substituerFx', selectId));
-  saisie('ngain', (v) => {
+  saisieNombre('ngain', (v) => {
     selectObj.gain = v;
     envoyer('gain', selectId, v);
   });
@@ -474,13 +483,13 @@ function brancher(): void {
     selectObj.flagTranspo = c ? 1 : 0;
     envoyer('flagTranspo', selectId, c ? 1 : 0);
   });
-  saisie('transposition', (v) => {
+  saisieNombre('transposition', (v) => {
     envoyer('transpoToPosY', selectId, v);
     recalculerR();
-  });
+  }, (n) => n > 0);
   for (const id of ['mnt', 'mns', 'mnl']) saisie(id, position);
-  saisie('ndetune', detune);
-  saisie('detune', detune);
+  saisieNombre('ndetune', detune);
+  saisieNombre('detune', detune);
   saisie('inpgauchet', () => limite('debut'));
   saisie('inpdroitt', () => limite('fin'));
   saisie('fadePosIn', () => longueurFade('in'));
@@ -490,7 +499,7 @@ function brancher(): void {
     selectObj.nom = v;
     envoyer('nom', selectId, v);
   });
-  saisie('inpCanal', (v) => {
+  saisieNombre('inpCanal', (v) => {
     selectObj.piste = v;
     envoyer('piste', selectId, v);
   });
