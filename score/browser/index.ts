@@ -26,6 +26,7 @@ import '../../spatial/browser/boutonStudio.js';
 import './statut.js';
 import './effets.js';
 import '../../audio/browser/rendusAudio.js';
+import '../../effects/browser/outilsFx.js';
 import { recevoir } from './controleur.js';
 import { demarrerPage, demarrer, demarrage } from './demarrage.js';
 import { fonction, fournies } from './fonctions.js';

@@ -8,7 +8,7 @@ import { ctx } from './context.js';
 import { showError, writeOrTell } from './boxes.js';
 import { writeFileWhole } from './files.js';
 import { isPlainLayoutName, jsonHead } from '../../spatial/common/layoutFiles.js';
-import { sendMain, sendTo } from './windows.js';
+import { sendMain, sendMirror, sendTo } from './windows.js';
 
 export const SAVE_TITLE = 'Select the File Path to save';
 export const ALL_FILES = { name: 'All Files', extensions: ['*'] };
@@ -367,7 +367,7 @@ export async function defBkgImg(n: string, win?: ShellWindow): Promise<void> {
   if (!file) return;
   const text = `defBkgImg;${n};${file}`;
   sendTo('defgraphObj', text);
-  sendTo('objetParam', text);
+  sendMirror('objetParam', n, text);
   sendMain(text);
 }
 
@@ -382,7 +382,7 @@ export async function defSymbBkgImg(n: string, win?: ShellWindow): Promise<void>
   const file = await openDialog(projets(), IMAGES, win);
   if (!file) return;
   sendTo('defSymbObj', `defSymbBkgImg;${n};${file}`);
-  sendTo('objetParam', `defBkgImg;${n};${file}`);
+  sendMirror('objetParam', n, `defBkgImg;${n};${file}`);
   sendMain(`defSymbBkgImg;${n};${file}`);
 }
 
