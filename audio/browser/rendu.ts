@@ -9,8 +9,6 @@ import { texteSequence, base64Latin1 } from '../common/sequenceur.js';
 import { interpolate } from '../common/renduObjet.js';
 import { createTempoMap, type PasTempo } from '../common/carteTemps.js';
 import { toAbsPath } from '../../score/common/parametres.js';
-import { loadLayoutJSON as lireStudio } from '../../spatial/common/spatialiser.js';
-import { joinPath } from '../../platform/common/paths.js';
 import { AUCUN_OBJET } from '../../score/common/objet.js';
 
 type ApiPage = ApiRendu & { resources?: string };
@@ -268,10 +266,6 @@ function tempoMapObjet(n: unknown): unknown {
   return createTempoMap(nombre(o.posX), D, nombre(o.transposition, 1), (S.tempoFoo as PasTempo[]) ?? [], S.tempoPoints);
 }
 
-function loadLayoutJSON(nom: string): unknown {
-  return lireStudio({ readFile: (p) => api.readFile(p), layoutPath: (x) => joinPath(S.AppContext.paths?.os === 'win32' ? 'win32' : 'posix', env.ressources(), 'Dsp', `${x}.json`) }, nom);
-}
-
 fournir({
   readSimpleAudioA: rendreEtDire,
   postRubberband: async (objet: unknown, mode: unknown, chemin: string) => {
@@ -287,7 +281,7 @@ fournir({
   dureeRendueObjet: rendu.dureeRendueObjet,
   spatialiseBufferHoa: rendu.spatialiseBufferHoa,
   createLayout: rendu.createLayout,
-  loadLayoutJSON,
+  loadLayoutJSON: rendu.lireLayout,
   interpolate,
   createTempoMap: tempoMapObjet,
   exportToSeq,

@@ -57,7 +57,9 @@ export function parseWavHeader(read: ByteReader, fileSize: number): WavInfo {
       fmt = read(body, Math.min(size, 40));
     } else if (id === 'data') {
       if (!fmt) throw new Error('Fichier WAV sans bloc "fmt " avant ses données');
-      if (container === 'RF64' && size === 0xffffffff && ds64Data >= 0) size = ds64Data;
+      // A streamed RF64 file whose writer never came back to fill in its ds64 sizes holds 0
+      // there: its data runs to the end of the file.
+      if (container === 'RF64' && size === 0xffffffff) size = ds64Data > 0 ? ds64Data : fileSize - body;
       // A file cut short, or a stream whose writer never set the size: what is there counts.
       const dataBytes = Math.max(0, Math.min(size, fileSize - body));
       return withFormat(container, fmt, body, dataBytes);
