@@ -2,6 +2,9 @@
 import { addRoutes } from '../../shell/node/routes.js';
 import { apresVerbe } from '../../shell/common/commande.js';
 import { saveSpectro, soxSpectrogram } from './spectrogrammes.js';
+import { ctx } from '../../shell/node/context.js';
+import { addMenuActions } from '../../shell/node/menus.js';
+import { admStreamStart, admStreamEnd, importAdmMenu } from './adm.js';
 
 export function installExportServices(): void {
   addRoutes({
@@ -9,4 +12,8 @@ export function installExportServices(): void {
     vueSpectrogram: (_w, _f, text) => soxSpectrogram(apresVerbe(text)),
     saveSpectro: (w, _f, text) => saveSpectro(apresVerbe(text), w),
   });
+  // the ADM file: the export streams into these, the File menu's import reads one back
+  ctx.shell.handle('adm-stream-start', (_w, rec) => admStreamStart(rec));
+  ctx.shell.handle('adm-stream-end', (_w, rec) => admStreamEnd(rec));
+  addMenuActions({ importAdmMenu: (w) => importAdmMenu(w) });
 }
