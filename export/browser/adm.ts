@@ -8,7 +8,7 @@ import { ajouterObjet } from '../../score/common/objet.js';
 import { admTimeToSecondsNode } from '../../shell/common/commande.js';
 import { joinPath } from '../../platform/common/paths.js';
 import {
-  axmlTexte, chnaCorps, hauteurImport, numToHex16String, recordImporte, secondeToAdmTime, trajectoireAdm,
+  axmlTexte, chnaCorps, hauteurImport, numToHex16String, recordImporte, secondeToAdmTime, lecteurTrajectoires,
   type ObjetAdm, type ObjetAxml, type ObjetRecu,
 } from '../common/adm.js';
 import { finPartition, insertAdmBufferPart, longueurRognee, type TamponAudio } from '../common/tampons.js';
@@ -115,13 +115,14 @@ export async function importAdmFromData(resultat: { objects?: ObjetRecu[]; axml?
   const doc = new DOMParser().parseFromString(String(resultat?.axml ?? ''), 'application/xml');
   const lisible = !doc.getElementsByTagName('parsererror').length;
   if (!lisible) console.warn('Import ADM : axml illisible, les trajectoires restent au point par défaut');
+  const trajectoire = lecteurTrajectoires(lisible ? doc : { textContent: '', getElementsByTagName: () => [] }, admTimeToSeconds);
   const H = Number(S.spaceHeight) > 0 ? Number(S.spaceHeight) : 600;
   const N = objets.length;
   for (let i = 0; i < N; i++) {
     const recu = objets[i];
     const durSec = Number(recu.durSec);
     const k = Number((recu as { objet?: unknown }).objet);
-    const traj = trajectoireAdm(lisible ? doc : { textContent: '', getElementsByTagNameNS: () => [] }, Number.isInteger(k) ? k : i, durSec, admTimeToSeconds);
+    const traj = trajectoire(Number.isInteger(k) ? k : i, durSec);
     const numero = S.nbObjets;
     const o = recordImporte(numero, i + 1, recu, traj, hauteurImport(i + 1, N, H), Number(S.ratioSpaceHeight) || 1);
     ajouterObjet(S, o);

@@ -280,9 +280,10 @@ export function pcm16Adm(entrelace: Float32Array): Uint8Array {
 
 // An XML element as the trajectory reader needs it; a DOM element or document has this shape.
 export interface ElementXml {
+  readonly localName?: string;
   getAttribute?(nom: string): string | null;
   readonly textContent: string | null;
-  getElementsByTagNameNS(ns: string, nom: string): ArrayLike<ElementXml>;
+  getElementsByTagName(nom: string): ArrayLike<ElementXml>;
 }
 
 export interface Trajectoire {
@@ -295,52 +296,65 @@ export interface Trajectoire {
 
 const trajectoireNeuve = (): Trajectoire => ({ spT: [0], spX: [0], spY: [0], spZ: [0], spD: [1] });
 
-const elements = (dans: ElementXml, nom: string): ElementXml[] => Array.from(dans.getElementsByTagNameNS('*', nom));
+// The elements of a subtree by their unprefixed names, whatever namespace they are in.
+const elements = (dans: ElementXml, nom: string): ElementXml[] => Array.from(dans.getElementsByTagName('*')).filter((e) => e.localName === nom);
 const attribut = (e: ElementXml, nom: string) => e.getAttribute?.(nom) ?? null;
 const nombreXml = (t: string | null | undefined): number => {
   const v = t === null || t === undefined || t.trim() === '' ? NaN : Number(t.trim());
   return Number.isFinite(v) ? v : 0;
 };
 
-// The trajectory of the k-th timed ADM object (from 0), through its pack, the pack's first channel
-// format and that format's blocks. Times are fractions of `durSec`; `lireTemps` reads an ADM time.
-export function trajectoireAdm(doc: ElementXml, k: number, durSec: number, lireTemps: (t: string) => number): Trajectoire {
-  const objet = elements(doc, 'audioObject').filter((e) => attribut(e, 'start') !== null && attribut(e, 'duration') !== null)[k];
-  if (!objet) return trajectoireNeuve();
-  const ref = (e: ElementXml, nom: string) => elements(e, nom)[0]?.textContent?.trim();
-  const packRef = ref(objet, 'audioPackFormatIDRef');
-  const pack = packRef === undefined ? undefined : elements(doc, 'audioPackFormat').find((e) => attribut(e, 'audioPackFormatID')?.trim() === packRef);
-  const canalRef = pack && ref(pack, 'audioChannelFormatIDRef');
-  const canal = canalRef === undefined ? undefined : elements(doc, 'audioChannelFormat').find((e) => attribut(e, 'audioChannelFormatID')?.trim() === canalRef);
-  const liste = canal ? elements(canal, 'audioBlockFormat') : [];
-  if (!liste.length) return trajectoireNeuve();
-  const t: Trajectoire = { spT: [], spX: [], spY: [], spZ: [], spD: [] };
-  for (const b of liste) {
-    const rtime = attribut(b, 'rtime');
-    t.spT.push(rtime !== null && durSec > 0 ? lireTemps(rtime) / durSec : 0);
-    t.spD.push(1);
-    const coord = (nom: string) => elements(b, 'position').find((p) => attribut(p, 'coordinate') === nom);
-    const lu = (nom: string, defaut: number) => { const p = coord(nom); return p ? nombreXml(p.textContent) : defaut; };
-    let x: number, y: number, z: number;
-    if (elements(b, 'cartesian')[0]?.textContent?.trim() === '1') {
-      x = lu('X', 0);
-      y = lu('Y', 0);
-      z = lu('Z', 0);
-    } else {
-      const rad = Math.PI / 180;
-      const az = lu('azimuth', 0) * rad;
-      const el = lu('elevation', 0) * rad;
-      const d = lu('distance', 1);
-      x = -Math.sin(az) * Math.cos(el) * d;
-      y = Math.cos(az) * Math.cos(el) * d;
-      z = Math.sin(el) * d;
-    }
-    t.spX.push(x || 0);
-    t.spZ.push(y || 0);
-    // the ADM height grows upwards; the trajectory's y is that height with the trajectory's sign
-    t.spY.push(z / hauteurTrajectoire(1) || 0);
+// The trajectory reader of an `axml` document: the k-th timed ADM object's path (from 0), through
+// its pack, the pack's first channel format and that format's blocks. Times are fractions of
+// `durSec`; `lireTemps` reads an ADM time. The document is indexed once for all its objects.
+export function lecteurTrajectoires(doc: ElementXml, lireTemps: (t: string) => number): (k: number, durSec: number) => Trajectoire {
+  const parNom = new Map<string, ElementXml[]>();
+  for (const e of Array.from(doc.getElementsByTagName('*'))) {
+    const l = parNom.get(e.localName ?? '');
+    if (l) l.push(e);
+    else parNom.set(e.localName ?? '', [e]);
   }
-  return t;
+  const tous = (nom: string) => parNom.get(nom) ?? [];
+  const dates = tous('audioObject').filter((e) => attribut(e, 'start') !== null && attribut(e, 'duration') !== null);
+  const ref = (e: ElementXml, nom: string) => elements(e, nom)[0]?.textContent?.trim();
+  const parId = (nom: string, attr: string, id: string | undefined) => (id === undefined ? undefined : tous(nom).find((e) => attribut(e, attr)?.trim() === id));
+  return (k, durSec) => {
+    const objet = dates[k];
+    const pack = objet && parId('audioPackFormat', 'audioPackFormatID', ref(objet, 'audioPackFormatIDRef'));
+    const canal = pack && parId('audioChannelFormat', 'audioChannelFormatID', ref(pack, 'audioChannelFormatIDRef'));
+    const liste = canal ? elements(canal, 'audioBlockFormat') : [];
+    if (!liste.length) return trajectoireNeuve();
+    const t: Trajectoire = { spT: [], spX: [], spY: [], spZ: [], spD: [] };
+    for (const b of liste) {
+      const rtime = attribut(b, 'rtime');
+      t.spT.push(rtime !== null && durSec > 0 ? lireTemps(rtime) / durSec : 0);
+      t.spD.push(1);
+      const positions = elements(b, 'position');
+      const lu = (nom: string, defaut: number) => {
+        const p = positions.find((q) => attribut(q, 'coordinate') === nom);
+        return p ? nombreXml(p.textContent) : defaut;
+      };
+      let x: number, y: number, z: number;
+      if (elements(b, 'cartesian')[0]?.textContent?.trim() === '1') {
+        x = lu('X', 0);
+        y = lu('Y', 0);
+        z = lu('Z', 0);
+      } else {
+        const rad = Math.PI / 180;
+        const az = lu('azimuth', 0) * rad;
+        const el = lu('elevation', 0) * rad;
+        const d = lu('distance', 1);
+        x = -Math.sin(az) * Math.cos(el) * d;
+        y = Math.cos(az) * Math.cos(el) * d;
+        z = Math.sin(el) * d;
+      }
+      t.spX.push(x || 0);
+      t.spZ.push(y || 0);
+      // the ADM height grows upwards; the trajectory's y is that height with the trajectory's sign
+      t.spY.push(z / hauteurTrajectoire(1) || 0);
+    }
+    return t;
+  };
 }
 
 // ——— the records an import creates ———
