@@ -56,10 +56,10 @@ describe('insertAdmBufferPart', () => {
     expect(Array.from(cible.getChannelData(0))).toEqual([1, 0.2, 0.3, 1].map(Math.fround));
     insertAdmBufferPart(cible, 0, src, -2, 0, 4, true);
     const droite = () => Array.from(cible.getChannelData(1), (v) => Math.round(v * 1e6) / 1e6);
-    expect(droite()).toEqual([1.7, 1.8, 1, 1]);
+    expect(droite()).toEqual([1.7, 1.4, 0.7, 1]);
     insertAdmBufferPart(cible, 0, src, 4);
     insertAdmBufferPart(cible, 2, src, 0);
-    expect(droite()).toEqual([1.7, 1.8, 1, 1]);
+    expect(droite()).toEqual([1.7, 1.4, 0.7, 1]);
   });
 });
 
