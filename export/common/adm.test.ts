@@ -158,14 +158,16 @@ describe('axml', () => {
     expect(attrs(tous('created')[0])).toEqual({ startDate: '2026-12-31' });
   });
 
-  it('holds the element groups in order, with every attribute and reference, and no programme or content', () => {
+  it('holds one content naming every object, then the element groups in order, with every attribute and reference', () => {
     const ext = tous('audioFormatExtended')[0];
     const ordre = Array.from(ext.children).map((c) => c.localName);
     expect(ordre).toEqual([
-      ...Array(3).fill('audioObject'), ...Array(3).fill('audioPackFormat'), ...Array(6).fill('audioChannelFormat'),
+      'audioContent', ...Array(3).fill('audioObject'), ...Array(3).fill('audioPackFormat'), ...Array(6).fill('audioChannelFormat'),
       ...Array(6).fill('audioStreamFormat'), ...Array(6).fill('audioTrackFormat'), ...Array(6).fill('audioTrackUID'),
     ]);
-    expect(tous('audioProgramme').length + tous('audioContent').length).toBe(0);
+    expect(tous('audioProgramme').length).toBe(0);
+    expect(attrs(tous('audioContent')[0])).toEqual({ audioContentID: 'ACO_1001', audioContentName: 'Pièce' });
+    expect(enfants(tous('audioContent')[0])).toEqual(['AO_00030001', 'AO_00030002', 'AO_00030003'].map((id) => ['audioObjectIDRef', id]));
     const o3 = tous('audioObject')[2];
     expect(attrs(o3)).toEqual({ audioObjectID: 'AO_00030003', audioObjectName: 'Object 3', start: '00:00:02.00000', duration: '00:00:04.00000' });
     expect(enfants(o3)).toEqual([['audioPackFormatIDRef', 'AP_00030003'], ['audioTrackUIDRef', 'ATU_00000005'], ['audioTrackUIDRef', 'ATU_00000006']]);

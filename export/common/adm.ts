@@ -172,7 +172,13 @@ function blocs(o: ObjetAxml, c: number): string {
 export function axmlTexte(projet: ProjetAxml, T: number, objets: readonly ObjetAxml[]): string {
   const parCanal = (f: (o: ObjetAxml, c: number) => string) => objets.map((o) => f(o, 0) + f(o, 1)).join('');
   const nomCanal = (o: ObjetAxml, c: number) => `object ${o.n}${COTES[c]}`;
+  const nom = texteXml(projet.name);
   const groupes = [
+    // One content that holds every object: outside programs (mediainfo, say) show the objects of a
+    // file only through a content that names them.
+    objets.length
+      ? `<audioContent audioContentID="ACO_1001" audioContentName="${nom || 'Ondivar'}">${objets.map((o) => `<audioObjectIDRef>${idAdm.objet(o.n)}</audioObjectIDRef>`).join('')}</audioContent>`
+      : '',
     objets.map((o) =>
       `<audioObject audioObjectID="${idAdm.objet(o.n)}" audioObjectName="Object ${o.n}" start="${tempsAdm(o.start)}" duration="${tempsAdm(o.duree)}">`
       + `<audioPackFormatIDRef>${idAdm.pack(o.n)}</audioPackFormatIDRef>`
@@ -192,7 +198,6 @@ export function axmlTexte(projet: ProjetAxml, T: number, objets: readonly ObjetA
       `<audioTrackUID UID="${idAdm.uid(o.n, c)}" sampleRate="${ADM_RATE}" bitDepth="16">`
       + `<audioTrackFormatIDRef>${idAdm.piste(o.n, c)}</audioTrackFormatIDRef><audioPackFormatIDRef>${idAdm.pack(o.n)}</audioPackFormatIDRef></audioTrackUID>`),
   ];
-  const nom = texteXml(projet.name);
   const texte = '<?xml version="1.0" encoding="UTF-8"?>\n'
     + '<ebuCoreMain xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns="urn:ebu:metadata-schema:ebuCore" xml:lang="en">'
     + '<coreMetadata>'
