@@ -129,11 +129,14 @@ export async function exporterAdm(env: EnvAdm, filePath: string): Promise<string
   }
   const aVenir = places.filter((p) => p.fichier && p.trame < L).sort((a, b) => a.trame - b.trame || a.n - b.n);
   const actifs: { p: Place; son: TamponAudio }[] = [];
-  const plan = Array.from({ length: C }, () => new Float32Array(BLOC_ADM));
-  const entrelace = new Float32Array(BLOC_ADM * C);
+  // Blocks of 65536 frames; past 32 channels, fewer frames, so that a block stays within what 32
+  // channels take (4 MiB of PCM) however many tracks the score has.
+  const parBloc = Math.max(1, Math.min(BLOC_ADM, Math.floor((BLOC_ADM * 32) / C)));
+  const plan = Array.from({ length: C }, () => new Float32Array(parBloc));
+  const entrelace = new Float32Array(parBloc * C);
   let suivant = 0;
-  for (let b0 = 0; b0 < L; b0 += BLOC_ADM) {
-    const n = Math.min(BLOC_ADM, L - b0);
+  for (let b0 = 0; b0 < L; b0 += parBloc) {
+    const n = Math.min(parBloc, L - b0);
     while (suivant < aVenir.length && aVenir[suivant].trame < b0 + n) {
       const p = aVenir[suivant++];
       let son: TamponAudio | undefined;
