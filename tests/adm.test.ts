@@ -76,6 +76,13 @@ describe('ADM broadcast WAV', () => {
       ['a.wav', 1, 0], ['b.wav', 1, 9],
       ['a.wav', 2, 18, { spT: [0, 0.5], spX: [1, -1], spY: [0.5, 0], spZ: [0, 1], spD: [1, 1] }],
     ]);
+    // a cancelled dialog does nothing
+    await menuAdm('Exports');
+    await (await app.fileDialog('main')).cancel();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await main.frame.locator('ondivar-dialog .box').count()).toBe(0);
+    expect(fs.existsSync(path.join(app.home, 'rendu.wav'))).toBe(false);
+
     await menuAdm('Exports');
     const dlg = await app.fileDialog('main');
     expect(await dlg.locator.textContent()).toContain('Sauvegarder le rendu audio');
