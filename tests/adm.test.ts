@@ -137,6 +137,53 @@ describe('ADM broadcast WAV', () => {
     expect(await page<number>('return m.S.nbObjets;')).toBe(avant);
   });
 
+  it('places a start past 720 s at 720 s, two objects at a third and two thirds, and reads polar positions', async () => {
+    // 4 channels of 16 bits at 48 kHz, 10 frames; the first object starts far past the data
+    const chunk = (id: string, body: Buffer) => {
+      const h = Buffer.alloc(8);
+      h.write(id, 0, 'latin1');
+      h.writeUInt32LE(body.length, 4);
+      return Buffer.concat([h, body, Buffer.alloc(body.length % 2)]);
+    };
+    const fmt = Buffer.alloc(16);
+    [[0, 1], [2, 4]].forEach(([at, v]) => fmt.writeUInt16LE(v, at));
+    fmt.writeUInt32LE(48000, 4);
+    fmt.writeUInt32LE(48000 * 8, 8);
+    fmt.writeUInt16LE(8, 12);
+    fmt.writeUInt16LE(16, 14);
+    const axml = `<?xml version="1.0"?><ebuCoreMain xmlns="urn:ebu:metadata-schema:ebuCore"><audioFormatExtended>
+      <audioObject audioObjectID="AO_1" start="00:13:20.00000" duration="00:00:01.00000"><audioPackFormatIDRef>AP_1</audioPackFormatIDRef></audioObject>
+      <audioObject audioObjectID="AO_2" start="00:00:00.00000" duration="00:00:00.00010"><audioPackFormatIDRef>AP_1</audioPackFormatIDRef></audioObject>
+      <audioPackFormat audioPackFormatID="AP_1"><audioChannelFormatIDRef>AC_1</audioChannelFormatIDRef></audioPackFormat>
+      <audioChannelFormat audioChannelFormatID="AC_1"><audioBlockFormat audioBlockFormatID="AB_1"><position coordinate="azimuth">90</position><position coordinate="elevation">0</position></audioBlockFormat></audioChannelFormat>
+      </audioFormatExtended></ebuCoreMain>`;
+    const corps = Buffer.concat([Buffer.from('WAVE'), chunk('fmt ', fmt), chunk('data', Buffer.alloc(80, 1)), chunk('axml', Buffer.from(axml))]);
+    const f = path.join(app.home, 'polaire.wav');
+    const tete = Buffer.alloc(8);
+    tete.write('RIFF', 0, 'latin1');
+    tete.writeUInt32LE(corps.length, 4);
+    fs.writeFileSync(f, Buffer.concat([tete, corps]));
+
+    const avant = await page<number>('return m.S.nbObjets;');
+    await menuAdm('Import');
+    await (await app.fileDialog('main')).choose(f);
+    await expect.poll(() => page<number>('return m.S.nbObjets;'), { timeout: 10000 }).toBe(avant + 2);
+    const recs = await page<Record<string, number[] & number>[]>('return m.S.tableObjet.slice(a).map((o) => ({ posX: o.posX, posY: o.posY, spX: o.spX, spY: o.spY, spZ: o.spZ, file: o.file }));', avant);
+    const H = await page<number>('return m.S.spaceHeight;');
+    expect(recs.map((o) => o.posX)).toEqual([720 * 18, 0]);
+    expect(recs[0].posY).toBeCloseTo((H - 40) / 3 + 20, 9);
+    expect(recs[1].posY).toBeCloseTo((2 * (H - 40)) / 3 + 20, 9);
+    for (const o of recs) {
+      expect(o.spX[0]).toBeCloseTo(-1, 9);
+      expect(o.spZ[0]).toBeCloseTo(0, 9);
+      expect(o.spY[0]).toBe(0);
+    }
+    // the first object starts past the data: its file is the bare header, sizes 36 and 0
+    const vide = fs.readFileSync(path.join(audio, String(recs[0].file)));
+    expect([vide.length, vide.readUInt32LE(4), vide.readUInt32LE(40)]).toEqual([44, 36, 0]);
+    expect(fs.readFileSync(path.join(audio, String(recs[1].file))).readUInt32LE(40)).toBe(5 * 4);
+  });
+
   it('leaves no file and shows a box when a source cannot be read part-way', async () => {
     fs.copyFileSync(path.join(audio, 'a.wav'), path.join(audio, 'tard.wav'));
     // the second object's audio is reached some 200 blocks after the file is begun
