@@ -204,6 +204,15 @@ describe('the writer', () => {
     expect(fs.statSync(cible).size).toBe(80 + chna.length + 8 + 8 + 8 + 4);
     expect(listing(d)).toEqual(['x.wav']);
 
+    // a stream whose window has gone does not hold the next export back
+    let partie = false;
+    expect(admStreamStart({ filePath: cible, sampleRate: 48000, channelCount: 2, totalSamples: 2, axmlLength: 4, chnaData: chna }, { isDestroyed: () => partie })).toEqual({ ok: true });
+    partie = true;
+    expect(depart(path.join(d, 'w.wav'))).toEqual({ ok: true });
+    expect(listing(d).filter((n) => n.endsWith('.tmp'))).toHaveLength(1);
+    admStreamEnd({});
+    expect(listing(d)).toEqual(['x.wav']);
+
     fs.writeFileSync(path.join(d, 'fichier'), '');
     expect(depart(path.join(d, 'fichier', 'z.wav'))).toMatchObject({ ok: false });
     expect(depart(cible, { sampleRate: 44100 })).toMatchObject({ ok: false });

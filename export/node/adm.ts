@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { ShellWindow } from '../../platform/node/host.js';
 import { ctx } from '../../shell/node/context.js';
 import { sendMain } from '../../shell/node/windows.js';
-import { adm, abandonAdm } from '../../shell/node/admStream.js';
+import { adm, abandonAdm, type AdmStream } from '../../shell/node/admStream.js';
 import { uena, admTimeToSecondsNode } from '../../shell/common/commande.js';
 import { listWavChunks, pcmHeader44, WAVE_FORMAT_PCM, type ByteReader } from '../../audio/common/wav.js';
 import { fsPath, tempBeside } from '../../audio/node/wavFile.js';
@@ -32,10 +32,11 @@ function ecrireTout(fd: number, b: Uint8Array, position?: number): void {
 
 // Opens a work file beside the target and writes everything before the PCM. The sizes come from
 // L, C, the `chna` body and A, so nothing is patched afterwards.
-export function admStreamStart(rec: unknown): Reponse {
+export function admStreamStart(rec: unknown, fenetre: AdmStream['fenetre'] = null): Reponse {
   let fd: number | null = null;
   let travail = '';
   try {
+    if (adm.stream?.fenetre?.isDestroyed()) abandonAdm();
     if (adm.stream) throw new Error('un export ADM est déjà en cours');
     const r = (rec ?? {}) as Record<string, unknown>;
     const cible = r.filePath;
@@ -54,7 +55,7 @@ export function admStreamStart(rec: unknown): Reponse {
     travail = tempBeside(fp);
     fd = fs.openSync(travail, 'w');
     ecrireTout(fd, tete);
-    adm.stream = { fd, path: travail, cible: fp, attendus: octetsPcm({ C, L }), recus: 0, axmlLength: A };
+    adm.stream = { fd, path: travail, cible: fp, attendus: octetsPcm({ C, L }), recus: 0, axmlLength: A, fenetre };
     return { ok: true };
   } catch (e) {
     if (fd !== null) fs.closeSync(fd);

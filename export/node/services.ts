@@ -13,7 +13,7 @@ export function installExportServices(): void {
     saveSpectro: (w, _f, text) => saveSpectro(apresVerbe(text), w),
   });
   // the ADM file: the export streams into these, the File menu's import reads one back
-  ctx.shell.handle('adm-stream-start', (_w, rec) => admStreamStart(rec));
+  ctx.shell.handle('adm-stream-start', (w, rec) => admStreamStart(rec, w));
   ctx.shell.handle('adm-stream-end', (_w, rec) => admStreamEnd(rec));
   addMenuActions({ importAdmMenu: (w) => importAdmMenu(w) });
 }

@@ -11,6 +11,8 @@ export interface AdmStream {
   attendus?: number;
   recus?: number;
   axmlLength?: number;
+  // the window that streams: a stream whose window has gone is abandoned at the next start
+  fenetre?: { isDestroyed(): boolean } | null;
 }
 
 export const adm: { stream: AdmStream | null } = { stream: null };
