@@ -3,6 +3,9 @@ import { addRoutes } from '../../shell/node/routes.js';
 import { apresVerbe } from '../../shell/common/commande.js';
 import { saveSpectro, soxSpectrogram } from './spectrogrammes.js';
 import { exportSelect, mainRead3D } from './sequenceurExport.js';
+import { ctx } from '../../shell/node/context.js';
+import { addMenuActions } from '../../shell/node/menus.js';
+import { admStreamStart, admStreamEnd, importAdmMenu } from './adm.js';
 
 export function installExportServices(): void {
   addRoutes({
@@ -13,4 +16,8 @@ export function installExportServices(): void {
     // the workstation command it carries is the main process's own setting
     read3D: () => mainRead3D(),
   });
+  // the ADM file: the export streams into these, the File menu's import reads one back
+  ctx.shell.handle('adm-stream-start', (w, rec) => admStreamStart(rec, w));
+  ctx.shell.handle('adm-stream-end', (_w, rec) => admStreamEnd(rec));
+  addMenuActions({ importAdmMenu: (w) => importAdmMenu(w) });
 }
