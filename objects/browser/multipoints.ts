@@ -6,6 +6,7 @@ import { S } from '../../score/browser/state.js';
 import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { objetDe, type Objet } from '../../score/common/objet.js';
 import { poser } from '../../workspace/browser/espace.js';
+import { appliquerCadre } from './rendu.js';
 import { geometrieSymbole } from '../common/symbolesPoints.js';
 import type { Forme, Geometrie } from '../common/multipoints.js';
 
@@ -93,9 +94,9 @@ export function dessinerSymbole(n: unknown): HTMLElement {
   const el = document.createElement('div');
   el.id = String(o.id);
   el.className = 'cadre';
-  el.title = String(o.nom ?? '');
-  el.dataset.classe = '3';
-  el.style.cssText = 'position:absolute; overflow:visible; cursor:move; box-sizing:content-box;';
+  el.style.cssText = 'overflow:visible; cursor:move;';
+  // the frame's look (background, borders), at the place of its points
+  appliquerCadre(o, el);
   const svg = document.createElementNS(SVG, 'svg');
   svg.setAttribute('xmlns', SVG);
   svg.setAttribute('overflow', 'visible');
