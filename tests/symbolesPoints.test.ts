@@ -227,3 +227,199 @@ describe('the multi-point symbols from the palette', () => {
     expect(journal.filter((l) => /n'existe pas encore/.test(l) && /gArpege|gAccolade|gBlocDroit|gTranspo|gLink|copy|redrawArpege|HideArpege/.test(l))).toEqual([]);
   });
 });
+
+// Symbols of the palette moved apart, each drawn again at its new first point.
+async function placer(kinds: [number, number, number][]): Promise<void> {
+  for (const [k] of kinds) await frame.click(`#symb${k}`);
+  await ev(`const places = ${JSON.stringify(kinds)};
+    places.forEach(([, x, y], n) => { const o = m.S.tableObjet[n]; o.posX = x; o.posY = y; m.fonction('redrawArpege')(n); });`);
+}
+
+const style = (id: string) => ev<string[]>(`const e = document.getElementById(${JSON.stringify(id)}); return [e.style.left, e.style.top, e.style.border];`);
+
+describe('the handles, dragged with the pointer', () => {
+  it('reshape every kind at once, each redraw the first drawing of the same record', async () => {
+    await placer([[1, 100, 100], [25, 300, 100], [26, 300, 200], [69, 100, 300], [20, 500, 100], [19, 600, 100], [56, 100, 500]]);
+    // the arpeggio's end to (140, 140): turned by −45 degrees, its natural length 10 steps
+    await glisser('sglis0', 40, -16);
+    expect(await rec(0)).toMatchObject({ x2: 40, y2: 40, rotate: -45, width: 40, height: 40, bkgWidth: 40, bkgHeight: 40 });
+    expect((await rec<{ scaleY2: number }>(0)).scaleY2).toBeCloseTo(Math.hypot(40, 40) / 49.222416, 9);
+    expect(await style('sglis0')).toEqual(['136px', '136px', '1px solid red']);
+    await commePremier(0);
+    // its start alone: the end stays where it is
+    await glisser('p10', 10, 0);
+    expect(await rec(0)).toMatchObject({ posX: 110, posY: 100, x2: 30, y2: 40 });
+    await commePremier(0);
+
+    // the slur's apex handle dropped off the perpendicular comes back onto it, 12 above the chord
+    await glisser('p21', 20, -2);
+    expect(await rec(1)).toMatchObject({ curveH: 12 });
+    expect(await style('p21')).toEqual(['330px', '84px', '1px solid green']);
+    await commePremier(1);
+    // the crescendo line's branch end: an opening of 2 × 9, the handle back on the normal through point 2
+    await glisser('p22', -10, 5);
+    expect(await rec(2)).toMatchObject({ openH: 9 });
+    expect(await style('p22')).toEqual(['366px', '205px', '1px solid green']);
+    await commePremier(2);
+
+    // the transposition sign's start: B, C and D keep their places, the head stays on D
+    await glisser('p13', -20, 10);
+    expect(await rec(3)).toMatchObject({ posX: 80, posY: 310, x2: 40, y2: -10, x3: 40, y3: 6, x4: 74, y4: 6 });
+    expect(await ev(`return window.__centres(3)`)).toEqual({ p1: [80, 310], p2: [120, 300], p3: [120, 316], sglis: [154, 316] });
+    await glisser('p33', 0, 10);
+    expect(await rec(3)).toMatchObject({ x3: 40, y3: 16 });
+    await commePremier(3);
+
+    // the bracket's tick handle dropped on the spine: x3 stays 0, ticks of 1 pixel
+    await glisser('p24', -5, 10);
+    expect(await rec(4)).toMatchObject({ x3: 0, y3: 10 });
+    expect(await ev(`return Array.from(document.querySelectorAll('#objet4 line'), (l) => ['x1', 'y1', 'x2', 'y2'].map((a) => Number(l.getAttribute(a))))`))
+      .toEqual([[2, 2, 2, 32], [2, 2, 3, 2], [2, 32, 3, 32]]);
+    expect(await style('p24')).toEqual(['496px', '106px', '1px solid green']);
+    await commePremier(4);
+    // the brace's end: a spine of 40
+    await glisser('sglis5', 0, -20);
+    expect(await rec(5)).toMatchObject({ x2: 0, y2: 40, bkgHeight: 40 });
+    await commePremier(5);
+
+    // the whole sign, taken by its drawing, moves by the pointer's step with its handles
+    await glisser('objet6', 30, 20, [50, 5]);
+    expect(await rec(6)).toMatchObject({ posX: 130, posY: 520, x2: 94, y2: 0 });
+    expect(await ev(`return window.__centres(6)`)).toEqual({ p1: [130, 520], sglis: [224, 520] });
+    await commePremier(6);
+
+    // a pasted arpeggio has handles of its own that work
+    await ev(`const n = m.S.nbObjets; m.fonction('pasteSymbole')(0, 700, 300); m.S.nbObjets = n + 1;`);
+    await glisser('sglis7', 0, 20);
+    expect(await rec(7)).toMatchObject({ posX: 700, posY: 300, x2: 30, y2: 60 });
+    expect(await rec(0)).toMatchObject({ x2: 30, y2: 40 });
+    await commePremier(7);
+  });
+
+  it('move a wedge\'s control points and shrink it to 10 × 10, the control handles following its scale', async () => {
+    await ev(`m.fonction('selectobjet')(13, '#000000');`);
+    const o = await rec<{ posX: number; posY: number; cp1x: number; cp1y: number; scaleX: number; scaleY: number }>(0);
+    await glisser('pcrv10', 10, 5);
+    const apres = await rec<{ cp1x: number; cp1y: number }>(0);
+    expect([apres.cp1x, apres.cp1y]).toEqual([o.cp1x + 10 / o.scaleX, o.cp1y + 5 / o.scaleY]);
+    expect(await ev(`return document.querySelector('#objet0 svg').firstElementChild.getAttribute('d')`)).toBe(`M0,25 Q${apres.cp1x},${apres.cp1y} 50,0 Q45,30 0,40 L0,25 Z`);
+    expect((await style('pcrv10'))[2]).toBe('1px solid green');
+    await glisser('plen0', -400, -400);
+    const petit = await rec<{ bkgWidth: number; bkgHeight: number; scaleX: number; scaleY: number; cp1x: number; cp1y: number; cp2x: number; cp2y: number }>(0);
+    expect([petit.bkgWidth, petit.bkgHeight, petit.scaleX, petit.scaleY]).toEqual([10, 10, 10 / 50, 10 / 40]);
+    const c = await ev<Record<string, number[]>>(`const e = window.__espace(); return Object.fromEntries(['pcrv1', 'pcrv2'].map((h) => {
+      const r = document.getElementById(h + '0').getBoundingClientRect(); return [h, [r.left + 4 - e.left, r.top + 4 - e.top]]; }));`);
+    expect(c.pcrv1[0]).toBeCloseTo(o.posX + petit.cp1x * petit.scaleX, 6);
+    expect(c.pcrv2[1]).toBeCloseTo(o.posY + petit.cp2y * petit.scaleY, 6);
+  });
+
+  it('show on hover and hide 200 ms after the pointer left, on the page\'s clock, one pending hide per record', async () => {
+    await placer([[25, 300, 300]]);
+    await ev(`m.fonction('selectobjet')(13, '#000000');`);
+    const bords = (n: number, hs: string[]) => ev<string[]>(`return ${JSON.stringify(hs)}.map((h) => {
+      const s = getComputedStyle(document.getElementById(h + ${n}));
+      return s.borderTopStyle === 'none' ? 'none' : [s.borderTopWidth, s.borderTopStyle, s.borderTopColor].join(' '); });`);
+    const loin = await dansCalque(900, 600);
+    await page.mouse.move(loin.x, loin.y);
+    await ev(`window.__horloge();`);
+    try {
+      const sur = await dansCalque(330, 300);
+      await page.mouse.move(sur.x, sur.y);
+      expect(await bords(0, ['p1', 'sglis', 'p2'])).toEqual(['1px solid rgb(0, 0, 255)', '1px solid rgb(255, 0, 0)', '1px solid rgb(0, 128, 0)']);
+      await page.mouse.move(loin.x, loin.y);
+      await ev(`window.__t.avancer(199);`);
+      expect(await bords(0, ['p1'])).toEqual(['1px solid rgb(0, 0, 255)']);
+      await ev(`window.__t.avancer(1);`);
+      expect(await bords(0, ['p1', 'sglis', 'p2'])).toEqual(['none', 'none', 'none']);
+      // from the drawing onto a handle and away: the hide counts from the last leave
+      const p2 = await dansCalque(334, 290);
+      await page.mouse.move(sur.x, sur.y);
+      await page.mouse.move(p2.x, p2.y);
+      await ev(`window.__t.avancer(150);`);
+      await page.mouse.move(loin.x, loin.y);
+      await ev(`window.__t.avancer(150);`);
+      expect(await bords(0, ['p2'])).toEqual(['1px solid rgb(0, 128, 0)']);
+      expect(await ev(`return window.__t.file.size`)).toBe(1);
+      await ev(`window.__t.avancer(50);`);
+      expect(await bords(0, ['p2'])).toEqual(['none']);
+      // the wedge's own handles and timers
+      const coin = await ev<{ x: number; y: number }>(`const o = m.S.tableObjet[1]; return { x: o.posX + 8 + 10, y: o.posY + 8 + 30 };`);
+      const w = await dansCalque(coin.x, coin.y);
+      await page.mouse.move(w.x, w.y);
+      expect(await bords(1, ['pcrv1', 'pcrv2', 'plen'])).toEqual(['1px solid rgb(0, 128, 0)', '1px solid rgb(255, 165, 0)', '1px solid rgb(0, 0, 255)']);
+      await page.mouse.move(loin.x, loin.y);
+      await ev(`window.__t.avancer(200);`);
+      expect(await bords(1, ['pcrv1', 'pcrv2', 'plen'])).toEqual(['none', 'none', 'none']);
+    } finally {
+      await ev(`window.__t.rendre();`);
+    }
+  });
+});
+
+describe('the setters', () => {
+  it('draw the symbol again from its points, as its first drawing', async () => {
+    await placer([[56, 100, 100], [76, 100, 200], [1, 300, 100], [69, 300, 300], [3, 500, 100], [21, 600, 100], [20, 700, 100]]);
+    await ev(`const r = (t) => m.recevoir(t);
+      r('symbColor;0;#ff0000'); r('symbColor;1;#ff0000'); r('symbColor;3;#00aa00');
+      r('symbRotate;2;30'); r('symbWidth;4;3'); r('symbMGauche;4;7');
+      r('objetScaleX;3;2'); r('objetScaleX;6;2');
+      r('bkgNColor;5;#ffee00');`);
+    const vu = await ev<Record<string, unknown>>(`const f = (s) => Array.from(document.querySelectorAll(s), (e) => getComputedStyle(e).fill);
+      return { repete: [f('#objet0 circle'), f('#objet0 polygon'), getComputedStyle(document.querySelector('#objet0 line')).stroke],
+        permutation: [getComputedStyle(document.querySelector('#objet1 polyline')).stroke, f('#objet1 polygon'), f('#objet1 circle')],
+        arpege: [m.S.tableObjet[2].rotate, m.S.tableObjet[4].scaleX, m.S.tableObjet[4].rotate],
+        ligne: [document.getElementById('objet5').style.left, document.getElementById('objet5').style.backgroundColor] };`);
+    expect(vu).toEqual({
+      repete: [['rgb(255, 255, 255)', 'rgb(255, 255, 255)'], ['rgb(255, 0, 0)'], 'rgb(255, 0, 0)'],
+      permutation: ['rgb(0, 0, 0)', ['rgb(0, 0, 0)'], Array(3).fill('rgb(255, 255, 255)')],
+      // the rotation follows from the points, over what the setter stored
+      arpege: [0, 3, 0],
+      ligne: ['600px', 'rgb(255, 238, 0)'],
+    });
+    for (const n of [0, 1, 2, 3, 4, 6]) await commePremier(n);
+  });
+});
+
+// Every record's drawing and handles, by record number.
+const MARQUAGES = `return Object.fromEntries(m.S.tableObjet.map((o, n) => {
+  const el = document.getElementById(o.id);
+  const h = ['p1', 'p2', 'p3', 'sglis'].map((p) => document.getElementById(p + n)).filter(Boolean).map((p) => [p.id, p.style.left, p.style.top]);
+  return [n, [el?.outerHTML ?? null, h]];
+}));`;
+
+describe('a project of the 84 kinds', () => {
+  it('reshaped, saved and reopened through the menus, gives the same drawings and handle places', async () => {
+    for (const k of ORDRE) await frame.click(`#symb${k}`);
+    // each multi-point symbol moved apart and reshaped by the functions its handles' drags call
+    await ev(`const h = (id) => document.getElementById(id);
+      m.S.tableObjet.forEach((o, n) => {
+        if (!m.fonction('redrawArpege') || !h('p1' + n)) return;
+        o.posX = 60 + (n % 12) * 100; o.posY = 60 + Math.floor(n / 12) * 90; m.fonction('redrawArpege')(n);
+        const c = window.__centres(n);
+        m.fonction('smarpege')(h('sglis' + n), c.sglis[0] + 7 - 4, c.sglis[1] - 9 - 4);
+        if (h('p2' + n)) m.fonction('smarpegeP2')(h('p2' + n), c.p2[0] - 3 - 4, c.p2[1] + 5 - 4);
+        if (h('p3' + n)) m.fonction('smarpegeP3')(h('p3' + n), c.p3[0] + 4 - 4, c.p3[1] + 6 - 4);
+        m.fonction('smarpegeP1')(h('p1' + n), c.p1[0] - 2 - 4, c.p1[1] + 3 - 4);
+      });`);
+    const avant = await ev<Record<string, [string | null, string[][]]>>(MARQUAGES);
+    const n25 = ORDRE.indexOf(25);
+    expect(avant[n25][1].map((p) => p[0])).toEqual([`p1${n25}`, `p2${n25}`, `sglis${n25}`]);
+    await menu('Fichier', 'Sauvegarder sous');
+    await (await app.fileDialog('main')).choose('Points.xml');
+    const fichier = path.join(app.home, 'ondivar', 'Projets', 'Points.xml');
+    await expect.poll(() => fs.existsSync(fichier)).toBe(true);
+    await ev(`m.fonction('initProject')();`);
+    await menu('Fichier', 'Ouvrir un projet');
+    await (await app.messageBox('main')).click('Nouveau projet');
+    await (await app.fileDialog('main')).choose(fichier);
+    await expect.poll(() => ev(`return m.S.nbObjets`)).toBe(84);
+    const apres = await ev<Record<string, [string | null, string[][]]>>(MARQUAGES);
+    for (const n of Object.keys(avant)) {
+      // the multi-point handles borders aside, shown after the reshaping
+      expect(apres[n], `record ${n} (kind ${ORDRE[Number(n)]})`).toEqual(avant[n]);
+    }
+    // the reopened handles drag
+    await glisser(`sglis${n25}`, 10, 10);
+    expect(await ev(`return m.S.objActif`)).toBe(n25);
+  });
+});
