@@ -171,7 +171,7 @@ describe('the symbol factory', () => {
         });
       } else {
         // drawn by its renderer between its points (checked with the multi-point symbols)
-        expect(d?.svg.slice(0, 5), `cell ${k}`).toEqual(['svg', 'http://www.w3.org/2000/svg', String(vu.records[n].bkgWidth), String(vu.records[n].bkgHeight), 'visible']);
+        expect((d?.svg as unknown[]).slice(0, 5), `cell ${k}`).toEqual(['svg', 'http://www.w3.org/2000/svg', String(vu.records[n].bkgWidth), String(vu.records[n].bkgHeight), 'visible']);
       }
     });
     // no renderer is missing

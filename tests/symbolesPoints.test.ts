@@ -211,7 +211,7 @@ describe('the multi-point symbols from the palette', () => {
       if (local.pointe) proche(local.pointe, c.sglis, `${msg} tip`);
       if (local.dos) proche(local.dos, [...A, ...c.sglis], `${msg} spine`);
     }
-    const par = (k: number) => Object.values(vu).find((d) => d.type === k)!;
+    const par = (k: number) => Object.values(vu).find((d) => d.type === k) as { rec: unknown[]; liens: number; box: number[] };
     // the arpeggio 56 pixels down: 12 links, no turn, stretched 56 / 49.222416
     expect(par(1).rec.slice(0, 4)).toEqual([0, 56 / 49.222416, 10, 56]);
     expect(par(1).liens).toBe(12);
