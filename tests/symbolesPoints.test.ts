@@ -296,6 +296,20 @@ describe('the handles, dragged with the pointer', () => {
     await commePremier(7);
   });
 
+  it('are taken by the rubber band and the selection box where they stand', async () => {
+    await placer([[21, 400, 400], [73, 500, 300]]);
+    // the line drawn up and to the left of its first point, the arrow to the left
+    await ev(`const t = m.S.tableObjet; t[0].x2 = -100; t[0].y2 = -100; t[1].x2 = -54;
+      m.fonction('redrawArpege')(0); m.fonction('redrawArpege')(1);`);
+    const debut = await dansCalque(280, 280);
+    await page.mouse.move(debut.x, debut.y);
+    await page.mouse.down();
+    await page.mouse.move(debut.x + 240, debut.y + 140, { steps: 40 });
+    await page.mouse.up();
+    expect(await ev(`const b = document.getElementById('grpSelect');
+      return [m.S.preservSelect, b && [b.style.left, b.style.top, b.style.width, b.style.height]];`)).toEqual([[0, 1], ['300px', '300px', '200px', '100px']]);
+  });
+
   it('move a wedge\'s control points and shrink it to 10 × 10, the control handles following its scale', async () => {
     await ev(`m.fonction('selectobjet')(13, '#000000');`);
     const o = await rec<{ posX: number; posY: number; cp1x: number; cp1y: number; scaleX: number; scaleY: number }>(0);

@@ -5,6 +5,9 @@
 // record: the fields a drawing writes back are returned in `champs`.
 import type { Objet } from '../../score/common/objet.js';
 import type { Poignee } from './typesSymbole.js';
+import { nombre } from './cadre.js';
+
+export { nombre };
 
 // One SVG shape: its tag, its attributes, and either its children or fixed markup of the glyph
 // library.
@@ -31,17 +34,6 @@ export interface Geometrie {
   poignees: [Poignee, number, number][];
   // what the drawing writes into the record
   champs: Partial<Objet>;
-}
-
-// A decimal number of the record, or the default when the field holds none.
-export function nombre(v: unknown, defaut = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  if (Number.isFinite(n)) return n;
-  if (typeof v === 'string') {
-    const p = parseFloat(v);
-    if (Number.isFinite(p)) return p;
-  }
-  return defaut;
 }
 
 // A point coordinate takes its default only when it is missing or not a number, never when 0.

@@ -2,13 +2,9 @@
 // the point the handle stands for. The other points are stored relative to point 1, so moving
 // point 1 recomputes them to keep them where they are on the workspace.
 import type { Objet } from '../../score/common/objet.js';
+import { nombre } from '../../objects/common/cadre.js';
 
 export type PoigneeSymbole = 'p1' | 'p2' | 'p3' | 'sglis';
-
-function nombre(v: unknown, defaut = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? parseFloat(v) : NaN;
-  return Number.isFinite(n) ? n : defaut;
-}
 
 // The relative points of each kind beside point 2, and the pair its last point is stored in.
 function relatifs(t: number): string[] {
