@@ -420,8 +420,9 @@ describe('dragging', () => {
     await glisser(await centre('#objet0'), 30, 20);
     expect(await S(`[m.S.tableObjet[0].posX, m.S.tableObjet[0].posY, document.getElementById('p10').style.left, document.getElementById('sglis0').style.top]`))
       .toEqual([330, 320, '326px', '376px']);
+    // it stands where its points are, without the frame's offset, and stops at the layer's edge
     await glisser(await centre('#objet0'), -500, 0);
-    expect(await S(`[m.S.tableObjet[0].posX, document.getElementById('objet0').style.left]`)).toEqual([0, '8px']);
+    expect(await S(`[m.S.tableObjet[0].posX, document.getElementById('objet0').style.left]`)).toEqual([0, '0px']);
   });
 
   it('automation points: the right button deletes a point but the first, the others are numbered again with their values', async () => {

@@ -243,11 +243,12 @@ function deplacerGroupe(t: HTMLElement, c: Cible, avant: { x: number; y: number 
 
 function deplacerObjet(t: HTMLElement, n: number, avant: { x: number; y: number }, nx: number, ny: number): void {
   const o = record(n);
-  const depart = placeScore(avant.x, avant.y);
-  const q = placeScore(nx, ny);
-  const p = borner('objet', q.x, q.y, S.spaceHeight);
+  // a symbol drawn between points stands where its points are, without the frame's offset
+  const decalage = o?.class === 3 && SYMBOLES_A_POINTS.has(Number(o.type)) ? 0 : DECALAGE_CADRE;
+  const depart = { x: avant.x - decalage, y: avant.y - decalage };
+  const p = borner('objet', nx - decalage, ny - decalage, S.spaceHeight);
   S.objActif = n;
-  poser(t, p.x + DECALAGE_CADRE, p.y + DECALAGE_CADRE);
+  poser(t, p.x + decalage, p.y + decalage);
   if (!o) return;
   const { x, y } = p;
   const type = Number(o.type);
