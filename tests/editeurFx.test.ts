@@ -249,6 +249,8 @@ describe('the waveform popup and the tool openers', () => {
     expect(await ev('return [document.getElementById("read3d").title, document.getElementById("editAudio").title]')).toEqual(['Read 3D', 'Edit Audio']);
     await ev(`m.S.cmdDaw = '/opt/reaper/reaper'`);
     await frame.click('#read3d');
+    // the workstation's launch answers with a box of its own (not installed here, or its question)
+    await app.messageBox('main', 3000).then((b) => b.click(b.buttons.length - 1), () => undefined);
     await frame.click('#editAudio');
     await app.messageBox('main', 2000).then((b) => b.click(b.buttons.length - 1), () => undefined);
     const envoyes = (await app.sent('main')).slice(nb);
