@@ -71,6 +71,8 @@ for (const d of fs.readdirSync(root, { withFileTypes: true })) {
 if (fs.existsSync(path.join(root, 'Local'))) fs.cpSync(path.join(root, 'Local'), path.join(www, 'Local'), { recursive: true });
 // The impulse responses, which the main window reads beside itself as it starts.
 if (fs.existsSync(path.join(root, 'resources', 'impulseReponse'))) fs.cpSync(path.join(root, 'resources', 'impulseReponse'), path.join(www, 'impulseReponse'), { recursive: true });
+// The pictures the pages show (drawn by scripts/images.mjs).
+if (fs.existsSync(path.join(root, 'resources', 'images'))) fs.cpSync(path.join(root, 'resources', 'images'), path.join(www, 'images'), { recursive: true });
 // The Faust compiler the windows load at run time (its .data file carries the Faust libraries).
 const faust = path.join(root, 'node_modules', '@grame', 'faustwasm', 'libfaust-wasm');
 fs.mkdirSync(path.join(www, 'faust'), { recursive: true });

@@ -69,15 +69,15 @@ describe('audio files through the bridge', () => {
   });
 
   it('renders two objects of the score to one WAV file in the exports folder', async () => {
-    // Until a project is set, the audio folder is the projects folder.
-    const tmp = path.join(app.home, 'ondivar', 'Projets', 'tmp');
+    // Until a project is set, the audio folder is the user data folder's Audios.
+    const tmp = path.join(app.userData, 'Audios', 'tmp');
     fs.mkdirSync(tmp, { recursive: true });
     for (const id of ['objet0', 'objet1']) {
       spawnSync('sox', ['-n', '-r', '48000', '-c', '2', path.join(tmp, `${id}-fx.wav`), 'synth', '1', 'sine', '440']);
     }
     const rec = (n: number, posX: number) => ({ id: `objet${n}`, etat: 1, class: 1, type: 1, file: 'a.wav', posX, mute: 0, debut: 0, fin: 1, transposition: 1, detune: 0, gain: 1, fadeIn: 'l', envX: [0.2, 0.8] });
     const r = await call('renderGroupWidthSoX', '0,1', JSON.stringify([rec(0, 18), rec(1, 36)]), 18, 'groupe');
-    const output = path.join(app.home, 'ondivar', 'Projets', 'exports', 'rendu_groupe.wav');
+    const output = path.join(app.userData, 'Audios', 'exports', 'rendu_groupe.wav');
     expect(r).toEqual({ duration: 2, output });
     expect(spawnSync('soxi', ['-D', output], { encoding: 'utf8' }).stdout.trim()).toBe('2.000000');
   });

@@ -348,7 +348,7 @@ describe('colour, shape, alignment and stacking', () => {
     const rect5 = await objet(5, 200, 300, '#21e033');
     await ev(`m.S.tableObjet[${rect5}].gain = 0.42;`);
     const symb = await ev<number>('return window.__symbole(m, 38, 280, 250);');
-    await bande(180, 160, 220, 170);
+    await bande(180, 160, 240, 190);
     expect(await S('m.S.preservSelect')).toEqual([disque, ligne, glis, rect5, symb]);
     await menu('Edition', 'Grouper');
     const G = await S<number>('m.S.objActif');
@@ -435,7 +435,7 @@ describe('colour, shape, alignment and stacking', () => {
       .toEqual([['5', '5', '5', '5', '5'], '']);
 
     // a box: its records aligned on its left edge, then the box ends
-    await bande(180, 160, 220, 170);
+    await bande(180, 160, 240, 190);
     const gauche = parseFloat((await dessin('grpSelect'))!.left);
     await frame.locator('#gauche').click();
     expect(await S(`[[${disque}, ${ligne}, ${glis}, ${rect5}, ${symb}].map((n) => parseFloat(document.getElementById('objet' + n).style.left)), m.S.tableObjet[${ligne}].posX, m.S.grpSelect, m.S.lsgrp]`))

@@ -163,7 +163,7 @@ describe('the render pipeline in the main window', () => {
     const sel = messages.filter((m) => m.texte.startsWith('exportSelect;'));
     expect(sel).toHaveLength(1);
     expect(sel[0].exports).toEqual(['objet0.wav', 'objet1.wav', 'objet2.wav']);
-    const texte = Buffer.from(sel[0].texte.slice('exportSelect;'.length), 'base64').toString('latin1');
+    const texte = Buffer.from(sel[0].texte.slice('exportSelect;'.length), 'base64').toString('utf8');
     expect(texte.split('\n')).toEqual([
       dir.audio, 'duo', '2', '48000', '',
       'objet0;3366ccff;objet0;1;0;0;0;0;0;1',
@@ -195,7 +195,7 @@ describe('the render pipeline in the main window', () => {
       return { boite, barre: document.getElementById('barVerticale').style.left };
     `);
     const textes = messages.filter((m) => m.texte.startsWith('exportSelect;'))
-      .map((m) => Buffer.from(m.texte.slice('exportSelect;'.length), 'base64').toString('latin1').split('\n').slice(5, -1).map((l) => l.split(';')[2]));
+      .map((m) => Buffer.from(m.texte.slice('exportSelect;'.length), 'base64').toString('utf8').split('\n').slice(5, -1).map((l) => l.split(';')[2]));
     expect(textes).toEqual([['objet1'], ['objet2'], ['objet0', 'objet2']]);
     expect(r.boite).toContain('Export du groupe : aucune sélection ni aucun groupe actif.');
     expect(r.barre).toBe('30px');

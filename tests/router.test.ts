@@ -149,13 +149,14 @@ describe('the shell’s services', () => {
     expect(await effects(`saveConfig;${b64('Fr\nété\n')}`)).toEqual([]);
     expect(fs.readFileSync(path.join(app.userData, 'config'), 'utf8')).toBe('Fr\nété\n');
 
-    // no project yet: the archive refuses, and a save asks where
+    // no project yet: the archive proposes the whole ~/ondivar as ondivar.zip, and a save asks where
     await app.send('main', 'basePath');
     await main.page.locator('ondivar-menu .top', { hasText: 'Fichier' }).click();
     await main.page.locator('ondivar-menu .item', { hasText: 'Archiver' }).click();
-    const none = await app.messageBox('main');
-    expect(none.message).toMatch(/Aucun projet à archiver/);
-    await none.click('OK');
+    const tout = await app.fileDialog('main');
+    expect(await tout.folder()).toBe(app.home);
+    expect(await tout.locator.locator('input.name').inputValue()).toBe('ondivar.zip');
+    await tout.cancel();
 
     await app.send('main', `saveModifProjet;${b64('<projet v="1">été</projet>')}`);
     const dlg = await app.fileDialog('main');
@@ -164,7 +165,8 @@ describe('the shell’s services', () => {
     await dlg.choose('a.xml');
     const a = path.join(app.home, 'ondivar', 'Projets', 'a.xml');
     await expect.poll(() => fs.existsSync(a) && fs.readFileSync(a, 'utf8')).toBe('<projet v="1">été</projet>');
-    expect(await effects(`saveModifProjet;${b64('<projet v="2"/>')}`)).toEqual([]);
+    // a plain save says so in the main window's status
+    expect(await effects(`saveModifProjet;${b64('<projet v="2"/>')}`)).toEqual([`projetEnregistre;${b64(a)}`]);
     expect(fs.readFileSync(a, 'utf8')).toBe('<projet v="2"/>');
     expect(app.log()).toContain(`Saved at ${a}`);
 
@@ -175,7 +177,7 @@ describe('the shell’s services', () => {
     await app.send('main', `saveModifProjetAs;${b64('<projet v="3"/>')}`);
     await (await app.fileDialog('main')).choose('Suite/Suite.xml');
     await expect.poll(() => fs.existsSync(path.join(suite, 'Suite.xml'))).toBe(true);
-    expect(await effects(`saveModifProjet;${b64('<projet v="4"/>')}`)).toEqual([]);
+    expect(await effects(`saveModifProjet;${b64('<projet v="4"/>')}`)).toEqual([`projetEnregistre;${b64(path.join(suite, 'Suite.xml'))}`]);
     expect(fs.readFileSync(path.join(suite, 'Suite.xml'), 'utf8')).toBe('<projet v="4"/>');
     expect(fs.readFileSync(a, 'utf8')).toBe('<projet v="2"/>');
     await main.page.locator('ondivar-menu .top', { hasText: 'Fichier' }).click();

@@ -149,7 +149,13 @@ describe('the symbol factory', () => {
     ordre.forEach((k, n) => {
       const attendu = symboleGeneral(n, k, '#000000', { visibleX: 0, visibleY: 0 });
       appliquerType(attendu, TYPES_SYMBOLE[k]);
-      expect(vu.records[n], `cell ${k}`).toEqual(attendu);
+      if (STATIQUES.includes(k)) expect(vu.records[n], `cell ${k}`).toEqual(attendu);
+      else {
+        // a multi-point kind's drawing writes its box, turn and stretch (and its missing points)
+        const ecrits = ['width', 'height', 'bkgWidth', 'bkgHeight', 'rotate', 'scaleY2'];
+        const reste = Object.fromEntries(Object.entries(attendu).filter(([c]) => !ecrits.includes(c)));
+        expect(vu.records[n], `cell ${k}`).toMatchObject(reste);
+      }
       const d = vu.dessins[n];
       if (STATIQUES.includes(k)) {
         const o = vu.records[n] as { bkgWidth: number; bkgHeight: number; margeG: number; margeH: number; rotate: unknown };
@@ -164,13 +170,13 @@ describe('the symbol factory', () => {
           dedans: k === 74 ? d?.dedans : true,
         });
       } else {
-        // the multi-point renderers are not part of the window yet: the record stands, undrawn
-        expect(d, `cell ${k}`).toBeNull();
+        // drawn by its renderer between its points (checked with the multi-point symbols)
+        expect((d?.svg as unknown[]).slice(0, 5), `cell ${k}`).toEqual(['svg', 'http://www.w3.org/2000/svg', String(vu.records[n].bkgWidth), String(vu.records[n].bkgHeight), 'visible']);
       }
     });
-    // each missing renderer is told once
+    // no renderer is missing
     for (const r of new Set(A_POINTS.map((k) => TYPES_SYMBOLE[k].rendu!))) {
-      expect(journal.filter((l) => l.includes(`« ${r} »`)), r).toHaveLength(1);
+      expect(journal.filter((l) => l.includes(`« ${r} »`)), r).toHaveLength(0);
     }
 
     // the text line on its opaque background; the reverse sign for the cell "SoftTenutoPointe"
@@ -216,7 +222,8 @@ describe('the symbol factory', () => {
     const avant = journal.length;
     const refus = await ev<unknown[]>(`const r = [0, 85, 2.5, 'x'].map((c) => m.fonction('selectSymboleb')(c, '#000000'));
       return [r, m.S.nbObjets, m.S.objActif, m.S.selectObj, m.S.tableObjet.length, document.querySelectorAll('#space [id^="objet"]').length];`);
-    expect(refus).toEqual([[undefined, undefined, undefined, undefined], 4, 3, 'objet3', 4, 2]);
+    // the two arpeggios, the staccato and the forte drawn, nothing more
+    expect(refus).toEqual([[undefined, undefined, undefined, undefined], 4, 3, 'objet3', 4, 4]);
     expect(journal.slice(avant).filter((l) => /Aucun symbole n'a le type/.test(l))).toHaveLength(4);
   });
 });
@@ -374,7 +381,7 @@ describe('stored symbols', () => {
     expect(vu.copies[1]).toMatchObject({ scaleX: 2, bkgWidth: 26 });
     expect(vu.copies[2]).toMatchObject({ bkgWidth: 50 });
     expect(vu.copies[4]).toMatchObject({ rotate: '20', margeG: -2, margeH: -6 });
-    // the multi-point kinds keep their points; their drawings come with their renderers
+    // the multi-point kinds keep their points
     expect(vu.copies[5]).toMatchObject({ x1: 0, y1: 0, x2: 30, y2: 40 });
     expect(vu.copies[6]).toMatchObject({ x2: 68, y2: 0, curveH: -7 });
     expect(vu.copies[7]).toMatchObject({ x2: 70, y2: 0, openH: 9 });

@@ -85,12 +85,11 @@ async function dansCalque(x: number, y: number): Promise<{ x: number; y: number 
   return { x: b.x + x * z, y: b.y + y * z };
 }
 
-// A drag in steps of at most 8 pixels, as a hand moves: a rubber band grows only while the
-// pointer stays on it.
-async function glisser(depuis: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+// A drag in steps of at most 8 pixels, as a hand moves, or in one jump.
+async function glisser(depuis: { x: number; y: number }, dx: number, dy: number, vite = false): Promise<void> {
   await page.mouse.move(depuis.x, depuis.y);
   await page.mouse.down();
-  await page.mouse.move(depuis.x + dx, depuis.y + dy, { steps: Math.max(2, Math.ceil(Math.max(Math.abs(dx), Math.abs(dy)) / 8)) });
+  await page.mouse.move(depuis.x + dx, depuis.y + dy, { steps: vite ? 1 : Math.max(2, Math.ceil(Math.max(Math.abs(dx), Math.abs(dy)) / 8)) });
   await page.mouse.up();
 }
 
@@ -308,21 +307,32 @@ describe('dragging', () => {
     expect(await S(`[m.S.grpSelect, !!document.getElementById('grpSelect'), m.S.lsgrp, m.S.preservSelect]`)).toEqual([0, false, [2], [0, 1]]);
   });
 
-  it('lets the band follow the pointer when the pointer leaves it up-left', async () => {
+  it('spans the band from its corner to the pointer, up-left as well, and a fast drag selects what a slow one does', async () => {
     const p = await dansCalque(300, 300);
     await page.mouse.move(p.x, p.y);
     await page.mouse.down();
     const place = `(() => { const b = document.getElementById('selector').getBoundingClientRect(), s = document.getElementById('space').getBoundingClientRect();
-      return [b.left - s.left, b.top - s.top, b.width]; })()`;
+      return [b.left - s.left, b.top - s.top, b.width, b.height]; })()`;
     const avant = await S<number[]>(place);
     await page.mouse.move(p.x - 40, p.y - 30, { steps: 4 });
     const pendant = await S<number[]>(place);
     await page.mouse.up();
     // 20 px and its border
-    expect(avant).toEqual([296, 296, 22]);
-    expect(pendant[0]).toBeLessThan(296);
-    expect(pendant[1]).toBeLessThan(296);
-    expect(pendant[2]).toBe(22);
+    expect(avant).toEqual([296, 296, 22, 22]);
+    // the band reaches the pointer and keeps its far side
+    expect(pendant[0]).toBeLessThanOrEqual(262);
+    expect(pendant[1]).toBeLessThanOrEqual(272);
+    expect(pendant[0] + pendant[2]).toBeCloseTo(avant[0] + avant[2], 0);
+
+    await ajouter(0, { posX: 100, posY: 100 });
+    await ajouter(1, { posX: 200, posY: 150, bkgWidth: 40 });
+    for (const vite of [false, true]) {
+      await glisser(await dansCalque(60, 60), 250, 200, vite);
+      expect(await S(`[m.S.grpSelect, m.S.preservSelect]`), vite ? 'vite' : 'lent').toEqual([1, [0, 1]]);
+    }
+    // a drag from the workspace across the ruler selects none of its text
+    await glisser(await dansCalque(500, 300), -200, -400, true);
+    expect(await S(`String(window.getSelection())`)).toBe('');
   });
 
   it('moves a group frame with its members and its nested groups\' members by the frame\'s real step', async () => {
@@ -410,8 +420,9 @@ describe('dragging', () => {
     await glisser(await centre('#objet0'), 30, 20);
     expect(await S(`[m.S.tableObjet[0].posX, m.S.tableObjet[0].posY, document.getElementById('p10').style.left, document.getElementById('sglis0').style.top]`))
       .toEqual([330, 320, '326px', '376px']);
+    // it stands where its points are, without the frame's offset, and stops at the layer's edge
     await glisser(await centre('#objet0'), -500, 0);
-    expect(await S(`[m.S.tableObjet[0].posX, document.getElementById('objet0').style.left]`)).toEqual([0, '8px']);
+    expect(await S(`[m.S.tableObjet[0].posX, document.getElementById('objet0').style.left]`)).toEqual([0, '0px']);
   });
 
   it('automation points: the right button deletes a point but the first, the others are numbered again with their values', async () => {

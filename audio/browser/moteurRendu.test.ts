@@ -228,7 +228,7 @@ describe('the first stage of the render', () => {
     // a layout that cannot be read fails the render visibly, before either file is written
     await son('son1.wav', [ton(440, 0.1)]);
     S.spat3D = 'absent';
-    await expect(rendu.readSimpleAudioA(1, 0)).rejects.toThrow(/Spatialiseur indisponible : Studio "absent" illisible/);
+    await expect(rendu.readSimpleAudioA(1, 0)).rejects.toThrow(/Spatialiseur indisponible : Studio "absent" introuvable/);
     expect(fs.readFileSync(path.join(dir.audio, 'tmp', 'objet1-fx.wav'), 'utf8')).toBe('ancien');
     expect(fs.existsSync(path.join(dir.audio, 'tmp', 'objet1-premix.wav'))).toBe(false);
     expect(occupes.reduce((a, b) => a + b, 0)).toBe(0);

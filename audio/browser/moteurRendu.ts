@@ -11,7 +11,7 @@
 // last file; different records render side by side.
 import {
   etendueDe, niveauRms, inverser, reponseMono, mixMono, slotsSurEtendue, tempsScoreRendu, dureeSpanRendu,
-  trajectoireDe, interpolate, courbeGain, texteSoxExport, fichierDansDossier, drapeau, type ObjetRendu, type Etendue,
+  courbeGain, objetNumero as objetNumeroDe, texteSoxExport, fichierDansDossier, drapeau, type ObjetRendu, type Etendue,
   type TempsScore, type PointGain, type Trajectoire,
 } from '../common/renduObjet.js';
 import {
@@ -20,37 +20,17 @@ import {
 } from '../common/carteTemps.js';
 import { gainsCourbe, remplirGains, appliquerGains } from '../common/enveloppe.js';
 import { reechantillonner } from '../common/reechantillonnage.js';
-import { safeId } from '../common/rendu.js';
+import { safeId, dossierAudioSansProjet } from '../common/rendu.js';
 import { slotsAppliques } from '../../effects/common/slots.js';
 import { joinPath, isAbsolutePath, type PathFlavour } from '../../platform/common/paths.js';
-import { renderBlocks, type FaustCompile, type FaustProcessor } from '../../spatial/common/faust.js';
-import { createLayout as compilerSpatialiseur, type WamSpat } from '../../spatial/common/spatialiser.js';
-import { findSpatControls, type SpatControls } from '../../spatial/common/spatDsp.js';
-import { findHoaControls } from '../../spatial/common/hoa.js';
+import type { FaustCompile } from '../../spatial/common/faust.js';
+import { creerSpatialisation, type GainsSpat, type EtatSpat } from './spatialisationRendu.js';
+import { ceder, TRANCHE } from './cession.js';
+
+export { BLOC_SPAT } from './spatialisationRendu.js';
 
 // The rate of every render file: the main window's audio engine's.
 export const TAUX_RENDU = 48000;
-// Spatialisation blocks, so that the trajectory is followed closely.
-export const BLOC_SPAT = 64;
-// Frames worked out between two looks at the clock while the main process stretches.
-const TRANCHE = 4096;
-// Milliseconds of that work before the event loop is handed on.
-const PAUSE_MS = 2;
-let derniereCession = 0;
-// Hands the event loop on once PAUSE_MS have gone by: the main process's start of the stretch,
-// where it shares the thread, and the window's events are not held back by the work meanwhile.
-function ceder(): Promise<void> | undefined {
-  if (performance.now() - derniereCession < PAUSE_MS) return undefined;
-  return new Promise((r) => {
-    const immediat = (globalThis as { setImmediate?: (f: () => void) => void }).setImmediate;
-    const suite = () => {
-      derniereCession = performance.now();
-      r();
-    };
-    if (immediat) immediat(suite);
-    else setTimeout(suite, 0);
-  });
-}
 // Seconds of what follows the span that go through the stretch with it.
 const MARGE_ETIREMENT = 0.25;
 
@@ -71,20 +51,12 @@ export interface ApiRendu {
 }
 
 // The main window's state, as far as the render reads it.
-export interface EtatRendu {
-  tableObjet: (ObjetRendu & Record<string, unknown>)[];
+export interface EtatRendu extends EtatSpat {
   tempoPoints: PointCourbeTempo[];
   tempoFoo?: PasTempo[];
   gainPoints: PointGain[];
   paramProjet: { audioPath?: string };
-  userData: string;
   tableBufferIR?: unknown;
-  spat3D?: unknown;
-  spatMode?: string;
-  hoaOrder?: unknown;
-  exportAmbiX?: boolean;
-  wamSpat: unknown;
-  wamSpatPromise: Promise<unknown> | null;
   exportTable: number[];
   exportCompteur: number;
   renderBinauralMode?: boolean;
@@ -132,13 +104,6 @@ interface Attente {
   resolve(chemin: string): void;
   reject(e: Error): void;
   minuterie: ReturnType<typeof setTimeout>;
-}
-
-interface GainsSpat {
-  // the spatialiser the gains were made with
-  spat: WamSpat;
-  // one channel of gains per speaker
-  gains: Float32Array[];
 }
 
 interface Preparation {
@@ -217,197 +182,29 @@ export function creerRendu(env: EnvRendu) {
   const flavour = () => flavourDe(S);
   const join = (...p: string[]) => joinPath(flavour(), ...p);
 
+  let sansProjetDit = false;
   function dossierAudio(): string {
-    const p = String(S.paramProjet?.audioPath ?? '');
-    if (!p) throw new Error('Dossier audio du projet inconnu');
+    let p = String(S.paramProjet?.audioPath ?? '');
+    if (!p) {
+      // Before a project gives its folder, the one of the user data folder the sound picker uses.
+      if (!S.userData) throw new Error('Dossier audio inconnu : ni projet, ni dossier des données utilisateur');
+      p = dossierAudioSansProjet(S.userData, join);
+      if (!sansProjetDit) {
+        sansProjetDit = true;
+        console.log(`Aucun projet : les rendus vont dans ${p}`);
+      }
+    }
     if (isAbsolutePath(flavour(), p)) return p;
     const home = S.AppContext.paths?.home;
     if (!home) throw new Error('Dossier personnel inconnu : le dossier audio du projet ne peut être trouvé');
     return join(home, p);
   }
 
-  // ——— the spatialiser ———
+  // ——— the spatialisation stage ———
 
-  function createLayout(nom: unknown, entrees: unknown = 1, mode: unknown = 'vbap3d', ordre: unknown = 3): Promise<WamSpat> {
-    return compilerSpatialiseur({
-      readFile: (p) => api.readFile(p),
-      layoutPath: (n) => join(env.ressources(), 'Dsp', `${n}.json`),
-      faust: () => env.faust(),
-    }, String(nom ?? ''), Math.max(1, Math.trunc(Number(entrees)) || 1), typeof mode === 'string' ? mode : 'vbap3d', ordre);
-  }
-
-  // The project's spatialiser: the one built, the one being built, or one built now for the
-  // project's layout. A failure rejects with its reason.
-  async function spatialiseur(): Promise<WamSpat> {
-    if (S.wamSpat) return S.wamSpat as WamSpat;
-    if (S.wamSpatPromise) {
-      const enCours = S.wamSpatPromise;
-      try {
-        const w = await enCours;
-        if (w) return w as WamSpat;
-      } catch (e) {
-        throw new Error(`Spatialiseur indisponible : ${(e as Error)?.message ?? String(e)}`);
-      }
-      if (S.wamSpat) return S.wamSpat as WamSpat;
-    }
-    const p = createLayout(S.spat3D, 1, S.spatMode ?? 'vbap3d', S.hoaOrder ?? 3);
-    S.wamSpatPromise = p;
-    try {
-      const w = await p;
-      if (S.wamSpatPromise === p) S.wamSpat = w;
-      return w;
-    } catch (e) {
-      if (S.wamSpatPromise === p) S.wamSpatPromise = null;
-      throw new Error(`Spatialiseur indisponible : ${(e as Error)?.message ?? String(e)}`);
-    }
-  }
-
-  function detruire(p: FaustProcessor): void {
-    try {
-      p.destroy?.();
-    } catch { /* nothing held */ }
-  }
-
-  const regler = (p: FaustProcessor, chemin: string | undefined, v: number) => {
-    if (chemin !== undefined && Number.isFinite(v)) p.setParamValue(chemin, v);
-  };
-
-  /**
-   * Spreads the signal over the layout's speakers (or encodes it to B-format) along the record's
-   * trajectory. `tau` gives the score seconds of each time of the signal and `D` the sounding
-   * duration the trajectory's times are fractions of. Each block of 64 frames is rendered with
-   * the trajectory's values at its last frame.
-   */
-  async function spatialiserCanaux(
-    o: ObjetRendu, entrees: Float32Array[], rate: number, tau: TempsScore, D: number, ambiX: boolean,
-  ): Promise<{ canaux: Float32Array[]; ambiX: boolean }> {
-    const spat = await spatialiseur();
-    const frames = entrees[0]?.length ?? 0;
-    if (spat.mode === 'hoa') {
-      const tr = trajectoireDe(o, D, false);
-      const enc = await spat.encoder.createProcessor(rate, BLOC_SPAT);
-      let hoa: Float32Array[];
-      try {
-        const c = findHoaControls(enc.getParams());
-        hoa = renderBlocks(enc, entrees, frames, BLOC_SPAT, (_first, last) => {
-          const t = tau(last / rate);
-          regler(enc, c.x, interpolate(tr.t, tr.x, t));
-          regler(enc, c.y, interpolate(tr.t, tr.y, t));
-          regler(enc, c.z, interpolate(tr.t, tr.z, t));
-        });
-      } finally {
-        detruire(enc);
-      }
-      if (ambiX) return { canaux: hoa, ambiX: true };
-      const dec = await spat.decoder.createProcessor(rate, BLOC_SPAT);
-      try {
-        return { canaux: renderBlocks(dec, hoa, frames, BLOC_SPAT), ambiX: false };
-      } finally {
-        detruire(dec);
-      }
-    }
-    const canaux = await rendreMatrice(spat, o, entrees, frames, rate, tau, D);
-    return { canaux, ambiX: false };
-  }
-
-  // The matrix along the record's trajectory over the given inputs.
-  async function rendreMatrice(
-    spat: WamSpat & { mode: 'vbap3d' }, o: ObjetRendu, entrees: Float32Array[], frames: number, rate: number, tau: TempsScore, D: number,
-  ): Promise<Float32Array[]> {
-    const tr = trajectoireDe(o, D, true);
-    const p = await spat.matrix.createProcessor(rate, BLOC_SPAT);
-    try {
-      const c = findSpatControls(p.getParams());
-      return renderBlocks(p, entrees, frames, BLOC_SPAT, (_first, last) => reglerMatrice(p, c, tr, tau(last / rate)));
-    } finally {
-      detruire(p);
-    }
-  }
-
-  function reglerMatrice(p: FaustProcessor, c: SpatControls, tr: Trajectoire, t: number): void {
-    regler(p, c.x, interpolate(tr.t, tr.x, t));
-    regler(p, c.y, interpolate(tr.t, tr.y, t));
-    regler(p, c.z, interpolate(tr.t, tr.z, t));
-    regler(p, c.level, interpolate(tr.t, tr.d, t));
-  }
-
-  /**
-   * The matrix's gains, frame by frame, for a sound of `frames` frames: each output of the matrix
-   * is its input times a smoothed gain that follows the controls alone, so the matrix run over a
-   * constant 1 gives each speaker's gain, and the sound times them is what the matrix would give.
-   */
-  async function gainsMatrice(o: ObjetRendu, frames: number, rate: number, tau: TempsScore, D: number): Promise<GainsSpat | undefined> {
-    const spat = await spatialiseur();
-    if (spat.mode === 'hoa') return undefined;
-    const tr = trajectoireDe(o, D, true);
-    const p = await spat.matrix.createProcessor(rate, BLOC_SPAT);
-    try {
-      const c = findSpatControls(p.getParams());
-      // the blocks of `renderBlocks` over a constant 1, the event loop handed on between runs of them
-      const gains = Array.from({ length: p.getNumOutputs() }, () => new Float32Array(frames));
-      const entrees = Array.from({ length: p.getNumInputs() }, () => new Float32Array(BLOC_SPAT));
-      const sorties = Array.from({ length: p.getNumOutputs() }, () => new Float32Array(BLOC_SPAT));
-      p.start();
-      for (let first = 0; first < frames; first += BLOC_SPAT) {
-        if (first % TRANCHE === 0) await ceder();
-        const n = Math.min(BLOC_SPAT, frames - first);
-        entrees.forEach((b, k) => {
-          b.fill(0);
-          if (k === 0) b.fill(1, 0, n);
-        });
-        reglerMatrice(p, c, tr, tau((first + n - 1) / rate));
-        p.compute(entrees, sorties);
-        for (let k = 0; k < gains.length; k++) gains[k].set(sorties[k].subarray(0, n), first);
-      }
-      return { spat, gains };
-    } finally {
-      detruire(p);
-    }
-  }
-
-  /** The sound spread by the gains of `gainsMatrice` (which become the speakers' channels). */
-  function appliquerMatrice(x: Float32Array, g: Float32Array[]): Float32Array[] {
-    for (const c of g) for (let i = 0; i < x.length; i++) c[i] *= x[i];
-    return g;
-  }
-
-  // The path an Ambisonics render is written to: ".wav" (any case) becomes "_ambiX.wav".
-  const cheminAmbiX = (p: string) => (/\.wav$/i.test(p) ? p.replace(/\.wav$/i, '_ambiX.wav') : `${p}_ambiX.wav`);
-
-  function objetNumero(n: unknown): { i: number; o: ObjetRendu & Record<string, unknown> } | undefined {
-    const i = typeof n === 'number' ? n : typeof n === 'string' && /^\s*\d+\s*$/.test(n) ? Number(n) : NaN;
-    const o = Number.isInteger(i) && i >= 0 ? S.tableObjet[i] : undefined;
-    return o ? { i, o } : undefined;
-  }
-
-  /**
-   * `spatialiseBuffer`: spatialises the channels of a sound that starts at the record's start on
-   * the score and runs in score time (the speaker preview's), writes them to `sortie` and answers
-   * the path written. With the spatialiser in Ambisonics mode it is `spatialiseBufferHoa`.
-   */
-  async function spatialiseBuffer(
-    n: unknown, sortie: string, _nbCanaux: unknown, frames: unknown, rate: unknown, canaux: ArrayLike<number>[], _kind = 'linear',
-  ): Promise<string> {
-    const r = objetNumero(n);
-    if (!r) throw new Error(`spatialiseBuffer : pas d'objet ${String(n)}`);
-    const taux = Number(rate);
-    const entrees = canaux.map(float32).map((c) => (Number(frames) >= 0 && Number(frames) < c.length ? c.subarray(0, Number(frames)) : c));
-    if (!entrees.length) throw new Error('spatialiseBuffer : aucun canal');
-    const D = entrees[0].length / taux;
-    // The spatialiser has one input: a sound of several channels goes in as their mean.
-    const s = await spatialiserCanaux(r.o, [mixMono(entrees)], taux, (t) => t, D, !!S.exportAmbiX);
-    const chemin = s.ambiX ? cheminAmbiX(sortie) : sortie;
-    await api.saveAudioBuffer({ filePath: chemin, buffer: { sampleRate: taux, channels: s.canaux } });
-    return chemin;
-  }
-
-  async function spatialiseBufferHoa(
-    n: unknown, sortie: string, nbCanaux: unknown, frames: unknown, rate: unknown, canaux: ArrayLike<number>[], kind = 'linear',
-  ): Promise<string> {
-    const spat = await spatialiseur();
-    if (spat.mode !== 'hoa') throw new Error('spatialiseBufferHoa : le projet n\'est pas en mode HOA (Ambisonics)');
-    return spatialiseBuffer(n, sortie, nbCanaux, frames, rate, canaux, kind);
-  }
+  const spat = creerSpatialisation(env);
+  const { spatialiseur, spatialiserCanaux, gainsMatrice, appliquerMatrice } = spat;
+  const objetNumero = (n: unknown) => objetNumeroDe(S.tableObjet, n);
 
   // ——— convolution ———
 
@@ -859,8 +656,8 @@ export function creerRendu(env: EnvRendu) {
   }
 
   return {
-    readSimpleAudioA, rendreListe, renderHoaBinaural, postRubberband, dureeRendueObjet, processRubberbandError, spatialiseBuffer, spatialiseBufferHoa,
-    createLayout, spatialiseur, attentes: () => attentes.size,
+    readSimpleAudioA, rendreListe, renderHoaBinaural, postRubberband, dureeRendueObjet, processRubberbandError,
+    spatialiseBuffer: spat.spatialiseBuffer, spatialiseBufferHoa: spat.spatialiseBufferHoa, createLayout: spat.createLayout, lireLayout: spat.lireLayout, spatialiseur, attentes: () => attentes.size,
   };
 }
 

@@ -5,12 +5,13 @@ import { S } from '../../score/browser/state.js';
 import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { showMessageBox } from '../../platform/browser/ui.js';
 import { creerRendu, type ApiRendu, type EtatRendu, type EnvRendu } from './moteurRendu.js';
-import { texteSequence, base64Latin1 } from '../common/sequenceur.js';
+import { texteSequence } from '../common/sequenceur.js';
+import { uena } from '../../shell/common/commande.js';
+import { dossierAudioSansProjet } from '../common/rendu.js';
+import { joinPath } from '../../platform/common/paths.js';
 import { interpolate } from '../common/renduObjet.js';
 import { createTempoMap, type PasTempo } from '../common/carteTemps.js';
 import { toAbsPath } from '../../score/common/parametres.js';
-import { loadLayoutJSON as lireStudio } from '../../spatial/common/spatialiser.js';
-import { joinPath } from '../../platform/common/paths.js';
 import { AUCUN_OBJET } from '../../score/common/objet.js';
 
 type ApiPage = ApiRendu & { resources?: string };
@@ -33,7 +34,7 @@ const api: ApiRendu = {
 // ——— the busy indicator, shown while any render runs ———
 
 let occupes = 0;
-function occupation(delta: 1 | -1): void {
+export function occupation(delta: 1 | -1): void {
   occupes = Math.max(0, occupes + delta);
   const l = document.getElementById('loading');
   if (l) l.style.display = occupes > 0 ? 'block' : 'none';
@@ -41,7 +42,7 @@ function occupation(delta: 1 | -1): void {
 
 // ——— the export progress popup ———
 
-function popupLoader(): { popup: HTMLElement; barre: HTMLProgressElement | HTMLInputElement } {
+export function popupLoader(): { popup: HTMLElement; barre: HTMLProgressElement | HTMLInputElement } {
   let popup = document.getElementById('popupLoader');
   if (!popup) {
     popup = document.createElement('div');
@@ -68,7 +69,7 @@ function progression(pourcent: number): void {
   if (barre) barre.value = String(pourcent) as never;
 }
 
-function popup(visible: boolean): void {
+export function popup(visible: boolean): void {
   popupLoader().popup.style.display = visible ? 'block' : 'none';
 }
 
@@ -77,7 +78,7 @@ async function demander(question: string): Promise<boolean> {
   return r === 0;
 }
 
-function dire(message: string, detail?: string): void {
+export function dire(message: string, detail?: string): void {
   void showMessageBox({ type: 'warning', title: 'Ondivar', message, detail, buttons: ['OK'] });
 }
 
@@ -136,19 +137,20 @@ function gauche(id: string): number {
 const zoom = () => (nombre(S.zoomScale, 1) > 0 ? nombre(S.zoomScale, 1) : 1);
 
 function dossierAudioAbsolu(): string {
-  const p = String((S.audioDirectory as string) || S.paramProjet.audioPath || '');
-  const home = S.AppContext.paths?.home;
   const fl = S.AppContext.paths?.os === 'win32' ? 'win32' : 'posix';
+  // before a project gives its folder, the renders are in the user data folder's
+  const p = String((S.audioDirectory as string) || S.paramProjet.audioPath || (S.userData ? dossierAudioSansProjet(S.userData, (...x) => joinPath(fl, ...x)) : ''));
+  const home = S.AppContext.paths?.home;
   return home ? toAbsPath(p, home, fl) : p;
 }
 
-/** Builds the sequencer export text for the list and hands it to the main process ("exportSelect;" + base64). */
+/** Builds the sequencer export text for the list and hands it to the main process ("exportSelect;" + base64 of UTF-8). */
 export function exportToSeq(liste: number[]): void {
   const texte = texteSequence(
     { dossierAudio: dossierAudioAbsolu(), spat3D: String(S.spat3D ?? ''), spat3DCanaux: S.spat3DCanaux, gainPoints: S.gainPoints },
     S.tableObjet, liste,
   );
-  api.send('toMain', `exportSelect;${base64Latin1(texte)}`);
+  api.send('toMain', `exportSelect;${uena(texte)}`);
 }
 
 // One export chain at a time: they share the export list.
@@ -268,10 +270,6 @@ function tempoMapObjet(n: unknown): unknown {
   return createTempoMap(nombre(o.posX), D, nombre(o.transposition, 1), (S.tempoFoo as PasTempo[]) ?? [], S.tempoPoints);
 }
 
-function loadLayoutJSON(nom: string): unknown {
-  return lireStudio({ readFile: (p) => api.readFile(p), layoutPath: (x) => joinPath(S.AppContext.paths?.os === 'win32' ? 'win32' : 'posix', env.ressources(), 'Dsp', `${x}.json`) }, nom);
-}
-
 fournir({
   readSimpleAudioA: rendreEtDire,
   postRubberband: async (objet: unknown, mode: unknown, chemin: string) => {
@@ -287,7 +285,7 @@ fournir({
   dureeRendueObjet: rendu.dureeRendueObjet,
   spatialiseBufferHoa: rendu.spatialiseBufferHoa,
   createLayout: rendu.createLayout,
-  loadLayoutJSON,
+  loadLayoutJSON: rendu.lireLayout,
   interpolate,
   createTempoMap: tempoMapObjet,
   exportToSeq,

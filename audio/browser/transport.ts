@@ -7,7 +7,7 @@ import { api, envoyer } from '../../score/browser/pont.js';
 import { toAbsPath } from '../../score/common/parametres.js';
 import { joinPath, type PathFlavour } from '../../platform/common/paths.js';
 import { AUCUN_OBJET } from '../../score/common/objet.js';
-import { safeId } from '../common/rendu.js';
+import { safeId, dossierAudioSansProjet } from '../common/rendu.js';
 import {
   PX_SECONDE, periodeTick, pixelToTime as tempsDePixel, compteurLecture, compteurBarre, listeLecture, membresApercu,
   dureeSonnante, textePlayObjet, defTypeDb as bandeDe, defStudioSrc as sourcesDe, maxDureeDe, avancerSources,
@@ -55,7 +55,7 @@ const zoom = () => (Number(S.zoomScale) > 0 ? Number(S.zoomScale) : 1);
 const tempoFoo = () => (Array.isArray(S.tempoFoo) ? (S.tempoFoo as PasTempo[]) : []);
 const objets = () => S.tableObjet as unknown as (ObjetLu | null | undefined)[];
 
-function gauche(id: string): number {
+export function gauche(id: string): number {
   const e = el(id);
   if (!e) return 0;
   const x = parseFloat(e.style.left);
@@ -92,7 +92,8 @@ function flavour(): PathFlavour {
 // `tmp/<id>-fx.wav` (or another file of that folder) of the project's audio folder, absolute.
 export function fichierTmp(o: ObjetLu, suffixe = '-fx.wav'): string {
   if (!safeId(o.id)) throw new Error(`identifiant d'objet invalide : ${String(o.id)}`);
-  const dossier = S.paramProjet.audioPath;
+  // before a project gives its folder, the renders are in the user data folder's
+  const dossier = S.paramProjet.audioPath || (S.userData ? dossierAudioSansProjet(S.userData, (...p) => joinPath(flavour(), ...p)) : '');
   if (!dossier) throw new Error('dossier audio du projet inconnu');
   const home = S.AppContext.paths?.home ?? '';
   const f = flavour();

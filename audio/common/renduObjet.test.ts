@@ -5,7 +5,8 @@ import {
 } from './renduObjet.js';
 import { appliquerCourbeGain } from './enveloppe.js';
 import { lireTimeMap } from './carteTemps.js';
-import { texteSequence, base64Latin1, nomSequence } from './sequenceur.js';
+import { texteSequence, nomSequence } from './sequenceur.js';
+import { uena, decodeTexte } from '../../shell/common/commande.js';
 import { reechantillonner, longueurConvertie } from './reechantillonnage.js';
 
 const f32 = (a: number[]) => Float32Array.from(a);
@@ -138,15 +139,24 @@ describe('file names and the sequencer text', () => {
     ].map((l) => `${l}\n`).join(''));
     const vide = texteSequence({ dossierAudio: '/a', spat3D: 's', spat3DCanaux: 2, gainPoints: [] }, [objet(0, {})], [0]).split('\n');
     expect(vide[4]).toBe('');
+    // no layout is the stereo one the renders use, with its two channels
+    const stereo = texteSequence({ dossierAudio: '/a', spat3D: '', spat3DCanaux: 18, gainPoints: [] }, [], []).split('\n');
+    expect(stereo.slice(1, 3)).toEqual(['stereo', '2']);
     expect(vide[5].startsWith('objet0;')).toBe(true);
+    // the layout the renders use: an empty name is stereo on two channels, whatever count was stored
+    for (const [nom, canaux, lignes] of [['', '18', ['stereo', '2']], [undefined, undefined, ['stereo', '2']], ['zkm23', 23, ['zkm23', '23']]] as const) {
+      const t = texteSequence({ dossierAudio: '/a', spat3D: nom as string, spat3DCanaux: canaux, gainPoints: [] }, [], []).split('\n');
+      expect(t.slice(1, 3)).toEqual(lignes);
+    }
   });
 
-  it('keeps a name on its line and field, and refuses what one byte per character cannot carry', () => {
+  it('keeps a name on its line and field, and any letter through the hand-off', () => {
     expect(nomSequence('a;b\nc\r\nd')).toBe('a,b c d');
     const t = texteSequence({ dossierAudio: '/a', spat3D: 's', spat3DCanaux: 2, gainPoints: [] }, [objet(0, { nom: 'pluie;1\nfin' })], [0]);
     expect(t.split('\n')[5].split(';')).toHaveLength(10);
-    expect(atob(base64Latin1('é;à'))).toBe('é;à');
-    expect(() => base64Latin1('son €')).toThrow('€');
+    const lettres = texteSequence({ dossierAudio: '/a/Œuvre', spat3D: 's', spat3DCanaux: 2, gainPoints: [] }, [objet(0, { nom: 'cœur € 日本' })], [0]);
+    expect(decodeTexte(uena(lettres))).toBe(lettres);
+    expect(lettres).toContain('cœur € 日本;');
     expect(() => texteSequence({ dossierAudio: '/a\nb', spat3D: 's', spat3DCanaux: 2, gainPoints: [] }, [], [])).toThrow('Dossier audio');
   });
 });

@@ -310,3 +310,10 @@ export function texteSoxExport(o: ObjetRendu, longueur?: number): string {
     'fade', fi, num(L * e0), 'fade', fo, '0', num(L), num(L * (1 - e1)),
   ].join(' ');
 }
+
+// The record a number names (a number, or a text of digits), with its number; none for another value.
+export function objetNumero<O>(table: readonly O[], n: unknown): { i: number; o: O } | undefined {
+  const i = typeof n === 'number' ? n : typeof n === 'string' && /^\s*\d+\s*$/.test(n) ? Number(n) : NaN;
+  const o = Number.isInteger(i) && i >= 0 ? table[i] : undefined;
+  return o ? { i, o } : undefined;
+}

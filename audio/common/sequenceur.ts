@@ -1,6 +1,7 @@
 // The sequencer export text `autoInsert.txt`: where each exported object's file goes on which
 // track, with its trajectory, and the score's gain curve. The workstation builders and import
 // scripts split its lines at ";" and its lists at ",".
+import { nomLayout, canauxLayout } from '../../spatial/common/layoutLookup.js';
 import { PX_SECONDE } from './carteTemps.js';
 
 export const TAUX_SEQUENCEUR = 48000;
@@ -65,7 +66,8 @@ export function texteSequence(tete: TeteSequence, table: readonly (ObjetSequence
   const gain = (tete.gainPoints ?? [])
     .map((p) => `${(nombre(p.X) / PX_SECONDE).toFixed(2)},${((100 - nombre(p.Y)) * 0.05).toFixed(2)}`)
     .join(';');
-  const lignes = [tete.dossierAudio, nomSequence(tete.spat3D), nomSequence(tete.spat3DCanaux), String(TAUX_SEQUENCEUR), gain];
+  // The workstation reads the layout the renders use: an empty name is stereo on two channels.
+  const lignes = [tete.dossierAudio, nomSequence(nomLayout(tete.spat3D)), String(canauxLayout(tete.spat3D, tete.spat3DCanaux)), String(TAUX_SEQUENCEUR), gain];
   for (const o of objetsSequence(table, liste)) {
     const couleur = typeof o.objColor === 'string' && o.objColor ? o.objColor.replace(/^#/, '') : '000000';
     lignes.push([
@@ -74,14 +76,4 @@ export function texteSequence(tete: TeteSequence, table: readonly (ObjetSequence
     ].join(';'));
   }
   return lignes.map((l) => `${l}\n`).join('');
-}
-
-/**
- * The text as the main process receives it: base64 of one byte per character. A character above
- * U+00FF cannot travel so: the error names it and nothing is sent.
- */
-export function base64Latin1(texte: string): string {
-  const mauvais = /[^\u0000-\u00ff]/.exec(texte);
-  if (mauvais) throw new Error(`Caractère « ${mauvais[0]} » impossible à exporter vers le séquenceur (noms et chemins en Latin-1 seulement)`);
-  return btoa(texte);
 }

@@ -33,17 +33,19 @@ const u16 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
 const u32 = (b: Uint8Array, at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16)) + b[at + 3] * 0x1000000;
 const u64 = (b: Uint8Array, at: number) => u32(b, at) + u32(b, at + 4) * 0x100000000;
 
-// Walks the chunks of a WAV file up to its data chunk.
-export function parseWavHeader(read: ByteReader, fileSize: number): WavInfo {
-  const head = read(0, 12);
-  if (head.length < 12) throw new Error('Fichier WAV trop court');
-  const container = text4(head, 0);
-  if ((container !== 'RIFF' && container !== 'RF64') || text4(head, 8) !== 'WAVE') {
-    throw new Error(container === 'RIFX' ? 'Fichier WAV gros-boutien (RIFX) non pris en charge' : "Ce n'est pas un fichier WAV");
-  }
+// A chunk of a WAV file: where its body starts and how many bytes it holds.
+export interface WavChunk {
+  offset: number;
+  size: number;
+}
+
+// Calls `visit` with each chunk from offset 12 on: its name, where its body starts and its size,
+// capped by the file's length (a chunk whose head claims more than the file holds keeps what is
+// there). A `data` chunk whose 32-bit size is FFFFFFFF in an RF64 file takes its size from the
+// ds64 chunk before it. A visit that answers true ends the walk.
+function walkChunks(read: ByteReader, fileSize: number, container: string, visit: (id: string, body: number, size: number) => boolean | void): void {
   let pos = 12;
   let ds64Data = -1;
-  let fmt: Uint8Array | null = null;
   while (pos + 8 <= fileSize) {
     const h = read(pos, 8);
     if (h.length < 8) break;
@@ -53,18 +55,56 @@ export function parseWavHeader(read: ByteReader, fileSize: number): WavInfo {
     if (id === 'ds64') {
       const d = read(body, Math.min(size, 28));
       if (d.length >= 16) ds64Data = u64(d, 8);
-    } else if (id === 'fmt ') {
+    } else if (id === 'data' && container === 'RF64' && size === 0xffffffff) {
+      // A streamed RF64 file whose writer never came back to fill in its ds64 sizes holds 0
+      // there: its data runs to the end of the file.
+      size = ds64Data > 0 ? ds64Data : fileSize - body;
+    }
+    // A file cut short, or a stream whose writer never set the size: what is there counts.
+    size = Math.max(0, Math.min(size, fileSize - body));
+    if (visit(id, body, size)) return;
+    pos = body + size + (size & 1);
+  }
+}
+
+// Walks the chunks of a WAV file up to its data chunk.
+export function parseWavHeader(read: ByteReader, fileSize: number): WavInfo {
+  const head = read(0, 12);
+  if (head.length < 12) throw new Error('Fichier WAV trop court');
+  const container = text4(head, 0);
+  if ((container !== 'RIFF' && container !== 'RF64') || text4(head, 8) !== 'WAVE') {
+    throw new Error(container === 'RIFX' ? 'Fichier WAV gros-boutien (RIFX) non pris en charge' : "Ce n'est pas un fichier WAV");
+  }
+  let fmt: Uint8Array | null = null;
+  let info: WavInfo | null = null;
+  walkChunks(read, fileSize, container, (id, body, size) => {
+    if (id === 'fmt ') {
       fmt = read(body, Math.min(size, 40));
     } else if (id === 'data') {
       if (!fmt) throw new Error('Fichier WAV sans bloc "fmt " avant ses données');
-      if (container === 'RF64' && size === 0xffffffff && ds64Data >= 0) size = ds64Data;
-      // A file cut short, or a stream whose writer never set the size: what is there counts.
-      const dataBytes = Math.max(0, Math.min(size, fileSize - body));
-      return withFormat(container, fmt, body, dataBytes);
+      info = withFormat(container, fmt, body, size);
+      return true;
     }
-    pos = body + size + (size & 1);
-  }
+  });
+  if (info) return info;
   throw new Error(fmt ? 'Fichier WAV sans données' : 'Fichier WAV sans bloc "fmt "');
+}
+
+// Every chunk of a file, the data and whatever follows it included (metadata chunks such as the
+// ADM ones often come after the data), by name: of two chunks of one name the later stands.
+// `container` and `form` are the texts at offsets 0 and 8; a file that is not RIFF/RF64 WAVE
+// lists no chunk.
+export function listWavChunks(read: ByteReader, fileSize: number): { container: string; form: string; chunks: Map<string, WavChunk> } {
+  const head = read(0, 12);
+  const container = head.length >= 4 ? text4(head, 0) : '';
+  const form = head.length >= 12 ? text4(head, 8) : '';
+  const chunks = new Map<string, WavChunk>();
+  if ((container === 'RIFF' || container === 'RF64') && form === 'WAVE') {
+    walkChunks(read, fileSize, container, (id, offset, size) => {
+      chunks.set(id, { offset, size });
+    });
+  }
+  return { container, form, chunks };
 }
 
 function withFormat(container: 'RIFF' | 'RF64', fmt: Uint8Array, dataOffset: number, dataBytes: number): WavInfo {
@@ -135,15 +175,26 @@ export function bytesPerSample(format: WavWriteFormat): number {
   return format === 'pcm16' ? 2 : 4;
 }
 
+// What some files carry beyond the plain header (broadcast files, say): the ds64 chunk's place
+// kept by a JUNK chunk in a RIFF file, chunks written whole between "fmt " and "data", and the
+// length of the chunks that will follow the data, which the sizes count.
+export interface WavHeadExtras {
+  junk?: boolean;
+  chunks?: { id: string; body: Uint8Array }[];
+  trailing?: number;
+}
+
 // The header of a file of `frames` frames. RF64 (with its ds64 chunk) when the sizes no longer
 // fit the 32 bits of RIFF, or when asked.
-export function wavHeader(format: WavWriteFormat, numChannels: number, sampleRate: number, frames: number, rf64: 'auto' | 'always' = 'auto'): Uint8Array {
+export function wavHeader(format: WavWriteFormat, numChannels: number, sampleRate: number, frames: number, rf64: 'auto' | 'always' = 'auto', extras: WavHeadExtras = {}): Uint8Array {
   const width = bytesPerSample(format);
   const blockAlign = width * numChannels;
   const dataBytes = frames * blockAlign;
   const plain = format === 'pcm16' ? PCM_HEADER : FLOAT_HEADER;
-  const big = rf64 === 'always' || plain - 8 + dataBytes > MAX_U32;
-  const size = plain + (big ? DS64 : 0);
+  const more = (extras.chunks ?? []).reduce((t, c) => t + 8 + c.body.length + (c.body.length & 1), 0);
+  const after = extras.trailing ?? 0;
+  const big = rf64 === 'always' || plain + (extras.junk ? DS64 : 0) + more - 8 + dataBytes + after > MAX_U32;
+  const size = plain + (big || extras.junk ? DS64 : 0) + more;
   const out = new Uint8Array(size);
   const dv = new DataView(out.buffer);
   let p = 0;
@@ -152,15 +203,19 @@ export function wavHeader(format: WavWriteFormat, numChannels: number, sampleRat
   const w16 = (v: number) => { dv.setUint16(p, v, true); p += 2; };
   const w64 = (v: number) => { w32(v % 0x100000000); w32(Math.floor(v / 0x100000000)); };
   id(big ? 'RF64' : 'RIFF');
-  w32(big ? MAX_U32 : size - 8 + dataBytes);
+  w32(big ? MAX_U32 : size - 8 + dataBytes + after);
   id('WAVE');
   if (big) {
     id('ds64');
     w32(28);
-    w64(size - 8 + dataBytes);
+    w64(size - 8 + dataBytes + after);
     w64(dataBytes);
     w64(frames);
     w32(0);
+  } else if (extras.junk) {
+    id('JUNK');
+    w32(28);
+    p += 28;
   }
   id('fmt ');
   w32(format === 'pcm16' ? 16 : 18);
@@ -176,8 +231,36 @@ export function wavHeader(format: WavWriteFormat, numChannels: number, sampleRat
     w32(4);
     w32(big ? MAX_U32 : frames);
   }
+  for (const c of extras.chunks ?? []) {
+    id(c.id);
+    w32(c.body.length);
+    out.set(c.body, p);
+    p += c.body.length + (c.body.length & 1);
+  }
   id('data');
   w32(big ? MAX_U32 : dataBytes);
+  return out;
+}
+
+// The 44-byte header of a PCM file of any whole-byte sample width (8 to 32 bits), for writers
+// that copy samples as they stand rather than encode them.
+export function pcmHeader44(numChannels: number, sampleRate: number, bytesPerSample: number, dataBytes: number): Uint8Array {
+  const out = new Uint8Array(PCM_HEADER);
+  const dv = new DataView(out.buffer);
+  const id = (at: number, s: string) => { for (let i = 0; i < 4; i++) out[at + i] = s.charCodeAt(i); };
+  id(0, 'RIFF');
+  dv.setUint32(4, dataBytes + 36, true);
+  id(8, 'WAVE');
+  id(12, 'fmt ');
+  dv.setUint32(16, 16, true);
+  dv.setUint16(20, WAVE_FORMAT_PCM, true);
+  dv.setUint16(22, numChannels, true);
+  dv.setUint32(24, sampleRate, true);
+  dv.setUint32(28, sampleRate * numChannels * bytesPerSample, true);
+  dv.setUint16(32, numChannels * bytesPerSample, true);
+  dv.setUint16(34, bytesPerSample * 8, true);
+  id(36, 'data');
+  dv.setUint32(40, dataBytes, true);
   return out;
 }
 

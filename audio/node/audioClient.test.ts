@@ -32,6 +32,7 @@ const boxes: { title: string; message: string }[] = [];
 const main = recorder();
 const explorer = recorder();
 const studio = recorder();
+const routeur = recorder();
 const call = async (channel: string, ...args: unknown[]) => handlers.get(channel)!(main.win, ...args);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -52,7 +53,8 @@ beforeAll(async () => {
   prog = { command: process.execPath, args: [await buildAudioServer()], packaged: false };
   const g = startGlobals({ baseDir: dir, platform: process.platform, home: dir, resources: dir });
   g.mainWindow = main.win;
-  g.windows = { mediaExplorer: explorer.win, studio: studio.win };
+  // by the kinds of the window table, as the window host files them
+  g.windows = { mediaExplorer: explorer.win, studio: studio.win, spatMass: routeur.win };
   const shell = {
     handle: (ch: string, fn: (...a: unknown[]) => unknown) => handlers.set(ch, fn),
     showMessageBox: async (_w: unknown, o: { title: string; message: string }) => {
@@ -75,6 +77,7 @@ beforeEach(() => {
   main.got.length = 0;
   explorer.got.length = 0;
   studio.got.length = 0;
+  routeur.got.length = 0;
 });
 
 describe('the client before and without the server', () => {
@@ -128,9 +131,13 @@ describe('the client connected', () => {
   it('plays previews, buffers and score voices, and tells the windows of their ends', async () => {
     const f = tone('preview.wav', 0.2);
     ctx.g.flags.winStudioEtat = 1;
+    ctx.g.flags.winSpatMassEtat = 1;
     await call('playDirectFile', 0, f, 'vol 0.5');
     expect(studio.got).toEqual(['endEvtAudio']);
     await until(() => main.got.includes('playStop;'));
+    // the multichannel router hears of the preview's end too
+    expect(routeur.got).toEqual(['playStop;']);
+    ctx.g.flags.winSpatMassEtat = 0;
 
     // A score voice ends silently.
     main.got.length = 0;

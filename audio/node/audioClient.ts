@@ -11,7 +11,7 @@ import { encodeWav } from '../common/wav.js';
 import { addRoutes } from '../../shell/node/routes.js';
 import { cheminEntre } from '../../shell/common/commande.js';
 import type { ShellWindow } from '../../platform/node/host.js';
-import type { WindowFlag } from '../../shell/node/globals.js';
+import { isOpen, handleOf, type Kind } from '../../shell/node/windows.js';
 import { parseSoxParams, voiceIds, type AudioServerReply, type AudioServerCommand } from '../common/audioProtocol.js';
 import {
   audioState, sendAudio, sendAudioRequest, startAudioServer, setAudioNoticeHandler, setAudioExitHandler,
@@ -22,10 +22,9 @@ export const PRELOAD_TIMEOUT_MS = 8000;
 // A server that dies is started again, but not in a loop: at most this many times a minute.
 const RESTARTS_PER_MINUTE = 3;
 
-// A secondary window while its flag says it is open.
-function openWindow(name: string, flag: WindowFlag): ShellWindow | null {
-  const g = ctx.g;
-  return g.flags[flag] === 1 ? g.windows[name] ?? null : null;
+// A secondary window of a kind of the window table, while its flag says it is open.
+function openWindow(kind: Kind): ShellWindow | null {
+  return isOpen(kind) ? handleOf(kind) : null;
 }
 
 function toMain(text: string): void {
@@ -36,13 +35,13 @@ function toMain(text: string): void {
 export function onAudioNotice(r: AudioServerReply): void {
   if (r.type === 'voice_ended') {
     oublierFichierTemporaire(r.id);
-    const explorer = openWindow('mediaExplorer', 'winMediaExplorerEtat');
+    const explorer = openWindow('mediaExplorer');
     if (r.id.startsWith('media_loop_') && explorer) {
       explorer.send('fromMain', 'loop');
       return;
     }
     toMain('playStop;');
-    openWindow('spatMass', 'winSpatMassEtat')?.send('fromMain', 'playStop;');
+    openWindow('spatMass')?.send('fromMain', 'playStop;');
   } else if (r.type === 'error') {
     console.warn('audio_server :', r.message, r.id ?? '');
   }
@@ -57,7 +56,7 @@ export function killPlay(): void {
 // mode 0: a preview whose end is reported; any other mode: a score voice, which ends silently and
 // starts late by as much as its processing took.
 export function playDirectFile(mode: number, file: string, soxParams: string): void {
-  openWindow('studio', 'winStudioEtat')?.send('fromMain', 'endEvtAudio');
+  openWindow('studio')?.send('fromMain', 'endEvtAudio');
   const f = parseSoxParams(soxParams);
   const now = Date.now();
   const preview = mode === 0;

@@ -8,8 +8,23 @@ import { splitEffectText } from '../common/soxText.js';
 import type { WavWriteFormat } from '../common/wav.js';
 import { readWavFile, writeWavFile, writeFileWhole, copyFileWhole, fsPath, notFound, type LoadBuffersResult } from './wavFile.js';
 import { runTool, soxInfo, exitText, tail, toolPath } from './run.js';
+import { dossierAudioSansProjet } from '../common/rendu.js';
 
 const projetsFolder = () => path.join(ctx.paths.home, 'ondivar', 'Projets');
+
+let sansProjetDit = false;
+// The project's audio folder; before any project gives one, the folder of the user data folder
+// that the main window's renders use too (named in the log the first time).
+export function audioFolder(): string {
+  const g = ctx.g.audioPath;
+  if (g && path.resolve(g) !== path.resolve(projetsFolder())) return g;
+  const d = dossierAudioSansProjet(ctx.paths.userData, (...p) => path.join(...p));
+  if (!sansProjetDit) {
+    sansProjetDit = true;
+    console.log(`Aucun projet : les sons et leurs rendus vont dans ${d}`);
+  }
+  return d;
+}
 
 function within(p: string, folder: string): boolean {
   const rel = path.relative(path.resolve(folder), p);
@@ -28,7 +43,7 @@ export function loadBuffers(file: unknown): Promise<LoadBuffersResult> {
 // survives until the user's own export; a file the user saves elsewhere is 16-bit PCM.
 export function saveFormatFor(file: string): WavWriteFormat {
   const p = path.resolve(file);
-  const audio = ctx.g.audioPath;
+  const audio = audioFolder();
   const work = [ctx.paths.userData, path.join(audio, 'tmp'), path.join(audio, 'exports')];
   return work.some((f) => within(p, f)) ? 'float32' : 'pcm16';
 }
@@ -192,7 +207,7 @@ export async function importSound(file: string): Promise<PickedSound | null> {
     await ctx.shell.showErrorBox('Erreur audio', 'Impossible de lire le fichier audio.');
     return null;
   }
-  const folder = path.resolve(ctx.g.audioPath);
+  const folder = path.resolve(audioFolder());
   try {
     const src = path.resolve(file);
     let name = path.basename(src);
@@ -224,6 +239,33 @@ export async function objetAudio(win: ShellWindow | null, n: number): Promise<vo
   ctx.g.mainWindow?.send('fromMain', `loadSound;${n};${s.folder};${s.name};${s.chans};${s.duration}`);
 }
 
+// ——— saving a render elsewhere ———
+
+// `sauverRendu;<base64 of the path>`: the render block's link. The file, one of the renders (in
+// the user data folder or the audio folder), is copied whole where the composer chooses.
+export async function sauverRendu(win: ShellWindow | null, fichier: string): Promise<string | null> {
+  const src = path.resolve(fichier);
+  if (!(within(src, ctx.paths.userData) || within(src, audioFolder())) || !fs.existsSync(src)) {
+    await ctx.shell.showErrorBox('Erreur', `Rendu introuvable : ${fichier}`);
+    return null;
+  }
+  const r = await ctx.shell.showSaveDialog(win, {
+    title: 'Sauvegarder le fichier audio',
+    defaultPath: path.join(ctx.paths.home, path.basename(src)),
+    filters: [{ name: 'Audios', extensions: ['wav'] }, { name: 'All Files', extensions: ['*'] }],
+  });
+  if (r.canceled || !r.filePath) return null;
+  const dest = path.extname(r.filePath) ? r.filePath : `${r.filePath}.wav`;
+  try {
+    await copyFileWhole(src, dest);
+  } catch (e) {
+    await ctx.shell.showErrorBox('Erreur', `Impossible d'écrire ${dest} : ${(e as Error).message}`);
+    return null;
+  }
+  console.log('Rendu sauvegardé :', dest);
+  return dest;
+}
+
 // ——— splitting a multichannel file ———
 
 // One mono file per channel, <prefix><i+1>.wav in the output folder, by one FFmpeg run. The
@@ -245,7 +287,7 @@ export async function splitW64ToWav(input: string, outDir: string, count: number
 // it has channels, in the folder <name> beside it.
 export async function splitCanaux(name: string): Promise<string> {
   if (!name || name !== path.basename(name) || name === '.' || name === '..') throw new Error(`nom refusé : ${name}`);
-  const audio = path.resolve(ctx.g.audioPath);
+  const audio = path.resolve(audioFolder());
   const input = path.join(audio, `${name}.wav`);
   if (!fs.existsSync(input)) throw new Error(`❌ Fichier introuvable : ${input}`);
   const count = await soxInfo('-c', input);

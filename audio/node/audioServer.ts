@@ -177,6 +177,28 @@ export function handleAudioMessage(msg: AudioServerReply): void {
 }
 
 // Starts the server and answers once the connection to it is open.
+// What JACK's client library prints when no JACK server runs: the audio library tries JACK first
+// and then uses the system's default device. None of it is wrong, so it is told in one line.
+const BAVARDAGE_JACK = /Cannot connect to server (socket|request channel)|jack server is not running or cannot be started|JackShmReadWritePtr|Cannot open \S+ JACK|connect\(2\) call to \S+ failed|JackClient::|jack_client_open/i;
+export const LIGNE_SANS_JACK = 'Serveur audio : pas de serveur JACK, sortie sur le périphérique audio par défaut du système, ou sur aucun s\'il n\'y en a pas.';
+
+// A writer of the server's output that leaves out JACK's chatter, told once in its place. The
+// output comes in chunks that may cut a line in two: lines are written whole.
+export function sansBavardageJack(ecrire: (texte: string) => void, dit: { jack: boolean }): (chunk: Buffer | string) => void {
+  let reste = '';
+  return (chunk) => {
+    const lignes = (reste + chunk.toString()).split('\n');
+    reste = lignes.pop() ?? '';
+    for (const l of lignes) {
+      if (!BAVARDAGE_JACK.test(l)) ecrire(`${l}\n`);
+      else if (!dit.jack) {
+        dit.jack = true;
+        ecrire(`${LIGNE_SANS_JACK}\n`);
+      }
+    }
+  };
+}
+
 export function startAudioServer(prog: AudioServerProgram, rubberbandPath: string, timeoutMs = START_TIMEOUT_MS): Promise<void> {
   return new Promise((resolve, reject) => {
     if (stopping) {
@@ -210,8 +232,10 @@ export function startAudioServer(prog: AudioServerProgram, rubberbandPath: strin
       settled = true;
       reject(new Error('Timeout démarrage audio_server (10 s)'));
     }, timeoutMs);
+    const dit = { jack: false };
+    const sortie = sansBavardageJack((t) => process.stdout.write(t), dit);
     child.stdout!.on('data', (chunk: Buffer) => {
-      process.stdout.write(chunk);
+      sortie(chunk);
       if (connecting) return;
       // the ready line may come cut in two chunks
       tail = (tail + chunk.toString()).slice(-200);
@@ -229,7 +253,7 @@ export function startAudioServer(prog: AudioServerProgram, rubberbandPath: strin
         },
       );
     });
-    child.stderr!.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+    child.stderr!.on('data', sansBavardageJack((t) => process.stderr.write(t), dit));
     child.on('error', (e) => {
       clearTimeout(timer);
       if (!settled) { settled = true; reject(e); }

@@ -7,6 +7,7 @@ import { ctx } from '../../shell/node/context.js';
 import { runTool, soxInfo, exitText, tail, toolPath } from './run.js';
 import { num } from '../common/soxText.js';
 import { parseListe, soundObjects, planObjet, objetChainArgs, safeId, type RenduObjet, type ObjetPlan } from '../common/rendu.js';
+import { audioFolder } from './audioFiles.js';
 
 export interface RenduResult {
   duration: number;
@@ -63,7 +64,7 @@ async function render(listeArg: unknown, tableArg: unknown, startArg: unknown, k
   for (const { o } of objets) {
     if (!safeId(o.id)) throw new Error(`renderGroupWidthSoX : identifiant d'objet refusé : ${String(o.id)}`);
   }
-  const audio = path.resolve(ctx.g.audioPath);
+  const audio = path.resolve(audioFolder());
   const tmp = path.join(audio, 'tmp');
   const exportsDir = path.join(audio, 'exports');
   await fs.promises.mkdir(tmp, { recursive: true });

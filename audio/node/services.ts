@@ -4,9 +4,10 @@ import { ctx } from '../../shell/node/context.js';
 import { addRoutes, type RouteHandler } from '../../shell/node/routes.js';
 import {
   loadBuffers, saveAudioBuffer, loadFile, saveAudioTempo, saveFile, soxProcessExport, soxProcessTo,
-  showSaveDialog, audioSelect, objetAudio, splitCanaux,
+  showSaveDialog, audioSelect, objetAudio, splitCanaux, sauverRendu,
 } from './audioFiles.js';
 import { renderGroupWidthSoX } from './rendu.js';
+import { decodeTexte } from '../../shell/common/commande.js';
 import { stft, stftMagnitudes, eraseSelection, filtreSelection, spectralShift, type Selection } from '../common/stft.js';
 
 type Samples = ArrayLike<number>;
@@ -42,6 +43,13 @@ export function installAudioFileServices(): void {
   addRoutes({
     audioFileObj: picker,
     audioFileObj2: picker,
+    sauverRendu: (w, fields) => {
+      let chemin = '';
+      try {
+        chemin = decodeTexte(fields[1] ?? '');
+      } catch { /* told below as a render not found */ }
+      return sauverRendu(w, chemin).then(() => undefined, (e) => console.error('sauverRendu :', e));
+    },
     splitCanaux: (_w, fields) =>
       splitCanaux(fields[1] ?? '').then(
         (dir) => console.log('splitCanaux :', dir),

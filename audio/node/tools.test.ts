@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
-  findSoxPath, findSoxiPath, findPlayPath, findRubberbandPath, getFFmpegPaths, findAudioServerBin, soxOnSearchPath,
+  findSoxPath, findSoxiPath, findPlayPath, findRubberbandPath, getFFmpegPaths, findAudioServerBin, soxOnSearchPath, onSearchPath,
 } from './tools.js';
+import { sansBavardageJack, LIGNE_SANS_JACK } from './audioServer.js';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
@@ -48,15 +49,28 @@ describe('outside tool location', () => {
     expect(got).toEqual(want.map((w) => (w.includes('/') ? path.join(base, w) : w)));
   });
 
-  it('warns once per missing FFmpeg program and leaves its name for the search path', () => {
+  it('warns only of an FFmpeg program found neither shipped nor on the search path, and leaves its name for the search path', () => {
     const base = toolsFolder(['linux/ffprobe']);
     const warned: unknown[][] = [];
-    const p = getFFmpegPaths(base, 'linux', (...a) => warned.push(a));
+    const p = getFFmpegPaths(base, 'linux', (...a) => warned.push(a), (n) => n === 'ffmpeg');
     expect(p).toEqual({ ffmpeg: 'ffmpeg', ffplay: 'ffplay', ffprobe: path.join(base, 'linux', 'ffprobe') });
-    expect(warned).toEqual([
-      ['⚠️ Binaire manquant :', path.join(base, 'linux', 'ffmpeg')],
-      ['⚠️ Binaire manquant :', path.join(base, 'linux', 'ffplay')],
-    ]);
+    expect(warned).toEqual([[`⚠️ Binaire manquant : ffplay (ni dans ${path.join(base, 'linux')}, ni sur le chemin de recherche)`]]);
+    // the real search path of this machine has FFmpeg: nothing to say
+    warned.length = 0;
+    getFFmpegPaths(toolsFolder([]), 'linux', (...a) => warned.push(a));
+    expect(warned).toEqual([]);
+    expect(onSearchPath('ffprobe', 'linux')).toBe(true);
+    expect(onSearchPath('pas-un-programme-ondivar', 'linux')).toBe(false);
+  });
+
+  it('tells JACK\'s chatter, when no JACK runs, in one line and keeps the rest whole', () => {
+    const out: string[] = [];
+    const dit = { jack: false };
+    const w = sansBavardageJack((t) => out.push(t), dit);
+    w('audio_server prê');
+    w('t\nCannot connect to server socket err = No such file or directory\nCannot connect to server request channel\n');
+    w('jack server is not running or cannot be started\nJackShmReadWritePtr::~JackShmReadWritePtr - Init not done for -1, skipping unlock\nautre chose\n');
+    expect(out).toEqual(['audio_server prêt\n', `${LIGNE_SANS_JACK}\n`, 'autre chose\n']);
   });
 
   it('finds the packaged audio server only where it exists', () => {

@@ -42,15 +42,32 @@ export const findRubberbandPath = (baseDir: string, platform: string) => shipped
 
 export interface FFmpegPaths { ffmpeg: string; ffplay: string; ffprobe: string }
 
-// Each program missing from the subfolder is logged, and its bare name is left for the search
-// path, where the system's own FFmpeg usually is.
-export function getFFmpegPaths(baseDir: string, platform: string, warn: (...a: unknown[]) => void = console.warn): FFmpegPaths {
+// Whether a program of that name is on the search path (an executable file in one of its folders).
+export function onSearchPath(name: string, platform: string = process.platform, searchPath = process.env.PATH ?? ''): boolean {
+  const names = platform === 'win32' ? [name, `${name}.exe`] : [name];
+  return searchPath.split(path.delimiter).filter(Boolean).some((dir) => names.some((n) => {
+    try {
+      const f = path.join(dir, n);
+      fs.accessSync(f, fs.constants.X_OK);
+      return fs.statSync(f).isFile();
+    } catch {
+      return false;
+    }
+  }));
+}
+
+// A program missing from the subfolder is looked for on the search path, where the system's own
+// FFmpeg usually is; only one found in neither place is logged. Its bare name is left for the
+// search path either way.
+export function getFFmpegPaths(
+  baseDir: string, platform: string, warn: (...a: unknown[]) => void = console.warn, found: (name: string) => boolean = (n) => onSearchPath(n, platform),
+): FFmpegPaths {
   const out = {} as FFmpegPaths;
   for (const k of ['ffmpeg', 'ffplay', 'ffprobe'] as const) {
     const p = shipped(baseDir, platform, k);
     if (fs.existsSync(p)) out[k] = p;
     else {
-      warn('⚠️ Binaire manquant :', p);
+      if (!found(k)) warn(`⚠️ Binaire manquant : ${k} (ni dans ${path.dirname(p)}, ni sur le chemin de recherche)`);
       out[k] = k;
     }
   }

@@ -111,4 +111,22 @@ describe('RF64', () => {
     const probe = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=channels,sample_rate,duration_ts', '-of', 'csv=p=0', p], { encoding: 'utf8' });
     expect(probe.stdout.trim()).toBe('48000,3,4000');
   });
+
+  it('reads a streamed file whose ds64 sizes were never filled in to the end of the file', async () => {
+    const p = path.join(dir.home, 'flux.wav');
+    const chans = [0, 1].map((c) => Float32Array.from({ length: 3000 }, (_, i) => Math.cos(i / (7 + c)) * 0.25));
+    await writeWavFile(p, chans, 48000, 'float32', 'always');
+    const b = fs.readFileSync(p);
+    // as a recorder that streams leaves it: ds64's RIFF size, data size and frame count at 0,
+    // the RIFF and data chunk sizes at 0xFFFFFFFF
+    expect(b.subarray(12, 16).toString()).toBe('ds64');
+    b.fill(0, 20, 44);
+    b.writeUInt32LE(0xffffffff, 4);
+    const data = b.indexOf('data');
+    b.writeUInt32LE(0xffffffff, data + 4);
+    fs.writeFileSync(p, b);
+    const back = await readWavFile(p);
+    expect(back.numSamples).toBe(3000);
+    for (const c of [0, 1]) expect(Array.from(back.channels[c])).toEqual(Array.from(chans[c]));
+  });
 });

@@ -9,6 +9,10 @@ import { slotsAppliques, type SlotsFx } from './slots.js';
 import { compilerSource, creerProcesseur, type MoteurFaust, type ProcesseurFaust } from './faust.js';
 
 export const TAILLE_BLOC = 1024;
+// Seconds of silence a processor runs with its first values before the sound enters, so that its
+// smoothing (a gain, a delay time) has settled on them: the sound starts at its automation's
+// first value, not on its way there from the plug-in's default.
+export const CALAGE_S = 1;
 
 /** What the chain needs from where it runs. */
 export interface EnvChaine {
@@ -97,15 +101,22 @@ export function texteACompiler(source: string, s: SourceGreffon | undefined): st
 }
 
 /**
- * One channel through one processor, its automation starting again at time 0. The output may be
- * the input itself: each block is copied into the processor before its result is written back.
+ * One channel through one processor, its automation starting again at time 0 once the processor
+ * has settled on silence at the automation's first values. The output may be the input itself:
+ * each block is copied into the processor before its result is written back.
  */
 function rendreCanal(
   p: ProcesseurFaust, entree: Float32Array, sortie: Float32Array, numSamples: number, sampleRate: number,
   driven: Pilote[], entrees: Float32Array[], sorties: Float32Array[],
 ): void {
-  for (const d of driven) d.derniere = NaN;
+  for (const d of driven) {
+    d.derniere = valeurAuTemps(d.points, 0);
+    regler(p, d.adresse, d.derniere);
+  }
   const bloc = entrees[0];
+  for (const e of entrees) e.fill(0);
+  const calage = Math.ceil((CALAGE_S * sampleRate) / TAILLE_BLOC);
+  for (let k = 0; k < calage; k++) p.compute(entrees, sorties);
   for (let o = 0; o < numSamples; o += TAILLE_BLOC) {
     const n = Math.min(TAILLE_BLOC, numSamples - o);
     const t0 = o / sampleRate;

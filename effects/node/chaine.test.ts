@@ -175,3 +175,24 @@ describe('compiled plug-ins are kept', () => {
     expect(Array.from(second.canaux[0])).toEqual(Array.from(premier.canaux[0]));
   });
 });
+
+describe('a slot starts at its automation\'s first value', () => {
+  const reels = () => env({}, {});
+  const sr = 48000;
+  const un = (n: number) => new Float32Array(n).fill(0.5);
+
+  it.each([[-20], [-70]])('a Volume slot at %d dB is there from the first sample', async (db) => {
+    const n = sr / 2;
+    const y = (await appliquerChaine(slots(['Volume'], [`0?${db}&1?${db}`]), [un(n)], n, sr, reels())).canaux[0];
+    const attendu = 0.5 * 10 ** (db / 20);
+    for (const i of [0, 1, 100, 5000, n - 1]) expect(Math.abs(y[i] - attendu), `frame ${i}`).toBeLessThan(1e-3 * attendu);
+  });
+
+  it('a delay slot lets no dry sound through before its first echo', async () => {
+    const n = sr / 2;
+    // 100 ms of delay, no feedback, the plug-in's 10 ms interpolation
+    const y = (await appliquerChaine(slots(['Delay'], ['0?100&1?100/0?0&1?0/0?10&1?10']), [un(n)], n, sr, reels())).canaux[0];
+    expect(Math.max(...y.subarray(0, 0.099 * sr).map(Math.abs))).toBeLessThan(1e-6);
+    expect(y[Math.round(0.2 * sr)]).toBeCloseTo(0.5, 4);
+  });
+});

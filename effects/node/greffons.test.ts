@@ -7,6 +7,7 @@ import { listeFx, greffonDe, cheminSource, type Greffon } from '../common/catalo
 import { sourcesGreffons, type SourceGreffon } from '../common/greffons.js';
 import { compilerSource, creerProcesseur, type ProcesseurFaust } from '../common/faust.js';
 import { moteurFaustNode, applyFxBuffersNode } from './chaine.js';
+import { CALAGE_S } from '../common/chaine.js';
 import { dossierGreffon, texteMeta } from './metaGreffons.js';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -151,6 +152,8 @@ describe('plug-in responses through the chain', () => {
       const direct = new Float32Array(x.length);
       const ins = [new Float32Array(1024), new Float32Array(1024)];
       const outs = [new Float32Array(1024), new Float32Array(1024)];
+      // the chain lets a processor settle on silence before the sound enters
+      for (let k = 0; k < Math.ceil((CALAGE_S * SR) / 1024); k++) p.compute(ins, outs);
       for (let o = 0; o < x.length; o += 1024) {
         const n = Math.min(1024, x.length - o);
         ins[0].fill(0).set(x.subarray(o, o + n));

@@ -12,6 +12,7 @@ import { AUCUN_OBJET, objetDe, type Objet } from '../../score/common/objet.js';
 import { proprietesCadre, nombre } from '../common/cadre.js';
 import { dessinObjet, placesPoignees, buildLiaisonPath, type Dessin } from '../common/formes.js';
 import { TYPES_OBJET, CADRES_ANCIENS, estCresc } from '../common/typesObjet.js';
+import { boiteSymbole } from '../common/symbolesPoints.js';
 import { adresseImage, adresseOctets, estAdresse } from './images.js';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -87,6 +88,14 @@ export function appliquerCadre(o: Objet, el: HTMLElement | null = cadreDe(o), im
     else chargerFond(o, el, p);
   }
   for (const [k, v] of proprietesCadre(o, zoom(), fond ?? '')) el.style.setProperty(k, v);
+  // a symbol drawn between points stands where its points put it, not at the frame's place
+  const b = o.class === 3 ? boiteSymbole(o) : null;
+  if (b) {
+    el.style.left = `${b.left}px`;
+    el.style.top = `${b.top}px`;
+    el.style.width = `${b.width}px`;
+    el.style.height = `${b.height}px`;
+  }
   el.title = String(o.nom ?? '');
   el.dataset.classe = String(o.class);
 }

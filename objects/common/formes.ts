@@ -61,6 +61,12 @@ const CONTOURS: Record<number, (c: string, d: string) => string> = {
   16: (c, d) => `M0,0 Q${c} 50,20 L50,50 Q${d} 0,5 Z`,
 };
 
+// The outline of wedge `o` from its control points, in its frame's units; null for another type.
+export function contourCresc(o: Objet): string | null {
+  const f = CONTOURS[o.type as number];
+  return f ? f(`${nombre(o.cp1x)},${nombre(o.cp1y)}`, `${nombre(o.cp2x)},${nombre(o.cp2y)}`) : null;
+}
+
 // The cloud, about 54 × 42 units, from (0, 18).
 export const NUAGE = 'M0,18 C0,9 9,4 16,8 C18,1 30,-1 34,6 C40,1 52,4 50,14 C56,17 55,30 48,32 '
   + 'C48,40 37,43 31,38 C25,44 11,42 10,34 C2,36 -2,27 0,18 Z';
@@ -149,7 +155,7 @@ export function dessinObjet(o: Objet, tourner?: number): Dessin | null {
     case 15:
     case 16: {
       completerCresc(o);
-      const d = CONTOURS[o.type](`${nombre(o.cp1x)},${nombre(o.cp1y)}`, `${nombre(o.cp2x)},${nombre(o.cp2y)}`);
+      const d = contourCresc(o)!;
       return un({ tag: 'path', attrs: { d, fill: String(o.objColor ?? '#000000'), stroke: 'none', opacity: nombre(o.objOpacity, 1), ...transformation(echelle, rot) } });
     }
     case 21:

@@ -326,6 +326,9 @@ export async function fileXmlToScore(f: FichierLu, chemin: string, remarques: st
   if (f.palette) {
     const r = reglagesSection(f.palette, CHAMPS_PALETTE);
     sansErreur('couleurs de la palette', remarques, () => appeler('importPalette', JSON.stringify(r)));
+  } else {
+    // a project without palette colours keeps the current ones, drawn again over the new workspace
+    sansErreur('couleurs de la palette', remarques, () => appeler('configPalette'));
   }
   if (f.externe) {
     const r = externeDe(reglagesSection(f.externe, CHAMPS_EXTERNE));

@@ -12,6 +12,9 @@ const applique = (texte: string, etat: Record<string, unknown> = {}) => {
 describe('themes', () => {
   it('the shipped themes are one line of 56 values, and read back to the same line', () => {
     expect(VALEURS_THEME).toHaveLength(56);
+    expect(fs.readdirSync(new URL('../../resources/Themes/', import.meta.url)).sort()).toEqual(
+      ['dark-metal.txt', 'dark-navy.txt', 'dark-terre.txt', 'dark.txt', 'défaut.txt', 'marbré.txt', 'pivoine.txt'],
+    );
     for (const nom of fs.readdirSync(new URL('../../resources/Themes/', import.meta.url))) {
       const t = theme(nom);
       expect(t.split(';'), nom).toHaveLength(56);

@@ -8,6 +8,7 @@ import type { Objet } from '../common/objet.js';
 import { reelDe, entierDe } from '../common/texte.js';
 import { nombre } from '../../objects/common/cadre.js';
 import { CADRES_ANCIENS } from '../../objects/common/typesObjet.js';
+import { estMultiPoints } from '../../objects/common/symbolesPoints.js';
 import { rafraichir, appliquerCadre, cadreDe, dessinDe } from '../../objects/browser/rendu.js';
 
 const ancien = (o: Objet) => CADRES_ANCIENS.has(o.type as number);
@@ -71,6 +72,11 @@ export function teinteSymbole(g: Element | null | undefined, type: unknown, c: s
 export function symbColor(n: string, c: string): void {
   const o = enregistrement(n, 'symbColor');
   o.objColor = c;
+  // a symbol drawn between points is drawn again in its colour, its white insides kept
+  if (o.class === 3 && estMultiPoints(o.type)) {
+    appeler('redrawArpege', Number(n));
+    return;
+  }
   // the signs of the workshop keep their black and white
   if (noirEtBlanc.has(o.type as number)) return;
   teinteSymbole(dessinDe(o)?.firstElementChild, o.type, c);

@@ -149,7 +149,11 @@ export function objScaleX(n: string, v: string): void {
   }
   const t = o.type as number;
   if ([56, 57, 58, 59, 63, 64].includes(t)) signeLarge(o, s);
-  else if ([20, 69, 70, 71, 72, 73].includes(t)) appeler('redrawArpege', Number(n));
+  else if ([20, 69, 70, 71, 72, 73].includes(t)) {
+    // drawn from their points alone: the redraw is the whole change
+    appeler('redrawArpege', Number(n));
+    return;
+  }
   else if (t === 74) {
     o.scaleX = o.scaleY = s;
     o.bkgWidth = 40 * s;

@@ -91,7 +91,10 @@ describe('main window start-up', () => {
     expect(id('bdsvgt').style.fontSize).toBe('0.68em');
     expect(id('bvsvg').style.background).toBe('red');
     expect(boites()).toEqual([]);
-    expect(avertis.filter((a) => a.includes('defSelectListeFx'))).toHaveLength(1);
+    // the effect panel is built at start, its seven slots listing the catalogue
+    expect(avertis.filter((a) => a.includes('defSelectListeFx'))).toHaveLength(0);
+    expect(document.querySelectorAll('#formSelecFx select')).toHaveLength(7);
+    expect((document.getElementById('selecFx0') as HTMLSelectElement).options).toHaveLength(25);
     expect(m.fonction('importProjet')).toBeTypeOf('function');
     expect(m.S.AppContext.paths?.home).toBe('/home/u');
   });
@@ -145,7 +148,8 @@ describe('messages to the main window', () => {
       'true', 'false', 'true', '1400', '800', '1.5', 'false', 'true', 'false', 'true', 'false', 'hoa', '2', '1'];
     envoyes = [];
     livrer('exportProjet;' + JSON.stringify(v));
-    await vi.waitFor(() => expect(canaux).toEqual([8]));
+    // the start's two channels (an empty layout name is stereo), then the project's layout
+    await vi.waitFor(() => expect(canaux).toEqual([2, 8]));
     expect(m.S).toMatchObject({ spat3D: 'cube', spat3DCanaux: 8, audioDirectory: 'ondivar/Projets/s/Audios', setSignRegle: false, vueSvgMesure: true, zoomScale: 1.5, winWidth: 1400, spatMode: 'hoa', hoaOrder: 2, exportAmbiX: true });
     const defExterne = envoyes.find((e) => e.startsWith('defExterne;'))!;
     expect(JSON.parse(depuis64(defExterne.split(';')[1]))).toMatchObject({ name: 'Suite, no 2', audioPath: '/home/u/ondivar/Projets/s/Audios', imgPath: '/home/u/ondivar/Projets/s/Images', editor: 'libreoffice --draw' });

@@ -238,7 +238,7 @@ describe('the setters, from their verbs', () => {
       expect(rec(0)[champ], v).toEqual(attendu);
     }
     livrer('audioNom;0;Cloche; grave');
-    expect([rec(0).nom, id('objet0').title]).toEqual(['Cloche', 'Cloche']);
+    expect([rec(0).nom, id('objet0').title]).toEqual(['Cloche; grave', 'Cloche; grave']);
     expect(rec(1)).toMatchObject({ mute: 0, gain: 1, envX: [0.2, 0.8] });
   });
 
@@ -306,18 +306,20 @@ describe('the setters, from their verbs', () => {
   });
 
   it('symbols: the signs widen with their scale, arpeggios are drawn again', () => {
-    const redessins: unknown[] = [];
-    fournir({ redrawArpege: (n: number) => redessins.push(n) });
     const signe = { ...rec(0), class: 3, type: 56, id: 'objet2', scaleX: 1, width: 94, height: 20 } as Objet;
-    const arpege = { ...rec(0), class: 3, type: 1, id: 'objet3' } as Objet;
+    const arpege = { ...rec(0), class: 3, type: 1, id: 'objet3', posX: 100, posY: 100, x2: 56, y2: 0 } as Objet;
     m.S.tableObjet.push(signe, arpege);
     livrer('objetScaleX;2;1');
     expect(signe.bkgWidth).toBeCloseTo(103.4, 9);
     expect(signe.scaleX).toBe(1);
+    m.fonction('gArpege')!(3);
+    arpege.x2 = 0;
+    arpege.y2 = 56;
     livrer('symbWidth;3;2');
+    // the arpeggio is drawn again from its points, its rotation recomputed over the one stored
+    expect(id('objet3').style.height).toBe('56px');
     livrer('symbRotate;3;12.7');
-    expect(redessins).toEqual([3, 3]);
-    expect([arpege.scaleX, arpege.rotate]).toEqual([2, 12]);
+    expect([arpege.scaleX, arpege.rotate]).toEqual([2, 0]);
   });
 
   it('looks: colours, background, borders, offsets, names', () => {

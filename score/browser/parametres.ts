@@ -1,5 +1,6 @@
 // Project, space, interface, palette and external-program settings of the main window: their
 // defaults, the record the configuration window opens on, and what it sends back.
+import { canauxLayout } from '../../spatial/common/layoutLookup.js';
 import { S } from './state.js';
 import { fournir, fonction, appeler, signalerAbsente } from './fonctions.js';
 import { api, envoyer } from './pont.js';
@@ -36,6 +37,13 @@ export function toAbsPath(p: string): string {
 
 export function defautProjet(): void {
   S.paramProjet = projetParDefaut(S.spat3D, S.spat3DCanaux);
+  transmettreCanaux(S.spat3D, S.spat3DCanaux);
+}
+
+// The audio server plays on as many channels as the layout has: an empty layout name is stereo.
+function transmettreCanaux(nom: unknown, canaux: unknown): void {
+  api()?.setAudioChannels(canauxLayout(nom, canaux))
+    .catch((e: Error) => console.warn('Nombre de canaux non transmis au serveur audio :', e.message));
 }
 
 export function defautSpace(): void {
@@ -96,9 +104,7 @@ export function importConfigProjet(): void {
     const n = reelDe(v);
     if (Number.isFinite(n)) S[nom] = n;
   }
-  const canaux = entierDe(p.greffonC);
-  api()?.setAudioChannels(Number.isFinite(canaux) && canaux !== 0 ? canaux : 18)
-    .catch((e: Error) => console.warn('Nombre de canaux non transmis au serveur audio :', e.message));
+  transmettreCanaux(p.greffon3D, p.greffonC);
   S.wamSpat = null;
   S.wamSpatPromise = null;
   const createLayout = fonction('createLayout');

@@ -2,13 +2,13 @@
 // the router goes on while it is open, and its answer goes back to the windows as Commandes.
 import fs from 'node:fs';
 import path from 'node:path';
-import { aenu, decodeTexte, isSingleComponent } from '../common/commande.js';
+import { aenu, decodeTexte, isSingleComponent, uena } from '../common/commande.js';
 import type { ShellWindow } from '../../platform/node/host.js';
 import { ctx } from './context.js';
 import { showError, writeOrTell } from './boxes.js';
 import { writeFileWhole } from './files.js';
 import { isPlainLayoutName, jsonHead } from '../../spatial/common/layoutFiles.js';
-import { sendMain, sendTo } from './windows.js';
+import { sendMain, sendMirror, sendTo } from './windows.js';
 
 export const SAVE_TITLE = 'Select the File Path to save';
 export const ALL_FILES = { name: 'All Files', extensions: ['*'] };
@@ -85,10 +85,19 @@ export async function saveModifProjetAs(b64: string): Promise<void> {
     await showError('Le projet reçu est illisible : rien n’a été écrit.', (e as Error).message);
     return;
   }
-  const file = await saveDialog(projets(ctx.g.projetName), [ONDIVAR, ALL_FILES]);
-  if (!file) return;
+  const chosen = await saveDialog(projets(ctx.g.projetName), [ONDIVAR, ALL_FILES]);
+  if (!chosen) return;
+  // A name typed without an extension gets the project files' own, so that the open dialog's
+  // "*.xml" filter lists it.
+  const file = path.extname(chosen) ? chosen : `${chosen}.xml`;
   ctx.g.currentProjet = file;
-  if (await writeOrTell(file, text)) console.log('Saved at', file);
+  if (await writeOrTell(file, text)) projetEnregistre(file);
+}
+
+// The main window shows in its status that the project was written, and where.
+export function projetEnregistre(file: string): void {
+  console.log('Saved at', file);
+  sendMain(`projetEnregistre;${uena(file)}`);
 }
 
 // The current project's folder in the projects folder. A name that is not one plain folder name
@@ -358,7 +367,7 @@ export async function defBkgImg(n: string, win?: ShellWindow): Promise<void> {
   if (!file) return;
   const text = `defBkgImg;${n};${file}`;
   sendTo('defgraphObj', text);
-  sendTo('objetParam', text);
+  sendMirror('objetParam', n, text);
   sendMain(text);
 }
 
@@ -373,7 +382,7 @@ export async function defSymbBkgImg(n: string, win?: ShellWindow): Promise<void>
   const file = await openDialog(projets(), IMAGES, win);
   if (!file) return;
   sendTo('defSymbObj', `defSymbBkgImg;${n};${file}`);
-  sendTo('objetParam', `defBkgImg;${n};${file}`);
+  sendMirror('objetParam', n, `defBkgImg;${n};${file}`);
   sendMain(`defSymbBkgImg;${n};${file}`);
 }
 

@@ -5,7 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { WaveFile } from 'wavefile';
-import { copyGrpAudio, writeArchive, listSubfolders, listAudioFiles } from './services.js';
+import { copyGrpAudio, writeArchive, listSubfolders, listAudioFiles, archiveProjet, neweditor, trustCommand, saveModifProjet } from './services.js';
+import { saveModifProjetAs } from './dialogs.js';
+import { decodeTexte } from '../common/commande.js';
+import { ctx } from './context.js';
+import { startGlobals } from './globals.js';
 import { readDirRecord, layoutNames } from './readers.js';
 import { fxFilePath, channelCount, deviceIndex, saveSerializedAudioBufferToWav } from './shellRequests.js';
 import { adm, admStreamChunk } from './admStream.js';
@@ -179,5 +183,69 @@ describe('request helpers', () => {
       adm.stream = null;
     }
     expect(fs.readFileSync(file)).toEqual(Buffer.concat([Buffer.from('HEADAB'), Buffer.from(new Float32Array([1]).buffer)]));
+  });
+});
+
+describe('what the menu items tell the user', () => {
+  function shell(home: string, choisi?: string) {
+    const boxes: { message: string; detail?: string }[] = [];
+    const saves: { defaultPath?: string }[] = [];
+    const main: string[] = [];
+    const g = startGlobals({ baseDir: home, platform: 'linux', home, resources: home });
+    g.mainWindow = { send: (_c: string, t: string) => main.push(t) } as never;
+    Object.assign(ctx, {
+      g,
+      paths: { ...(ctx.paths ?? {}), home },
+      shell: {
+        showMessageBox: async (_w: unknown, o: { message: string; detail?: string }) => {
+          boxes.push(o);
+          return { response: 0 };
+        },
+        showSaveDialog: async (_w: unknown, o: { defaultPath?: string }) => {
+          saves.push(o);
+          return { canceled: false, filePath: choisi ?? o.defaultPath };
+        },
+      },
+    });
+    return { boxes, saves, main };
+  }
+
+  it('saves a project named without an extension as <name>.xml, and tells the main window it saved', async () => {
+    const home = tmp();
+    fs.mkdirSync(path.join(home, 'ondivar', 'Projets'), { recursive: true });
+    const { main, boxes } = shell(home, path.join(home, 'ondivar', 'Projets', 'essai'));
+    await saveModifProjetAs(Buffer.from('<projet>é</projet>').toString('base64'));
+    expect(fs.readFileSync(path.join(home, 'ondivar', 'Projets', 'essai.xml'), 'utf8')).toBe('<projet>é</projet>');
+    expect(ctx.g.currentProjet).toBe(path.join(home, 'ondivar', 'Projets', 'essai.xml'));
+    // a plain save writes the same file again and says so too
+    await saveModifProjet(Buffer.from('<projet>2</projet>').toString('base64'));
+    expect(fs.readFileSync(path.join(home, 'ondivar', 'Projets', 'essai.xml'), 'utf8')).toBe('<projet>2</projet>');
+    expect(main.map((t) => [t.split(';')[0], decodeTexte(t.split(';')[1])])).toEqual([
+      ['projetEnregistre', path.join(home, 'ondivar', 'Projets', 'essai.xml')],
+      ['projetEnregistre', path.join(home, 'ondivar', 'Projets', 'essai.xml')],
+    ]);
+    expect(boxes).toEqual([]);
+  });
+
+  it('archives ~/ondivar as ondivar.zip when no project is open', async () => {
+    const home = tmp();
+    write(path.join(home, 'ondivar', 'Projets', 'p', 'p.xml'), '<projet/>');
+    write(path.join(home, 'ondivar', 'Actions', 'a.js'), '1');
+    const { boxes, saves } = shell(home);
+    await archiveProjet();
+    expect(boxes).toEqual([]);
+    expect(saves[0].defaultPath).toBe(path.join(home, 'ondivar.zip'));
+    expect(readZip(path.join(home, 'ondivar.zip')).map((e) => e.name).sort()).toEqual(['Actions/a.js', 'Projets/p/p.xml']);
+  });
+
+  it('names the missing external editor and the setting to change in a box', async () => {
+    const { boxes } = shell(tmp());
+    trustCommand('pas-un-editeur-ondivar --draw');
+    await neweditor('pas-un-editeur-ondivar --draw');
+    expect(boxes).toHaveLength(1);
+    expect(boxes[0].message).toBe('Programme introuvable : pas-un-editeur-ondivar');
+    expect(boxes[0].detail).toMatch(/ENOENT[\s\S]*Programmes externes › Éditeur graphique/);
+    await neweditor('');
+    expect(boxes[1].message).toBe('Aucun éditeur graphique n’est configuré.');
   });
 });

@@ -4,17 +4,17 @@
 import fs from 'node:fs';
 import { copyFileWhole } from '../../audio/node/wavFile.js';
 import path from 'node:path';
-import { execFile } from 'node:child_process';
+import { runTool, exitText, tail } from '../../audio/node/run.js';
 import yazl from 'yazl';
 import { aenu, decodeTexte, isSingleComponent, splitCommandLine } from '../common/commande.js';
-import { showError, showInfo, writeOrTell } from './boxes.js';
+import { showError, writeOrTell } from './boxes.js';
 import { copyFileOutsideOfElectronAsar } from './files.js';
 import { defaultCmdDaw } from './globals.js';
 import { ctx } from './context.js';
 import { audioLink } from './audioLink.js';
 import { isOpen, openWindow, sendMain, sendRecordTo, sendTo, wam2File } from './windows.js';
 import { encodeFloatWav } from './wav.js';
-import { saveModifProjetAs } from './dialogs.js';
+import { saveModifProjetAs, projetEnregistre } from './dialogs.js';
 
 export { uena, aenu, admTimeToSecondsNode } from '../common/commande.js';
 
@@ -55,7 +55,7 @@ export async function saveModifProjet(b64: string): Promise<void> {
     await showError('Le projet reçu est illisible : rien n’a été écrit.', (e as Error).message);
     return;
   }
-  if (await writeOrTell(ctx.g.currentProjet, text)) console.log('Saved at', ctx.g.currentProjet);
+  if (await writeOrTell(ctx.g.currentProjet, text)) projetEnregistre(ctx.g.currentProjet);
 }
 
 // ——— the user's programs ———
@@ -91,33 +91,47 @@ export async function confirmCommand(line: string): Promise<boolean> {
   return true;
 }
 
-function run(program: string, args: string[]): void {
-  execFile(program, args, { maxBuffer: 16 << 20, windowsHide: true }, (error, stdout, stderr) => {
-    if (error) console.log('error: ' + error.message);
-    else if (stderr) console.log('stderr: ' + stderr);
-    else console.log('stdout: ' + stdout);
-  });
+// The settings that name the user's programs, as the configuration window shows them.
+const REGLAGE_EDITEUR = 'Configuration › Programmes externes › Éditeur graphique';
+const REGLAGE_EDITEUR_AUDIO = 'Configuration › Programmes externes › Éditeur audio';
+
+// Runs a user's program without waiting for it. One that cannot be started is told in a box that
+// names it and the setting to change; what it says when it ends goes to the log.
+export async function runUserProgram(program: string, args: string[], reglage: string): Promise<void> {
+  try {
+    const r = await runTool(program, args);
+    if (r.code !== 0) console.warn(`${program} terminé (${exitText(r)}) :`, tail(r.stderr));
+    else if (r.stderr) console.log('stderr: ' + r.stderr);
+    else console.log('stdout: ' + r.stdout);
+  } catch (e) {
+    const detail = (e as Error).message;
+    const absent = /ENOENT/.test(detail);
+    await showError(
+      absent ? `Programme introuvable : ${program}` : `Impossible de lancer ${program}`,
+      `${detail}\nChangez ce programme dans ${reglage}.`,
+    );
+  }
 }
 
 export async function neweditor(line: string): Promise<void> {
   const words = splitCommandLine(line ?? '');
   if (!words.length) {
-    console.log('error: aucun éditeur graphique n’est configuré');
+    await showError('Aucun éditeur graphique n’est configuré.', `Choisissez-le dans ${REGLAGE_EDITEUR}.`);
     return;
   }
   if (!(await confirmCommand(line))) return;
-  run(words[0], words.slice(1));
+  await runUserProgram(words[0], words.slice(1), REGLAGE_EDITEUR);
 }
 
 export async function audioEditor(file: string): Promise<void> {
   const words = splitCommandLine(ctx.g.editAudioCmd ?? '');
   if (!words.length) {
-    console.log('error: aucun éditeur audio n’est configuré');
+    await showError('Aucun éditeur audio n’est configuré.', `Choisissez-le dans ${REGLAGE_EDITEUR_AUDIO}.`);
     return;
   }
   if (!(await confirmCommand(ctx.g.editAudioCmd))) return;
   console.log('cm', [...words, file].join(' '));
-  run(words[0], [...words.slice(1), file]);
+  await runUserProgram(words[0], [...words.slice(1), file], REGLAGE_EDITEUR_AUDIO);
 }
 
 // ——— external-program settings ———
@@ -299,14 +313,16 @@ export async function writeArchive(folder: string, dest: string): Promise<number
   return entries.length;
 }
 
+// The project's folder, or without a project the system's own folder `~/ondivar` (projects and
+// scripts together), proposed as `ondivar.zip` beside it.
 export async function archiveProjet(): Promise<void> {
-  if (!hasProjectFile()) {
-    await showInfo('Aucun projet à archiver : ouvrez ou enregistrez d’abord un projet.');
+  const folder = hasProjectFile() ? path.dirname(ctx.g.currentProjet) : path.join(ctx.paths.home, 'ondivar');
+  if (!fs.existsSync(folder)) {
+    await showError(`Rien à archiver : ${folder} n’existe pas.`);
     return;
   }
-  const folder = path.dirname(ctx.g.currentProjet);
   const r = await ctx.shell.showSaveDialog(ctx.g.mainWindow, {
-    title: 'Archiver le projet',
+    title: hasProjectFile() ? 'Archiver le projet' : 'Archiver le dossier ondivar',
     defaultPath: path.join(path.dirname(folder), `${path.basename(folder)}.zip`),
     filters: [{ name: 'Archive ZIP', extensions: ['zip'] }],
   });

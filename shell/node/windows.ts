@@ -118,6 +118,16 @@ export function sendRecordTo(kind: Kind, rec: Record<string, unknown>): void {
   deliver(kind, rec);
 }
 
+// The record each editor window was opened on, so that what other windows show of another
+// record is not mirrored into it; a second request while it is open keeps the first record.
+export const editedRecord = new Map<string, string>();
+
+// A mirror of record n's edit for an editor window: only when the window edits that record.
+export function sendMirror(kind: Kind, n: string, text: string): void {
+  const r = editedRecord.get(kind);
+  if (r === undefined || r === n) sendTo(kind, text);
+}
+
 export function sendMain(text: string): void {
   ctx.g.mainWindow?.send('fromMain', text);
 }

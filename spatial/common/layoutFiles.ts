@@ -5,6 +5,7 @@
 // Room frame: origin at the centre of the listening area, each coordinate from -1 to 1; x from the
 // listener's left to the right, y the height from the bottom to the top, z from the rear to the
 // front.
+import { ecartHauteurFaust } from './hauteur.js';
 import { shortNumber, fixed2, faustName } from './serialize.js';
 
 // One speaker of the studio editor. `posX` and `posZ` are held as texts with two decimals when set
@@ -127,7 +128,9 @@ export function dspNameLine(name: string): string {
 
 // `<name>.dsp` from its second line on. Its tables are indexed from 0 in channel order, as the
 // matrix's outputs ask for them, so that the file compiles as it stands; its level "dt" scales
-// the input before the split, and its process always takes two inputs.
+// the input before the split, and its process always takes two inputs. The position is smoothed
+// rather than each gain, as in the render's matrix: the compiler merges the smoothed gains of
+// speakers whose coordinates are permutations of one another.
 export function saveDsp(speakers: readonly Speaker[], author = DSP_AUTHOR, copyright = DSP_COPYRIGHT): string {
   const rows = byChannel(speakers);
   const tables = rows
@@ -139,15 +142,15 @@ export function saveDsp(speakers: readonly Speaker[], author = DSP_AUTHOR, copyr
     declare('license', 'BSD') +
     declare('copyright', copyright) +
     'import("stdfaust.lib");\n' +
-    'Matrix(N,M) =_*cdistance<: par(out, M, *(Fader(1,out): si.smoo)) :> par(out, M, _)\n' +
+    'Matrix(N,M) =_*cdistance<: par(out, M, *(Fader(1,out))) :> par(out, M, _)\n' +
     'with {\n' +
     tables +
-    'dtencGen(in, out) = sqrt(pow(tabSpeakerX(out)-x(in),2) + pow(tabSpeakerY(out)+y(in),2) + pow(tabSpeakerZ(out)-z(in),2));\n' +
+    `dtencGen(in, out) = sqrt(pow(tabSpeakerX(out)-x(in),2) + pow(${ecartHauteurFaust('tabSpeakerY(out)', 'y(in)')},2) + pow(tabSpeakerZ(out)-z(in),2));\n` +
     'hspot = hslider("Hot Spot",-20,-50,0,1);\n' +
     `dgain(in, out) = ba.db2linear((hspot/max(tabSpeakerD(out),${MIN_DISTANCE}))*dtencGen(in,out));\n` +
-    'x(i) = hslider("/X%i",0,-1,1,0.01);\n' +
-    'y(i) = hslider("/Y%i",0,-1,1,0.01);\n' +
-    'z(i) = hslider("/Z%i",0,-1,1,0.01);\n' +
+    'x(i) = hslider("/X%i",0,-1,1,0.01):si.smoo;\n' +
+    'y(i) = hslider("/Y%i",0,-1,1,0.01):si.smoo;\n' +
+    'z(i) = hslider("/Z%i",0,-1,1,0.01):si.smoo;\n' +
     'Fader(in,out)= vgroup("[1]Input %2in",dgain(in,out));\n' +
     'cdistance(in)=hslider("dt",1,0,1,0.1):si.smoo;\n' +
     'paramDistance(x)=hgroup("[2]Distance",x);\n' +

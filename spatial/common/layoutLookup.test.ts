@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cheminsLayout, nomLayout, trouverLayout } from './layoutLookup.js';
+import { canauxLayout, cheminsLayout, nomLayout, trouverLayout } from './layoutLookup.js';
 
 const dossiers = { userData: '/u/ondivar', resources: '/app/resources' };
 const fichiers: Record<string, string> = {
@@ -30,5 +30,13 @@ describe('layout lookup', () => {
     expect([st.nom, st.layout.speakers.length, st.chemin]).toEqual(['stereo', 2, '/app/resources/Dsp/stereo.json']);
     await expect(trouverLayout(lire, dossiers, 'absent')).rejects.toThrow(/Studio "absent" introuvable/);
     await expect(trouverLayout(lire, dossiers, 'casse')).rejects.toThrow(/casse/);
+  });
+});
+
+describe('canauxLayout', () => {
+  it.each([
+    ['', '18', 2], [undefined, 18, 2], ['  ', 8, 2], ['zkm23', 23, 23], ['zkm23', '23', 23], ['cube', 'x', 18], ['cube', 0, 18],
+  ] as const)('%j with %j stored is %d channels', (nom, canaux, n) => {
+    expect(canauxLayout(nom, canaux)).toBe(n);
   });
 });

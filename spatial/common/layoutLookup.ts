@@ -75,3 +75,15 @@ export async function trouverLayout(lire: LireOctets, dossiers: DossiersLayout, 
   const raison = (derniere as Error)?.message ?? String(derniere);
   throw new Error(`Studio "${n}" introuvable : ${raison}`);
 }
+
+// Speakers of the layout an empty name stands for.
+export const CANAUX_PAR_DEFAUT = 2;
+
+// The channel count that goes with a layout field and its stored count: an empty name is stereo's
+// two channels, whatever count was stored beside it; a named layout keeps its stored count, or
+// `sinon` when that is no positive whole number.
+export function canauxLayout(nom: unknown, canaux: unknown, sinon = 18): number {
+  if (nom === undefined || nom === null || String(nom).trim() === '') return CANAUX_PAR_DEFAUT;
+  const n = typeof canaux === 'number' ? canaux : typeof canaux === 'string' && /^\s*\d+\s*$/.test(canaux) ? Number(canaux) : NaN;
+  return Number.isInteger(n) && n > 0 ? n : sinon;
+}

@@ -1,5 +1,6 @@
 // The distance-gain matrix ("vbap3d" mode): the Faust source that spreads a sound object over the
 // speakers of a layout, each speaker's gain falling with its distance to the object's position.
+import { ecartHauteurFaust } from './hauteur.js';
 import type { StudioLayout } from './layoutFiles.js';
 import { MIN_DISTANCE } from './layoutFiles.js';
 import { shortNumber, faustName } from './serialize.js';
@@ -53,14 +54,16 @@ export function generateSpatDSP(layout: StudioLayout, numInputs: number): string
   }
   lines.push(
     '',
-    '// One input split to M outputs, each scaled by its smoothed fader.',
-    'Matrix(N,M) = _ <: par(out, M, *(Fader(1,out) : si.smoo))',
+    '// One input split to M outputs, each scaled by its fader. The position is smoothed, not each',
+    '// gain: the compiler takes smoothed gains of speakers whose coordinates are permutations of',
+    '// one another for one signal, and three smoothers are cheaper than one per speaker.',
+    'Matrix(N,M) = _ <: par(out, M, *(Fader(1,out)))',
     'with {',
-    '  x(i) = hslider("/X%i",0,-1,1,0.01);',
-    '  y(i) = hslider("/Y%i",0,-1,1,0.01);',
-    '  z(i) = hslider("/Z%i",0,-1,1,0.01);',
+    '  x(i) = hslider("/X%i",0,-1,1,0.01) : si.smoo;',
+    '  y(i) = hslider("/Y%i",0,-1,1,0.01) : si.smoo;',
+    '  z(i) = hslider("/Z%i",0,-1,1,0.01) : si.smoo;',
     '  hspot = hslider("Hot Spot",-20,-50,0,1);',
-    '  r(in,out) = sqrt(pow(tabSpeakerX(out)-x(in),2) + pow(tabSpeakerY(out)+y(in),2) + pow(tabSpeakerZ(out)-z(in),2));',
+    `  r(in,out) = sqrt(pow(tabSpeakerX(out)-x(in),2) + pow(${ecartHauteurFaust('tabSpeakerY(out)', 'y(in)')},2) + pow(tabSpeakerZ(out)-z(in),2));`,
     `  dgain(in,out) = ba.db2linear((hspot/max(tabSpeakerD(out),${MIN_DISTANCE}))*r(in,out));`,
     '  level = hslider("dt",1,0,1,0.1) : si.smoo;',
     '  Fader(in,out) = vgroup("[1]Input %2in", dgain(in,out)*level);',

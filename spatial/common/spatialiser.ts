@@ -1,7 +1,8 @@
-// The compiled spatialiser of a project: its speaker layout, read from the layouts folder, and the
+// The compiled spatialiser of a project: its speaker layout, found by the one layout lookup, and the
 // generated Faust programs compiled for it (the distance-gain matrix, or the Ambisonics encoder
 // and decoder).
-import { checkLayoutName, parseLayout, type StudioLayout } from './layoutFiles.js';
+import type { StudioLayout } from './layoutFiles.js';
+import { trouverLayout, type DossiersLayout } from './layoutLookup.js';
 import { generateSpatDSP } from './spatDsp.js';
 import { generateHoaEncoderDSP, generateHoaDecoderDSP, channelCount } from './hoa.js';
 import type { FaustCompile, FaustProgram } from './faust.js';
@@ -9,8 +10,8 @@ import type { FaustCompile, FaustProgram } from './faust.js';
 export interface LayoutSource {
   // the bridge's file reader: the file's bytes, or a rejection
   readFile(path: string): Promise<ArrayBuffer | ArrayBufferView>;
-  // the path of `<resources>/Dsp/<name>.json`
-  layoutPath(name: string): string;
+  // where layouts are looked for: the user's Dsp folder, then the shipped one
+  dossiers: DossiersLayout;
 }
 
 export interface SpatialiserDeps extends LayoutSource {
@@ -19,24 +20,13 @@ export interface SpatialiserDeps extends LayoutSource {
 }
 
 export type WamSpat =
-  | { mode: 'vbap3d'; matrix: FaustProgram; P: number }
-  | { mode: 'hoa'; encoder: FaustProgram; decoder: FaustProgram; P: number; nHoa: number; order: number };
+  | { mode: 'vbap3d'; matrix: FaustProgram; P: number; layout: string }
+  | { mode: 'hoa'; encoder: FaustProgram; decoder: FaustProgram; P: number; nHoa: number; order: number; layout: string };
 
-function bytesOf(b: ArrayBuffer | ArrayBufferView): Uint8Array {
-  return b instanceof ArrayBuffer ? new Uint8Array(b) : new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
-}
-
-// Reads `<resources>/Dsp/<name>.json` as UTF-8. The name must be a plain layout name; a file that
-// cannot be read or used rejects with an error naming the layout.
-export async function loadLayoutJSON(src: LayoutSource, name: string): Promise<StudioLayout> {
-  checkLayoutName(name);
-  let bytes: Uint8Array;
-  try {
-    bytes = bytesOf(await src.readFile(src.layoutPath(name)));
-  } catch (e) {
-    throw new Error(`Studio "${name}" illisible : ${(e as Error)?.message ?? String(e)}`);
-  }
-  return parseLayout(new TextDecoder('utf-8').decode(bytes), name);
+// Reads the layout a name stands for (an empty name is `stereo`), the user's own first. A name
+// that is not a plain layout name, or a layout found nowhere or unusable, rejects naming it.
+export async function loadLayoutJSON(src: LayoutSource, name: unknown): Promise<StudioLayout> {
+  return (await trouverLayout(src.readFile, src.dossiers, name)).layout;
 }
 
 // The order as a whole number, 3 when it is missing, not a number or 0.
@@ -50,12 +40,13 @@ export function hoaOrderOf(order: unknown): number {
 // inputs. A layout, order or source that fails rejects.
 export async function createLayout(
   deps: SpatialiserDeps,
-  name: string,
+  name: unknown,
   numInputs: number,
   mode = 'vbap3d',
   order: unknown = 3,
 ): Promise<WamSpat> {
-  const layout = await loadLayoutJSON(deps, name);
+  const trouve = await trouverLayout(deps.readFile, deps.dossiers, name);
+  const layout = trouve.layout;
   const P = layout.speakers.length;
   if (mode === 'hoa') {
     const n = hoaOrderOf(order);
@@ -64,9 +55,9 @@ export async function createLayout(
     const compile = await deps.faust();
     const encoder = await compile('hoaenc', enc);
     const decoder = await compile('hoadec', dec);
-    return { mode: 'hoa', encoder, decoder, P, nHoa: channelCount(n), order: n };
+    return { mode: 'hoa', encoder, decoder, P, nHoa: channelCount(n), order: n, layout: trouve.nom };
   }
   const text = generateSpatDSP(layout, numInputs);
   const compile = await deps.faust();
-  return { mode: 'vbap3d', matrix: await compile('spat', text), P };
+  return { mode: 'vbap3d', matrix: await compile('spat', text), P, layout: trouve.nom };
 }

@@ -166,7 +166,7 @@ describe('createLayout and loadLayoutJSON', () => {
   let readFile: ReturnType<typeof vi.fn>;
   const deps = () => ({
     readFile: readFile as unknown as (p: string) => Promise<Uint8Array>,
-    layoutPath: (name: string) => path.join(dir, 'Dsp', `${name}.json`),
+    dossiers: { resources: dir },
     faust: () => Promise.resolve(compile),
   });
 
@@ -196,10 +196,13 @@ describe('createLayout and loadLayoutJSON', () => {
       expect([d.getNumInputs(), d.getNumOutputs()]).toEqual([(n + 1) ** 2, 18]);
     }
     expect((await loadLayoutJSON(deps(), 'œuvre')).speakers).toHaveLength(1);
+    // an empty name is the two-channel stereo
+    fs.copyFileSync(path.join(DSP, 'stereo.json'), path.join(dir, 'Dsp', 'stereo.json'));
+    expect(await createLayout(deps(), '', 1)).toMatchObject({ mode: 'vbap3d', P: 2, layout: 'stereo' });
   });
 
   it('rejects with an error naming the layout, and never reads outside the layouts folder', async () => {
-    await expect(createLayout(deps(), 'absent', 1)).rejects.toThrow(/Studio "absent" illisible : .*ENOENT/);
+    await expect(createLayout(deps(), 'absent', 1)).rejects.toThrow(/Studio "absent" introuvable : .*ENOENT/);
     await expect(createLayout(deps(), 'casse', 1)).rejects.toThrow(/Studio "casse" illisible/);
     await expect(createLayout(deps(), 'sarvonel', 1, 'hoa', 8)).rejects.toThrow(/Ordre Ambisonics invalide/);
     readFile.mockClear();

@@ -79,7 +79,11 @@ async function freePort(): Promise<number> {
 
 // A search path like the machine's, less every SoX program.
 function pathWithoutSox(dir: string): string {
-  const bin = path.join(dir, 'bin-nosox');
+  return pathWithout(path.join(dir, 'bin-nosox'), (n) => ['sox', 'soxi', 'play', 'rec'].includes(n));
+}
+
+// A folder of links to every program of the machine's search path but those `leftOut` names.
+export function pathWithout(bin: string, leftOut: (name: string) => boolean): string {
   fs.mkdirSync(bin, { recursive: true });
   const seen = new Set<string>();
   for (const d of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -90,7 +94,7 @@ function pathWithoutSox(dir: string): string {
       continue;
     }
     for (const n of names) {
-      if (seen.has(n) || ['sox', 'soxi', 'play', 'rec'].includes(n)) continue;
+      if (seen.has(n) || leftOut(n)) continue;
       seen.add(n);
       try {
         fs.symlinkSync(path.join(d, n), path.join(bin, n));

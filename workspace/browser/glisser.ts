@@ -6,7 +6,7 @@ import { S } from '../../score/browser/state.js';
 import { appeler } from '../../score/browser/fonctions.js';
 import { api } from '../../score/browser/pont.js';
 import { AUCUN_OBJET, type Objet } from '../../score/common/objet.js';
-import { DECALAGE_CADRE, coinBande, coordClient } from '../common/geometrie.js';
+import { DECALAGE_CADRE, coinBande, coordClient, pointCalque, rectangleBande } from '../common/geometrie.js';
 import {
   BORDURES_PRESSION, HAUTEUR_VOIE, SYMBOLES_A_POINTS, SYMBOLES_MARQUE_FIN, boiteEnglobante, borner, bornerPointFx,
   dansBande, genreCible, glissandoDebut, glissandoFin, idPointFx, longueurJouee, membresEmportes, tempsDeGauche,
@@ -37,6 +37,8 @@ interface Glisse {
 }
 
 let glisse: Glisse | null = null;
+// The band's first corner, in the records layer's units, while a band is drawn.
+let coinDeBande: { x: number; y: number } | null = null;
 let gestes: { move: (e: MouseEvent) => void; up: () => void } | null = null;
 const installes = new WeakSet<HTMLElement>();
 
@@ -82,6 +84,7 @@ function presser(el: HTMLElement, e: MouseEvent): void {
       if (bande && S.nselector !== 1) {
         enleverBoite();
         const coin = coinBande(e.clientX, e.clientY, sx, sy, zoom());
+        coinDeBande = coin;
         const z = zoom();
         Object.assign(bande.style, {
           display: 'block', left: `${coin.x}px`, top: `${coin.y}px`,
@@ -138,12 +141,6 @@ function enleverBoite(): void {
   S.grpSelect = 0;
 }
 
-// The band grows while the pointer stays on it.
-function surLaBande(bande: HTMLElement, e: MouseEvent): boolean {
-  const r = bande.getBoundingClientRect();
-  return e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
-}
-
 function bouger(e: MouseEvent): void {
   const g = glisse;
   if (!g) return;
@@ -155,9 +152,13 @@ function bouger(e: MouseEvent): void {
   g.x = x;
   g.y = y;
   const t = g.cible;
-  if (t.id === 'selector' && S.nselector === 1 && surLaBande(t, e)) {
-    t.style.height = `${nombre(parseFloat(t.style.height)) - dy}px`;
-    t.style.width = `${nombre(parseFloat(t.style.width)) - dx}px`;
+  if (t.id === 'selector' && S.nselector === 1 && coinDeBande) {
+    // The band spans from its first corner to the pointer: a fast drag, whose pointer is far off
+    // the band between two moves, covers what a slow one does.
+    const z = zoom();
+    const p = pointCalque(e.clientX, e.clientY, id('work')?.scrollLeft ?? 0, id('work2')?.scrollTop ?? 0, z);
+    const r = rectangleBande(coinDeBande, p, 20 / z);
+    Object.assign(t.style, { left: `${r.x}px`, top: `${r.y}px`, width: `${r.w}px`, height: `${r.h}px` });
     return;
   }
   const avant = placeDe(t);
@@ -242,11 +243,12 @@ function deplacerGroupe(t: HTMLElement, c: Cible, avant: { x: number; y: number 
 
 function deplacerObjet(t: HTMLElement, n: number, avant: { x: number; y: number }, nx: number, ny: number): void {
   const o = record(n);
-  const depart = placeScore(avant.x, avant.y);
-  const q = placeScore(nx, ny);
-  const p = borner('objet', q.x, q.y, S.spaceHeight);
+  // a symbol drawn between points stands where its points are, without the frame's offset
+  const decalage = o?.class === 3 && SYMBOLES_A_POINTS.has(Number(o.type)) ? 0 : DECALAGE_CADRE;
+  const depart = { x: avant.x - decalage, y: avant.y - decalage };
+  const p = borner('objet', nx - decalage, ny - decalage, S.spaceHeight);
   S.objActif = n;
-  poser(t, p.x + DECALAGE_CADRE, p.y + DECALAGE_CADRE);
+  poser(t, p.x + decalage, p.y + decalage);
   if (!o) return;
   const { x, y } = p;
   const type = Number(o.type);
@@ -497,6 +499,7 @@ function finirBande(bande: HTMLElement): void {
   }
   bande.style.display = 'none';
   S.nselector = 0;
+  coinDeBande = null;
 }
 
 // Hover feedback of an image's resize handle: shown at once, hidden 200 ms after the pointer left,

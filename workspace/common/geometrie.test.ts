@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import {
+  rectangleBande,
   champsPosition, coinBande, coordClient, disposition, epaisseurGrille, facteurDeHauteur, FACTEUR_MIN, gaucheBarreClic,
   getRandomArbitrary, hauteurDeFacteur, lignesGrille, marquesMesure, secToPosx, zoomMolette,
 } from './geometrie.js';
@@ -98,5 +99,16 @@ describe('grid and measure ruler', () => {
       expect(r).toBeGreaterThanOrEqual(-3);
       expect(r).toBeLessThan(3);
     }
+  });
+});
+
+describe('the rubber band', () => {
+  it.each([
+    // pointer right and below, left and above, and inside the smallest band
+    [{ x: 300, y: 200 }, { x: 100, y: 80, w: 200, h: 120 }],
+    [{ x: 40, y: 50 }, { x: 40, y: 50, w: 80, h: 50 }],
+    [{ x: 105, y: 85 }, { x: 100, y: 80, w: 20, h: 20 }],
+  ])('from its corner to the pointer %j', (pointeur, attendu) => {
+    expect(rectangleBande({ x: 100, y: 80 }, pointeur, 20)).toEqual(attendu);
   });
 });

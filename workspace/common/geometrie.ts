@@ -99,6 +99,25 @@ export function coinBande(clientX: number, clientY: number, scrollX: number, scr
   return { x: (clientX - COIN_BANDE_X + scrollX) / zoom, y: (clientY - ORIGINE_Y + scrollY) / zoom };
 }
 
+// A pointer's place in the records layer's units.
+export function pointCalque(clientX: number, clientY: number, scrollX: number, scrollY: number, zoom: number): { x: number; y: number } {
+  return { x: (clientX - ORIGINE_X + scrollX) / zoom, y: (clientY - ORIGINE_Y + scrollY) / zoom };
+}
+
+// The rubber band from its first corner to the pointer, whichever way and however fast the
+// pointer went: at least `min` on each side, growing from the corner towards the pointer.
+export function rectangleBande(coin: { x: number; y: number }, pointeur: { x: number; y: number }, min: number): { x: number; y: number; w: number; h: number } {
+  // leftwards (upwards) the band keeps its far side, the smallest band's, and reaches the pointer
+  const cote = (a: number, p: number) => {
+    if (p >= a) return { o: a, l: Math.max(min, p - a) };
+    const l = Math.max(min, a + min - p);
+    return { o: a + min - l, l };
+  };
+  const x = cote(coin.x, pointeur.x);
+  const y = cote(coin.y, pointeur.y);
+  return { x: x.o, y: y.o, w: x.l, h: y.l };
+}
+
 // The play bar's left after a click on the ruler, zoomed.
 export function gaucheBarreClic(clientX: number, scrollX: number): number {
   return clientX - BARRE_CLIC_X + scrollX;

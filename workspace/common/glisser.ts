@@ -2,7 +2,8 @@
 // each kind, what a rubber band takes, the records a group's move carries along, the automation
 // points' numbers and values, the glissando's handles and the length the duration bar shows.
 import type { Objet } from '../../score/common/objet.js';
-import { FACTEUR_MIN, PX_PAR_SECONDE } from './geometrie.js';
+import { DECALAGE_CADRE, FACTEUR_MIN, PX_PAR_SECONDE } from './geometrie.js';
+import { boiteSymbole } from '../../objects/common/symbolesPoints.js';
 
 export type Genre =
   | 'space' | 'selector' | 'grpSelect' | 'grp' | 'objet' | 'fx'
@@ -87,15 +88,23 @@ function nombre(v: unknown, defaut = 0): number {
   return Number.isFinite(n) ? n : defaut;
 }
 
+// A record's rectangle in score places: its frame's, or, for a symbol drawn between points, its
+// drawing's where it stands (without the frame's offset), given as the score place a frame there
+// would have.
+function rectangle(o: Objet): { x: number; y: number; w: number; h: number } {
+  const b = o.class === 3 ? boiteSymbole(o) : null;
+  if (b) return { x: b.left - DECALAGE_CADRE, y: b.top - DECALAGE_CADRE, w: b.width, h: b.height };
+  return { x: nombre(o.posX), y: nombre(o.posY), w: nombre(o.bkgWidth), h: nombre(o.bkgHeight) };
+}
+
 // The live records that lie wholly inside the band (left, top, right, bottom in score places),
 // in table order; a record touching an edge is not inside.
 export function dansBande(table: readonly (Objet | undefined)[], L: number, T: number, R: number, B: number): number[] {
   const out: number[] = [];
   table.forEach((o, n) => {
     if (!o || o.etat !== 1) return;
-    const x = nombre(o.posX);
-    const y = nombre(o.posY);
-    if (x > L && x + nombre(o.bkgWidth) < R && y > T && y + nombre(o.bkgHeight) < B) out.push(n);
+    const { x, y, w, h } = rectangle(o);
+    if (x > L && x + w < R && y > T && y + h < B) out.push(n);
   });
   return out;
 }
@@ -105,11 +114,11 @@ export function boiteEnglobante(table: readonly (Objet | undefined)[], liste: re
   for (const n of liste) {
     const o = table[n];
     if (!o) continue;
-    const x = nombre(o.posX), y = nombre(o.posY);
+    const { x, y, w, h } = rectangle(o);
     x0 = Math.min(x0, x);
     y0 = Math.min(y0, y);
-    x1 = Math.max(x1, x + nombre(o.bkgWidth));
-    y1 = Math.max(y1, y + nombre(o.bkgHeight));
+    x1 = Math.max(x1, x + w);
+    y1 = Math.max(y1, y + h);
   }
   if (x0 === Infinity) return null;
   return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };

@@ -1,0 +1,85 @@
+// The spatialisation stage on its own, under Node with the real Faust compiler: the layouts found
+// by name (the user's own first, an empty name being stereo), and the matrix and Ambisonics modes
+// agreeing on which speaker a trajectory point is loudest on.
+import { describe, it, expect, beforeAll } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { moteurFaustNode } from '../../effects/node/chaine.js';
+import { compileurFaust } from '../common/faustRendu.js';
+import { parseLayout } from '../../spatial/common/layoutFiles.js';
+import { hauteurTrajectoire } from '../../spatial/common/hauteur.js';
+import { creerSpatialisation, type EtatSpat, type EnvSpat } from './spatialisationRendu.js';
+
+const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const RATE = 48000;
+// the controls' smoothing settles within this many frames
+const FRAMES = 12288;
+
+let faust: EnvSpat['faust'];
+beforeAll(async () => {
+  const m = compileurFaust(await moteurFaustNode());
+  faust = async () => m;
+});
+
+function etat(o: Partial<EtatSpat> = {}): EtatSpat {
+  return { tableObjet: [], userData: '', spatMode: 'vbap3d', hoaOrder: 3, wamSpat: null, wamSpatPromise: null, AppContext: { paths: { os: 'linux' } }, ...o };
+}
+
+function spatialisation(S: EtatSpat) {
+  return creerSpatialisation({
+    S,
+    api: { readFile: (p) => fs.promises.readFile(p), saveAudioBuffer: async () => undefined },
+    faust: () => faust(),
+    ressources: () => path.join(APP, 'resources'),
+  });
+}
+
+// The speaker a constant source at the trajectory point (x, y, z) is loudest on, in a mode.
+async function plusFort(S: EtatSpat, pos: number[]): Promise<number> {
+  const o = { id: 'objet0', spT: [0], spX: [pos[0]], spY: [pos[1]], spZ: [pos[2]], spD: [1] };
+  const s = await spatialisation(S).spatialiserCanaux(o as never, [new Float32Array(FRAMES).fill(1)], RATE, (t) => t, FRAMES / RATE, false);
+  const fin = s.canaux.map((c) => Math.abs(c[FRAMES - 1]));
+  return fin.indexOf(Math.max(...fin));
+}
+
+describe('the spatialisation stage', () => {
+  it('finds the layout by name, the user\'s own first, and an empty name as stereo', async () => {
+    const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-spat-'));
+    fs.mkdirSync(path.join(userData, 'Dsp'));
+    fs.writeFileSync(path.join(userData, 'Dsp', 'zkm23.json'), JSON.stringify({ name: 'zkm23', speakers: [{ x: 0, y: 0, z: 1, d: 1 }] }));
+    const sp = spatialisation(etat({ userData }));
+    expect((await sp.lireLayout('zkm23')).speakers).toHaveLength(1);
+    expect((await sp.lireLayout('nhk22')).speakers).toHaveLength(22);
+    expect(await sp.createLayout('', 1)).toMatchObject({ mode: 'vbap3d', P: 2, layout: 'stereo' });
+    await expect(sp.createLayout('absent', 1)).rejects.toThrow(/Studio "absent" introuvable/);
+    fs.rmSync(userData, { recursive: true, force: true });
+  });
+
+  it.each(['zkm23', 'nhk22', 'sarvonel'])('%s: a point is loudest on the same speaker in the matrix and in Ambisonics', async (nom) => {
+    const layout = parseLayout(fs.readFileSync(path.join(APP, 'resources', 'Dsp', `${nom}.json`), 'utf8'), nom);
+    const matrice = etat({ spat3D: nom, spatMode: 'vbap3d' });
+    const hoa = etat({ spat3D: nom, spatMode: 'hoa', hoaOrder: 3 });
+    const sp = layout.speakers;
+    // on each speaker, and nine tenths of the way from one speaker to the next, at the
+    // distance of the nearer one (inside the room the two modes differ by design: one follows
+    // the distance to each speaker, the other the direction only)
+    const points = [
+      ...sp.map((s) => ({ pos: [s.x, hauteurTrajectoire(s.y), s.z], vers: sp.indexOf(s) })),
+      ...sp.slice(1).map((b, k) => {
+        const a = sp[k];
+        const m = (u: number, v: number) => u + 0.9 * (v - u);
+        const p = [m(a.x, b.x), m(a.y, b.y), m(a.z, b.z)];
+        const f = Math.hypot(b.x, b.y, b.z) / (Math.hypot(...p) || 1);
+        return { pos: [p[0] * f, hauteurTrajectoire(p[1] * f), p[2] * f], vers: k + 1 };
+      }),
+    ];
+    const ecarts: string[] = [];
+    for (const { pos, vers } of points) {
+      const [m, h] = [await plusFort(matrice, pos), await plusFort(hoa, pos)];
+      if (m !== h) ecarts.push(`(${pos.join(', ')}) → enceinte ${m + 1} en matrice, ${h + 1} en Ambisonics (vers ${vers + 1})`);
+    }
+    expect(ecarts).toEqual([]);
+  }, 120_000);
+});

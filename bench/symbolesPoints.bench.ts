@@ -1,0 +1,89 @@
+// Dragging the end handle of an arpeggio and of a brace on a score of 2000 records, against
+// dragging a plain disc on the same score in the same run: the time each pointer step takes to be
+// handled, in the real main window. Each step redraws the symbol from its points.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { startApp, ROOT } from '../tests/harness/app.js';
+
+const PAS = 299;
+
+export async function run(): Promise<void> {
+  const b = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'inherit' });
+  if (b.status !== 0) throw new Error('build failed');
+  const app = await startApp();
+  try {
+    const main = await app.window('main');
+    const { page, frame } = main;
+    const ev = <T>(corps: string) => frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+    const repond = await app.waitForMessage('main', 'dconfig', 2500).then(() => true, () => false);
+    if (!repond) {
+      const f = path.join(app.userData, 'config');
+      await ev(`m.S.userData = ${JSON.stringify(app.userData)}; m.demarrer(${JSON.stringify(fs.readFileSync(f, 'utf8'))}, ${JSON.stringify(f)});`);
+    }
+    await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 10000 });
+    const boite = await app.messageBox('main', 1500).catch(() => null);
+    await boite?.locator.locator('.buttons button').first().click({ timeout: 5000 }).catch(() => page.keyboard.press('Escape'));
+
+    // the disc (record 0), the arpeggio (1) and the brace (2) among 2000 discs as the workspace
+    // bench draws them
+    await ev(`
+      m.fonction('initProject')();
+      const space = document.getElementById('space');
+      const faire = (n, x, y) => {
+        const o = { id: 'objet' + n, nom: 'objet' + n, class: 1, type: 1, etat: 1, groupe: 16777216, posX: x, posY: y,
+          basePosY: y / m.S.ratioSpaceHeight, width: 20, height: 20, bkgWidth: 20, bkgHeight: 20, flagTranspo: 1, transposition: 1 };
+        m.S.tableObjet[n] = o;
+        const d = document.createElement('div');
+        d.id = o.id;
+        d.style.cssText = 'position:absolute; left:' + (x + 8) + 'px; top:' + (y + 8) + 'px; width:20px; height:20px;';
+        d.innerHTML = '<svg width="20" height="20"><circle cx="10" cy="10" r="10" fill="green"/></svg>';
+        space.append(d);
+        m.fonction('dragElement')(d);
+      };
+      faire(0, 100, 300);
+      m.S.nbObjets = 1;
+      for (const [code, x, y] of [[1, 100, 60], [19, 300, 60]]) {
+        m.fonction('selectSymboleb')(code, '#000000');
+        const n = m.S.nbObjets - 1, o = m.S.tableObjet[n];
+        o.posX = x; o.posY = y; m.fonction('redrawArpege')(n);
+      }
+      for (let n = 3; n <= 2002; n++) faire(n, 700 + (n * 37) % 2400, (n * 53) % 700);
+      m.S.nbObjets = 2003;`);
+    const origine = await page.mainFrame().evaluate((nom) => {
+      const f = [...document.querySelectorAll('iframe')].find((e) => e.name === nom)!;
+      const r = f.getBoundingClientRect();
+      return { x: r.left + f.clientLeft, y: r.top + f.clientTop };
+    }, frame.name());
+    const mesurer = async (id: string) => {
+      const r = await frame.evaluate((i) => { const e = document.getElementById(i)!.getBoundingClientRect(); return { x: e.left + e.width / 2, y: e.top + e.height / 2 }; }, id);
+      const x0 = origine.x + r.x;
+      const y0 = origine.y + r.y;
+      await ev(`window.__gestes = [];
+        window.__avant = () => { window.__t = performance.now(); };
+        window.__apres = () => { window.__gestes.push(performance.now() - window.__t); };
+        window.addEventListener('mousemove', window.__avant, true);
+        window.addEventListener('mousemove', window.__apres);`);
+      await page.mouse.move(x0, y0);
+      await page.mouse.down();
+      const t0 = performance.now();
+      for (let i = 1; i <= PAS; i++) await page.mouse.move(x0 + (i % 150), y0 + (i % 100));
+      const duree = performance.now() - t0;
+      await page.mouse.up();
+      const gestes = await ev<number[]>(`window.removeEventListener('mousemove', window.__avant, true);
+        window.removeEventListener('mousemove', window.__apres); return window.__gestes;`);
+      return { pas: duree / PAS, geste: gestes.reduce((a, v) => a + v, 0) / Math.max(1, gestes.length) };
+    };
+    const disque = await mesurer('objet0');
+    const arpege = await mesurer('sglis1');
+    const accolade = await mesurer('sglis2');
+    const forme = await ev<number[]>(`return [m.S.tableObjet[1].x2, m.S.tableObjet[1].y2, m.S.tableObjet[2].x2, m.S.tableObjet[2].y2];`);
+    for (const [nom, r] of [['disc', disque], ['arpeggio end handle', arpege], ['brace end handle', accolade]] as const) {
+      console.log(`multi-point drag, 2000 records, ${nom}: ${r.pas.toFixed(2)} ms per pointer step, handlers ${r.geste.toFixed(3)} ms`);
+    }
+    console.log(`multi-point drag vs disc (goal within 1.5×): arpeggio ${(arpege.pas / disque.pas).toFixed(2)}× per pointer step (handlers ${(arpege.geste / disque.geste).toFixed(2)}×), `
+      + `brace ${(accolade.pas / disque.pas).toFixed(2)}× (handlers ${(accolade.geste / disque.geste).toFixed(2)}×); ends at ${forme.join(', ')}`);
+  } finally {
+    await app.stop();
+  }
+}

@@ -1,0 +1,91 @@
+// The sequencer export's hand-off: the text is kept as `autoInsert.txt` in the user data folder and
+// opened in the chosen workstation, Reaper on its project and import script, or Ardour on a
+// session written here.
+import fs from 'node:fs';
+import path from 'node:path';
+import { decodeTexte } from '../../shell/common/commande.js';
+import { estReaper } from '../../configuration/common/externe.js';
+import { ctx } from '../../shell/node/context.js';
+import { writeFileWhole } from '../../shell/node/files.js';
+import { showError } from '../../shell/node/boxes.js';
+import { confirmCommand } from '../../shell/node/services.js';
+import { sessionDepuisFichiers, cheminSessionArdour } from './ardourSession.js';
+import { lancerStation, trouverProgramme, direNonInstalle } from './stationLancement.js';
+
+export const AUTO_INSERT = 'autoInsert.txt';
+
+export function dossierScripts(): string {
+  return path.join(ctx.resources, 'Scripts');
+}
+
+export function cheminAutoInsert(): string {
+  return path.join(ctx.paths.userData, AUTO_INSERT);
+}
+
+/** Stores the export text (base64 of UTF-8, or of one byte per character) and opens the workstation. */
+export async function exportSelect(b64: string): Promise<void> {
+  let texte: string;
+  try {
+    texte = decodeTexte(b64);
+  } catch (e) {
+    console.error('exportSelect :', (e as Error).message);
+    await showError('Export vers le séquenceur illisible : rien n’a été écrit.', (e as Error).message);
+    return;
+  }
+  const fichier = cheminAutoInsert();
+  try {
+    writeFileWhole(fichier, texte);
+  } catch (e) {
+    console.error('exportSelect : écriture impossible :', fichier, (e as Error).message);
+    await showError(`Écriture impossible : ${fichier}`, `${(e as Error).message}\nLa station de travail n’est pas ouverte.`);
+    return;
+  }
+  await mainRead3D();
+}
+
+/** Opens the last stored export in the workstation of the `daw` setting ("reaper", else Ardour). */
+export async function mainRead3D(): Promise<void> {
+  if (estReaper(ctx.g.daw)) await ouvrirReaper();
+  else await ouvrirArdour();
+}
+
+async function ouvrirReaper(): Promise<void> {
+  const cmd = String(ctx.g.cmdDaw ?? '').trim();
+  if (!cmd) {
+    await showError("Reaper n'a pas pu être lancé : aucune commande n'est réglée.", 'Réglez la commande de la station de travail dans la configuration.');
+    return;
+  }
+  // The setting names one program, spaces, quotes and all: it is never split or read by a shell.
+  if (!(await confirmCommand(cmd))) return;
+  const dossier = path.join(dossierScripts(), 'Reaper');
+  await lancerStation('Reaper', cmd, [path.join(dossier, 'tmp.rpp'), path.join(dossier, 'importOndivar2.lua')]);
+}
+
+async function ouvrirArdour(): Promise<void> {
+  const session = cheminSessionArdour(ctx.paths.home);
+  let manquants: string[];
+  try {
+    const r = sessionDepuisFichiers(cheminAutoInsert(), path.join(dossierScripts(), 'Ardour', 'template.ardour'));
+    fs.mkdirSync(path.dirname(session), { recursive: true });
+    writeFileWhole(session, r.session);
+    manquants = r.manquants;
+  } catch (e) {
+    console.error('Erreur génération session Ardour :', (e as Error).message);
+    await ctx.shell.showMessageBox(ctx.g.mainWindow, {
+      type: 'error', title: 'Ondivar', message: `Erreur génération session Ardour :\n${(e as Error).message}`, buttons: ['OK'],
+    });
+    return;
+  }
+  console.log('Session Ardour écrite :', session);
+  const nom = ctx.g.platform === 'win32' ? 'ardour.exe' : 'ardour';
+  const programme = trouverProgramme(ctx.g.platform === 'win32' ? [nom] : [nom, 'ardour8', 'ardour7', 'ardour6']);
+  if (!programme) await direNonInstalle('Ardour', nom);
+  else await lancerStation('Ardour', programme, []);
+  if (manquants.length) {
+    await ctx.shell.showMessageBox(ctx.g.mainWindow, {
+      type: 'warning', title: 'Ondivar', buttons: ['OK'],
+      message: manquants.length > 1 ? 'Fichiers d’export introuvables, comptés une seconde :' : 'Fichier d’export introuvable, compté une seconde :',
+      detail: manquants.join('\n'),
+    });
+  }
+}

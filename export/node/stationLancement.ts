@@ -1,0 +1,77 @@
+// Starting a workstation: an argument array, never a shell, and not waited for. What it prints
+// goes to the log when it ends; a program that is missing or cannot start is told in a box that
+// names it.
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { ctx } from '../../shell/node/context.js';
+
+const MAX_SORTIE = 1 << 20;
+
+// The first of the names found on the search path, as a full path; undefined when none is.
+export function trouverProgramme(noms: readonly string[], chemin = process.env.PATH ?? ''): string | undefined {
+  for (const nom of noms) {
+    for (const dossier of chemin.split(path.delimiter)) {
+      if (!dossier) continue;
+      const p = path.join(dossier, nom);
+      try {
+        fs.accessSync(p, fs.constants.X_OK);
+        if (fs.statSync(p).isFile()) return p;
+      } catch { /* not here */ }
+    }
+  }
+  return undefined;
+}
+
+async function dire(message: string, detail?: string): Promise<void> {
+  await ctx.shell.showMessageBox(ctx.g.mainWindow, { type: 'error', title: 'Ondivar', message, detail, buttons: ['OK'] });
+}
+
+export async function direNonInstalle(station: string, programme: string): Promise<void> {
+  console.error(`${station} error: programme introuvable : ${programme}`);
+  await dire(`${station} n'est pas installé : programme « ${programme} » introuvable`);
+}
+
+/**
+ * Starts `programme` with `args`. Resolves true once it runs, false when it could not start (the
+ * user has been told). Its output is logged when it ends: "error: …", else "stderr: …", else
+ * "stdout: …".
+ */
+export function lancerStation(station: string, programme: string, args: readonly string[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    let enfant;
+    const echec = (e: Error & { code?: string }) => {
+      console.error(`${station} error: ${e.message}`);
+      const fin = e.code === 'ENOENT'
+        ? direNonInstalle(station, programme)
+        : dire(`${station} n'a pas pu être lancé : ${programme}`, e.message);
+      void fin.catch(() => undefined).then(() => resolve(false));
+    };
+    try {
+      enfant = spawn(programme, [...args], { shell: false, windowsHide: true, detached: process.platform !== 'win32', stdio: ['ignore', 'pipe', 'pipe'] });
+    } catch (e) {
+      echec(e instanceof Error ? e : new Error(String(e)));
+      return;
+    }
+    let stdout = '';
+    let stderr = '';
+    enfant.stdout.on('data', (d: Buffer) => { if (stdout.length < MAX_SORTIE) stdout += d.toString(); });
+    enfant.stderr.on('data', (d: Buffer) => { if (stderr.length < MAX_SORTIE) stderr += d.toString(); });
+    let parti = false;
+    enfant.on('spawn', () => {
+      parti = true;
+      enfant.unref();
+      resolve(true);
+    });
+    enfant.on('error', (e: Error & { code?: string }) => {
+      if (!parti) echec(e);
+      else console.log(`error: ${e.message}`);
+    });
+    enfant.on('close', (code, signal) => {
+      if (!parti) return;
+      if (code !== 0) console.log(`error: ${station} : code de sortie ${code ?? `signal ${signal}`}${stderr ? `\n${stderr}` : ''}`);
+      else if (stderr) console.log(`stderr: ${stderr}`);
+      else console.log(`stdout: ${stdout}`);
+    });
+  });
+}

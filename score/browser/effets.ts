@@ -1,0 +1,54 @@
+// The effect slot panel of the main window: the catalogue the slots choose from, the panel's seven
+// selects built at start-up, shown for the active record, and each choice rendered at once.
+import { S } from './state.js';
+import { fournir, appeler, fonction, signalerAbsente } from './fonctions.js';
+import { listeFx } from '../../effects/common/catalogue.js';
+import { defSelectListeFx as remplirPanneau, openListeFx as montrerPanneau, fxValidAddPlugin as cacherPanneau } from '../../effects/browser/panneauFx.js';
+import { AUCUN_OBJET } from '../common/objet.js';
+
+// The catalogue, from the start: every choice of a slot reads its default automation there.
+S.listeFx = listeFx;
+
+const actif = () => (S.objActif === AUCUN_OBJET ? undefined : S.tableObjet[S.objActif]);
+
+// A choice in slot j: the record takes the effect and its default automation, then is rendered
+// again with it (when it has a sound).
+function choisir(j: number, nom: string): void {
+  appeler('fxOnChange', j, nom);
+  const o = actif();
+  if (o && typeof o.file === 'string' && o.file !== '') {
+    const r = appeler('readSimpleAudioA', S.objActif, 0) as Promise<unknown> | undefined;
+    r?.catch(() => undefined);
+  }
+}
+
+// The key icon of slot j: the automation editor, which its own module provides.
+function parametres(j: number): void {
+  S.idFxParam = j;
+  const f = fonction('fxParam');
+  if (!f) return signalerAbsente('fxParam', "éditeur d'automation de l'effet");
+  f(j);
+}
+
+export function defSelectListeFx(): void {
+  remplirPanneau(document, { fxOnChange: choisir, fxParam: parametres });
+  const valider = document.getElementById('fxValidAddPlugin');
+  valider?.addEventListener('click', () => fxValidAddPlugin());
+}
+
+export function openListeFx(): void {
+  const o = actif();
+  if (!o) {
+    console.warn('Effets : aucun objet actif');
+    return;
+  }
+  montrerPanneau(document, o as never);
+  document.getElementById('listNewFx')!.hidden = false;
+}
+
+export function fxValidAddPlugin(): void {
+  cacherPanneau(document);
+  document.getElementById('listNewFx')!.hidden = true;
+}
+
+fournir({ defSelectListeFx, openListeFx, fxValidAddPlugin });
