@@ -4,7 +4,7 @@ import { ctx } from '../../shell/node/context.js';
 import { addRoutes, type RouteHandler } from '../../shell/node/routes.js';
 import {
   loadBuffers, saveAudioBuffer, loadFile, saveAudioTempo, saveFile, soxProcessExport, soxProcessTo,
-  showSaveDialog, audioSelect, objetAudio, splitCanaux, sauverRendu,
+  showSaveDialog, audioSelect, objetAudio, splitCanaux, importSound, sauverRendu,
 } from './audioFiles.js';
 import { renderGroupWidthSoX } from './rendu.js';
 import { decodeTexte } from '../../shell/common/commande.js';
@@ -24,6 +24,8 @@ export function installAudioFileServices(): void {
   h('soxProcessTo', (_w, input, output, effects) => soxProcessTo(input, output, effects));
   h('showSaveDialog', (w, suggested) => showSaveDialog(w, suggested));
   h('audioSelect', (w) => audioSelect(w));
+  // a sound a script names: measured and brought into the audio folder as the sound picker does
+  h('importSound', (_w, file) => (typeof file === 'string' && file ? importSound(file) : null));
   h('renderGroupWidthSoX', (_w, liste, table, start, kind) => renderGroupWidthSoX(liste, table, start, kind));
   h('stft', (_w, samples, size, hop, rate) => stft(samples as Samples, Number(size), Number(hop), Number(rate)));
   h('stft-magnitudes', (_w, samples, size, hop, rate, cols) => stftMagnitudes(samples as Samples, Number(size), Number(hop), Number(rate), Number(cols)));

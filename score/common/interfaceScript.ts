@@ -120,15 +120,15 @@ function nouveau(e: EtatScript, o: Objet): number {
   return n;
 }
 
-export const INTERFACE: Record<string, FonctionScript> = {
+export const INTERFACE = {
   getObjActif: { args: [], copie: (e) => e.objActif },
   getObjSelect: { args: [], copie: (e) => e.selectObj },
   createObjet: {
     args: ['t', 'flag', 'rate', 'type', 'colour'],
     copie: (e, a) => {
       const n = nouveau(e, creerObjetSon(e.nbObjets, Math.trunc(num(a[3], 1)), String(a[4] ?? '#000000'), place(e)));
-      INTERFACE.timePosObjet.copie!(e, [n, a[0]]);
-      INTERFACE.rateObjet.copie!(e, [n, a[1], a[2]]);
+      TABLE.timePosObjet.copie!(e, [n, a[0]]);
+      TABLE.rateObjet.copie!(e, [n, a[1], a[2]]);
       return n;
     },
   },
@@ -174,7 +174,7 @@ export const INTERFACE: Record<string, FonctionScript> = {
       const o = symboleGeneral(e.nbObjets, t.code, String(a[3] ?? '#000000'), place(e));
       appliquerType(o, t);
       const n = nouveau(e, o);
-      INTERFACE.posSymb.copie!(e, [n, a[0], a[1]]);
+      TABLE.posSymb.copie!(e, [n, a[0], a[1]]);
       return n;
     },
   },
@@ -239,7 +239,10 @@ export const INTERFACE: Record<string, FonctionScript> = {
   appExternes: { args: ['editor', 'daw', 'command'] },
   pdfConfig: { args: ['page', 'landscape', 'scale', 'top', 'left', 'bottom', 'right', 'background'] },
   apiParamProjet: { args: [] },
-};
+} satisfies Record<string, FonctionScript>;
+
+export type NomScript = keyof typeof INTERFACE;
+const TABLE: Record<string, FonctionScript> = INTERFACE;
 
 const place = (e: EtatScript) => ({ visibleX: e.visibleX, visibleY: e.visibleY, hauteur: e.hauteurEspace, ratioSpaceHeight: e.ratioSpaceHeight });
 
@@ -293,11 +296,11 @@ export function champsProjet(a: Args): Record<string, unknown> {
 }
 
 // A message from the worker: a call of the table with plain values, or nothing usable.
-export function lireAppel(m: unknown): { nom: string; args: Args } | null {
+export function lireAppel(m: unknown): { nom: NomScript; args: Args } | null {
   if (!m || typeof m !== 'object') return null;
   const r = m as { appel?: unknown; args?: unknown };
   if (typeof r.appel !== 'string' || !Object.prototype.hasOwnProperty.call(INTERFACE, r.appel) || !Array.isArray(r.args)) return null;
-  return { nom: r.appel, args: r.args };
+  return { nom: r.appel as NomScript, args: r.args };
 }
 
 // The text a script runs: every line of the file, joined again by line breaks.

@@ -46,7 +46,7 @@ export const VERBES: Record<string, Entree> = {
   exportInterface: [f('importInterface', 1), f('defInterface')],
   exportPalette: [f('importPalette', 1)],
   configProjet: [f('exportConfig')],
-  interpreteur: [f('testInterpreteur', 1)],
+  interpreteur: [f('testInterpreteur', { reste: 1 })],
   defSpatMass: [f('defSpatMass')],
   defSpectrEdit: [f('defSpectrEdit')],
   openStudio: [{ set: 'vueStudio', v: 1 }],

@@ -30,6 +30,7 @@ export const REQUESTS: Record<string, [string, RequestForm]> = {
   eraseSelection: ['eraseSelection', 'args'],
   filtreSelection: ['filtreSelection', 'args'],
   audioSelect: ['audioSelect', 'args'],
+  importSound: ['importSound', 'args'],
   renderHoaAmbiXMix: ['renderHoaAmbiXMix', 'args'],
   cleanHoaAmbiX: ['cleanHoaAmbiX', 'args'],
   launchReaperHoaBinaural: ['launchReaperHoaBinaural', 'args'],

@@ -10,9 +10,11 @@ import { uena } from '../../common/texte.js';
 import {
   INTERFACE, LIMITE_SCRIPT_MS, REFUS_MOTS, borne, boiteGroupe, bordsGroupe, champsProjet, debutFin, enveloppe, listeDe,
   lireAppel, motInterdit, pointTrajectoire, texteScript, typeFondu, LARGEUR_PARTITION, DUREE_PARTITION, PIXELS_SECONDE,
-  type Args, type EtatScript,
+  type Args, type EtatScript, type NomScript,
 } from '../../common/interfaceScript.js';
 import { groupeNu } from '../../../objects/common/copie.js';
+import { graphGrp, brancher } from '../../../objects/browser/rendu.js';
+import { sousLesObjets } from '../../../objects/browser/copie.js';
 import { convolverDePosition } from '../../../project/common/impulsions.js';
 import { CHAMPS_SPACE } from '../../common/parametres.js';
 import { deplacerDessin } from '../../../workspace/browser/espace.js';
@@ -78,7 +80,7 @@ function espace(de: number, combien: number, a: Args): void {
 }
 
 // How the main window carries out each function of the interface.
-const APPLIQUER: Record<string, (a: Args) => unknown> = {
+const APPLIQUER: Record<NomScript, (a: Args) => unknown> = {
   getObjActif: () => undefined,
   getObjSelect: () => undefined,
   createObjet: async (a) => {
@@ -171,7 +173,9 @@ const APPLIQUER: Record<string, (a: Args) => unknown> = {
     S.tableObjet[k] = g;
     S.nbObjets = k + 1;
     for (const m of liste) S.tableObjet[m].groupe = k;
-    await appeler('drawObj', k);
+    const el = graphGrp(k);
+    sousLesObjets(el);
+    brancher(el);
     S.objActif = k;
     S.selectObj = g.id;
   },
@@ -225,8 +229,6 @@ const APPLIQUER: Record<string, (a: Args) => unknown> = {
   apiParamProjet: () => envoyer(`defExterne;${uena(JSON.stringify({ ...(S.paramProjet as object), ...(S.paramExterne as object) }))}`),
 };
 
-// Every function of the interface has its way here; a test checks the two tables match.
-export const FONCTIONS_APPLIQUEES = Object.keys(APPLIQUER);
 
 // ——— the run ———
 
@@ -256,15 +258,15 @@ const nomDe = (chemin: string) => chemin.split(/[\\/]/).pop() ?? chemin;
 export async function testInterpreteur(chemin: unknown): Promise<void> {
   const p = String(chemin ?? '');
   if (enCours) return alerte('Un script est déjà en cours.');
-  let texte: string;
-  try {
-    texte = await lireFichierTexte(p);
-  } catch {
-    return alerte(`Script illisible : ${p}`);
-  }
-  if (motInterdit(texte)) return alerte(REFUS_MOTS);
   enCours = true;
   try {
+    let texte: string;
+    try {
+      texte = await lireFichierTexte(p);
+    } catch {
+      return alerte(`Script illisible : ${p}`);
+    }
+    if (motInterdit(texte)) return alerte(REFUS_MOTS);
     await executer(nomDe(p), texteScript(texte));
   } finally {
     enCours = false;

@@ -1,7 +1,7 @@
 // What a composer's script finds in its worker: the interface and the score as copies, nothing of
 // the window, the bridge or the network. The main window writes the score's copy before this text
 // and the script's own text after it, in one worker started for that run alone.
-import { INTERFACE, type EtatScript } from '../../common/interfaceScript.js';
+import { INTERFACE, type EtatScript, type FonctionScript } from '../../common/interfaceScript.js';
 
 declare const __ETAT: EtatScript;
 const portee = self as unknown as Record<string, unknown>;
@@ -31,7 +31,7 @@ for (const [nom, vue] of Object.entries({
   Object.defineProperty(portee, nom, { get: () => copie(vue()), set: () => undefined, configurable: false });
 }
 
-for (const [nom, def] of Object.entries(INTERFACE)) {
+for (const [nom, def] of Object.entries(INTERFACE) as [string, FonctionScript][]) {
   portee[nom] = (...args: unknown[]) => {
     const plats = copie(args);
     const r = def.copie ? def.copie(etat, plats) : undefined;

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { INTERFACE, borne, boiteGroupe, debutFin, enveloppe, hauteurTransposition, lireAppel, motInterdit, texteScript, typeFondu, type EtatScript } from './interfaceScript.js';
+import type { Objet } from './objet.js';
+
+const etat = (): EtatScript => ({
+  tableObjet: [], nbObjets: 0, objActif: 1048576, selectObj: '', zoomScale: 1, paramProjet: {},
+  hauteurEspace: 794, ratioSpaceHeight: 1, visibleX: 0, visibleY: 0, pressePapier: [],
+});
+const appel = (e: EtatScript, nom: string, ...a: unknown[]) => (INTERFACE as Record<string, { copie?: (e: EtatScript, a: unknown[]) => unknown }>)[nom].copie?.(e, a);
+
+describe('the clamps of the script interface', () => {
+  it.each([
+    ['gainObjet', 'gain', [[-1, 0], [0, 0], [5, 5], [10, 10], [11, 10]]],
+    ['detuneObjet', 'detune', [[-2000, -1199], [-1199, -1199], [0, 0], [1199, 1199], [5000, 1199]]],
+    ['timePosObjet', 'posX', [[-5, 0], [0, 0], [10, 180], [720, 12960], [800, 12960]]],
+    ['xPosSymb', 'posX', [[-1, 0], [100, 100], [20000, 12960]]],
+    ['yPosSymb', 'posY', [[-1, 0], [100, 100], [5000, 754]]],
+    ['fadeInTypeObjet', 'fadeIn', [[0, 'q'], [0.5, 'q'], [1, 'h'], [2, 't'], [3, 'l'], [7, 'l'], ['p', 'p']]],
+    ['convolObjet', 'convolver', [[0, ''], [1, 'batcave'], [40, 'wildEcho']]],
+  ] as const)('%s sets %s within its range', (nom, champ, cas) => {
+    for (const [v, attendu] of cas) {
+      const e = etat();
+      e.tableObjet[0] = { id: 'objet0' } as Objet;
+      e.nbObjets = 1;
+      appel(e, nom, 0, v);
+      expect((e.tableObjet[0] as Record<string, unknown>)[champ], `${nom}(${v})`).toBe(attendu);
+    }
+  });
+
+  it.each([
+    [-0.2, 0.8, [0, 0.8]], [0.2, 1.4, [0.2, 1]], [1.2, 1.5, [0.99, 1]], [0.5, 0.5, [0.49, 0.5]], [0.7, 0.3, [0.29, 0.3]], ['x', 'y', [0, 1]],
+  ])('dbfObjet(%j, %j) keeps 0 ≤ debut < fin ≤ 1', (d, f, attendu) => {
+    const [a, b] = debutFin(d, f);
+    expect([a, b]).toEqual(attendu);
+    expect(a).toBeGreaterThanOrEqual(0);
+    expect(a).toBeLessThan(b);
+    expect(b).toBeLessThanOrEqual(1);
+  });
+
+  it('envObjet gives seven strictly rising points within 0..1, ys clamped', () => {
+    const tous = enveloppe(Array.from({ length: 14 }, (_, i) => (i % 2 ? 2 : 0.5)));
+    expect(tous.envX.every((x, i) => i === 0 || x >= tous.envX[i - 1] + 0.0099)).toBe(true);
+    expect(tous.envX[0]).toBeGreaterThanOrEqual(0);
+    expect(tous.envX[6]).toBeLessThanOrEqual(1);
+    expect(tous.envY).toEqual(Array(7).fill(1));
+    const bords = enveloppe([-1, -1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 2, 0.5]);
+    expect(bords.envX).toEqual([0, 0.01, 0.02, 0.03, 0.04, 0.05, 1]);
+    expect(bords.envY[0]).toBe(0);
+  });
+
+  it('rateObjet places a factor above 1 above mid-height, with basePosY from it', () => {
+    expect([hauteurTransposition(1, 794), hauteurTransposition(2, 794), hauteurTransposition(0.5, 794)]).toEqual([377, 0, 565.5]);
+    const e = etat();
+    e.tableObjet[0] = { id: 'objet0' } as Objet;
+    e.nbObjets = 1;
+    e.ratioSpaceHeight = 0.5;
+    appel(e, 'rateObjet', 0, 1, 5);
+    expect(e.tableObjet[0]).toMatchObject({ flagTranspo: 1, transposition: 2, posY: 0, basePosY: 0 });
+    appel(e, 'rateObjet', 0, 1, 0.01);
+    expect(e.tableObjet[0]).toMatchObject({ transposition: 0.1, posY: 377 + 377 * 0.9, basePosY: 2 * (377 + 377 * 0.9) });
+  });
+});
+
+describe('the script\'s copy of the score', () => {
+  it('creates records as the factories do, so the getters answer as the score will', () => {
+    const e = etat();
+    const n = appel(e, 'createObjet', 10, 1, 2, 1, '#ff0000');
+    expect([n, appel(e, 'getObjActif'), appel(e, 'getObjSelect'), e.nbObjets]).toEqual([0, 0, 'objet0', 1]);
+    expect(e.tableObjet[0]).toMatchObject({ class: 1, type: 1, objColor: '#ff0000', posX: 180, transposition: 2 });
+    expect(appel(e, 'createSymbole', 50, 60, 38, '#000000')).toBe(1);
+    expect(e.tableObjet[1]).toMatchObject({ class: 3, type: 38, posX: 50, posY: 60 });
+    expect(appel(e, 'createSymbole', 0, 0, 99, '#000')).toBeUndefined();
+    expect(appel(e, 'createGroupe', '#00ff00', 2, '0,1,7')).toBe(2);
+    expect(e.tableObjet[2]).toMatchObject({ class: 4, id: 'grp2', liste: [0, 1], borderGs: 'solid', borderGw: 2, borderBc: '#00ff00' });
+    expect([e.tableObjet[0].groupe, e.tableObjet[1].groupe, e.objActif]).toEqual([2, 2, 2]);
+  });
+
+  it('frames a group around its members as the Part counts it', () => {
+    const m = [{ posX: 10, posY: 20, bkgWidth: 30, bkgHeight: 40 }, { posX: 100, posY: 5, bkgWidth: 10, bkgHeight: 10 }] as unknown as Objet[];
+    expect(boiteGroupe(m)).toEqual({ x: 6, y: 7, w: 112 - 6, h: 64 - 7 });
+  });
+});
+
+describe('the runner\'s rules', () => {
+  it('refuses the three words anywhere, keeps every line, and takes only calls of the table', () => {
+    expect([motInterdit('// window\n'), motInterdit('fs.writeFileSync'), motInterdit('ipcRenderer.x'), motInterdit('createObjet(1)')]).toEqual([true, true, true, false]);
+    expect(texteScript('a();\r\n// note\nb()')).toBe('a();\n// note\nb()');
+    expect(lireAppel({ appel: 'gainObjet', args: [0, 1] })).toEqual({ nom: 'gainObjet', args: [0, 1] });
+    for (const m of [{ appel: 'constructor', args: [] }, { appel: 'eval', args: [] }, { appel: 'gainObjet' }, 'gainObjet', null]) expect(lireAppel(m)).toBeNull();
+    expect(borne('x', 0, 10, 3)).toBe(3);
+    expect(typeFondu('z')).toBe('q');
+  });
+});
