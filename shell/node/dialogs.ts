@@ -5,7 +5,7 @@ import path from 'node:path';
 import { aenu, decodeTexte, isSingleComponent } from '../common/commande.js';
 import type { ShellWindow } from '../../platform/node/host.js';
 import { ctx } from './context.js';
-import { showError, writeOrTell } from './boxes.js';
+import { showError, writeOrTell, saveProjectFile } from './boxes.js';
 import { writeFileWhole } from './files.js';
 import { sendMain, sendTo } from './windows.js';
 
@@ -86,8 +86,9 @@ export async function saveModifProjetAs(b64: string): Promise<void> {
   }
   const file = await saveDialog(projets(ctx.g.projetName), [ONDIVAR, ALL_FILES]);
   if (!file) return;
+  const from = ctx.g.currentProjet;
   ctx.g.currentProjet = file;
-  if (await writeOrTell(file, text)) console.log('Saved at', file);
+  if (await saveProjectFile(file, text, from)) console.log('Saved at', file);
 }
 
 // The current project's folder in the projects folder. A name that is not one plain folder name
