@@ -1,7 +1,8 @@
 // The real audio server on JACK's dummy driver: who may connect, every command and its reply, the
 // voice-end notices, the cache, the devices, and what reaches JACK's ports.
 import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
+import net from 'node:net';
 import dgram from 'node:dgram';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -328,4 +329,58 @@ describe('the session manager', () => {
     expect(await c.request({ cmd: 'ping' })).toMatchObject({ type: 'pong' });
     c.close();
   });
+});
+
+describe('when JACK goes away', () => {
+  it('tells the loss once, keeps answering, plays again when JACK is back, and stops on SIGTERM', async () => {
+    const own = await startJack();
+    const args = ['-n', own.name, '--no-realtime', '-d', 'dummy', '-r', '48000', '-p', '256'];
+    let again: ReturnType<typeof spawn> | null = null;
+    try {
+      const s = await startServer({ env: { ...own.env, XDG_CONFIG_HOME: path.join(dir, 'config-lost') } });
+      running.push(s);
+      const c = await s.connect();
+      const f = tone('long.wav', 30, { freq: 220 });
+      expect(await c.request({ cmd: 'play', file: f, id: 'avant' })).toMatchObject({ type: 'playing' });
+      own.proc.kill('SIGKILL');
+      const lost = await c.waitFor((m) => m.type === 'device_lost');
+      expect(lost.message).toMatch(/Sortie audio perdue/);
+      // the voice that played has ended, and every command is answered
+      await c.waitFor((m) => m.type === 'voice_ended' && m.id === 'avant');
+      expect(await c.request({ cmd: 'status' })).toMatchObject({ stream_active: false, active_voices: [] });
+      expect((await c.request({ cmd: 'list_devices' })).type).toBe('devices');
+      // JACK again, under the same name: the stream and its ports come back
+      again = spawn('jackd', args, { env: { ...process.env, ...own.env }, stdio: 'ignore' });
+      await c.waitFor((m) => m.type === 'device_back', 20000);
+      expect(c.got.filter((m) => m.type === 'device_lost')).toHaveLength(1);
+      expect(await c.request({ cmd: 'play', file: f, id: 'apres', vol: 0.5 })).toMatchObject({ type: 'playing' });
+      const ports = (await jackConnections(own)).split('\n').filter((l) => /^ondivar[^:]*:out_/.test(l));
+      expect(ports).toHaveLength(2);
+      const rec = path.join(dir, 'after-loss.wav');
+      await new Promise<void>((resolve, reject) => {
+        execFile('jack_rec', ['-f', rec, '-d', '0.5', ...ports], { env: { ...process.env, ...own.env } }, (e) => (e ? reject(e) : resolve()));
+      });
+      const got = readSound(rec);
+      expect(got.data.reduce((m, v) => Math.max(m, Math.abs(v)), 0)).toBeGreaterThan(0.2);
+      expect((await c.request({ cmd: 'status' })).active_voices).toEqual(['apres']);
+      // gone again while it plays: SIGTERM still ends it, and its port is free
+      again.kill('SIGKILL');
+      await c.waitFor((m) => m.type === 'device_lost' && c.got.filter((x) => x.type === 'device_lost').length === 2);
+      expect(await s.stop('SIGTERM')).toBe(0);
+      await new Promise<void>((resolve, reject) => {
+        const probe = net.createServer().once('error', reject).listen(s.port, '127.0.0.1', () => probe.close(() => resolve()));
+      });
+    } finally {
+      // a JACK server killed keeps its entry in the machine's table of servers until one of its
+      // name starts and stops cleanly
+      if (again?.exitCode === null) again.kill('SIGKILL');
+      const clean = spawn('jackd', args, { env: { ...process.env, ...own.env }, stdio: 'ignore' });
+      for (let t = 0; t < 100 && clean.exitCode === null; t++) {
+        if (await jackConnections(own).then(() => true, () => false)) break;
+        await sleep(100);
+      }
+      clean.kill('SIGTERM');
+      await new Promise((r) => clean.once('exit', r));
+    }
+  }, 90000);
 });

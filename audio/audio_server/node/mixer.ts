@@ -1,5 +1,9 @@
 // The mixer thread: it owns the voices and the output stream, and sums one block after the other
-// into the stream, blocking in the write so that the device sets the pace. Commands arrive as
+// into the stream as the device takes them, so that the device sets the pace. It writes only what
+// the stream takes at once and never waits inside the library: a device that goes away (a JACK
+// server stopped) would hold a waiting write for ever, and with it every command and the exit.
+// A device that takes nothing for STALL_MS is lost: the voices end, the main thread is told, and
+// the library is started again every RETRY_MS until the device is back. Commands arrive as
 // messages between two blocks; the voice map is touched by this thread only, which is its lock.
 import { parentPort } from 'node:worker_threads';
 import { openPortAudio, BLOCK_FRAMES, type PortAudio } from './portaudio.js';
@@ -42,7 +46,12 @@ export type MixerNotice =
   | { op: 'reply'; req: number; ok: true; value?: unknown }
   | { op: 'reply'; req: number; ok: false; error: string }
   | { op: 'ended'; ids: string[] }
-  | { op: 'streamLost'; error: string };
+  | { op: 'streamLost'; error: string }
+  | { op: 'deviceLost'; error: string }
+  | { op: 'deviceBack'; devices: DeviceEntry[]; jackDevice: number | null };
+
+const STALL_MS = 800;
+const RETRY_MS = 1000;
 
 function framesOf(v: Voice): number {
   return Math.floor(v.data.length / v.channels);
@@ -86,23 +95,33 @@ export function runMixer(jackClientName: string): void {
   let pumping = false;
   let underflows = 0;
   let lastUnderflowLog = 0;
+  // the last time the stream took a block, and what it takes when empty
+  let lastTaken = 0;
+  let capacity = BLOCK_FRAMES;
+  // why the device was lost, while it is; whether it was JACK's
+  let lost: string | null = null;
+  let lostWasJack = false;
+  let openedOnJack = false;
+  let retry: NodeJS.Timeout | null = null;
 
   const ok = (req: number, value?: unknown) => post({ op: 'reply', req, ok: true, value });
   const fail = (req: number, e: unknown) => post({ op: 'reply', req, ok: false, error: errText(e) });
 
-  function mixOnce(): void {
-    block.fill(0);
+  // Mixes and writes `frames` frames (at most a block).
+  function mixOnce(frames: number): void {
+    const out = frames === BLOCK_FRAMES ? block : block.subarray(0, frames * channels);
+    out.fill(0);
     const ended: string[] = [];
     for (const v of voices.values()) {
-      const got = mixVoiceInto(block, channels, BLOCK_FRAMES, v.data, v.channels, v.pos);
+      const got = mixVoiceInto(out, channels, frames, v.data, v.channels, v.pos);
       v.pos += got;
       if (got === 0 || v.pos >= framesOf(v)) {
         voices.delete(v.id);
         if (v.notify) ended.push(v.id);
       }
     }
-    finishBlock(block);
-    if (!pa.write(block)) {
+    finishBlock(out);
+    if (!pa.write(out)) {
       underflows++;
       const now = Date.now();
       if (now - lastUnderflowLog >= 1000) {
@@ -113,20 +132,80 @@ export function runMixer(jackClientName: string): void {
     if (ended.length) post({ op: 'ended', ids: ended });
   }
 
+  const isJack = (device: number | null) => {
+    try {
+      return device !== null && /jack/i.test(pa.devices().find((d) => d.index === device)?.hostapi ?? '');
+    } catch {
+      return false;
+    }
+  };
+
+  // The device takes nothing any more: what plays ends, and the device is looked for again.
+  function loseDevice(why: string): void {
+    const ended = [...voices.values()].filter((v) => v.notify).map((v) => v.id);
+    voices.clear();
+    // nothing more is asked of that stream: its library waits for ever on a device gone
+    pa.forget();
+    pumping = false;
+    lost = why;
+    lostWasJack = openedOnJack;
+    warn(`sortie audio perdue : ${why}`);
+    if (ended.length) post({ op: 'ended', ids: ended });
+    post({ op: 'deviceLost', error: why });
+    scheduleRetry();
+  }
+
+  function scheduleRetry(): void {
+    if (retry) return;
+    retry = setTimeout(() => {
+      retry = null;
+      if (lost !== null && !findDevice()) scheduleRetry();
+    }, RETRY_MS);
+  }
+
+  // Looks for the lost device with a library of its own and answers whether it is back.
+  function findDevice(): boolean {
+    try {
+      const next = openPortAudio(jackClientName, true);
+      const found = process.platform === 'linux' ? next.findJackOutput() : null;
+      const devices = next.devices();
+      if (lostWasJack ? found === null : devices.length === 0) {
+        next.unload();
+        return false;
+      }
+      pa = next;
+      lost = null;
+      info(`sortie audio retrouvée${found !== null ? ` : JACK, périphérique ${found}` : ''}`);
+      post({ op: 'deviceBack', devices, jackDevice: found });
+      return true;
+    } catch (e) {
+      warn(`recherche de la sortie audio : ${errText(e)}`);
+      return false;
+    }
+  }
+
   function pump(): void {
     if (!pa.isOpen()) {
       pumping = false;
       return;
     }
     try {
-      mixOnce();
+      const now = Date.now();
+      const room = pa.room();
+      // a quarter of what the stream holds, or a block: written at once, never waited for
+      if (room < Math.min(BLOCK_FRAMES, Math.max(1, capacity >> 2))) {
+        if (now - lastTaken > STALL_MS) {
+          loseDevice(`le périphérique ne prend plus de son depuis ${STALL_MS} ms (serveur JACK arrêté ?)`);
+          return;
+        }
+        setTimeout(pump, 1);
+        return;
+      }
+      lastTaken = now;
+      mixOnce(Math.min(room, BLOCK_FRAMES));
     } catch (e) {
       error(errText(e));
-      try {
-        pa.close();
-      } catch { /* already gone */ }
-      pumping = false;
-      post({ op: 'streamLost', error: errText(e) });
+      loseDevice(errText(e));
       return;
     }
     setImmediate(pump);
@@ -152,15 +231,19 @@ export function runMixer(jackClientName: string): void {
         break;
       case 'devices':
         try {
-          ok(m.req, pa.devices());
+          ok(m.req, lost !== null && !findDevice() ? [] : pa.devices());
         } catch (e) {
           fail(m.req, e);
         }
         break;
       case 'open':
         try {
+          if (lost !== null && !findDevice()) throw new Error(`sortie audio perdue (${lost})`);
           if (!pa.isOpen()) {
             channels = pa.open(m.rate, m.channels, m.device);
+            openedOnJack = isJack(m.device);
+            capacity = Math.max(1, pa.room());
+            lastTaken = Date.now();
             rate = m.rate;
             block = new Float32Array(BLOCK_FRAMES * channels);
             underflows = 0;
@@ -185,7 +268,10 @@ export function runMixer(jackClientName: string): void {
         }
         break;
       case 'quit':
+        if (retry) clearTimeout(retry);
         try {
+          // what is still in the stream is not waited for
+          pa.abort();
           pa.terminate();
         } catch (e) {
           warn(`fermeture de PortAudio : ${errText(e)}`);
