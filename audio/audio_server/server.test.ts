@@ -175,6 +175,43 @@ describe('commands and replies', () => {
   });
 });
 
+describe('files too large to hold', () => {
+  it('plays them in blocks as it reads them, and stretches only the part played', async () => {
+    // past 1 MiB of samples a file is read as it plays
+    const s = await server({ ONDIVAR_AUDIO_STREAM_MB: '1' });
+    const c = await s.connect();
+    const f = tone('large.wav', 12, { freq: 480 });
+    expect(await c.request({ cmd: 'preload', file: f })).toMatchObject({ type: 'preloaded', already_cached: false });
+    c.send({ cmd: 'play', file: f, id: 'warm', vol: 0, trim_len: 0.1, notify_end: false });
+    await c.waitFor((m) => m.id === 'warm');
+    const ports = (await jackConnections(jack)).split('\n').filter((l) => /^ondivar[^:]*:out_/.test(l));
+    const rec = path.join(dir, 'large-out.wav');
+    const recording = new Promise<void>((resolve, reject) => {
+      execFile('jack_rec', ['-f', rec, '-d', '1', ...ports], { env: { ...process.env, ...jack.env } }, (e) => (e ? reject(e) : resolve()));
+    });
+    await sleep(100);
+    // from the middle of the file, across several blocks
+    expect(await c.request({ cmd: 'play', file: f, id: 'mid', trim_start: 7.3, trim_len: 0.8 })).toMatchObject({ type: 'playing' });
+    await c.waitFor((m) => m.type === 'voice_ended' && m.id === 'mid');
+    await recording;
+    const got = readSound(rec);
+    const left = Array.from({ length: got.frames }, (_, i) => got.data[i * 2]);
+    const peak = left.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+    expect(peak).toBeGreaterThan(0.45);
+    expect(peak).toBeLessThan(0.52);
+    // zero crossings of the sounding part give the tone's frequency back
+    const on = left.map((v, i) => [v, i] as const).filter(([v]) => Math.abs(v) > 0.05);
+    const a = on[0][1];
+    const b = on[on.length - 1][1];
+    let ups = 0;
+    for (let i = a + 1; i < b; i++) if (left[i - 1] < 0 && left[i] >= 0) ups++;
+    expect((ups * 48000) / (b - a)).toBeCloseTo(480, -1);
+    // pitch works on the trimmed part of such a file
+    expect(await c.request({ cmd: 'play', file: f, id: 'up', trim_start: 11, pitch_semitones: 12, vol: 0 })).toMatchObject({ type: 'playing' });
+    c.close();
+  });
+});
+
 describe('devices', () => {
   it('changes the stream only when asked something new', async () => {
     const s = await server();

@@ -7,13 +7,18 @@
 // messages between two blocks; the voice map is touched by this thread only, which is its lock.
 import { parentPort } from 'node:worker_threads';
 import { openPortAudio, BLOCK_FRAMES, type PortAudio } from './portaudio.js';
-import { mixVoiceInto, finishBlock, deinterleave, interleave, resampleLinear, rateLength } from '../common/pipeline.js';
+import {
+  mixVoiceInto, finishBlock, deinterleave, interleave, resampleLinear, rateLength,
+  planDirect, retimeDirect, directSpan, mixDirectInto, type Direct, type DirectFields,
+} from '../common/pipeline.js';
+import { openFrames, type OpenFrames, type Source } from './sndfile.js';
+import { nowMs } from './voice.js';
 import { warn, info, error, errText } from './log.js';
 import type { DeviceEntry } from '../../common/audioProtocol.js';
 
+// A voice made beforehand (pitch, tempo): fully processed, interleaved, at `rate`.
 export interface Voice {
   id: string;
-  // fully processed, interleaved, at `rate`
   data: Float32Array;
   channels: number;
   rate: number;
@@ -21,9 +26,27 @@ export interface Voice {
   notify: boolean;
 }
 
+// A voice read from its file's samples as it plays: the shared samples of a file held whole, or
+// a window of a file read in blocks.
+export interface DirectVoice {
+  id: string;
+  direct: Direct;
+  source: Source;
+  notify: boolean;
+  // a file read in blocks: its open file and the window of frames read, from `base` on
+  file?: OpenFrames;
+  window?: Float32Array;
+  base: number;
+  held: number;
+}
+
+// Frames read at once of a file played in blocks.
+const WINDOW_FRAMES = 1 << 15;
+
 // Main thread to mixer.
 export type MixerRequest =
   | { op: 'add'; id: string; data: Float32Array; channels: number; rate: number; notify: boolean }
+  | { op: 'direct'; id: string; source: Source; fields: DirectFields; t0: number; compensate: boolean; targetChannels: number; notify: boolean }
   | { op: 'stop' }
   | { op: 'stop_id'; id: string }
   | { op: 'status'; req: number }
@@ -88,7 +111,37 @@ export function runMixer(jackClientName: string): void {
   }
   post({ op: 'hello', devices: pa.devices(), jackDevice, defaultOutput: pa.defaultOutput() });
 
-  const voices = new Map<string, Voice>();
+  const voices = new Map<string, Voice | DirectVoice>();
+  const isDirect = (v: Voice | DirectVoice): v is DirectVoice => 'direct' in v;
+  const drop = (v: Voice | DirectVoice) => {
+    if (isDirect(v)) v.file?.close();
+  };
+  const dropAll = () => {
+    for (const v of voices.values()) drop(v);
+    voices.clear();
+  };
+
+  // The window of a file read in blocks holds what the next `frames` frames read.
+  function fill(v: DirectVoice, frames: number): void {
+    const [from, to] = directSpan(v.direct, frames);
+    if (from >= v.base && to <= v.base + v.held) return;
+    const ch = v.source.channels;
+    const want = Math.max(WINDOW_FRAMES, to - from);
+    if (!v.window || v.window.length < want * ch) v.window = new Float32Array(want * ch);
+    const got = v.file!.read(v.window, from, want);
+    // past what the file holds (a file shorter than its header says): silence
+    if (got < want) v.window.fill(0, got * ch);
+    v.base = from;
+    v.held = want;
+  }
+
+  function mixDirect(out: Float32Array, frames: number, v: DirectVoice): number {
+    if (v.file) {
+      fill(v, frames);
+      return mixDirectInto(out, channels, frames, v.direct, v.window!, v.source.channels, v.base);
+    }
+    return mixDirectInto(out, channels, frames, v.direct, v.source.data!, v.source.channels, 0);
+  }
   let rate = 44100;
   let channels = 2;
   let block = new Float32Array(BLOCK_FRAMES * channels);
@@ -113,9 +166,17 @@ export function runMixer(jackClientName: string): void {
     out.fill(0);
     const ended: string[] = [];
     for (const v of voices.values()) {
-      const got = mixVoiceInto(out, channels, frames, v.data, v.channels, v.pos);
-      v.pos += got;
-      if (got === 0 || v.pos >= framesOf(v)) {
+      let over: boolean;
+      if (isDirect(v)) {
+        const got = mixDirect(out, frames, v);
+        over = got === 0 || v.direct.k >= v.direct.total;
+      } else {
+        const got = mixVoiceInto(out, channels, frames, v.data, v.channels, v.pos);
+        v.pos += got;
+        over = got === 0 || v.pos >= framesOf(v);
+      }
+      if (over) {
+        drop(v);
         voices.delete(v.id);
         if (v.notify) ended.push(v.id);
       }
@@ -143,7 +204,7 @@ export function runMixer(jackClientName: string): void {
   // The device takes nothing any more: what plays ends, and the device is looked for again.
   function loseDevice(why: string): void {
     const ended = [...voices.values()].filter((v) => v.notify).map((v) => v.id);
-    voices.clear();
+    dropAll();
     // nothing more is asked of that stream: its library waits for ever on a device gone
     pa.forget();
     pumping = false;
@@ -217,15 +278,40 @@ export function runMixer(jackClientName: string): void {
         const v: Voice = { id: m.id, data: m.data, channels: m.channels, rate: m.rate, pos: 0, notify: m.notify };
         if (pa.isOpen()) resampleVoice(v, rate);
         // A voice of the same id ends here, silently.
+        const old = voices.get(v.id);
+        if (old) drop(old);
+        voices.set(v.id, v);
+        break;
+      }
+      case 'direct': {
+        const src = m.source;
+        const at = pa.isOpen() ? rate : src.rate;
+        const delay = m.compensate ? Math.max(0, nowMs() - m.t0) : 0;
+        const v: DirectVoice = {
+          id: m.id, source: src, notify: m.notify, base: 0, held: 0,
+          direct: planDirect(src.frames, src.rate, src.channels, m.fields, at, m.targetChannels, delay),
+        };
+        try {
+          if (src.file !== undefined) v.file = openFrames(src.file);
+        } catch (e) {
+          warn(`${src.file} : ${errText(e)}`);
+          if (m.notify) post({ op: 'ended', ids: [m.id] });
+          break;
+        }
+        const old = voices.get(v.id);
+        if (old) drop(old);
         voices.set(v.id, v);
         break;
       }
       case 'stop':
-        voices.clear();
+        dropAll();
         break;
-      case 'stop_id':
+      case 'stop_id': {
+        const v = voices.get(m.id);
+        if (v) drop(v);
         voices.delete(m.id);
         break;
+      }
       case 'status':
         ok(m.req, { active_voices: [...voices.keys()], stream_active: pa.isOpen() });
         break;
@@ -247,7 +333,10 @@ export function runMixer(jackClientName: string): void {
             rate = m.rate;
             block = new Float32Array(BLOCK_FRAMES * channels);
             underflows = 0;
-            for (const v of voices.values()) resampleVoice(v, rate);
+            for (const v of voices.values()) {
+              if (isDirect(v)) retimeDirect(v.direct, rate);
+              else resampleVoice(v, rate);
+            }
             info(`flux ouvert : ${rate} Hz, ${m.channels} canaux, périphérique ${m.device ?? 'par défaut'}`);
           }
           if (!pumping) {

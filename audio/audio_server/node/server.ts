@@ -8,7 +8,7 @@ import {
   type AudioServerReply, type DeviceEntry, type PlayFields,
 } from '../../common/audioProtocol.js';
 import { createCache, cacheGet, cachePut, cacheHas, fileStamp, type FileCache } from './cache.js';
-import type { Sound, SoundHeader } from './sndfile.js';
+import type { Sound, SoundHeader, Source } from './sndfile.js';
 import type { VoiceJob, VoiceResult } from './voice.js';
 import { nowMs } from './voice.js';
 import { startLoaders, startMixer, type LoaderPool, type MixerLink } from './workers.js';
@@ -39,7 +39,7 @@ interface State {
   devices: DeviceEntry[];
   rubberband: { tool: string; available: boolean };
   cache: FileCache;
-  reading: Map<string, Promise<Sound>>;
+  reading: Map<string, Promise<Source>>;
   voiceSeq: number;
   // the stream was open when its device went away: it opens again when the device is back
   reopen: boolean;
@@ -207,15 +207,16 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
     return st.sampleRate;
   }
 
-  async function readThroughCache(file: string): Promise<Sound> {
+  async function readThroughCache(file: string): Promise<Source> {
     const stamp = await fileStamp(file);
     const hit = cacheGet(st.cache, file, stamp);
     if (hit) return hit;
     const key = `${file}\0${stamp.mtimeNs}\0${stamp.size}`;
     let p = st.reading.get(key);
     if (!p) {
-      p = loaders.call<Sound>({ op: 'read', file }).then((s) => {
-        if (stamp.mtimeNs !== 0n) cachePut(st.cache, file, s, stamp);
+      p = loaders.call<Source>({ op: 'read', file }).then((s) => {
+        // a file read in blocks as it plays holds nothing to keep
+        if (stamp.mtimeNs !== 0n && s.data) cachePut(st.cache, file, s, stamp);
         return s;
       }).finally(() => st.reading.delete(key));
       st.reading.set(key, p);
@@ -233,12 +234,24 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
       const compensate = c.compensate_delay === true;
       const sound = await readThroughCache(file);
       const targetRate = st.streamOpen ? st.sampleRate : st.deviceIndex !== null ? deviceRate(st.deviceIndex) : null;
-      const job: VoiceJob = { sound, fields, t0, compensate, targetRate, targetChannels: st.channels, rubberband: st.rubberband };
-      const v = await loaders.call<VoiceResult>({ op: 'voice', job });
-      for (const w of v.warnings) warn(`${file} : ${w}`);
-      if (typeof c.t_sent === 'number') info(`play ${id} : ${Math.round(nowMs() - c.t_sent)} ms depuis l'envoi, ${v.skipped} trames sautées`);
-      await ensureStream(v.rate);
-      mixer.post({ op: 'add', id, data: v.data, channels: v.channels, rate: v.rate, notify }, [v.data.buffer as ArrayBuffer]);
+      const rb = st.rubberband;
+      const stretched = Math.abs(fields.pitch_semitones) > 0.0001 || Math.abs(fields.tempo_ratio - 1) > 0.0001;
+      if (stretched && rb.available) {
+        // pitch and tempo: made beforehand, from the trimmed part only
+        const job: VoiceJob = { sound: sound as Sound, fields, t0, compensate, targetRate, targetChannels: st.channels, rubberband: rb };
+        const v = await loaders.call<VoiceResult>({ op: 'voice', job });
+        for (const w of v.warnings) warn(`${file} : ${w}`);
+        if (typeof c.t_sent === 'number') info(`play ${id} : ${Math.round(nowMs() - c.t_sent)} ms depuis l'envoi, ${v.skipped} trames sautées`);
+        await ensureStream(v.rate);
+        mixer.post({ op: 'add', id, data: v.data, channels: v.channels, rate: v.rate, notify }, [v.data.buffer as ArrayBuffer]);
+        return { type: 'playing', id };
+      }
+      if (Math.abs(fields.pitch_semitones) > 0.0001) warn(`${file} : pitch ignoré (Rubber Band indisponible)`);
+      if (Math.abs(fields.tempo_ratio - 1) > 0.0001) warn(`${file} : tempo ignoré (Rubber Band indisponible)`);
+      // everything else is read from the file's samples as it plays: no copy of its own
+      await ensureStream(targetRate ?? sound.rate);
+      mixer.post({ op: 'direct', id, source: sound, fields, t0, compensate, targetChannels: st.channels, notify });
+      if (typeof c.t_sent === 'number') info(`play ${id} : ${Math.round(nowMs() - c.t_sent)} ms depuis l'envoi`);
       return { type: 'playing', id };
     } catch (e) {
       return { type: 'error', message: errText(e), id };
