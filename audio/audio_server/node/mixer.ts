@@ -75,6 +75,8 @@ export type MixerNotice =
 
 const STALL_MS = 800;
 const RETRY_MS = 1000;
+// what the mixer sleeps on between two looks at the stream
+const nap = new Int32Array(new SharedArrayBuffer(4));
 
 function framesOf(v: Voice): number {
   return Math.floor(v.data.length / v.channels);
@@ -151,6 +153,8 @@ export function runMixer(jackClientName: string): void {
   // the last time the stream took a block, and what it takes when empty
   let lastTaken = 0;
   let capacity = BLOCK_FRAMES;
+  // when the stream was first seen empty since the last write
+  let emptySince = 0;
   // why the device was lost, while it is; whether it was JACK's
   let lost: string | null = null;
   let lostWasJack = false;
@@ -160,8 +164,8 @@ export function runMixer(jackClientName: string): void {
   const ok = (req: number, value?: unknown) => post({ op: 'reply', req, ok: true, value });
   const fail = (req: number, e: unknown) => post({ op: 'reply', req, ok: false, error: errText(e) });
 
-  // Mixes and writes `frames` frames (at most a block).
-  function mixOnce(frames: number): void {
+  // Mixes and writes `frames` frames (at most a block); `late` when the stream ran dry before.
+  function mixOnce(frames: number, late: boolean): void {
     const out = frames === BLOCK_FRAMES ? block : block.subarray(0, frames * channels);
     out.fill(0);
     const ended: string[] = [];
@@ -182,7 +186,7 @@ export function runMixer(jackClientName: string): void {
       }
     }
     finishBlock(out);
-    if (!pa.write(out)) {
+    if (!pa.write(out) || late) {
       underflows++;
       const now = Date.now();
       if (now - lastUnderflowLog >= 1000) {
@@ -251,19 +255,32 @@ export function runMixer(jackClientName: string): void {
       return;
     }
     try {
-      const now = Date.now();
-      const room = pa.room();
       // a quarter of what the stream holds, or a block: written at once, never waited for
-      if (room < Math.min(BLOCK_FRAMES, Math.max(1, capacity >> 2))) {
+      // inside the library; the wait for room is ours, a few short sleeps (a timer would be
+      // late by more than the stream holds on a busy machine), then a turn of the event loop
+      // for the commands
+      const want = Math.min(BLOCK_FRAMES, Math.max(1, capacity >> 2));
+      let room = pa.room();
+      for (let t = 0; room < want && t < 4; t++) {
+        Atomics.wait(nap, 0, 0, 1);
+        room = pa.room();
+      }
+      const now = Date.now();
+      if (room >= capacity && emptySince === 0) emptySince = now;
+      if (room < want) {
         if (now - lastTaken > STALL_MS) {
           loseDevice(`le périphérique ne prend plus de son depuis ${STALL_MS} ms (serveur JACK arrêté ?)`);
           return;
         }
-        setTimeout(pump, 1);
+        setImmediate(pump);
         return;
       }
+      // PortAudio's JACK output flags no underflow on a stream like this one, and takes what the
+      // stream holds at once: a stream found empty that stays so longer than it lasts has run dry
+      const late = room >= capacity && emptySince > 0 && now - emptySince > (capacity * 1000) / rate;
       lastTaken = now;
-      mixOnce(Math.min(room, BLOCK_FRAMES));
+      mixOnce(Math.min(room, BLOCK_FRAMES), late);
+      emptySince = 0;
     } catch (e) {
       error(errText(e));
       loseDevice(errText(e));

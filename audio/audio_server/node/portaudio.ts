@@ -99,7 +99,8 @@ export interface PortAudio {
   isOpen(): boolean;
   // the frames the stream takes now without blocking; 0 without a stream
   room(): number;
-  // blocks until the device has room; answers false on an underflow since the last write
+  // answers false on an underflow the library saw since the last write; the caller writes no
+  // more than `room` (a write past it waits inside the library)
   write(block: Float32Array): boolean;
   close(): void;
   // closes the stream without waiting for what it holds to be played: a lost device plays nothing
@@ -176,10 +177,6 @@ export function openPortAudio(jackClientName: string, fresh = false): PortAudio 
   const host = (i: number): HostApiInfo => koffi.decode(fn.hostApiInfo(i), HostInfo) as HostApiInfo;
   let stream: unknown = null;
   let streamChannels = 0;
-  // PortAudio's JACK output does not flag an underflow on a blocking stream: a buffer found as
-  // empty as it was at the start, after a write, is one.
-  let capacity = 0;
-  let writes = 0;
 
   const pa: PortAudio = {
     devices() {
@@ -242,8 +239,6 @@ export function openPortAudio(jackClientName: string, fresh = false): PortAudio 
       }
       stream = out[0];
       streamChannels = width;
-      capacity = Math.max(0, fn.writeAvailable(stream));
-      writes = 0;
       return width;
     },
     isOpen: () => stream !== null,
@@ -255,9 +250,8 @@ export function openPortAudio(jackClientName: string, fresh = false): PortAudio 
     },
     write(block) {
       if (!stream) return true;
-      const drained = writes++ > 0 && capacity > 0 && fn.writeAvailable(stream) >= capacity;
       const r = fn.write(stream, block, block.length / streamChannels);
-      if (r === paNoError) return !drained;
+      if (r === paNoError) return true;
       if (r === paOutputUnderflowed) return false;
       throw new Error(`Écriture du flux audio : ${fn.errorText(r)}`);
     },
