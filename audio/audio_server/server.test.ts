@@ -395,10 +395,14 @@ describe('when JACK goes away', () => {
       expect(ports).toHaveLength(2);
       const rec = path.join(dir, 'after-loss.wav');
       await new Promise<void>((resolve, reject) => {
-        execFile('jack_rec', ['-f', rec, '-d', '0.5', ...ports], { env: { ...process.env, ...own.env } }, (e) => (e ? reject(e) : resolve()));
+        execFile('jack_rec', ['-f', rec, '-d', '1', ...ports], { env: { ...process.env, ...own.env } }, (e) => (e ? reject(e) : resolve()));
       });
       const got = readSound(rec);
-      expect(got.data.reduce((m, v) => Math.max(m, Math.abs(v)), 0)).toBeGreaterThan(0.2);
+      // a half-scale tone at half volume
+      expect(got.frames).toBeGreaterThan(40000);
+      const peak = got.data.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+      expect(peak).toBeGreaterThan(0.24);
+      expect(peak).toBeLessThan(0.26);
       expect((await c.request({ cmd: 'status' })).active_voices).toEqual(['apres']);
       // gone again while it plays: SIGTERM still ends it, and its port is free
       again.kill('SIGKILL');
