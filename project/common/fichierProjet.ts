@@ -666,7 +666,8 @@ export function construireObjets(doc: Document, offset: number, H: number, remar
     else {
       lus.push({ n, o: garder(el, texte, n) });
       gardes.push(n);
-      remarques.push(`l'objet ${n} (classe « ${montre(champsDe(el).get('class') ?? '')} ») ne peut pas être lu : il est gardé tel quel, sans dessin, et réécrit à l'enregistrement`);
+      const quoi = el.ouvert && !champsDe(el).has('class') ? "s'arrête avant sa fin, avant sa classe" : `(classe « ${montre(champsDe(el).get('class') ?? '')} ») ne peut pas être lu`;
+      remarques.push(`l'objet ${n} ${quoi} : il est gardé tel quel, sans dessin, et réécrit à l'enregistrement`);
       return;
     }
     if (el.ouvert) remarques.push(`l'objet ${n} s'arrête avant sa fin : ses champs lus sont gardés`);
