@@ -43,7 +43,8 @@ async function enregistrer(secondes: number): Promise<{ fini: Promise<Float32Arr
       resolve(Float32Array.from({ length: s.frames }, (_, i) => s.data[i * s.channels]));
     });
   });
-  await sleep(300);
+  // recording once the recorder's ports are there and joined to the server's output
+  await expect.poll(async () => /^jackrec:[^\n]*\n\s+ondivar[^:]*:out_0$/m.test(await jackConnections(jack)), { timeout: 10000, interval: 50 }).toBe(true);
   return { fini, rate: 48000 };
 }
 
