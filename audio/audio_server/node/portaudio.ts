@@ -178,6 +178,18 @@ export function openPortAudio(jackClientName: string, fresh = false): PortAudio 
   let stream: unknown = null;
   let streamChannels = 0;
 
+  // The stream stopped (what it holds played, or dropped) and closed.
+  const end = (stop: (s: unknown) => number) => {
+    if (!stream) return;
+    const s = stream;
+    stream = null;
+    try {
+      stop(s);
+    } finally {
+      fn.closeStream(s);
+    }
+  };
+
   const pa: PortAudio = {
     devices() {
       const n = check('Pa_GetDeviceCount', fn.deviceCount());
@@ -255,26 +267,8 @@ export function openPortAudio(jackClientName: string, fresh = false): PortAudio 
       if (r === paOutputUnderflowed) return false;
       throw new Error(`Écriture du flux audio : ${fn.errorText(r)}`);
     },
-    close() {
-      if (!stream) return;
-      const s = stream;
-      stream = null;
-      try {
-        fn.stopStream(s);
-      } finally {
-        fn.closeStream(s);
-      }
-    },
-    abort() {
-      if (!stream) return;
-      const s = stream;
-      stream = null;
-      try {
-        fn.abortStream(s);
-      } finally {
-        fn.closeStream(s);
-      }
-    },
+    close: () => end(fn.stopStream),
+    abort: () => end(fn.abortStream),
     forget() {
       stream = null;
     },

@@ -89,6 +89,19 @@ function openRead(p: string): { h: unknown; info: SfInfo } {
   return { h, info };
 }
 
+// Up to `count` frames from where the file stands, in calls of CHUNK_FRAMES; answers the frames read.
+function readFramesInto(h: unknown, into: Float32Array, ch: number, count: number): number {
+  const b = lib();
+  let done = 0;
+  while (done < count) {
+    const want = Math.min(CHUNK_FRAMES, count - done);
+    const got = Number(b.readf(h, into.subarray(done * ch, (done + want) * ch), want));
+    if (got <= 0) break;
+    done += got;
+  }
+  return done;
+}
+
 // The file's header only.
 export function readHeader(p: string): SoundHeader {
   const { h, info } = openRead(p);
@@ -131,13 +144,7 @@ export function readSound(p: string, shared = false): Sound {
     if (!(ch > 0)) throw new Error(`Fichier sans canal : ${p}`);
     const bytes = total * ch * 4;
     const data = new Float32Array(shared ? new SharedArrayBuffer(bytes) : new ArrayBuffer(bytes));
-    let done = 0;
-    while (done < total) {
-      const want = Math.min(CHUNK_FRAMES, total - done);
-      const got = Number(b.readf(h, data.subarray(done * ch, (done + want) * ch), want));
-      if (got <= 0) break;
-      done += got;
-    }
+    const done = readFramesInto(h, data, ch, total);
     // A file shorter than its header says keeps what could be read.
     return { data: done === total ? data : data.slice(0, done * ch), channels: ch, rate: info.samplerate, frames: done };
   } finally {
@@ -187,13 +194,7 @@ export function openFrames(p: string): OpenFrames {
         if (Number(b.seek(h, at, 0)) < 0) return 0;
         pos = at;
       }
-      let done = 0;
-      while (done < count) {
-        const want = Math.min(CHUNK_FRAMES, count - done);
-        const got = Number(b.readf(h, into.subarray(done * ch, (done + want) * ch), want));
-        if (got <= 0) break;
-        done += got;
-      }
+      const done = readFramesInto(h, into, ch, count);
       pos += done;
       return done;
     },
