@@ -424,4 +424,28 @@ describe('when JACK goes away', () => {
       await new Promise((r) => clean.once('exit', r));
     }
   }, 90000);
+
+  it('plays on a JACK server that went away and came back before anything played', async () => {
+    const own = await startJack();
+    const args = ['-n', own.name, '--no-realtime', '-d', 'dummy', '-r', '48000', '-p', '256'];
+    let again: ReturnType<typeof spawn> | null = null;
+    try {
+      const s = await startServer({ env: { ...own.env, XDG_CONFIG_HOME: path.join(dir, 'config-idle') } });
+      running.push(s);
+      const c = await s.connect();
+      own.proc.kill('SIGKILL');
+      await new Promise((r) => own.proc.once('exit', r));
+      again = spawn('jackd', args, { env: { ...process.env, ...own.env }, stdio: 'ignore' });
+      await expect.poll(() => jackConnections(own).then(() => true, () => false), { timeout: 10000 }).toBe(true);
+      expect(await c.request({ cmd: 'play', file: tone('idle.wav', 2), id: 'x' })).toMatchObject({ type: 'playing' });
+      expect(await c.request({ cmd: 'status' })).toMatchObject({ stream_active: true, active_voices: ['x'] });
+      expect((await jackConnections(own)).split('\n').filter((l) => /^ondivar[^:]*:out_/.test(l))).toHaveLength(2);
+      expect(await s.stop('SIGTERM')).toBe(0);
+    } finally {
+      if (again?.exitCode === null) {
+        again.kill('SIGTERM');
+        await new Promise((r) => again!.once('exit', r));
+      }
+    }
+  }, 60000);
 });

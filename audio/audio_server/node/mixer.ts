@@ -343,8 +343,19 @@ export function runMixer(jackClientName: string): void {
         try {
           if (lost !== null && !findDevice()) throw new Error(`sortie audio perdue (${lost})`);
           if (!pa.isOpen()) {
-            channels = pa.open(m.rate, m.channels, m.device);
-            openedOnJack = isJack(m.device);
+            let device = m.device;
+            try {
+              channels = pa.open(m.rate, m.channels, device);
+            } catch (e) {
+              // a JACK server that went away while nothing played, and may be back: the library
+              // still speaks to the one that is gone; a copy of its own finds the new one
+              if (!isJack(device)) throw e;
+              lostWasJack = true;
+              if (!findDevice()) throw e;
+              device = pa.findJackOutput() ?? device;
+              channels = pa.open(m.rate, m.channels, device);
+            }
+            openedOnJack = isJack(device);
             capacity = Math.max(1, pa.room());
             lastTaken = Date.now();
             rate = m.rate;
@@ -354,7 +365,7 @@ export function runMixer(jackClientName: string): void {
               if (isDirect(v)) retimeDirect(v.direct, rate);
               else resampleVoice(v, rate);
             }
-            info(`flux ouvert : ${rate} Hz, ${m.channels} canaux, périphérique ${m.device ?? 'par défaut'}`);
+            info(`flux ouvert : ${rate} Hz, ${m.channels} canaux, périphérique ${device ?? 'par défaut'}`);
           }
           if (!pumping) {
             pumping = true;

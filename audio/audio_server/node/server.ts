@@ -171,6 +171,7 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
       st.streamOpen = false;
       for (const c of clients) send(c, { type: 'device_lost', message: `Sortie audio perdue : ${n.error}` });
     } else if (n.op === 'deviceBack') {
+      lostOnce = true;
       // the JACK output may come back under another number
       const wasJack = st.deviceIndex !== null && /jack/i.test(st.devices.find((d) => d.index === st.deviceIndex)?.hostapi ?? '');
       st.devices = n.devices;
