@@ -51,6 +51,9 @@ describe('damaged label tables', () => {
     ['blanks and separators without end', `{\n  Qok = "a"${' ,'.repeat(100000)}\n  Qcont = "C"${' '.repeat(100000)};\n}`, { Qcont: 'C' }],
     ['a text never closed', '{\n  Qok = "Quitter,\n  Qcont = "C"\n}', { Qcont: 'C' }],
   ])('%s', (_cas, texte, attendu) => {
-    expect(parseLabelTable(texte)).toEqual(attendu);
+    const laisses: number[] = [];
+    expect(parseLabelTable(texte, (n) => laisses.push(n))).toEqual(attendu);
+    // every line left out is told
+    expect(laisses.length).toBe(texte.split(/\r\n|\r|\n/).filter((l) => /=/.test(l)).length - Object.keys(attendu).length);
   });
 });

@@ -52,16 +52,18 @@ function withoutBraces(raw: string): string {
   return end.endsWith('}') ? end.slice(0, -1) : line;
 }
 
-// Lines end with LF, CR LF or a lone CR (an old Mac editor).
-export function parseLabelTable(text: string): LabelTable {
+// Lines end with LF, CR LF or a lone CR (an old Mac editor). A line that is no assignment is
+// left out and handed to `skipped` (its number from 1, and its start), for the log.
+export function parseLabelTable(text: string, skipped?: (line: number, start: string) => void): LabelTable {
   const out: LabelTable = {};
   const body = text.replace(/^\uFEFF/, '');
-  for (const raw of body.split(/\r\n|\r|\n/)) {
+  body.split(/\r\n|\r|\n/).forEach((raw, i) => {
     const line = withoutBraces(raw);
-    if (!line.trim()) continue;
+    if (!line.trim()) return;
     const m = parseLabelLine(line);
     if (m) out[m[0]] = unescape(m[1]);
-  }
+    else skipped?.(i + 1, raw.length > 60 ? `${raw.slice(0, 60)}…` : raw);
+  });
   return out;
 }
 

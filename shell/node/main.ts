@@ -98,7 +98,7 @@ function load(): boolean {
   if (!fs.existsSync(menu)) copyFileOutsideOfElectronAsar(appDir, 'menuDefaut', menu);
   let labels;
   try {
-    labels = withStartLabels(parseLabelTable(fs.readFileSync(menu, 'utf8')));
+    labels = withStartLabels(parseLabelTable(fs.readFileSync(menu, 'utf8'), (n, l) => console.warn(`Table des libellés ${menu}, ligne ${n} illisible, laissée de côté : ${l}`)));
   } catch (e) {
     fatal(`Table des libellés illisible : ${menu}\n${(e as Error).message}`);
     return false;
