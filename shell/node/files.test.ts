@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { build } from 'esbuild';
+import { saveProjectFile } from './boxes.js';
 import { copyFileOutsideOfElectronAsar, copyArdourScripts, writeFileWhole, tempOf, removeStaleTempsIn, keepBackup } from './files.js';
 
 const dirs: string[] = [];
@@ -155,5 +156,21 @@ describe('whole-file writes', () => {
     writeFileWhole(f, 'v3');
     expect([fs.readFileSync(f, 'utf8'), fs.readFileSync(`${f}.bak`, 'utf8')]).toEqual(['v3', 'v2']);
     expect(fs.readdirSync(d).sort()).toEqual(['p.xml', 'p.xml.bak']);
+  });
+});
+
+describe('saving a project', () => {
+  it('keeps the previous file as .bak, and a project saved under a new name takes the .bak of the one it came from', async () => {
+    const d = tmp();
+    const p = path.join(d, 'Suite.xml');
+    expect(await saveProjectFile(p, 'v1')).toBe(true);
+    expect(await saveProjectFile(p, 'v2')).toBe(true);
+    expect(fs.readFileSync(`${p}.bak`, 'utf8')).toBe('v1');
+    const copie = path.join(d, 'Copie.xml');
+    expect(await saveProjectFile(copie, 'c1', p)).toBe(true);
+    expect([fs.readFileSync(copie, 'utf8'), fs.readFileSync(`${copie}.bak`, 'utf8')]).toEqual(['c1', 'v1']);
+    expect(await saveProjectFile(copie, 'c2', p)).toBe(true);
+    expect(fs.readFileSync(`${copie}.bak`, 'utf8')).toBe('c1');
+    expect(fs.readdirSync(d).sort()).toEqual(['Copie.xml', 'Copie.xml.bak', 'Suite.xml', 'Suite.xml.bak']);
   });
 });
