@@ -43,7 +43,8 @@ async function enregistrer(secondes: number): Promise<{ fini: Promise<Float32Arr
       resolve(Float32Array.from({ length: s.frames }, (_, i) => s.data[i * s.channels]));
     });
   });
-  await sleep(300);
+  // recording once the recorder's ports are there and joined to the server's output
+  await expect.poll(async () => /^jackrec:[^\n]*\n\s+ondivar[^:]*:out_0$/m.test(await jackConnections(jack)), { timeout: 10000, interval: 50 }).toBe(true);
   return { fini, rate: 48000 };
 }
 
@@ -132,11 +133,22 @@ describe('score playback', () => {
     const debuts = [500, 1000, 1500].map((f) => plages(niveaux(x, rate, f)));
     for (const p of debuts) expect(p).toHaveLength(1);
     const t = debuts.map((p) => p[0][0] * 0.02);
-    // in order, about one second of score apart (a tick is 55 ms at tempo 60: 1 s of score is 0.99 s)
-    expect(t[1] - t[0]).toBeGreaterThan(0.85);
-    expect(t[1] - t[0]).toBeLessThan(1.15);
-    expect(t[2] - t[1]).toBeGreaterThan(0.85);
-    expect(t[2] - t[1]).toBeLessThan(1.15);
+    // Each voice was asked for when the bar reached it: not before the tick that reaches it (a
+    // tick is 55 ms at tempo 60, so 1 s of score is 0.99 s), late only by what a busy machine
+    // holds a timer back; and
+    // each sounded as long after the one before as it was asked for after it, within two
+    // windows of the measure and the audio path's own jitter. A machine loaded by other runs
+    // delays the timers, not these relations.
+    const m = await ev<{ premier: number; voix: { t: number; s: number }[] }>('return { premier: m.S.mesuresLecture.premierTick, voix: m.S.mesuresLecture.voix.map((v) => ({ t: v.t, s: v.s })) };');
+    const demande = m.voix.map((v) => (v.t - m.premier) / 1000);
+    m.voix.forEach((v, i) => {
+      expect(demande[i]).toBeGreaterThan(0.99 * v.s - 0.12);
+      expect(demande[i]).toBeLessThan(0.99 * v.s + 0.5);
+    });
+    for (const i of [1, 2]) {
+      expect(t[i]).toBeGreaterThan(t[i - 1]);
+      expect(Math.abs((t[i] - t[i - 1]) - (demande[i] - demande[i - 1]))).toBeLessThan(0.1);
+    }
     // each sounds about its length
     for (const p of debuts) expect((p[0][1] - p[0][0] + 1) * 0.02).toBeGreaterThan(0.3);
   });

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { texteFichier } from '../project/common/fichierProjet.js';
 import { collecterGroupe } from '../project/common/groupe.js';
-import { grandePartition, reglagesTest } from '../project/common/partitionTest.js';
+import { grandePartition, reglagesTest, partitionTest } from '../project/common/partitionTest.js';
 import { encodeWav } from '../audio/common/wav.js';
 
 const running: App[] = [];
@@ -122,5 +122,51 @@ describe('project files in the main window', () => {
     expect(fs.existsSync(path.join(audios, 'neuf.wav'))).toBe(true);
     expect(apres.sons).toEqual(['neuf.wav']);
     expect(fs.readFileSync(path.join(audios, 'son0.wav')).equals(avant)).toBe(true);
+  });
+});
+
+describe('a damaged project file', () => {
+  it('opens from the menu with one box telling the cut and the record kept unread, and the next save keeps the old file as .bak', async () => {
+    const app = await startApp();
+    running.push(app);
+    const main = await app.window('main');
+    await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
+    const dossier = path.join(app.home, 'ondivar', 'Projets', 'Coupe');
+    sons(path.join(dossier, 'Audios'), ['voix.wav', 'vent.wav']);
+    const r = reglagesTest();
+    r.paramProjet.audioPath = path.join(dossier, 'Audios');
+    r.paramProjet.imgPath = path.join(dossier, 'Images');
+    // a record of a class this version does not know, and the file cut inside record 5
+    const entier = texteFichier(partitionTest(), '0', r).replace(/(<objet id='objet1'>[^]*?<class value=')1'/, "$19'");
+    const coupe = entier.slice(0, entier.indexOf("<objet id='objet5'>") + 80);
+    const fichier = path.join(dossier, 'Coupe.xml');
+    fs.writeFileSync(fichier, coupe);
+
+    await main.frame.locator('body').click();
+    await main.page.keyboard.press('Control+O');
+    await (await app.messageBox('main')).click('Nouveau projet');
+    await (await app.fileDialog('main')).choose(fichier);
+    // the window's own box, drawn in its page
+    const box = main.frame.locator('ondivar-dialog .box[data-kind="message"]', { hasText: 'Le projet est ouvert' });
+    await expect.poll(() => box.count(), { timeout: 20000 }).toBe(1);
+    expect(await box.locator('.message').textContent()).toBe('Le projet est ouvert, avec ces remarques :');
+    const detail = (await box.locator('.detail').textContent()) ?? '';
+    const lignes = detail.split('\n');
+    expect(lignes[0]).toBe(fichier);
+    expect(lignes[1]).toMatch(/^• le fichier s'arrête avant sa fin .*6 objet\(s\) lu\(s\)$/);
+    expect(detail).toMatch(/• l'objet 1 \(classe « 9 »\) ne peut pas être lu : il est gardé tel quel/);
+    expect(detail).toMatch(/• l'objet 5 s'arrête avant sa fin, avant sa classe : il est gardé tel quel/);
+    await box.locator('.buttons button').first().dispatchEvent('click');
+    await app.waitForLog(/Projet courant : .*Coupe\.xml/);
+    await main.frame.evaluate(() => window.focus());
+    await main.page.keyboard.press('Control+S');
+    await expect.poll(() => fs.existsSync(`${fichier}.bak`)).toBe(true);
+    expect(fs.readFileSync(`${fichier}.bak`, 'utf8')).toBe(coupe);
+    await expect.poll(() => fs.readFileSync(fichier, 'utf8').endsWith('</ondivar>')).toBe(true);
+    const sauve = fs.readFileSync(fichier, 'utf8');
+    // the record kept unread goes back as it was read, under its number
+    const garde = /<objet id='objet1'>[^]*?<\/objet>/.exec(coupe)![0];
+    expect(sauve).toContain(garde);
+    expect(sauve).toContain("<nbobjets value='6'></nbobjets>");
   });
 });

@@ -13,6 +13,8 @@ let work: string;
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 const texts = async (kind: string) => (await app.received(kind)).filter((m) => m[0] === 'fromMain').map((m) => (typeof m[1] === 'string' ? m[1] : JSON.stringify(m[1])));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// a size the window reports on its own (winSize) is not an answer of the router
+const own = (l: string[]) => l.filter((t) => !t.startsWith('winSize;'));
 
 // What the main window gets from a Commande, up to the answer of a `basePath` sent after it:
 // the router takes one window's messages in order, so nothing of the first comes later.
@@ -26,8 +28,7 @@ async function effects(commande: unknown, waitMs = 0): Promise<string[]> {
   // when the Commande is itself a basePath, its own answer is not yet the mark
   const need = commande === 'basePath' ? 2 : 1;
   await expect.poll(async () => (got = (await texts('main')).slice(before)).filter((t) => t === mark).length >= need).toBe(true);
-  // a size the window reports on its own (winSize) is not an answer of the router
-  return got.slice(0, got.lastIndexOf(mark)).filter((t) => !t.startsWith('winSize;'));
+  return own(got.slice(0, got.lastIndexOf(mark)));
 }
 
 function api<T>(fn: string, ...args: unknown[]): Promise<T> {
@@ -68,9 +69,10 @@ describe('the router’s own answers', () => {
 
     const picture = path.join(app.home, 'ondivar', 'Projets', 'spectrogram.png');
     const tone = path.join(work, 'tone.wav');
-    // SoX runs on its own: the answers come when it is done
-    expect(await effects(`infoSpectrogram;${tone}`)).toEqual(['playStop;']);
-    await app.waitForMessage('main', `infoFile;2;8000;8000;${tone};${picture}`);
+    // SoX runs on its own: the answers come when it is done, before or after the mark
+    const info = `infoFile;2;8000;8000;${tone};${picture}`;
+    expect((await effects(`infoSpectrogram;${tone}`)).filter((t) => t !== info)).toEqual(['playStop;']);
+    await app.waitForMessage('main', info);
     expect(fs.readFileSync(picture).subarray(1, 4).toString()).toBe('PNG');
     fs.rmSync(picture);
     await effects(`wasmSpectrogram;${tone}`);
@@ -82,7 +84,8 @@ describe('the router’s own answers', () => {
     await effects('wasmSpectrogram;-n');
     await app.waitForLog(/Erreur lors de l'exécution de sox --i :.*none\.wav/);
     await app.waitForLog(/chemin refusé : -n/);
-    await expect.poll(async () => (await texts('main')).slice(n).filter((t) => !t.startsWith('dconfig;'))).toEqual(['playStop;', `infoFileErreur;fichier introuvable : ${work}/none.wav`]);
+    // the spectrogram's answer may come before or after the end of the voice
+    await expect.poll(async () => own((await texts('main')).slice(n).filter((t) => !t.startsWith('dconfig;'))).sort()).toEqual(['playStop;', `infoFileErreur;fichier introuvable : ${work}/none.wav`].sort());
   });
 });
 
@@ -269,7 +272,7 @@ describe('the shell’s requests', () => {
 
     const before = (await texts('main')).length;
     await api('killAudio');
-    expect((await texts('main')).slice(before)).toEqual(['playStop;']);
+    await expect.poll(async () => own((await texts('main')).slice(before))).toEqual(['playStop;']);
 
     const out = path.join(work, 'buffer.wav');
     expect(await api('saveBuffer', { path: out, buffer: { sampleRate: 8000, channels: [new Float32Array([0.25, 0.5])] } })).toEqual({ ok: true });

@@ -152,19 +152,31 @@ describe('the bridge', () => {
 });
 
 describe('quitting', () => {
-  it('asks before the main window closes: Enter and Escape keep it, Quitter ends the system', async () => {
+  it('asks before the main window closes: keys pressed while the box comes, Enter and Escape keep it, Quitter ends the system', async () => {
     const app = await start();
     const main = await app.window('main');
+    const boxes = () => main.page.locator('ondivar-dialog .box[data-kind="message"]').count();
     // Chromium asks before closing only once the page has had a gesture, once it has loaded.
     await main.frame.waitForFunction(() => 'api' in window && document.readyState === 'complete');
     await main.page.mouse.click(400, 400);
+    await main.frame.waitForFunction(() => navigator.userActivation.hasBeenActive);
 
     for (const key of ['Enter', 'Escape']) {
-      await app.closeAsUser('main');
+      // keys pressed while the question is on its way reach no button: they never quit
+      const closing = app.closeAsUser('main');
+      const early = Array.from({ length: 10 }, () => main.page.keyboard.press(key));
+      await closing;
+      await Promise.all(early);
       const box = await app.messageBox('main');
       expect([box.title, box.detail, box.buttons]).toEqual(['Attention', 'Voulez-vous continuer ou quitter?', ['Continuer', 'Quitter']]);
+      expect(main.page.isClosed()).toBe(false);
+      // a key once the box holds the focus on its default button
+      await main.page.mainFrame().waitForFunction(() => {
+        const root = document.querySelector('ondivar-dialog')?.shadowRoot;
+        return root?.activeElement?.textContent === 'Continuer';
+      });
       await main.page.keyboard.press(key);
-      await expect.poll(async () => main.page.locator('ondivar-dialog .box[data-kind="message"]').count()).toBe(0);
+      await expect.poll(boxes).toBe(0);
       expect(main.page.isClosed()).toBe(false);
     }
     await app.closeAsUser('main');

@@ -1,7 +1,8 @@
 // The real audio server on JACK's dummy driver: who may connect, every command and its reply, the
 // voice-end notices, the cache, the devices, and what reaches JACK's ports.
 import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
+import net from 'node:net';
 import dgram from 'node:dgram';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -174,6 +175,43 @@ describe('commands and replies', () => {
   });
 });
 
+describe('files too large to hold', () => {
+  it('plays them in blocks as it reads them, and stretches only the part played', async () => {
+    // past 1 MiB of samples a file is read as it plays
+    const s = await server({ ONDIVAR_AUDIO_STREAM_MB: '1' });
+    const c = await s.connect();
+    const f = tone('large.wav', 12, { freq: 480 });
+    expect(await c.request({ cmd: 'preload', file: f })).toMatchObject({ type: 'preloaded', already_cached: false });
+    c.send({ cmd: 'play', file: f, id: 'warm', vol: 0, trim_len: 0.1, notify_end: false });
+    await c.waitFor((m) => m.id === 'warm');
+    const ports = (await jackConnections(jack)).split('\n').filter((l) => /^ondivar[^:]*:out_/.test(l));
+    const rec = path.join(dir, 'large-out.wav');
+    const recording = new Promise<void>((resolve, reject) => {
+      execFile('jack_rec', ['-f', rec, '-d', '1', ...ports], { env: { ...process.env, ...jack.env } }, (e) => (e ? reject(e) : resolve()));
+    });
+    await sleep(100);
+    // from the middle of the file, across several blocks
+    expect(await c.request({ cmd: 'play', file: f, id: 'mid', trim_start: 7.3, trim_len: 0.8 })).toMatchObject({ type: 'playing' });
+    await c.waitFor((m) => m.type === 'voice_ended' && m.id === 'mid');
+    await recording;
+    const got = readSound(rec);
+    const left = Array.from({ length: got.frames }, (_, i) => got.data[i * 2]);
+    const peak = left.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+    expect(peak).toBeGreaterThan(0.45);
+    expect(peak).toBeLessThan(0.52);
+    // zero crossings of the sounding part give the tone's frequency back
+    const on = left.map((v, i) => [v, i] as const).filter(([v]) => Math.abs(v) > 0.05);
+    const a = on[0][1];
+    const b = on[on.length - 1][1];
+    let ups = 0;
+    for (let i = a + 1; i < b; i++) if (left[i - 1] < 0 && left[i] >= 0) ups++;
+    expect((ups * 48000) / (b - a)).toBeCloseTo(480, -1);
+    // pitch works on the trimmed part of such a file
+    expect(await c.request({ cmd: 'play', file: f, id: 'up', trim_start: 11, pitch_semitones: 12, vol: 0 })).toMatchObject({ type: 'playing' });
+    c.close();
+  });
+});
+
 describe('devices', () => {
   it('changes the stream only when asked something new', async () => {
     const s = await server();
@@ -328,4 +366,86 @@ describe('the session manager', () => {
     expect(await c.request({ cmd: 'ping' })).toMatchObject({ type: 'pong' });
     c.close();
   });
+});
+
+describe('when JACK goes away', () => {
+  it('tells the loss once, keeps answering, plays again when JACK is back, and stops on SIGTERM', async () => {
+    const own = await startJack();
+    const args = ['-n', own.name, '--no-realtime', '-d', 'dummy', '-r', '48000', '-p', '256'];
+    let again: ReturnType<typeof spawn> | null = null;
+    try {
+      const s = await startServer({ env: { ...own.env, XDG_CONFIG_HOME: path.join(dir, 'config-lost') } });
+      running.push(s);
+      const c = await s.connect();
+      const f = tone('long.wav', 30, { freq: 220 });
+      expect(await c.request({ cmd: 'play', file: f, id: 'avant' })).toMatchObject({ type: 'playing' });
+      own.proc.kill('SIGKILL');
+      const lost = await c.waitFor((m) => m.type === 'device_lost');
+      expect(lost.message).toMatch(/Sortie audio perdue/);
+      // the voice that played has ended, and every command is answered
+      await c.waitFor((m) => m.type === 'voice_ended' && m.id === 'avant');
+      expect(await c.request({ cmd: 'status' })).toMatchObject({ stream_active: false, active_voices: [] });
+      expect((await c.request({ cmd: 'list_devices' })).type).toBe('devices');
+      // JACK again, under the same name: the stream and its ports come back
+      again = spawn('jackd', args, { env: { ...process.env, ...own.env }, stdio: 'ignore' });
+      await c.waitFor((m) => m.type === 'device_back', 20000);
+      expect(c.got.filter((m) => m.type === 'device_lost')).toHaveLength(1);
+      expect(await c.request({ cmd: 'play', file: f, id: 'apres', vol: 0.5 })).toMatchObject({ type: 'playing' });
+      const ports = (await jackConnections(own)).split('\n').filter((l) => /^ondivar[^:]*:out_/.test(l));
+      expect(ports).toHaveLength(2);
+      const rec = path.join(dir, 'after-loss.wav');
+      await new Promise<void>((resolve, reject) => {
+        execFile('jack_rec', ['-f', rec, '-d', '1', ...ports], { env: { ...process.env, ...own.env } }, (e) => (e ? reject(e) : resolve()));
+      });
+      const got = readSound(rec);
+      // a half-scale tone at half volume
+      expect(got.frames).toBeGreaterThan(40000);
+      const peak = got.data.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+      expect(peak).toBeGreaterThan(0.24);
+      expect(peak).toBeLessThan(0.26);
+      expect((await c.request({ cmd: 'status' })).active_voices).toEqual(['apres']);
+      // gone again while it plays: SIGTERM still ends it, and its port is free
+      again.kill('SIGKILL');
+      await c.waitFor((m) => m.type === 'device_lost' && c.got.filter((x) => x.type === 'device_lost').length === 2);
+      expect(await s.stop('SIGTERM')).toBe(0);
+      await new Promise<void>((resolve, reject) => {
+        const probe = net.createServer().once('error', reject).listen(s.port, '127.0.0.1', () => probe.close(() => resolve()));
+      });
+    } finally {
+      // a JACK server killed keeps its entry in the machine's table of servers until one of its
+      // name starts and stops cleanly
+      if (again?.exitCode === null) again.kill('SIGKILL');
+      const clean = spawn('jackd', args, { env: { ...process.env, ...own.env }, stdio: 'ignore' });
+      for (let t = 0; t < 100 && clean.exitCode === null; t++) {
+        if (await jackConnections(own).then(() => true, () => false)) break;
+        await sleep(100);
+      }
+      clean.kill('SIGTERM');
+      await new Promise((r) => clean.once('exit', r));
+    }
+  }, 90000);
+
+  it('plays on a JACK server that went away and came back before anything played', async () => {
+    const own = await startJack();
+    const args = ['-n', own.name, '--no-realtime', '-d', 'dummy', '-r', '48000', '-p', '256'];
+    let again: ReturnType<typeof spawn> | null = null;
+    try {
+      const s = await startServer({ env: { ...own.env, XDG_CONFIG_HOME: path.join(dir, 'config-idle') } });
+      running.push(s);
+      const c = await s.connect();
+      own.proc.kill('SIGKILL');
+      await new Promise((r) => own.proc.once('exit', r));
+      again = spawn('jackd', args, { env: { ...process.env, ...own.env }, stdio: 'ignore' });
+      await expect.poll(() => jackConnections(own).then(() => true, () => false), { timeout: 10000 }).toBe(true);
+      expect(await c.request({ cmd: 'play', file: tone('idle.wav', 2), id: 'x' })).toMatchObject({ type: 'playing' });
+      expect(await c.request({ cmd: 'status' })).toMatchObject({ stream_active: true, active_voices: ['x'] });
+      expect((await jackConnections(own)).split('\n').filter((l) => /^ondivar[^:]*:out_/.test(l))).toHaveLength(2);
+      expect(await s.stop('SIGTERM')).toBe(0);
+    } finally {
+      if (again?.exitCode === null) {
+        again.kill('SIGTERM');
+        await new Promise((r) => again!.once('exit', r));
+      }
+    }
+  }, 60000);
 });

@@ -99,6 +99,9 @@ export type AudioServerReply = Tagged & (
       rubberband_available: boolean;
     }
   | { type: 'error'; message: string; id?: string }
+  // the output device went away (told once), and came back
+  | { type: 'device_lost'; message: string }
+  | { type: 'device_back' }
 );
 
 export function unknownCommandMessage(cmd: unknown): string {

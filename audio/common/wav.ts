@@ -107,6 +107,9 @@ export function listWavChunks(read: ByteReader, fileSize: number): { container: 
   return { container, form, chunks };
 }
 
+export const MIN_SAMPLE_RATE = 1000;
+export const MAX_SAMPLE_RATE = 768000;
+
 function withFormat(container: 'RIFF' | 'RF64', fmt: Uint8Array, dataOffset: number, dataBytes: number): WavInfo {
   if (fmt.length < 16) throw new Error('Bloc "fmt " trop court');
   let audioFormat = u16(fmt, 0);
@@ -120,6 +123,10 @@ function withFormat(container: 'RIFF' | 'RF64', fmt: Uint8Array, dataOffset: num
   }
   if (numChannels < 1) throw new Error('Fichier WAV sans canal');
   if (!(sampleRate > 0)) throw new Error("Fichier WAV sans fréquence d'échantillonnage");
+  // outside what any sound card or tool of ours plays: a damaged header, not a sound
+  if (sampleRate < MIN_SAMPLE_RATE || sampleRate > MAX_SAMPLE_RATE) {
+    throw new Error(`Fréquence d'échantillonnage invraisemblable : ${sampleRate} Hz (de ${MIN_SAMPLE_RATE} à ${MAX_SAMPLE_RATE} Hz attendus)`);
+  }
   if (blockAlign < 1) throw new Error('Fichier WAV sans taille de trame');
   const numSamples = Math.floor(dataBytes / blockAlign);
   return { container, audioFormat, numChannels, sampleRate, bitsPerSample, blockAlign, dataOffset, dataBytes, numSamples };

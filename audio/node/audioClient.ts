@@ -44,6 +44,16 @@ export function onAudioNotice(r: AudioServerReply): void {
     openWindow('spatMass')?.send('fromMain', 'playStop;');
   } else if (r.type === 'error') {
     console.warn('audio_server :', r.message, r.id ?? '');
+  } else if (r.type === 'device_lost') {
+    // the server tells it once per loss: one box for the composer, and what played has stopped
+    console.warn('audio_server :', r.message);
+    toMain('playStop;');
+    void ctx.shell?.showMessageBox(ctx.g.mainWindow, {
+      type: 'warning', title: ctx.g.labels?.Qwarning ?? 'Attention', message: r.message,
+      detail: 'La sortie rouvre d’elle-même quand le périphérique revient, ou au prochain choix de périphérique.', buttons: ['OK'],
+    }).catch(() => undefined);
+  } else if (r.type === 'device_back') {
+    console.log('audio_server : sortie audio retrouvée');
   }
 }
 

@@ -54,6 +54,25 @@ describe('loadBuffers', () => {
   });
 });
 
+// A header whose rate no sound card or tool plays is a damaged header: refused with its rate.
+describe('sample rates', () => {
+  it.each([
+    [1, false], [999, false], [1000, true], [768000, true], [768001, false], [151672354, false],
+  ])('%d Hz: %s', async (rate, lu) => {
+    const p = path.join(dir.home, `taux-${rate}.wav`);
+    fs.copyFileSync(ref, p);
+    // the rate and the byte rate of the "fmt " block, as a damaged file holds them
+    const fh = fs.openSync(p, 'r+');
+    const b = Buffer.alloc(8);
+    b.writeUInt32LE(rate, 0);
+    b.writeUInt32LE((rate * 8) >>> 0, 4);
+    fs.writeSync(fh, b, 0, 8, 24);
+    fs.closeSync(fh);
+    if (lu) expect((await readWavFile(p)).sampleRate).toBe(rate);
+    else await expect(readWavFile(p)).rejects.toThrow(`Fréquence d'échantillonnage invraisemblable : ${rate} Hz`);
+  });
+});
+
 describe('saveAudioBuffer', () => {
   const values = [0, 0.5, -0.5, 1, -1, 1.5, -2, 0.25, NaN];
 

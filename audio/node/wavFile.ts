@@ -6,6 +6,7 @@ import os from 'node:os';
 import { ctx } from '../../shell/node/context.js';
 import { parseWavHeader, isPlainFormat, decodeFrames, wavHeader, encodeFrames, channelLength, type WavWriteFormat } from '../common/wav.js';
 import { runTool, exitText, tail } from './run.js';
+import { tempBeside, writeWholeWith } from '../../shell/node/files.js';
 
 export interface LoadBuffersResult {
   sampleRate: number;
@@ -78,36 +79,17 @@ async function decodeWithSox(fp: string): Promise<LoadBuffersResult> {
   }
 }
 
-// A temporary name beside the destination, for writing a file whole before it replaces the old one.
-export function tempBeside(dest: string): string {
-  return path.join(path.dirname(dest), `.${path.basename(dest)}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`);
-}
+export { tempBeside };
 
 // Copies a file the same way: the destination is either its old self or the whole copy.
 export async function copyFileWhole(src: string, dest: string): Promise<void> {
-  const fp = fsPath(dest);
-  const tmp = tempBeside(fp);
-  try {
-    await fs.promises.copyFile(fsPath(src), tmp);
-    await fs.promises.rename(tmp, fp);
-  } catch (e) {
-    await fs.promises.rm(tmp, { force: true });
-    throw e;
-  }
+  await writeWholeWith(fsPath(dest), (tmp) => fs.promises.copyFile(fsPath(src), tmp));
 }
 
-// Writes the bytes to a temporary file in the destination's folder, then renames it over the
-// destination: a failed write leaves the old file whole.
+// Writes the bytes to a temporary file in the destination's folder, flushed, then renamed over
+// the destination: a failed write leaves the old file whole.
 export async function writeFileWhole(dest: string, data: string | Uint8Array): Promise<void> {
-  const fp = fsPath(dest);
-  const tmp = tempBeside(fp);
-  try {
-    await fs.promises.writeFile(tmp, data);
-    await fs.promises.rename(tmp, fp);
-  } catch (e) {
-    await fs.promises.rm(tmp, { force: true });
-    throw e;
-  }
+  await writeWholeWith(fsPath(dest), (tmp) => fs.promises.writeFile(tmp, data));
 }
 
 // Writes planar channels as a WAV file, whole (temporary file, then rename), in blocks so that a
@@ -117,7 +99,10 @@ export async function writeWavFile(dest: string, channels: ArrayLike<number>[], 
   if (!(Number.isInteger(sampleRate) && sampleRate > 0)) throw new Error(`Fréquence d'échantillonnage invalide : ${sampleRate}`);
   const fp = fsPath(dest);
   await fs.promises.mkdir(path.dirname(fp), { recursive: true });
-  const tmp = tempBeside(fp);
+  await writeWholeWith(fp, (tmp) => fillWav(tmp, channels, frames, sampleRate, format, rf64));
+}
+
+async function fillWav(tmp: string, channels: ArrayLike<number>[], frames: number, sampleRate: number, format: WavWriteFormat, rf64: 'auto' | 'always'): Promise<void> {
   const fh = await fs.promises.open(tmp, 'w');
   try {
     await fh.write(wavHeader(format, channels.length, sampleRate, frames, rf64));
@@ -135,11 +120,9 @@ export async function writeWavFile(dest: string, channels: ArrayLike<number>[], 
       if (enCours) await enCours.catch(() => undefined);
     }
     if (enCours) await enCours;
-    await fh.close();
-    await fs.promises.rename(tmp, fp);
   } catch (e) {
     await fh.close().catch(() => undefined);
-    await fs.promises.rm(tmp, { force: true });
     throw e;
   }
+  await fh.close();
 }

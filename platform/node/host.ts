@@ -411,8 +411,12 @@ export class Shell extends EventEmitter {
         void d.dismiss().catch(() => undefined);
         return;
       }
-      // The user closes the window: keep it, and let the system ask its own question.
-      void d.dismiss().catch(() => undefined);
+      // The user closes the window: keep it, and let the system ask its own question. While the
+      // browser's own question is up, a key would answer it with its default, which lets the
+      // window go with the score in it: the page takes no input until it is answered here.
+      // In this order: no input, the answer, input again (the setting holds for the whole page).
+      const ignore = (on: boolean) => this.session(w).then((c) => c.send('Input.setIgnoreInputEvents', { ignore: on })).catch(() => undefined);
+      void ignore(true).then(() => d.dismiss()).catch(() => undefined).finally(() => void ignore(false));
       if (!w.expectingClose) setImmediate(() => w.close());
     });
     if (!ours) page.on('load', () => events.emit('loaded'));

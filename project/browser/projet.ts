@@ -13,7 +13,7 @@ import { AUCUN_OBJET, type Objet } from '../../score/common/objet.js';
 import { joinPath, dirName, baseName, isAbsolutePath, type PathFlavour } from '../../platform/common/paths.js';
 import {
   texteFichier, lireFichier, refusProjet, refusGroupe, defProjetConfig, reglagesSection, listeSons, nomSimple,
-  construireObjets, CHAMPS_INTERFACE, CHAMPS_PALETTE, CHAMPS_EXTERNE, type FichierLu, type ObjetLu, type ModeSauvegarde,
+  construireObjets, verifierFin, estGarde, CHAMPS_INTERFACE, CHAMPS_PALETTE, CHAMPS_EXTERNE, type FichierLu, type ObjetLu, type ModeSauvegarde,
 } from '../common/fichierProjet.js';
 import { collecterGroupe, ajusterImport } from '../common/groupe.js';
 
@@ -227,6 +227,9 @@ function poserObjets(lus: ObjetLu[], remarques: string[]): void {
   for (const { n, o } of lus) {
     if (o.file && !nomSimple(String(o.file))) o.file = '';
     S.tableObjet[n] = o;
+    S.nbObjets = n + 1;
+    // kept as read, undrawn: the load box names it
+    if (estGarde(o)) continue;
     try {
       const classe = Number(o.class);
       if (classe === 1 || classe === 2) {
@@ -345,7 +348,7 @@ export async function fileXmlToScore(f: FichierLu, chemin: string, remarques: st
 // Builds, draws and binds every record of a project file from record 0, then tells the main
 // process the project's folders and settings and has the sound objects rendered again.
 export function defObjets(f: FichierLu, remarques: string[]): void {
-  const lus = construireObjets(f.doc, 0, hauteurCalque());
+  const lus = construireObjets(f.doc, 0, hauteurCalque(), remarques, f.texte);
   etape('construction');
   poserObjets(lus, remarques);
   etape('dessin');
@@ -386,6 +389,8 @@ export async function loadProjet(chemin: string): Promise<void> {
       void alerte("Ce fichier ne s'ouvre pas comme projet ; la partition en cours reste.", `${chemin}\n${refus}`);
       return;
     }
+    // a file cut short is told first: the next save would make the loss permanent
+    remarques.push(...verifierFin(f));
     try {
       await fileXmlToScore(f, chemin, remarques);
     } catch (e) {
@@ -410,7 +415,7 @@ export async function loadProjet(chemin: string): Promise<void> {
 // placed at (x, y).
 export function importGrpObjets(f: FichierLu, offset: number, x: number, y: number, remarques: string[]): void {
   const H = hauteurCalque();
-  const lus = construireObjets(f.doc, offset, H);
+  const lus = construireObjets(f.doc, offset, H, remarques, f.texte);
   ajusterImport(lus, offset, { x, y, H, ratioSpaceHeight: Number(S.ratioSpaceHeight) });
   poserObjets(lus, remarques);
 }
@@ -439,6 +444,7 @@ export async function loadGrp(chemin: string): Promise<void> {
     void alerte("Ce fichier ne s'importe pas comme groupe ; la partition ne change pas.", `${chemin}\n${refus}`);
     return;
   }
+  remarques.push(...verifierFin(f));
   S.chargementEnCours = 'groupe';
   try {
     const source = f.dirorg ? toAbsPath(f.dirorg) : '';

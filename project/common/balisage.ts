@@ -11,6 +11,11 @@ export interface Element {
   enfants: Element[];
   // the values of its fields (see `champsDe`): a record's, gathered as it is read
   champs?: Map<string, string>;
+  // a record's place in the text: from its "<" to past its end tag, or to where the next
+  // record begins when its end tag is missing (`ouvert`)
+  debut?: number;
+  fin?: number;
+  ouvert?: boolean;
 }
 
 export interface Document {
@@ -21,9 +26,19 @@ export interface Document {
   // the first element of each name outside records, and of each name of the file's own
   // structure (root, sections, `dirorg`) wherever it stands, in document order
   premiers: Map<string, Element>;
+  // the names of the file's structure whose end tag was met (a file cut short lacks some)
+  fermes: Set<string>;
 }
 
 const NOMMEES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+// A character a reference may stand for: not a control character (but tab and line ends, which
+// the writer itself puts as references), not half of a surrogate pair, nothing past Unicode.
+function permis(code: number): boolean {
+  if (code === 9 || code === 10 || code === 13) return true;
+  if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) return false;
+  return code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
+}
 
 // Character references in an attribute value: numbers (decimal and hexadecimal) and the names
 // of the markup's own characters; anything else stays as written.
@@ -32,7 +47,7 @@ export function decoderReferences(v: string): string {
   return v.replace(/&(#[0-9]+|#[xX][0-9a-fA-F]+|[a-zA-Z]+);/g, (tout, ref: string) => {
     if (ref[0] === '#') {
       const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
-      return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : tout;
+      return permis(code) ? String.fromCodePoint(code) : tout;
     }
     const c = NOMMEES[ref.toLowerCase()];
     return c ?? tout;
@@ -89,7 +104,18 @@ export function lireBalisage(texte: string): Document {
   const noms: string[] = [''];
   const records: (Element | null)[] = [null];
   const arbres: (Element | null)[] = [racine];
-  const fermer = (k: number) => {
+  const objets: Element[] = [];
+  const fermes = new Set<string>();
+  // an element closed by its own end tag, which ends at `fin`; a record closed by the end tag
+  // of an element around it keeps no end of its own
+  const clore = (k: number, fin: number) => {
+    const nom = noms[k];
+    if (STRUCTURE.has(nom)) fermes.add(nom);
+    const r = records[k];
+    if (nom === 'objet' && r && r.fin === undefined) r.fin = fin;
+  };
+  const fermer = (k: number, fin: number) => {
+    clore(k, fin);
     bruts.length = k;
     noms.length = k;
     records.length = k;
@@ -107,7 +133,6 @@ export function lireBalisage(texte: string): Document {
   };
   // names by a hash of their characters: name as written, in lower case
   const connus = new Map<number, [string, string]>();
-  const objets: Element[] = [];
   const premiers = new Map<string, Element>();
   const n = texte.length;
   let i = 0;
@@ -135,6 +160,7 @@ export function lireBalisage(texte: string): Document {
       const dernier = bruts[haut];
       const apres = lt + 2 + dernier.length;
       if (haut > 0 && texte.charCodeAt(apres) === 62 && texte.startsWith(dernier, lt + 2)) {
+        clore(haut, apres + 1);
         bruts.pop();
         noms.pop();
         records.pop();
@@ -150,7 +176,7 @@ export function lireBalisage(texte: string): Document {
       i = fin + 1;
       for (let k = noms.length - 1; k > 0; k--) {
         if (noms[k] === nom) {
-          fermer(k);
+          fermer(k, fin + 1);
           break;
         }
       }
@@ -274,7 +300,8 @@ export function lireBalisage(texte: string): Document {
     let record = records[haut];
     let arbre: Element | null = null;
     if (nom === 'objet') {
-      el = { nom, attrs: attrs ?? (valeurSeule === undefined ? {} : { value: valeurSeule }), enfants: [], champs: new Map() };
+      el = { nom, attrs: attrs ?? (valeurSeule === undefined ? {} : { value: valeurSeule }), enfants: [], champs: new Map(), debut: lt };
+      if (ferme) el.fin = j;
       objets.push(el);
       record = el;
     } else {
@@ -297,7 +324,13 @@ export function lireBalisage(texte: string): Document {
     }
     i = j;
   }
-  return { racine, objets, premiers };
+  // a record left open ends where the next one begins, or with the text
+  objets.forEach((o, k) => {
+    if (o.fin !== undefined) return;
+    o.ouvert = true;
+    o.fin = k + 1 < objets.length ? objets[k + 1].debut : n;
+  });
+  return { racine, objets, premiers, fermes };
 }
 
 // The fields of a record or a section, as their values: the first element of each name inside
@@ -306,13 +339,13 @@ export function champsDe(el: Element): Map<string, string> {
   if (el.champs) return el.champs;
   const m = new Map<string, string>();
   el.champs = m;
-  const visiter = (e: Element) => {
-    for (const f of e.enfants) {
-      if (f.nom === 'objet') continue;
-      if (!m.has(f.nom)) m.set(f.nom, f.attrs.value ?? '');
-      if (f.enfants.length) visiter(f);
-    }
-  };
-  visiter(el);
+  // depth first in document order, with a stack of its own: a file may nest tags without end
+  const pile: Element[] = [...el.enfants].reverse();
+  while (pile.length) {
+    const f = pile.pop()!;
+    if (f.nom === 'objet') continue;
+    if (!m.has(f.nom)) m.set(f.nom, f.attrs.value ?? '');
+    for (let k = f.enfants.length - 1; k >= 0; k--) pile.push(f.enfants[k]);
+  }
   return m;
 }

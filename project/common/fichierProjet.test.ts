@@ -6,11 +6,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   texteFichier, lireFichier, construireObjets, defProjetConfig, reglagesSection, refusProjet, refusGroupe, listeSons,
-  nomSimple, CHAMPS_INTERFACE, CHAMPS_PALETTE, CHAMPS_EXTERNE, type Reglages,
+  nomSimple, verifierFin, CHAMPS_INTERFACE, CHAMPS_PALETTE, CHAMPS_EXTERNE, type Reglages,
 } from './fichierProjet.js';
 import { collecterGroupe } from './groupe.js';
 import { partitionTest, reglagesTest, grandePartition } from './partitionTest.js';
-import type { Objet } from '../../score/common/objet.js';
+import { SANS_GROUPE, type Objet } from '../../score/common/objet.js';
 import { defautProjet } from '../../score/common/parametres.js';
 
 const ICI = path.dirname(fileURLToPath(import.meta.url));
@@ -110,7 +110,7 @@ describe('reading what files hold', () => {
       (o) => expect([o.rotate, o.cp1x, o.scaleY2]).toEqual([0, undefined, undefined])],
     ['a symbol with scale 0, width 0 and no scaley2', "<objet><class value='3'></class><scalex value='0'></scalex><scaley value='2'></scaley><width value='0'></width><x2 value='NaN'></x2></objet>",
       (o) => expect([o.scaleX, o.scaleY, o.scaleY2, o.width, o.x2, o.id]).toEqual([1, 2, 2, 20, 0, 'objet0'])],
-    ['a group list as written, and an empty one', "<objet><class value='4'></class><liste value='3,1,2'></liste></objet>", (o) => expect([o.liste, o.id]).toEqual([[3, 1, 2], 'grp0'])],
+    ['a group list as written, and an empty one', "<objet><class value='4'></class><liste value='0,0'></liste></objet><objet><class value='1'></class></objet>", (o) => expect([o.liste, o.id]).toEqual([[0, 0], 'grp0'])],
     ['an empty group list', "<objet><class value='4'></class><liste value=''></liste></objet>", (o) => expect(o.liste).toEqual([])],
     ['character references, double quotes and values without quotes', `<objet><class value=1></class><nom value="l'eau &amp; le &quot;feu&quot;&#10;&#x263A;"></nom><file value = "a&lt;b.wav"/></objet>`,
       (o) => expect([o.class, o.nom, o.file]).toEqual([1, "l'eau & le \"feu\"\n☺", 'a<b.wav'])],
@@ -178,5 +178,104 @@ describe('round trip', () => {
     const { table: relu, reglages } = relire(texte);
     expect(relu.length).toBe(table.filter((o) => o.etat === 1).length);
     expect(texteFichier(relu, '0', { ...reglagesTest(), ...reglages })).toBe(texte);
+  });
+});
+
+// The damaged files that lost records or hung the reading: each gives its records with their
+// numbers, and the remarks the load box shows.
+describe('damaged project files', () => {
+  const golden = texteFichier(partitionTest(), '0', reglagesTest());
+  const lire = (texte: string) => {
+    const f = lireFichier(texte);
+    const remarques = [...verifierFin(f)];
+    const lus = construireObjets(f.doc, 0, H, remarques, texte);
+    return { lus, remarques, table: Object.fromEntries(lus.map(({ n, o }) => [n, o])) as Record<number, Objet> };
+  };
+  const avecObjets = (...corps: string[]) => projet(corps.join('\n') + "\n<nbobjets value='" + corps.length + "'></nbobjets>");
+  const disque = (id: string, champs = '') => `<objet id='${id}'>\n\t<class value='1'></class>\n\t<etat value='1'></etat>\n\t<type value='1'></type>\n\t<posx value='10'></posx>\n\t<posy value='20'></posy>${champs}\n</objet>`;
+  const groupe = (id: string, liste: string) => `<objet id='${id}'>\n\t<class value='4'></class>\n\t<etat value='1'></etat>\n\t<liste value='${liste}'></liste>\n</objet>`;
+
+  it.each([
+    ['cut inside a record', golden.slice(0, golden.indexOf("<objet id='objet5'>") + 60), 6, /s'arrête avant sa fin.*6 objet\(s\) lu\(s\)/],
+    ['cut between records', golden.slice(0, golden.indexOf("<objet id='objet5'>")), 5, /s'arrête avant sa fin.*5 objet\(s\) lu\(s\)/],
+    ['cut after the count', golden.slice(0, golden.lastIndexOf('</ondivar>')), 12, /s'arrête avant sa fin.*12 objet\(s\) lu\(s\) sur 12/],
+    ['records missing before the count', golden.replace(/<objet id='objet11'>[^]*?<\/objet>\n/, ''), 11, /annonce 12 objets.*n'en contient que 11/],
+  ])('tells a file %s and how many records were read', (_cas, texte, nb, remarque) => {
+    const { lus, remarques } = lire(texte);
+    expect(lus).toHaveLength(nb);
+    expect(remarques[0]).toMatch(remarque);
+  });
+
+  it('says nothing of a whole file', () => {
+    expect(lire(golden).remarques).toEqual([]);
+  });
+
+  it('keeps a record of an unknown class in its place, its text written back unchanged', () => {
+    const inconnu = "<objet id='objet1'>\n\t<class value='9'></class>\n\t<etat value='1'></etat>\n\t<plume value='x&amp;y'></plume>\n</objet>";
+    const texte = avecObjets(disque('objet0', "\n\t<groupe value='3'></groupe>"), inconnu, disque('objet2', "\n\t<groupe value='3'></groupe>"), groupe('grp3', '0,2'));
+    const { lus, remarques, table } = lire(texte);
+    expect(lus.map(({ n }) => n)).toEqual([0, 1, 2, 3]);
+    expect(table[3].liste).toEqual([0, 2]);
+    expect(table[1].etat).toBe(0);
+    expect(remarques).toEqual([expect.stringMatching(/objet 1 \(classe « 9 »\).*gardé tel quel/)]);
+    // saved again, it comes back as it was and the others keep their numbers
+    const liste = lus.map(({ o }) => o);
+    const sauve = texteFichier(liste, '0', reglagesTest());
+    expect(sauve).toContain(inconnu);
+    const relu = lire(sauve);
+    expect(relu.table[3].liste).toEqual([0, 2]);
+    expect([relu.table[0].groupe, relu.table[2].groupe]).toEqual([3, 3]);
+    // deleting the record before it renumbers it with its id
+    liste[0] = { ...liste[0], etat: 0 };
+    expect(texteFichier(liste, '0', reglagesTest())).toContain(inconnu.replace("id='objet1'", "id='objet0'"));
+  });
+
+  it('leaves out a copied record block and keeps the numbering of the file', () => {
+    const a = disque('objet0');
+    const texte = avecObjets(a, a, disque('objet1', "\n\t<groupe value='2'></groupe>"), groupe('grp2', '1'));
+    const { lus, remarques, table } = lire(texte);
+    expect(lus).toHaveLength(3);
+    expect(table[2].liste).toEqual([1]);
+    expect(remarques).toEqual([expect.stringMatching(/« objet0 » figure deux fois à l'identique/)]);
+    // the same id with another text is a record of its own, kept after the others
+    const autre = lire(avecObjets(a, disque('objet0', "\n\t<nom value='b'></nom>"), groupe('grp1', '0')));
+    expect(autre.lus.map(({ n, o }) => [n, o.nom])).toEqual([[0, undefined], [1, undefined], [2, 'b']]);
+    expect(autre.table[1].liste).toEqual([0]);
+  });
+
+  it.each([
+    ['posx', 'NaN', 'posX', 0],
+    ['posy', 'Infinity', 'posY', 0],
+    ['width', '-Infinity', 'width', 20],
+    ['scalex', 'abc', 'scaleX', 1],
+  ])('mends a shaping number %s="%s" and tells it', (tag, v, champ, pris) => {
+    const { table, remarques } = lire(avecObjets(`<objet id='objet0'><class value='1'></class><type value='1'></type><${tag} value='${v}'></${tag}></objet>`));
+    expect(table[0][champ]).toBe(pris);
+    expect(remarques).toEqual([`l'objet 0 : ${tag} « ${v} » n'est pas un nombre, ${pris} est pris`]);
+  });
+
+  it('keeps a readable number as it stands', () => {
+    const { table, remarques } = lire(avecObjets(disque('objet0').replace("'10'", "'12px'")));
+    expect(table[0].posX).toBe(12);
+    expect(remarques).toEqual([]);
+  });
+
+  it('drops memberships that name no record, and tells them', () => {
+    const texte = avecObjets(disque('objet0', "\n\t<groupe value='7'></groupe>"), groupe('grp1', '0,5,-1'));
+    const { table, remarques } = lire(texte);
+    expect(table[1].liste).toEqual([0]);
+    expect(table[0].groupe).toBe(SANS_GROUPE);
+    expect(remarques).toEqual([
+      expect.stringMatching(/objet 0 : son groupe 7 n'existe pas/),
+      expect.stringMatching(/objet 1 : les membres 5, -1 n'existent pas/),
+    ]);
+  });
+
+  it('reads deep nesting and refuses references to control characters', () => {
+    const profond = projet(`${'<a>'.repeat(20000)}x${'</a>'.repeat(20000)}`);
+    const f = lireFichier(profond);
+    expect(() => reglagesSection(f.general!, CHAMPS_INTERFACE)).not.toThrow();
+    const section = lireFichier(projet(disque('objet0', "\n\t<nom value='a&#1;b&#x7f;c&#10;d&#233;'></nom>"))).doc.objets[0];
+    expect(construireObjets({ ...lireFichier('').doc, objets: [section] }, 0, H)[0].o.nom).toBe('a&#1;b&#x7f;c\nd\u00e9');
   });
 });

@@ -234,7 +234,22 @@ export function numeroDe(o: Objet): number {
   return m ? Number(m[1]) : NaN;
 }
 
-const estLive = (o: Objet | undefined): o is Objet => !!o && Number(o.etat) === 1 && [1, 2, 3, 4].includes(Number(o.class));
+// A record the reader could not make keeps its text as read, which the next save writes back.
+export const estGarde = (o: Objet | undefined): o is Objet & { brut: string } => !!o && typeof o.brut === 'string';
+const estLive = (o: Objet | undefined): o is Objet =>
+  !!o && (estGarde(o) || (Number(o.etat) === 1 && [1, 2, 3, 4].includes(Number(o.class))));
+
+// The text of a kept record under its number in the file being written: only its id changes, so
+// that the next reading numbers it as this one does.
+export function texteGarde(brut: string, numero: number): string {
+  const fin = brut.indexOf('>');
+  if (!/^<objet\b/i.test(brut) || fin < 0) return brut;
+  const tete = brut.slice(0, fin);
+  const id = `objet${numero}`;
+  const m = /\bid\s*=\s*(['"])[^'"]*\1/i.exec(tete);
+  const neuve = m ? tete.slice(0, m.index) + `id='${id}'` + tete.slice(m.index + m[0].length) : `<objet id='${id}'` + tete.slice(6);
+  return neuve + brut.slice(fin);
+}
 
 // The text of a list of records. For a project (`mode` other than "2") the list is the score's
 // table, where a record's place is its number; for a group file a record's place is found from
@@ -268,6 +283,10 @@ export function texteFichier(liste: readonly (Objet | undefined)[], mode: ModeSa
   const elements: string[] = [];
   liste.forEach((o, i) => {
     if (!estLive(o)) return;
+    if (estGarde(o)) {
+      elements.push(texteGarde(o.brut, numeros[i]));
+      return;
+    }
     const classe = Number(o.class);
     const copie: Objet = { ...o };
     if (classe === 2 || classe === 4) {
@@ -504,6 +523,8 @@ export interface FichierLu {
   // the folder of the group's sound files, as written
   dirorg?: string;
   version?: string;
+  // the text read, from which records that cannot be made keep theirs
+  texte: string;
 }
 
 export function lireFichier(texte: string): FichierLu {
@@ -517,6 +538,7 @@ export function lireFichier(texte: string): FichierLu {
     externe: p.get('externe'),
     dirorg: p.get('dirorg')?.attrs.dir,
     version: p.get('ondivar')?.attrs.version,
+    texte,
   };
 }
 
@@ -558,20 +580,141 @@ export interface ObjetLu {
   o: Objet;
 }
 
-// The records of a file, built by their class from record number `offset` on; elements of an
-// unknown class make no record and take no number.
-export function construireObjets(doc: Document, offset: number, H: number): ObjetLu[] {
-  const out: ObjetLu[] = [];
-  let n = offset;
+// The numbers that shape a record on the score, with the value a record takes when its file holds
+// one that is no finite number ("NaN", "Infinity", "abc"): field, tag, value taken.
+const FORMES: [string, string, number][] = [
+  ['posX', 'posx', 0], ['posY', 'posy', 0], ['basePosY', 'baseposy', 0], ['width', 'width', 20], ['height', 'height', 20],
+  ['bkgWidth', 'bkgwidth', 20], ['bkgHeight', 'bkgheight', 20], ['scaleX', 'scalex', 1], ['scaleY', 'scaley', 1],
+  ['scaleY2', 'scaley2', 1], ['margeG', 'margeg', 0], ['margeH', 'margeh', 0], ['r', 'r', 10], ['cx', 'cx', 20], ['cy', 'cy', 10],
+  ['rx', 'rx', 20], ['ry', 'ry', 10], ['x1', 'x1', 0], ['y1', 'y1', 0], ['x2', 'x2', 0], ['y2', 'y2', 0], ['x3', 'x3', 0],
+  ['y3', 'y3', 0], ['x4', 'x4', 0], ['y4', 'y4', 0], ['cp1x', 'cp1x', 0], ['cp1y', 'cp1y', 0], ['cp2x', 'cp2x', 0], ['cp2y', 'cp2y', 0],
+  ['crvBaseW', 'crvbasew', 50], ['crvBaseH', 'crvbaseh', 40], ['debut', 'debut', 0], ['duree', 'duree', 0], ['fin', 'fin', 0],
+];
+
+// A value of the file as it shows in a remark: its start only.
+const montre = (t: string) => (t.length > 40 ? `${t.slice(0, 40)}…` : t);
+
+// Mends the shaping numbers of a made record that its element holds as no finite number.
+function formesFinies(o: Objet, c: Champs, n: number, remarques: string[]): void {
+  const r = o as Record<string, unknown>;
+  for (const [f, tag, d] of FORMES) {
+    const t = c.get(tag);
+    if (vide(t) || !(f in r)) continue;
+    if (Number.isFinite(parseFloat(t))) continue;
+    r[f] = d;
+    remarques.push(`l'objet ${n} : ${tag} « ${montre(t)} » n'est pas un nombre, ${d} est pris`);
+  }
+}
+
+// The number an element's id gives it in its file ("objet12", "grp3"), or nothing.
+function numeroFichier(el: Element): number | undefined {
+  const m = /^(?:objet|grp)(\d{1,9})$/.exec(el.attrs.id ?? '');
+  return m ? Number(m[1]) : undefined;
+}
+
+// A record the reader cannot make, kept as it was read: not drawn, not played, written back by
+// the next save. A record cut short is kept as its fields, closed.
+function garder(el: Element, texte: string, n: number): Objet {
+  let brut: string;
+  if (texte && !el.ouvert && el.debut !== undefined && el.fin !== undefined) brut = texte.slice(el.debut, el.fin);
+  else {
+    const l = [`<objet id='objet${n}'>`];
+    for (const [k, v] of champsDe(el)) l.push(`\t<${k} value='${echapper(v)}'></${k}>`);
+    l.push('</objet>');
+    brut = l.join('\n');
+  }
+  return { id: 'objet' + n, nom: '', class: classeDe(el), etat: 0, groupe: SANS_GROUPE, brut } as unknown as Objet;
+}
+
+// The records of a file, built by their class from record number `offset` on, in the order of
+// the file, which is its numbering: the k-th record is record `offset + k`, as its lists and
+// memberships name it. A record of a class the reader does not know keeps its number and its
+// text (see `garder`); a block that repeats an earlier record's id word for word is a copy and
+// is left out; one that repeats the id with another text is kept after the others. Numbers that
+// are no numbers and memberships that name no record are mended; each of these is told in
+// `remarques`. `texte` is the file's text, from which kept records take theirs.
+export function construireObjets(doc: Document, offset: number, H: number, remarques: string[] = [], texte = ''): ObjetLu[] {
+  // the order of the file, without the copies
+  const ordre: Element[] = [];
+  const apres: Element[] = [];
+  const vus = new Map<number, Element>();
+  const textes = (el: Element) => (el.debut !== undefined && el.fin !== undefined ? texte.slice(el.debut, el.fin) : '');
   for (const el of doc.objets) {
+    const id = numeroFichier(el);
+    const avant = id === undefined ? undefined : vus.get(id);
+    if (avant) {
+      if (texte && !el.ouvert && !avant.ouvert && textes(avant) === textes(el)) {
+        remarques.push(`l'objet « ${el.attrs.id} » figure deux fois à l'identique dans le fichier : la copie est laissée de côté`);
+      } else {
+        apres.push(el);
+      }
+      continue;
+    }
+    if (id !== undefined) vus.set(id, el);
+    ordre.push(el);
+  }
+  const lus: ObjetLu[] = [];
+  const gardes: number[] = [];
+  [...ordre, ...apres].forEach((el, k) => {
+    const n = offset + k;
+    if (k >= ordre.length) remarques.push(`un autre objet porte l'id « ${el.attrs.id} » : il est gardé sous le numéro ${n}`);
     const classe = classeDe(el);
     let o: Objet;
     if (classe === 1 || classe === 2) o = objXmlToScore(el, n, H);
     else if (classe === 3) o = symbXmlToScore(el, n);
     else if (classe === 4) o = grpXmlToScore(el, n, offset);
-    else continue;
-    out.push({ n, o });
-    n++;
+    else {
+      lus.push({ n, o: garder(el, texte, n) });
+      gardes.push(n);
+      const quoi = el.ouvert && !champsDe(el).has('class') ? "s'arrête avant sa fin, avant sa classe" : `(classe « ${montre(champsDe(el).get('class') ?? '')} ») ne peut pas être lu`;
+      remarques.push(`l'objet ${n} ${quoi} : il est gardé tel quel, sans dessin, et réécrit à l'enregistrement`);
+      return;
+    }
+    if (el.ouvert) remarques.push(`l'objet ${n} s'arrête avant sa fin : ses champs lus sont gardés`);
+    formesFinies(o, champsDe(el), n, remarques);
+    lus.push({ n, o });
+  });
+  membresExistants(lus, offset, remarques);
+  return lus;
+}
+
+// Memberships that name no record of the file are dropped, and told. Lists and memberships are
+// in the file's numbers, a group's list moved by the offset.
+function membresExistants(lus: ObjetLu[], offset: number, remarques: string[]): void {
+  const nb = lus.length;
+  const existe = (k: number) => Number.isInteger(k) && k >= 0 && k < nb;
+  for (const { n, o } of lus) {
+    if (estGarde(o)) continue;
+    const classe = Number(o.class);
+    if ((classe === 2 || classe === 4) && Array.isArray(o.liste)) {
+      const decale = classe === 4 ? offset : 0;
+      const absents = o.liste.filter((m) => !existe(Number(m) - decale));
+      if (absents.length) {
+        o.liste = o.liste.filter((m) => existe(Number(m) - decale));
+        remarques.push(`l'objet ${n} : ${absents.length > 1 ? 'les membres' : 'le membre'} ${absents.map((m) => Number(m) - decale).join(', ')} ` +
+          `${absents.length > 1 ? "n'existent" : "n'existe"} pas dans le fichier et ${absents.length > 1 ? 'sont retirés' : 'est retiré'} de sa liste`);
+      }
+    }
+    const g = Number(o.groupe);
+    if (o.groupe !== undefined && g !== SANS_GROUPE && !existe(g)) {
+      remarques.push(`l'objet ${n} : son groupe ${montre(String(o.groupe))} n'existe pas dans le fichier, il n'est plus dans un groupe`);
+      o.groupe = SANS_GROUPE;
+    }
+  }
+}
+
+// What a file cut short or damaged lacks, for the composer: its end tag, or records its count
+// announces. Nothing for a whole file.
+export function verifierFin(f: FichierLu): string[] {
+  const out: string[] = [];
+  const lus = f.doc.objets.length;
+  const annonce = f.doc.premiers.get('nbobjets')?.attrs.value;
+  const nb = annonce === undefined ? NaN : Number(annonce);
+  if (!f.doc.fermes.has('ondivar')) {
+    out.push(`le fichier s'arrête avant sa fin (pas de balise de fin « </ondivar> ») : il est peut-être coupé ; ${lus} objet(s) lu(s)` +
+      (Number.isInteger(nb) ? ` sur ${nb} annoncé(s)` : ''));
+  } else if (Number.isInteger(nb) && nb > lus) {
+    out.push(`le fichier annonce ${nb} objets (nbobjets) mais n'en contient que ${lus} : ${nb - lus} objet(s) manque(nt)`);
   }
   return out;
 }

@@ -2,7 +2,7 @@
 // a group file's records put into another score (numbered after its records, placed at the
 // import point, their memberships following them).
 import { SANS_GROUPE, type Objet } from '../../score/common/objet.js';
-import { invTransposition, type ObjetLu } from './fichierProjet.js';
+import { invTransposition, estGarde, type ObjetLu } from './fichierProjet.js';
 
 const vivant = (o: Objet | undefined): o is Objet => !!o && Number(o.etat) === 1;
 
@@ -55,10 +55,13 @@ export function ajusterImport(lus: ObjetLu[], offset: number, p: PlaceImport): v
   const nouveau = (k: number): number | undefined => (Number.isInteger(k) && k >= 0 && k < nb ? offset + k : undefined);
   let refX = 0;
   let refY = 0;
+  // a record kept as it was read has no place of its own: the first one made is the reference
+  const premier = lus.findIndex(({ o }) => !estGarde(o));
   lus.forEach(({ o }, i) => {
+    if (estGarde(o)) return;
     const x0 = Number(o.posX);
     const y0 = Number(o.posY);
-    if (i === 0) {
+    if (i === premier) {
       refX = x0;
       refY = y0;
       o.posX = p.x;
@@ -80,6 +83,6 @@ export function ajusterImport(lus: ObjetLu[], offset: number, p: PlaceImport): v
   });
   for (const { n, o } of lus) {
     if (Number(o.class) !== 4) continue;
-    for (const m of o.liste ?? []) lus[m - offset].o.groupe = n;
+    for (const m of o.liste ?? []) if (!estGarde(lus[m - offset].o)) lus[m - offset].o.groupe = n;
   }
 }

@@ -53,3 +53,23 @@ describe('the user settings file', () => {
     expect(configTexte(valeurs, 'Fr')).toBe(l.join('\n') + '\n');
   });
 });
+
+// The damaged lines that held the start-up back or were read as numbers they are not: each takes
+// the installed value, in one pass over the line.
+describe('damaged settings lines', () => {
+  const longs = '9'.repeat(100000);
+  it.each([
+    ['a very long run of digits', `${longs}x`],
+    ['digits and blanks without end', `1${' '.repeat(100000)}x`],
+    ['a number too long to be one', longs],
+    ['an exponent past what a number holds', '1e999'],
+    ['two points', '1.2.3'],
+  ])('%s', (_cas, ligne) => {
+    const l = [...lignes];
+    l[5] = ligne;
+    l[115] = ligne;
+    const { valeurs, repli } = defconfig(l.join('\n') + '\n');
+    expect(repli).toEqual([5, 115]);
+    expect([valeurs.zoomScale, valeurs.pdfBkg]).toEqual([1, 0]);
+  });
+});

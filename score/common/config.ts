@@ -148,8 +148,12 @@ export type Reglages = { [L in (typeof LIGNES_CONFIG)[number] as L[0]]: ValeurDe
 // (a size the theme did not hold) the file then keeps: they read back as the same unset value.
 const LIGNES_THEME_NUMERIQUES = new Set<NomReglage>(['regleFontSize', 'spaceGrilleOpacity']);
 
-const REEL = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
-const ENTIER = /^\s*[-+]?\d+\s*$/;
+// Each character can be taken by one part of the pattern only, so a test is one pass over the
+// line: the file is read at every start, and a damaged line may be very long.
+const REEL_NU = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?$/;
+const ENTIER_NU = /^[-+]?\d+$/;
+const REEL = { test: (t: string) => REEL_NU.test(t.trim()) };
+const ENTIER = { test: (t: string) => ENTIER_NU.test(t.trim()) };
 
 // The value of one line, or nothing when the line cannot hold its setting.
 export function lireLigne(nom: NomReglage, genre: GenreLigne, texte: string): { ok: true; v: Valeur } | { ok: false } {
@@ -160,11 +164,15 @@ export function lireLigne(nom: NomReglage, genre: GenreLigne, texte: string): { 
       return estLangue(texte) ? { ok: true, v: texte } : { ok: false };
     case 'real':
     case 'int':
-      if ((genre === 'real' ? REEL : ENTIER).test(texte)) return { ok: true, v: genre === 'real' ? Number(texte) : parseInt(texte, 10) };
+      if ((genre === 'real' ? REEL : ENTIER).test(texte)) {
+        // a run of digits too long for a number is as damaged as no number
+        const v = genre === 'real' ? Number(texte) : parseInt(texte, 10);
+        return Number.isFinite(v) ? { ok: true, v } : { ok: false };
+      }
       if (LIGNES_THEME_NUMERIQUES.has(nom) && (texte === 'NaN' || texte === 'undefined')) return { ok: true, v: texte === 'NaN' ? NaN : undefined };
       return { ok: false };
     case 'intOuTexte':
-      return { ok: true, v: ENTIER.test(texte) ? parseInt(texte, 10) : texte };
+      return { ok: true, v: ENTIER.test(texte) && Number.isFinite(parseInt(texte, 10)) ? parseInt(texte, 10) : texte };
     case 'text':
       return { ok: true, v: texte };
   }

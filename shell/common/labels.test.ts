@@ -41,3 +41,19 @@ describe('label tables', () => {
     expect(fs.readFileSync('Local/D/menu-D', 'utf8').match(/^\s*Qcontinu\b/gm)).toHaveLength(2);
   });
 });
+
+// The tables that lost their labels or stopped the start-up: each keeps every good line.
+describe('damaged label tables', () => {
+  it.each([
+    ['old Mac line ends', '{\r  Qok = "Quitter",\r  Qcont = "Continuer"\r}', { Qok: 'Quitter', Qcont: 'Continuer' }],
+    ['a very long text', `{\n  Qok = "${'a'.repeat(200000)}",\n  Qcont = "Continuer"\n}`, { Qok: 'a'.repeat(200000), Qcont: 'Continuer' }],
+    ['a very long line of escapes', `{\n  Qok = "${'\\\\'.repeat(100000)}",\n  Qcont = "C"\n}`, { Qok: '\\'.repeat(100000), Qcont: 'C' }],
+    ['blanks and separators without end', `{\n  Qok = "a"${' ,'.repeat(100000)}\n  Qcont = "C"${' '.repeat(100000)};\n}`, { Qcont: 'C' }],
+    ['a text never closed', '{\n  Qok = "Quitter,\n  Qcont = "C"\n}', { Qcont: 'C' }],
+  ])('%s', (_cas, texte, attendu) => {
+    const laisses: number[] = [];
+    expect(parseLabelTable(texte, (n) => laisses.push(n))).toEqual(attendu);
+    // every line left out is told
+    expect(laisses.length).toBe(texte.split(/\r\n|\r|\n/).filter((l) => /=/.test(l)).length - Object.keys(attendu).length);
+  });
+});

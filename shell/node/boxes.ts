@@ -1,6 +1,7 @@
 // The boxes in which the main process tells the user what went wrong or what it needs.
 import { ctx } from './context.js';
-import { writeFileWhole } from './files.js';
+import fs from 'node:fs';
+import { writeFileWhole, keepBackup } from './files.js';
 
 export async function showError(message: string, detail?: string): Promise<void> {
   await ctx.shell.showMessageBox(ctx.g.mainWindow, { type: 'error', title: 'Erreur', message, detail, buttons: ['OK'] });
@@ -20,4 +21,17 @@ export async function writeOrTell(file: string, data: string | Uint8Array): Prom
     await showError(`Écriture impossible : ${file}`, (e as Error).message);
     return false;
   }
+}
+
+// Saves a project file: its previous version is kept as `<name>.bak` first. A project saved under
+// a new name takes the `.bak` of the project it was saved from (`from`), so that its history
+// goes along with it. A backup that cannot be made is logged and the save goes on.
+export async function saveProjectFile(file: string, text: string, from?: string): Promise<boolean> {
+  try {
+    if (fs.existsSync(file)) keepBackup(file);
+    else if (from && from !== file && fs.existsSync(`${from}.bak`)) writeFileWhole(`${file}.bak`, fs.readFileSync(`${from}.bak`));
+  } catch (e) {
+    console.warn('Copie de sauvegarde (.bak) impossible :', file, (e as Error).message);
+  }
+  return writeOrTell(file, text);
 }

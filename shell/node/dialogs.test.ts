@@ -42,7 +42,8 @@ describe('the studio files', () => {
 describe('cleaning the audio folder', () => {
   it('offers the sound files no record uses: any case of extension, the exact name', () => {
     const d = tmp();
-    for (const f of ['a.wav', 'b.WAV', 'c.Wav', 'notes.txt', 'd, e.flac']) fs.writeFileSync(path.join(d, f), '');
+    // with a project's backup and a write cut short, which are no sounds of the project
+    for (const f of ['a.wav', 'b.WAV', 'c.Wav', 'notes.txt', 'd, e.flac', 'a.xml.bak', '.a.wav.4242.0badcafe.ondivar-tmp']) fs.writeFileSync(path.join(d, f), '');
     fs.mkdirSync(path.join(d, 'tmp.wav'));
     expect(orphanFiles(d, usedNames('a.wav,,b.WAV'))).toEqual(['c.Wav', 'd, e.flac']);
     // the list form that keeps a name with a comma whole

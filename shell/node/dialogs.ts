@@ -5,7 +5,7 @@ import path from 'node:path';
 import { aenu, decodeTexte, isSingleComponent, uena } from '../common/commande.js';
 import type { ShellWindow } from '../../platform/node/host.js';
 import { ctx } from './context.js';
-import { showError, writeOrTell } from './boxes.js';
+import { showError, writeOrTell, saveProjectFile } from './boxes.js';
 import { writeFileWhole } from './files.js';
 import { isPlainLayoutName, jsonHead } from '../../spatial/common/layoutFiles.js';
 import { sendMain, sendMirror, sendTo } from './windows.js';
@@ -90,8 +90,9 @@ export async function saveModifProjetAs(b64: string): Promise<void> {
   // A name typed without an extension gets the project files' own, so that the open dialog's
   // "*.xml" filter lists it.
   const file = path.extname(chosen) ? chosen : `${chosen}.xml`;
+  const from = ctx.g.currentProjet;
   ctx.g.currentProjet = file;
-  if (await writeOrTell(file, text)) projetEnregistre(file);
+  if (await saveProjectFile(file, text, from)) projetEnregistre(file);
 }
 
 // The main window shows in its status that the project was written, and where.

@@ -2,7 +2,10 @@ import { describe, it, expect, afterEach } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { copyFileOutsideOfElectronAsar, copyArdourScripts } from './files.js';
+import { spawn } from 'node:child_process';
+import { build } from 'esbuild';
+import { saveProjectFile } from './boxes.js';
+import { copyFileOutsideOfElectronAsar, copyArdourScripts, writeFileWhole, tempOf, removeStaleTempsIn, keepBackup } from './files.js';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
@@ -84,5 +87,90 @@ describe('Ardour scripts', () => {
     copyArdourScripts({ appDir: app, resources: path.join(app, 'resources'), platform: 'linux', home, appData: '', log: (l) => log.push(l) });
     expect(fs.readdirSync(path.join(home, '.config', 'ardour6', 'scripts'))).toEqual(['importOndivar2.lua']);
     expect(log).toEqual(['Ardour script copied: importOndivar2.lua → ardour6']);
+  });
+});
+
+describe('whole-file writes', () => {
+  // A child process that writes two large versions of one file in turn until it is killed.
+  async function writer(dir: string): Promise<string> {
+    const out = path.join(dir, 'writer.mjs');
+    await build({
+      stdin: {
+        contents: `import { writeFileWhole } from ${JSON.stringify(path.resolve('shell/node/files.ts'))};
+          const [dest] = process.argv.slice(2);
+          const a = Buffer.alloc(24 << 20, 97), b = Buffer.alloc(16 << 20, 98);
+          process.stdout.write('ready\\n');
+          for (let i = 0; ; i++) writeFileWhole(dest, i % 2 ? b : a);`,
+        resolveDir: dir, loader: 'ts',
+      },
+      bundle: true, platform: 'node', format: 'esm', outfile: out, logLevel: 'warning',
+    });
+    return out;
+  }
+
+  it('leaves the old or the new whole file when killed midway, and no temporary after the next write', async () => {
+    const d = tmp();
+    const script = await writer(d);
+    const dest = path.join(d, 'projet.xml');
+    fs.writeFileSync(dest, 'a'.repeat(24 << 20));
+    const left = new Set<string>();
+    for (let k = 0; k < 6; k++) {
+      const child = spawn(process.execPath, [script, dest], { stdio: ['ignore', 'pipe', 'inherit'] });
+      await new Promise((r) => child.stdout.once('data', r));
+      await new Promise((r) => setTimeout(r, 40 + 37 * k));
+      child.kill('SIGKILL');
+      await new Promise((r) => child.once('exit', r));
+      const now = fs.readFileSync(dest);
+      expect([24 << 20, 16 << 20]).toContain(now.length);
+      expect(now.every((c) => c === now[0])).toBe(true);
+      for (const n of fs.readdirSync(d)) if (tempOf(n)) left.add(n);
+    }
+    // the kills did leave temporaries behind, which the next write of the file removes
+    expect(left.size).toBeGreaterThan(0);
+    writeFileWhole(dest, 'fin');
+    expect(fs.readFileSync(dest, 'utf8')).toBe('fin');
+    expect(fs.readdirSync(d).filter((n) => tempOf(n))).toEqual([]);
+  }, 60000);
+
+  it('removes at start-up only the temporaries of writes that will never end', async () => {
+    const d = tmp();
+    const dead = path.join(d, 'Projets', 'P', 'Audios', '.son.wav.999999999.0badcafe.ondivar-tmp');
+    const older = path.join(d, 'Projets', 'P', '.P.xml.999999999.1700000000000.tmp');
+    const living = path.join(d, `.config.${process.ppid}.0badcafe.ondivar-tmp`);
+    const plain = path.join(d, 'Projets', 'P', 'notes.tmp');
+    for (const f of [dead, older, living, plain]) write(f, 'x');
+    expect((await removeStaleTempsIn([d])).sort()).toEqual([dead, older].sort());
+    expect([living, plain].every((f) => fs.existsSync(f))).toBe(true);
+  });
+
+  it('keeps the previous version as .bak at each save', () => {
+    const d = tmp();
+    const f = path.join(d, 'p.xml');
+    keepBackup(f);
+    expect(fs.existsSync(`${f}.bak`)).toBe(false);
+    writeFileWhole(f, 'v1');
+    keepBackup(f);
+    writeFileWhole(f, 'v2');
+    expect(fs.readFileSync(`${f}.bak`, 'utf8')).toBe('v1');
+    keepBackup(f);
+    writeFileWhole(f, 'v3');
+    expect([fs.readFileSync(f, 'utf8'), fs.readFileSync(`${f}.bak`, 'utf8')]).toEqual(['v3', 'v2']);
+    expect(fs.readdirSync(d).sort()).toEqual(['p.xml', 'p.xml.bak']);
+  });
+});
+
+describe('saving a project', () => {
+  it('keeps the previous file as .bak, and a project saved under a new name takes the .bak of the one it came from', async () => {
+    const d = tmp();
+    const p = path.join(d, 'Suite.xml');
+    expect(await saveProjectFile(p, 'v1')).toBe(true);
+    expect(await saveProjectFile(p, 'v2')).toBe(true);
+    expect(fs.readFileSync(`${p}.bak`, 'utf8')).toBe('v1');
+    const copie = path.join(d, 'Copie.xml');
+    expect(await saveProjectFile(copie, 'c1', p)).toBe(true);
+    expect([fs.readFileSync(copie, 'utf8'), fs.readFileSync(`${copie}.bak`, 'utf8')]).toEqual(['c1', 'v1']);
+    expect(await saveProjectFile(copie, 'c2', p)).toBe(true);
+    expect(fs.readFileSync(`${copie}.bak`, 'utf8')).toBe('c1');
+    expect(fs.readdirSync(d).sort()).toEqual(['Copie.xml', 'Copie.xml.bak', 'Suite.xml', 'Suite.xml.bak']);
   });
 });

@@ -1,16 +1,178 @@
-// Taking shipped files out of the application folder into the user's folders.
+// Taking shipped files out of the application folder into the user's folders, and writing files
+// whole.
 import fs from 'node:fs';
 import path from 'node:path';
+import crypto from 'node:crypto';
 
-// Writes a file whole: into a temporary file beside it, then renamed over the old one.
-export function writeFileWhole(dest: string, data: string | Uint8Array): void {
-  const tmp = path.join(path.dirname(dest), `.${path.basename(dest)}.${process.pid}.${Date.now()}.tmp`);
+// ——— whole-file writes ———
+// A file is written into a temporary file beside it, flushed to the disk, then renamed over the
+// old one: the target is always its old or its new whole self. A process killed midway leaves its
+// temporary file, recognisable by its name, which the next write of that file and the next start
+// remove.
+
+const SUFFIXE_TEMP = '.ondivar-tmp';
+// `.<name>.<pid>.<random>.ondivar-tmp`; the older writers ended theirs with ".tmp"
+const TEMP = /^\.(.+)\.(\d+)\.[0-9a-f]+\.(?:ondivar-tmp|tmp)$/;
+
+// The temporary files of this process that are being written: never taken as stale.
+const enCours = new Set<string>();
+
+// A temporary name beside the destination, for writing a file whole before it replaces the old one.
+export function tempBeside(dest: string): string {
+  return path.join(path.dirname(dest), `.${path.basename(dest)}.${process.pid}.${crypto.randomBytes(4).toString('hex')}${SUFFIXE_TEMP}`);
+}
+
+// The target and the writer's process of a temporary file's name, or null for any other name.
+export function tempOf(name: string): { target: string; pid: number } | null {
+  const m = TEMP.exec(name);
+  return m ? { target: m[1], pid: Number(m[2]) } : null;
+}
+
+function vivant(pid: number): boolean {
+  if (pid === process.pid) return true;
   try {
-    fs.writeFileSync(tmp, data);
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+// Whether a temporary file was left by a write that will never end: its process is gone, or it
+// is this process's and no write of it is going on.
+function perime(dir: string, name: string, target?: string): boolean {
+  const t = tempOf(name);
+  if (!t || (target !== undefined && t.target !== target)) return false;
+  const full = path.join(dir, name);
+  if (t.pid === process.pid) return !enCours.has(full);
+  return !vivant(t.pid);
+}
+
+// Removes the temporary files that earlier writes of `dest` left behind. Answers how many.
+export function removeStaleTemps(dest: string): number {
+  const dir = path.dirname(dest);
+  let n = 0;
+  let noms: string[];
+  try {
+    noms = fs.readdirSync(dir);
+  } catch {
+    return 0;
+  }
+  for (const name of noms) {
+    if (!perime(dir, name, path.basename(dest))) continue;
+    try {
+      fs.rmSync(path.join(dir, name), { force: true });
+      n++;
+    } catch { /* taken up at the next start */ }
+  }
+  return n;
+}
+
+// At start-up: the temporary files left in the folders (and their sub-folders, to `depth`) of
+// the user's settings and projects. Links are not followed. Answers the files removed.
+export async function removeStaleTempsIn(folders: string[], depth = 3): Promise<string[]> {
+  const out: string[] = [];
+  const walk = async (dir: string, d: number) => {
+    let entries: fs.Dirent[];
+    try {
+      entries = await fs.promises.readdir(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const e of entries) {
+      const full = path.join(dir, e.name);
+      if (e.isDirectory()) {
+        if (d > 0) await walk(full, d - 1);
+      } else if (e.isFile() && perime(dir, e.name)) {
+        try {
+          await fs.promises.rm(full, { force: true });
+          out.push(full);
+        } catch { /* left for the next start */ }
+      }
+    }
+  };
+  for (const f of folders) await walk(f, depth);
+  return out;
+}
+
+// The rename reaches the disk too, where the system allows a folder to be flushed.
+function flushFolder(dir: string): void {
+  let fd: number | undefined;
+  try {
+    fd = fs.openSync(dir, 'r');
+    fs.fsyncSync(fd);
+  } catch { /* not on this system */ } finally {
+    if (fd !== undefined) fs.closeSync(fd);
+  }
+}
+
+// Writes a file whole: into a temporary file beside it, flushed, then renamed over the old one.
+export function writeFileWhole(dest: string, data: string | Uint8Array): void {
+  removeStaleTemps(dest);
+  const tmp = tempBeside(dest);
+  enCours.add(tmp);
+  try {
+    const fd = fs.openSync(tmp, 'w');
+    try {
+      fs.writeFileSync(fd, data);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
     fs.renameSync(tmp, dest);
+    flushFolder(path.dirname(dest));
   } catch (e) {
     fs.rmSync(tmp, { force: true });
     throw e;
+  } finally {
+    enCours.delete(tmp);
+  }
+}
+
+// The same, for writers that fill the temporary file themselves (in blocks, say): `fill` writes
+// the file at the path it is given; it is then flushed and renamed over `dest`.
+export async function writeWholeWith(dest: string, fill: (tmp: string) => Promise<void>): Promise<void> {
+  removeStaleTemps(dest);
+  const tmp = tempBeside(dest);
+  enCours.add(tmp);
+  try {
+    await fill(tmp);
+    const fh = await fs.promises.open(tmp, 'r+');
+    try {
+      await fh.sync();
+    } finally {
+      await fh.close();
+    }
+    await fs.promises.rename(tmp, dest);
+    flushFolder(path.dirname(dest));
+  } catch (e) {
+    await fs.promises.rm(tmp, { force: true });
+    throw e;
+  } finally {
+    enCours.delete(tmp);
+  }
+}
+
+// The previous version of a file, kept beside it as `<name>.bak` before a save replaces it, so
+// that no single save can destroy it. A link where the system allows one (no copy), else a copy;
+// either way written whole. Nothing when there is no previous version.
+export function keepBackup(file: string): void {
+  let st: fs.Stats;
+  try {
+    st = fs.statSync(file);
+  } catch {
+    return;
+  }
+  if (!st.isFile()) return;
+  const bak = `${file}.bak`;
+  removeStaleTemps(bak);
+  const tmp = tempBeside(bak);
+  try {
+    fs.linkSync(file, tmp);
+    fs.renameSync(tmp, bak);
+  } catch {
+    fs.rmSync(tmp, { force: true });
+    writeFileWhole(bak, fs.readFileSync(file));
   }
 }
 

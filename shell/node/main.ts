@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Shell, type ShellWindow } from '../../platform/node/host.js';
 import { computeAppPaths } from './appPaths.js';
-import { copyFileOutsideOfElectronAsar, copyArdourScripts } from './files.js';
+import { copyFileOutsideOfElectronAsar, copyArdourScripts, removeStaleTempsIn } from './files.js';
 import { parseLabelTable, withStartLabels } from '../common/labels.js';
 import { silenceInfoAndDebug } from '../common/logger.js';
 import { startGlobals, type MainGlobals } from './globals.js';
@@ -86,6 +86,10 @@ function load(): boolean {
   }
   fs.mkdirSync(path.join(appPaths.home, 'ondivar', 'Projets'), { recursive: true });
   fs.mkdirSync(path.join(appPaths.home, 'ondivar', 'Actions'), { recursive: true });
+  // what writes killed midway left behind in the user's folders
+  void removeStaleTempsIn([userData, path.join(appPaths.home, 'ondivar')], 4).then((l) => {
+    if (l.length) console.log(`Fichiers temporaires d'écritures interrompues supprimés : ${l.length}`);
+  });
 
   const config = path.join(userData, 'config');
   if (!fs.existsSync(config)) copyFileOutsideOfElectronAsar(appDir, 'config', config);
@@ -95,7 +99,7 @@ function load(): boolean {
   if (!fs.existsSync(menu)) copyFileOutsideOfElectronAsar(appDir, 'menuDefaut', menu);
   let labels;
   try {
-    labels = withStartLabels(parseLabelTable(fs.readFileSync(menu, 'utf8')));
+    labels = withStartLabels(parseLabelTable(fs.readFileSync(menu, 'utf8'), (n, l) => console.warn(`Table des libellés ${menu}, ligne ${n} illisible, laissée de côté : ${l}`)));
   } catch (e) {
     fatal(`Table des libellés illisible : ${menu}\n${(e as Error).message}`);
     return false;

@@ -78,14 +78,20 @@ describe('the project archive', () => {
     write(path.join(p, 'Audios', 'exports', 'objet1.wav'), 'x');
     write(path.join(p, 'Images', 'i.png'), 'png');
     write(path.join(p, 'pdf', 'a.xml'), '<a/>');
+    // the previous save, a write killed midway, a link out of the project and one inside it
+    write(path.join(p, 'Suite.xml.bak'), 'old');
+    write(path.join(p, 'Audios', '.b.wav.4242.0badcafe.ondivar-tmp'), 'half');
+    fs.symlinkSync('/etc/passwd', path.join(p, 'Audios', 'son.wav'));
+    fs.symlinkSync(root, path.join(p, 'Images', 'haut'));
+    fs.symlinkSync(path.join(p, 'Audios', 'a.wav'), path.join(p, 'Audios', 'lien.wav'));
     const dest = path.join(p, 'Suite.zip');
-    expect(await writeArchive(p, dest)).toBe(4);
+    expect(await writeArchive(p, dest)).toBe(5);
     const z = readZip(dest);
-    expect(z.map((e) => e.name)).toEqual(['Suite.xml', 'Audios/a.wav', 'Images/i.png', 'pdf/a.xml']);
+    expect(z.map((e) => e.name)).toEqual(['Suite.xml', 'Audios/a.wav', 'Audios/lien.wav', 'Images/i.png', 'pdf/a.xml']);
     expect(z[0].data.toString()).toBe(text);
     expect(z[0].method).toBe(8);
     expect(z[0].packed).toBe(zlib.deflateRawSync(Buffer.from(text), { level: 9 }).length);
-    expect(fs.readdirSync(p).sort()).toEqual(['Audios', 'Images', 'Suite.xml', 'Suite.zip', 'pdf']);
+    expect(fs.readdirSync(p).sort()).toEqual(['Audios', 'Images', 'Suite.xml', 'Suite.xml.bak', 'Suite.zip', 'pdf']);
   });
 
   it('leaves no half archive when the write fails', async () => {

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { runTool, exitText, tail } from '../../audio/node/run.js';
 import yazl from 'yazl';
 import { aenu, decodeTexte, isSingleComponent, splitCommandLine } from '../common/commande.js';
-import { showError, writeOrTell } from './boxes.js';
-import { copyFileOutsideOfElectronAsar } from './files.js';
+import { showError, showInfo, writeOrTell, saveProjectFile } from './boxes.js';
+import { copyFileOutsideOfElectronAsar, tempOf, writeWholeWith } from './files.js';
 import { defaultCmdDaw } from './globals.js';
 import { ctx } from './context.js';
 import { audioLink } from './audioLink.js';
@@ -55,7 +55,7 @@ export async function saveModifProjet(b64: string): Promise<void> {
     await showError('Le projet reçu est illisible : rien n’a été écrit.', (e as Error).message);
     return;
   }
-  if (await writeOrTell(ctx.g.currentProjet, text)) projetEnregistre(ctx.g.currentProjet);
+  if (await saveProjectFile(ctx.g.currentProjet, text)) projetEnregistre(ctx.g.currentProjet);
 }
 
 // ——— the user's programs ———
@@ -258,10 +258,18 @@ export async function copyGrpAudio(names: unknown, from: string, to: string): Pr
 
 // ——— the project archive ———
 
+// Whether a path, once its links are followed, lies inside the folder.
+function inside(real: string, folderReal: string): boolean {
+  const rel = path.relative(folderReal, real);
+  return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
+}
+
 // The project's files, paths relative to its folder with "/": the top-level project files first,
-// each file once, without the render and export work files.
+// each file once, without the render and export work files, the project's `.bak`, the temporary
+// files of writes in progress or cut short, and anything a link leads to outside the folder.
 export function archiveEntries(folder: string, skip: string[] = []): { file: string; name: string }[] {
   const skipped = new Set(skip.map((s) => path.resolve(s)));
+  const folderReal = fs.realpathSync(folder);
   const out: { file: string; name: string }[] = [];
   const seen = new Set<string>();
   const add = (file: string, name: string) => {
@@ -269,16 +277,21 @@ export function archiveEntries(folder: string, skip: string[] = []): { file: str
     seen.add(name);
     out.push({ file, name });
   };
+  const left = (name: string) => tempOf(name) !== null || name.toLowerCase().endsWith('.xml.bak');
   const top = fs.readdirSync(folder, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name));
   for (const d of top) if (d.isFile() && d.name.toLowerCase().endsWith('.xml')) add(path.join(folder, d.name), d.name);
   const walk = (dir: string, rel: string) => {
     for (const d of fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
       const name = rel ? `${rel}/${d.name}` : d.name;
-      if (name === 'Audios/tmp' || name === 'Audios/exports') continue;
+      if (name === 'Audios/tmp' || name === 'Audios/exports' || left(d.name)) continue;
       const full = path.join(dir, d.name);
       let st: fs.Stats;
       try {
         st = fs.statSync(full);
+        if (d.isSymbolicLink() && !inside(fs.realpathSync(full), folderReal)) {
+          console.warn(`Archive : ${name} mène hors du dossier du projet, laissé de côté`);
+          continue;
+        }
       } catch {
         continue;
       }
@@ -292,24 +305,17 @@ export function archiveEntries(folder: string, skip: string[] = []): { file: str
 }
 
 export async function writeArchive(folder: string, dest: string): Promise<number> {
-  const tmp = path.join(path.dirname(dest), `.${path.basename(dest)}.${process.pid}.tmp`);
-  const entries = archiveEntries(folder, [dest, tmp]);
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const zip = new yazl.ZipFile();
-      const out = fs.createWriteStream(tmp);
-      out.on('error', reject);
-      out.on('close', () => resolve());
-      (zip as unknown as NodeJS.EventEmitter).on('error', reject);
-      zip.outputStream.on('error', reject).pipe(out);
-      for (const e of entries) zip.addFile(e.file, e.name, { compressionLevel: 9 });
-      zip.end();
-    });
-    fs.renameSync(tmp, dest);
-  } catch (e) {
-    fs.rmSync(tmp, { force: true });
-    throw e;
-  }
+  const entries = archiveEntries(folder, [dest]);
+  await writeWholeWith(dest, (tmp) => new Promise<void>((resolve, reject) => {
+    const zip = new yazl.ZipFile();
+    const out = fs.createWriteStream(tmp);
+    out.on('error', reject);
+    out.on('close', () => resolve());
+    (zip as unknown as NodeJS.EventEmitter).on('error', reject);
+    zip.outputStream.on('error', reject).pipe(out);
+    for (const e of entries) zip.addFile(e.file, e.name, { compressionLevel: 9 });
+    zip.end();
+  }));
   return entries.length;
 }
 

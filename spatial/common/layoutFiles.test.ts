@@ -92,6 +92,23 @@ describe('reading a .std text', () => {
     expect(parseStd('')).toEqual([]);
   });
 
+  it.each([
+    ['old Mac line ends', '0,1,0.5,0,1,\r1,2,-0.5,0.2,1,\r', 2],
+    ['many lines', '0,1,0.5,0,1,\n'.repeat(50000), 50000],
+  ])('reads a file of %s', (_cas, text, n) => {
+    const s = parseStd(text);
+    expect(s).toHaveLength(n);
+    expect(s[n - 1]).toMatchObject({ id: `sp${n - 1}`, canal: n === 2 ? 2 : 1 });
+  });
+
+  it.each([
+    ['a very long run of digits', `0,1,${'1'.repeat(100000)}x,0,0,`],
+    ['a very long line without line end', `0,1,0,0,0,${'1'.repeat(100000)}`],
+    ['an old Mac file with a damaged line', `0,1,0,0,0,\r0,2,${'9'.repeat(100000)}.1.1,0,0,\r`],
+  ])('refuses %s with a short error', (_cas, text) => {
+    expect(() => parseStd(text)).toThrow(/^Fichier studio illisible, ligne \d+ : ".{80}…"$/);
+  });
+
   it('refuses a line it cannot read, with its number, rather than loading half a layout', () => {
     for (const [text, line] of [
       ['0,1,0,0,0,\n0,2,x,0,0,\n', 2],

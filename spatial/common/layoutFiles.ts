@@ -46,7 +46,8 @@ export function checkLayoutName(name: unknown): string {
   return name;
 }
 
-const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
+// each character can be taken by one part of the pattern only: one pass over a field, however long
+const DECIMAL = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 // a decimal text that is also a JSON number and a Faust literal ("-0.50", "1.00")
 const PLAIN_DECIMAL = /^-?(0|[1-9]\d*)(\.\d+)?$/;
 
@@ -198,13 +199,15 @@ export function studioFiles(name: string, speakers: readonly Speaker[]): StudioF
   };
 }
 
+// A line of a damaged file as an error shows it: its start only.
+const shown = (line: string) => JSON.stringify(line.length > 80 ? `${line.slice(0, 80)}…` : line);
+
 // Reads a `.std` text back: one speaker per line, "plan,canal,x,y,z,". A last line without its
-// line feed is read too, and Windows line ends are accepted. Ids are "sp" and the line's number
-// from 0, as the editor gives them.
+// line feed is read too, and Windows and old Mac line ends are accepted. Ids are "sp" and the
+// line's number from 0, as the editor gives them.
 export function parseStd(text: string): Speaker[] {
   const out: Speaker[] = [];
-  text.split('\n').forEach((raw, n) => {
-    const line = raw.replace(/\r$/, '');
+  text.split(/\r\n|\r|\n/).forEach((line, n) => {
     if (line.trim() === '') return;
     const f = line.split(',').map((s) => s.trim());
     const whole = (s: string | undefined) => (s !== undefined && /^[-+]?\d+$/.test(s) ? Number(s) : NaN);
@@ -212,7 +215,7 @@ export function parseStd(text: string): Speaker[] {
     const sp: Speaker = { id: `sp${out.length}`, plan: whole(f[0]), canal: whole(f[1]), posX: dec(f[2]), posY: dec(f[3]), posZ: dec(f[4]) };
     const ok = f.length >= 5 && f.slice(5).every((s) => s === '') && sp.plan >= 0 &&
       [sp.canal, sp.posX, sp.posY, sp.posZ].every((v) => Number.isFinite(v));
-    if (!ok) throw new Error(`Fichier studio illisible, ligne ${n + 1} : ${JSON.stringify(line)}`);
+    if (!ok) throw new Error(`Fichier studio illisible, ligne ${n + 1} : ${shown(line)}`);
     out.push(sp);
   });
   return out;

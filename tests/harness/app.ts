@@ -149,6 +149,10 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
     ONDIVAR_RECORD_MESSAGES: '1',
     // each application its own audio server port, so that tests can run side by side
     ONDIVAR_AUDIO_PORT: String(await freePort()),
+    // and a JACK server of its own name: without one from the test (`startJack`), a name no
+    // server has, and none started on demand, so that no run reaches or starts a shared one
+    JACK_DEFAULT_SERVER: `ondivar-app-${process.pid}-${port}`,
+    JACK_NO_START_SERVER: '1',
     ...o.env,
   };
   delete env.NODE_ENV;

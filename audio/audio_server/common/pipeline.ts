@@ -142,3 +142,123 @@ export function finishBlock(block: Float32Array): void {
     block[i] = s > 1 ? (s === Infinity ? 0 : 1) : s < -1 ? (s === -Infinity ? 0 : -1) : s === s ? s : 0;
   }
 }
+
+// ——— voices read straight from their file's samples ———
+// A voice that needs neither pitch nor tempo is not made beforehand: the mixer reads it from the
+// file's samples as it plays (trim, speed and the stream's rate by linear interpolation, volume,
+// fades, start-delay compensation, channel fitting), so that it holds no copy of its own and the
+// voices of one file share its samples. What it plays is what `makeVoice` makes of the same
+// fields, up to the rounding of one resampling where that makes two.
+
+export interface Direct {
+  // the source frames it plays, [first, first + n), at the source's rate
+  first: number;
+  n: number;
+  srcRate: number;
+  speed: number;
+  vol: number;
+  fades: Fades;
+  // the channels it sounds on: the source's, cut to the stream's
+  channels: number;
+  // at the output rate: its length, the source frames per output frame, its position, and the
+  // lengths of its fades
+  rate: number;
+  total: number;
+  step: number;
+  k: number;
+  fadeIn: number;
+  fadeOut: number;
+  // the compensation still to apply when the rate changes before it starts
+  skipMs: number;
+}
+
+export interface DirectFields {
+  trim_start: number;
+  trim_len: number;
+  speed: number;
+  vol: number;
+  fade_in_type: string;
+  fade_in_len: number;
+  fade_out_type: string;
+  fade_out_len: number;
+}
+
+// The plan of a voice of a source of `frames` frames at `srcRate`, played at `rate`; `delayMs`
+// of processing already spent is made up by starting later in the sound (see compensationSkip).
+export function planDirect(frames: number, srcRate: number, srcChannels: number, f: DirectFields, rate: number, targetChannels: number, delayMs = 0): Direct {
+  const [first, end] = trimRange(frames, srcRate, f.trim_start, f.trim_len);
+  const d: Direct = {
+    first, n: end - first, srcRate, speed: f.speed, vol: f.vol,
+    fades: { fade_in_type: f.fade_in_type, fade_in_len: f.fade_in_len, fade_out_type: f.fade_out_type, fade_out_len: f.fade_out_len },
+    channels: Math.min(srcChannels, targetChannels), rate, total: 0, step: 0, k: 0, fadeIn: 0, fadeOut: 0, skipMs: delayMs,
+  };
+  retimeDirect(d, rate);
+  return d;
+}
+
+// The voice at another output rate, at the same place of its sound.
+export function retimeDirect(d: Direct, rate: number): void {
+  const done = d.total > 0 ? d.k / d.total : 0;
+  if (d.n <= 0) {
+    Object.assign(d, { rate, total: 0, step: 0, k: 0, fadeIn: 0, fadeOut: 0 });
+    return;
+  }
+  const m = Math.abs(d.speed - 1) > 0.0001 ? speedLength(d.n, d.speed) : d.n;
+  const total = rate === d.srcRate ? m : rateLength(m, d.srcRate, rate);
+  d.rate = rate;
+  d.total = total;
+  d.step = total > 1 ? (d.n - 1) / (total - 1) : 0;
+  d.fadeIn = d.fades.fade_in_len > 0 ? Math.max(1, Math.min(Math.trunc(d.fades.fade_in_len * rate), total)) : 0;
+  d.fadeOut = d.fades.fade_out_len > 0 ? Math.max(1, Math.min(Math.trunc(d.fades.fade_out_len * rate), total)) : 0;
+  d.k = Math.round(done * total);
+  if (d.k === 0 && d.skipMs > 0) {
+    const skip = compensationSkip(d.skipMs, rate, total);
+    if (skip > 0 && skip < total) d.k = skip;
+  }
+}
+
+// The source frames the next `frames` output frames read: [from, to).
+export function directSpan(d: Direct, frames: number): [number, number] {
+  const last = Math.min(d.total, d.k + frames) - 1;
+  if (last < d.k) return [d.first, d.first];
+  const from = d.first + Math.floor(d.k * d.step);
+  const to = Math.min(d.first + d.n, d.first + Math.floor(last * d.step) + 2);
+  return [from, to];
+}
+
+function envelope(d: Direct, k: number): number {
+  let g = d.vol;
+  if (k < d.fadeIn) g *= fadeCurve(d.fades.fade_in_type, k / Math.max(1, d.fadeIn - 1));
+  const o = k - (d.total - d.fadeOut);
+  if (o >= 0 && d.fadeOut > 0) g *= fadeCurve(d.fades.fade_out_type, 1 - o / Math.max(1, d.fadeOut - 1));
+  return g;
+}
+
+// Adds up to `frames` output frames of the voice to the start of an interleaved block and moves
+// it on; answers the frames added. `data` holds the source's frames from frame `base` on,
+// interleaved in `dataCh` channels; it must hold the span `directSpan` names.
+export function mixDirectInto(block: Float32Array, blockCh: number, frames: number, d: Direct, data: Float32Array, dataCh: number, base: number): number {
+  const nf = Math.max(0, Math.min(frames, d.total - d.k));
+  const c = Math.min(blockCh, d.channels);
+  const end = d.first + d.n - 1;
+  const plain = d.fadeIn === 0 && d.fadeOut === 0;
+  for (let i = 0; i < nf; i++) {
+    const k = d.k + i;
+    const g = plain ? d.vol : envelope(d, k);
+    const x = d.first + k * d.step;
+    const j = Math.floor(x);
+    const fr = x - j;
+    const a = (j - base) * dataCh;
+    const b = j < end ? a + dataCh : a;
+    const dst = i * blockCh;
+    for (let ch = 0; ch < c; ch++) {
+      const s0 = data[a + ch];
+      let s = fr === 0 ? s0 : s0 + (data[b + ch] - s0) * fr;
+      // a sample that is no number is silence, not a sum that is none
+      if (s - s !== 0) s = 0;
+      block[dst + ch] += s * g;
+    }
+  }
+  d.k += nf;
+  return nf;
+}

@@ -34,12 +34,24 @@ export function standaloneFile(env: Record<string, string | undefined>): string 
   return path.join(base, 'ondivar', CONNECTIONS_FILE);
 }
 
-// Written whole: a temporary file beside it, then renamed over it.
+// Written whole: a temporary file beside it (named as the main process names its own, which its
+// start-up clean-up knows), flushed, then renamed over it.
 export function writeConnections(file: string, c: Connections): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const tmp = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(tmp, JSON.stringify(c, null, 2));
-  fs.renameSync(tmp, file);
+  const tmp = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${Date.now().toString(16)}.ondivar-tmp`);
+  try {
+    const fd = fs.openSync(tmp, 'w');
+    try {
+      fs.writeFileSync(fd, JSON.stringify(c, null, 2));
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(tmp, file);
+  } catch (e) {
+    fs.rmSync(tmp, { force: true });
+    throw e;
+  }
 }
 
 // At exit. When JACK cannot be listed the saved routing stays as it was: an empty list then says

@@ -1,4 +1,7 @@
 // The output devices and the output stream, through PortAudio. Only the mixer thread calls these.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import koffi, { type LibraryHandle } from 'koffi';
 import type { DeviceEntry } from '../../common/audioProtocol.js';
 import { warn } from './log.js';
@@ -27,6 +30,26 @@ interface HostApiInfo { type: number; name: string; deviceCount: number; default
 // Kept alive for the life of the process: PortAudio keeps the pointer, not a copy.
 let clientName: Buffer | null = null;
 
+// A copy of the library of its own, with its own state: the library's JACK output waits for ever
+// on a JACK server that went away (every later call into that stream, its close and the
+// library's end included), so a lost stream is left as it is and the next one is opened by
+// another copy of the library. The copy's file goes once it is mapped.
+let copies = 0;
+function loadCopy(): LibraryHandle {
+  const first = loadLibrary();
+  void first;
+  const line = fs.readFileSync('/proc/self/maps', 'utf8').split('\n').find((l) => /\/libportaudio[^/]*\.so/.test(l));
+  const file = line?.slice(line.indexOf('/'));
+  if (!file) throw new Error('PortAudio : bibliothèque chargée introuvable');
+  const copy = path.join(os.tmpdir(), `ondivar-portaudio-${process.pid}-${++copies}.so`);
+  fs.copyFileSync(file, copy);
+  try {
+    return koffi.load(copy);
+  } finally {
+    fs.rmSync(copy, { force: true });
+  }
+}
+
 function loadLibrary(): LibraryHandle {
   const errors: string[] = [];
   for (const name of LIB_NAMES[process.platform] ?? LIB_NAMES.linux) {
@@ -41,16 +64,24 @@ function loadLibrary(): LibraryHandle {
 
 // ALSA writes a page of complaints to standard error while PortAudio probes a machine without a
 // sound card; they are of no use in our log. Only during the probe, on this thread.
+// The probe runs again each time the library starts again (after a lost device): the handler's
+// type is made once, the handler itself for each probe.
 function quietAlsa(): ((on: boolean) => void) {
   if (process.platform !== 'linux') return () => undefined;
   try {
     const asound = koffi.load('libasound.so.2');
     const Handler = koffi.proto('void OndivarAlsaError(const char*, int, const char*, int, const char*)');
     const set = asound.func('snd_lib_error_set_handler', 'int', [koffi.pointer(Handler)]);
-    const cb = koffi.register(() => undefined, koffi.pointer(Handler));
+    let cb: ReturnType<typeof koffi.register> | null = null;
     return (on) => {
-      set(on ? cb : null);
-      if (!on) koffi.unregister(cb);
+      if (on && !cb) {
+        cb = koffi.register(() => undefined, koffi.pointer(Handler));
+        set(cb);
+      } else if (!on && cb) {
+        set(null);
+        koffi.unregister(cb);
+        cb = null;
+      }
     };
   } catch {
     return () => undefined;
@@ -66,14 +97,23 @@ export interface PortAudio {
   // answers the stream's channel count, which may be wider than asked
   open(rate: number, channels: number, device: number | null): number;
   isOpen(): boolean;
-  // blocks until the device has room; answers false on an underflow since the last write
+  // the frames the stream takes now without blocking; 0 without a stream
+  room(): number;
+  // answers false on an underflow the library saw since the last write; the caller writes no
+  // more than `room` (a write past it waits inside the library)
   write(block: Float32Array): boolean;
   close(): void;
+  // closes the stream without waiting for what it holds to be played: a lost device plays nothing
+  abort(): void;
+  // lets go of a stream whose device went away, without a call into it (see `loadCopy`)
+  forget(): void;
+  // ends this copy of the library, which holds no stream
+  unload(): void;
   terminate(): void;
 }
 
-export function openPortAudio(jackClientName: string): PortAudio {
-  const lib = loadLibrary();
+let types: ReturnType<typeof makeTypes> | null = null;
+function makeTypes() {
   const DevInfo = koffi.struct('PaDeviceInfo', {
     structVersion: 'int', name: 'const char*', hostApi: 'int', maxInputChannels: 'int', maxOutputChannels: 'int',
     defaultLowInputLatency: 'double', defaultLowOutputLatency: 'double', defaultHighInputLatency: 'double',
@@ -85,6 +125,16 @@ export function openPortAudio(jackClientName: string): PortAudio {
   const Params = koffi.struct('PaStreamParameters', {
     device: 'int', channelCount: 'int', sampleFormat: 'unsigned long', suggestedLatency: 'double', hostApiSpecificStreamInfo: 'void*',
   });
+  return { DevInfo, HostInfo, Params };
+}
+
+let quiet: ((on: boolean) => void) | null = null;
+
+// `fresh`: a copy of the library of its own (see `loadCopy`), for a device found again.
+export function openPortAudio(jackClientName: string, fresh = false): PortAudio {
+  const lib = fresh && process.platform === 'linux' ? loadCopy() : loadLibrary();
+  types ??= makeTypes();
+  const { DevInfo, HostInfo, Params } = types;
   const fn = {
     init: lib.func('Pa_Initialize', 'int', []),
     terminate: lib.func('Pa_Terminate', 'int', []),
@@ -97,6 +147,7 @@ export function openPortAudio(jackClientName: string): PortAudio {
     openStream: lib.func('Pa_OpenStream', 'int', [koffi.out(koffi.pointer('void*')), koffi.pointer(Params), koffi.pointer(Params), 'double', 'unsigned long', 'unsigned long', 'void*', 'void*']),
     startStream: lib.func('Pa_StartStream', 'int', ['void*']),
     stopStream: lib.func('Pa_StopStream', 'int', ['void*']),
+    abortStream: lib.func('Pa_AbortStream', 'int', ['void*']),
     closeStream: lib.func('Pa_CloseStream', 'int', ['void*']),
     isActive: lib.func('Pa_IsStreamActive', 'int', ['void*']),
     write: lib.func('Pa_WriteStream', 'int', ['void*', 'float*', 'unsigned long']),
@@ -114,7 +165,7 @@ export function openPortAudio(jackClientName: string): PortAudio {
       setName(clientName);
     } catch { /* a PortAudio without JACK */ }
   }
-  const quiet = quietAlsa();
+  quiet ??= quietAlsa();
   quiet(true);
   try {
     check('Pa_Initialize', fn.init());
@@ -126,10 +177,18 @@ export function openPortAudio(jackClientName: string): PortAudio {
   const host = (i: number): HostApiInfo => koffi.decode(fn.hostApiInfo(i), HostInfo) as HostApiInfo;
   let stream: unknown = null;
   let streamChannels = 0;
-  // PortAudio's JACK output does not flag an underflow on a blocking stream: a buffer found as
-  // empty as it was at the start, after a write, is one.
-  let capacity = 0;
-  let writes = 0;
+
+  // The stream stopped (what it holds played, or dropped) and closed.
+  const end = (stop: (s: unknown) => number) => {
+    if (!stream) return;
+    const s = stream;
+    stream = null;
+    try {
+      stop(s);
+    } finally {
+      fn.closeStream(s);
+    }
+  };
 
   const pa: PortAudio = {
     devices() {
@@ -192,28 +251,31 @@ export function openPortAudio(jackClientName: string): PortAudio {
       }
       stream = out[0];
       streamChannels = width;
-      capacity = Math.max(0, fn.writeAvailable(stream));
-      writes = 0;
       return width;
     },
     isOpen: () => stream !== null,
+    room() {
+      if (!stream) return 0;
+      const n = fn.writeAvailable(stream);
+      if (n < 0) throw new Error(`Flux audio : ${fn.errorText(n)}`);
+      return n;
+    },
     write(block) {
       if (!stream) return true;
-      const drained = writes++ > 0 && capacity > 0 && fn.writeAvailable(stream) >= capacity;
       const r = fn.write(stream, block, block.length / streamChannels);
-      if (r === paNoError) return !drained;
+      if (r === paNoError) return true;
       if (r === paOutputUnderflowed) return false;
       throw new Error(`Écriture du flux audio : ${fn.errorText(r)}`);
     },
-    close() {
-      if (!stream) return;
-      const s = stream;
+    close: () => end(fn.stopStream),
+    abort: () => end(fn.abortStream),
+    forget() {
       stream = null;
-      try {
-        fn.stopStream(s);
-      } finally {
-        fn.closeStream(s);
-      }
+    },
+    unload() {
+      if (stream) return;
+      fn.terminate();
+      lib.unload();
     },
     terminate() {
       try {

@@ -8,7 +8,7 @@ import {
   type AudioServerReply, type DeviceEntry, type PlayFields,
 } from '../../common/audioProtocol.js';
 import { createCache, cacheGet, cachePut, cacheHas, fileStamp, type FileCache } from './cache.js';
-import type { Sound, SoundHeader } from './sndfile.js';
+import type { Sound, SoundHeader, Source } from './sndfile.js';
 import type { VoiceJob, VoiceResult } from './voice.js';
 import { nowMs } from './voice.js';
 import { startLoaders, startMixer, type LoaderPool, type MixerLink } from './workers.js';
@@ -16,6 +16,7 @@ import { rubberbandTool, rubberbandRuns } from './rubberband.js';
 import { standaloneFile, saveStandalone, restoreStandalone } from './jack.js';
 import { startNsm, type NsmClient } from './nsm.js';
 import { info, warn, error as logError, errText } from './log.js';
+import { exitNow } from './exitNow.js';
 
 export interface ServerConfig {
   port: number;
@@ -38,8 +39,10 @@ interface State {
   devices: DeviceEntry[];
   rubberband: { tool: string; available: boolean };
   cache: FileCache;
-  reading: Map<string, Promise<Sound>>;
+  reading: Map<string, Promise<Source>>;
   voiceSeq: number;
+  // the stream was open when its device went away: it opens again when the device is back
+  reopen: boolean;
 }
 
 class BadCommand extends Error {}
@@ -128,6 +131,7 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
     cache: createCache(cfg.cacheBytes),
     reading: new Map(),
     voiceSeq: 0,
+    reopen: false,
   };
   if (!st.rubberband.available) warn(`Rubber Band indisponible (${tool}) : pitch et tempo seront ignorés`);
   if (process.platform === 'linux' && mixer.hello.jackDevice !== null) {
@@ -141,6 +145,10 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
 
   const clients = new Set<WebSocket>();
   let shuttingDown = false;
+  // a stream lost with its device is left to the library, whose threads then wait for ever: the
+  // process ends without waiting for them
+  let lostOnce = false;
+  const exit = (code: number) => (lostOnce ? exitNow(code) : process.exit(code));
 
   const send = (sock: WebSocket, r: Reply) => {
     try {
@@ -156,6 +164,22 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
       if (!shuttingDown && /mixeur/.test(n.error)) {
         logError(`${n.error} : arrêt du serveur`);
         process.exit(1);
+      }
+    } else if (n.op === 'deviceLost') {
+      lostOnce = true;
+      st.reopen = st.reopen || st.streamOpen;
+      st.streamOpen = false;
+      for (const c of clients) send(c, { type: 'device_lost', message: `Sortie audio perdue : ${n.error}` });
+    } else if (n.op === 'deviceBack') {
+      lostOnce = true;
+      // the JACK output may come back under another number
+      const wasJack = st.deviceIndex !== null && /jack/i.test(st.devices.find((d) => d.index === st.deviceIndex)?.hostapi ?? '');
+      st.devices = n.devices;
+      if (wasJack && n.jackDevice !== null) st.deviceIndex = n.jackDevice;
+      for (const c of clients) send(c, { type: 'device_back' });
+      if (st.reopen && !shuttingDown) {
+        st.reopen = false;
+        ensureStream(st.sampleRate).catch((e) => logError(`réouverture du flux : ${errText(e)}`));
       }
     }
   });
@@ -184,15 +208,16 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
     return st.sampleRate;
   }
 
-  async function readThroughCache(file: string): Promise<Sound> {
+  async function readThroughCache(file: string): Promise<Source> {
     const stamp = await fileStamp(file);
     const hit = cacheGet(st.cache, file, stamp);
     if (hit) return hit;
     const key = `${file}\0${stamp.mtimeNs}\0${stamp.size}`;
     let p = st.reading.get(key);
     if (!p) {
-      p = loaders.call<Sound>({ op: 'read', file }).then((s) => {
-        if (stamp.mtimeNs !== 0n) cachePut(st.cache, file, s, stamp);
+      p = loaders.call<Source>({ op: 'read', file }).then((s) => {
+        // a file read in blocks as it plays holds nothing to keep
+        if (stamp.mtimeNs !== 0n && s.data) cachePut(st.cache, file, s, stamp);
         return s;
       }).finally(() => st.reading.delete(key));
       st.reading.set(key, p);
@@ -210,12 +235,24 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
       const compensate = c.compensate_delay === true;
       const sound = await readThroughCache(file);
       const targetRate = st.streamOpen ? st.sampleRate : st.deviceIndex !== null ? deviceRate(st.deviceIndex) : null;
-      const job: VoiceJob = { sound, fields, t0, compensate, targetRate, targetChannels: st.channels, rubberband: st.rubberband };
-      const v = await loaders.call<VoiceResult>({ op: 'voice', job });
-      for (const w of v.warnings) warn(`${file} : ${w}`);
-      if (typeof c.t_sent === 'number') info(`play ${id} : ${Math.round(nowMs() - c.t_sent)} ms depuis l'envoi, ${v.skipped} trames sautées`);
-      await ensureStream(v.rate);
-      mixer.post({ op: 'add', id, data: v.data, channels: v.channels, rate: v.rate, notify }, [v.data.buffer as ArrayBuffer]);
+      const rb = st.rubberband;
+      const stretched = Math.abs(fields.pitch_semitones) > 0.0001 || Math.abs(fields.tempo_ratio - 1) > 0.0001;
+      if (stretched && rb.available) {
+        // pitch and tempo: made beforehand, from the trimmed part only
+        const job: VoiceJob = { sound: sound as Sound, fields, t0, compensate, targetRate, targetChannels: st.channels, rubberband: rb };
+        const v = await loaders.call<VoiceResult>({ op: 'voice', job });
+        for (const w of v.warnings) warn(`${file} : ${w}`);
+        if (typeof c.t_sent === 'number') info(`play ${id} : ${Math.round(nowMs() - c.t_sent)} ms depuis l'envoi, ${v.skipped} trames sautées`);
+        await ensureStream(v.rate);
+        mixer.post({ op: 'add', id, data: v.data, channels: v.channels, rate: v.rate, notify }, [v.data.buffer as ArrayBuffer]);
+        return { type: 'playing', id };
+      }
+      if (Math.abs(fields.pitch_semitones) > 0.0001) warn(`${file} : pitch ignoré (Rubber Band indisponible)`);
+      if (Math.abs(fields.tempo_ratio - 1) > 0.0001) warn(`${file} : tempo ignoré (Rubber Band indisponible)`);
+      // everything else is read from the file's samples as it plays: no copy of its own
+      await ensureStream(targetRate ?? sound.rate);
+      mixer.post({ op: 'direct', id, source: sound, fields, t0, compensate, targetChannels: st.channels, notify });
+      if (typeof c.t_sent === 'number') info(`play ${id} : ${Math.round(nowMs() - c.t_sent)} ms depuis l'envoi`);
       return { type: 'playing', id };
     } catch (e) {
       return { type: 'error', message: errText(e), id };
@@ -238,7 +275,9 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
     const changed = (device !== null && device !== st.deviceIndex)
       || (channels !== null && channels !== st.channels)
       || (samplerate !== null && samplerate !== st.sampleRate);
-    if (changed) {
+    // a lost device is looked for again at the next choice, even the same one
+    if (changed || st.reopen) {
+      st.reopen = false;
       await mixer.call({ op: 'close' });
       st.streamOpen = false;
       if (device !== null) st.deviceIndex = device;
@@ -347,19 +386,26 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
   info(`à l'écoute sur ${AUDIO_HOST}:${cfg.port}`);
   process.stdout.write(`${READY_LINE}\n`);
 
+  // Ends within STOP_MS whatever the state of the device: a step that takes too long is given up,
+  // so that the port is free for the next start.
+  const STOP_MS = 1500;
+  const atMost = <T>(p: Promise<T>, ms: number) => Promise.race([p, new Promise<void>((r) => setTimeout(r, ms).unref())]);
   async function shutdown(): Promise<void> {
     if (shuttingDown) return;
     shuttingDown = true;
-    const force = setTimeout(() => process.exit(0), 8000);
+    const force = setTimeout(() => {
+      warn('arrêt forcé');
+      exitNow(0);
+    }, STOP_MS);
     force.unref();
     for (const c of clients) c.terminate();
-    await new Promise<void>((r) => wss.close(() => r()));
+    await atMost(new Promise<void>((r) => wss.close(() => r())), 300);
     nsm?.stop();
-    if (process.platform === 'linux') await saveStandalone(jackFile).catch((e) => warn(`JACK: ${errText(e)}`));
-    await mixer.call({ op: 'quit' }).catch(() => undefined);
-    await loaders.stop().catch(() => undefined);
+    if (process.platform === 'linux') await atMost(saveStandalone(jackFile).catch((e) => warn(`JACK: ${errText(e)}`)), 700);
+    await atMost(mixer.call({ op: 'quit' }).catch(() => undefined), 300);
+    await atMost(loaders.stop().catch(() => undefined), 200);
     info('Arrêt propre du serveur');
-    process.exit(0);
+    exit(0);
   }
   process.on('SIGINT', () => void shutdown());
   process.on('SIGTERM', () => void shutdown());

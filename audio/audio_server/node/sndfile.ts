@@ -36,6 +36,7 @@ interface Binding {
   writef: (h: unknown, buf: Float32Array, frames: number) => number | bigint;
   close: (h: unknown) => number;
   strerror: (h: unknown) => string;
+  seek: (h: unknown, frames: number, whence: number) => number | bigint;
 }
 
 interface SfInfo { frames: number | bigint; samplerate: number; channels: number; format: number; sections: number; seekable: number }
@@ -63,6 +64,7 @@ function lib(): Binding {
     writef: handle.func('sf_writef_float', 'int64_t', ['void*', 'float*', 'int64_t']),
     close: handle.func('sf_close', 'int', ['void*']),
     strerror: handle.func('sf_strerror', 'const char*', ['void*']),
+    seek: handle.func('sf_seek', 'int64_t', ['void*', 'int64_t', 'int']),
   };
   return binding;
 }
@@ -87,6 +89,19 @@ function openRead(p: string): { h: unknown; info: SfInfo } {
   return { h, info };
 }
 
+// Up to `count` frames from where the file stands, in calls of CHUNK_FRAMES; answers the frames read.
+function readFramesInto(h: unknown, into: Float32Array, ch: number, count: number): number {
+  const b = lib();
+  let done = 0;
+  while (done < count) {
+    const want = Math.min(CHUNK_FRAMES, count - done);
+    const got = Number(b.readf(h, into.subarray(done * ch, (done + want) * ch), want));
+    if (got <= 0) break;
+    done += got;
+  }
+  return done;
+}
+
 // The file's header only.
 export function readHeader(p: string): SoundHeader {
   const { h, info } = openRead(p);
@@ -102,6 +117,22 @@ export interface Sound {
   frames: number;
 }
 
+// What the server plays a file from: its samples in shared memory, or, for a file too large to
+// hold, its path, read in blocks as it plays.
+export type Source = (Sound & { file?: undefined }) | { file: string; data?: undefined; channels: number; rate: number; frames: number };
+
+// Past this many bytes of samples (ONDIVAR_AUDIO_STREAM_MB) a file is read in blocks as it plays,
+// never held whole.
+const streamMb = Number(process.env.ONDIVAR_AUDIO_STREAM_MB);
+export const STREAM_BYTES = (Number.isFinite(streamMb) && streamMb > 0 ? streamMb : 64) * 1024 * 1024;
+
+// The source of a file: whole in shared memory when it is small enough, else its header.
+export function readSource(p: string, streamBytes = STREAM_BYTES): Source {
+  const h = readHeader(p);
+  if (h.frames * h.channels * 4 > streamBytes) return { file: p, channels: h.channels, rate: h.rate, frames: h.frames };
+  return readSound(p, true);
+}
+
 // The whole file as 32-bit floats, frames by channels. With `shared`, the samples lie in shared
 // memory, so that the cache and every thread read them without a copy.
 export function readSound(p: string, shared = false): Sound {
@@ -113,18 +144,65 @@ export function readSound(p: string, shared = false): Sound {
     if (!(ch > 0)) throw new Error(`Fichier sans canal : ${p}`);
     const bytes = total * ch * 4;
     const data = new Float32Array(shared ? new SharedArrayBuffer(bytes) : new ArrayBuffer(bytes));
-    let done = 0;
-    while (done < total) {
-      const want = Math.min(CHUNK_FRAMES, total - done);
-      const got = Number(b.readf(h, data.subarray(done * ch, (done + want) * ch), want));
-      if (got <= 0) break;
-      done += got;
-    }
+    const done = readFramesInto(h, data, ch, total);
     // A file shorter than its header says keeps what could be read.
     return { data: done === total ? data : data.slice(0, done * ch), channels: ch, rate: info.samplerate, frames: done };
   } finally {
     b.close(h);
   }
+}
+
+// Frames [first, end) of the file, interleaved: libsndfile reads any range of frames, so a part
+// of a long file is read without the rest.
+export function readRange(p: string, first: number, end: number): Sound {
+  const f = openFrames(p);
+  try {
+    const data = new Float32Array(Math.max(0, end - first) * f.channels);
+    const got = f.read(data, first, end - first);
+    return { data: got * f.channels === data.length ? data : data.slice(0, got * f.channels), channels: f.channels, rate: f.rate, frames: got };
+  } finally {
+    f.close();
+  }
+}
+
+export interface OpenFrames {
+  channels: number;
+  rate: number;
+  frames: number;
+  // reads `count` frames from frame `at` into `into` (interleaved), answers the frames read
+  read(into: Float32Array, at: number, count: number): number;
+  close(): void;
+}
+
+// A file kept open, for reading blocks of it as they are needed.
+export function openFrames(p: string): OpenFrames {
+  const { h, info } = openRead(p);
+  const b = lib();
+  const ch = info.channels;
+  if (!(ch > 0)) {
+    b.close(h);
+    throw new Error(`Fichier sans canal : ${p}`);
+  }
+  let pos = 0;
+  let open = true;
+  return {
+    channels: ch,
+    rate: info.samplerate,
+    frames: Number(info.frames),
+    read(into, at, count) {
+      if (at !== pos) {
+        if (Number(b.seek(h, at, 0)) < 0) return 0;
+        pos = at;
+      }
+      const done = readFramesInto(h, into, ch, count);
+      pos += done;
+      return done;
+    },
+    close() {
+      if (open) b.close(h);
+      open = false;
+    },
+  };
 }
 
 // A 32-bit float WAV file, written whole.

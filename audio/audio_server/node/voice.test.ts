@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { parseSoxParams } from '../../common/audioProtocol.js';
 import { makeVoice, nowMs, type VoiceJob } from './voice.js';
 import { readSound, readHeader, type Sound } from './sndfile.js';
-import { deinterleave } from '../common/pipeline.js';
+import { deinterleave, planDirect, mixDirectInto } from '../common/pipeline.js';
 
 let dir: string;
 let sine: string;
@@ -148,5 +148,48 @@ describe('the voice pipeline', () => {
     expect(skipped.data.length / 2).toBe(RATE);
     await expect(makeVoice(job(s, 'pitch 300', { rubberband: { tool: '/bin/false', available: true } }))).rejects.toThrow(/Rubber Band/);
     await expect(makeVoice(job(s, 'pitch 300', { rubberband: { tool: path.join(dir, 'absent'), available: true } }))).rejects.toThrow(/introuvable/);
+  });
+});
+
+// A voice the mixer reads straight from the file's samples sounds as the voice made beforehand.
+describe('voices read from the shared samples', () => {
+  const played = (s: Sound, text: string, rate: number, channels: number): Float32Array[] => {
+    const d = planDirect(s.frames, s.rate, s.channels, parseSoxParams(text), rate, channels);
+    const out: number[][] = Array.from({ length: channels }, () => []);
+    const block = new Float32Array(512 * channels);
+    for (;;) {
+      block.fill(0);
+      const got = mixDirectInto(block, channels, 512, d, s.data, s.channels, 0);
+      if (!got) break;
+      for (let i = 0; i < got; i++) for (let c = 0; c < channels; c++) out[c].push(block[i * channels + c]);
+    }
+    return out.map((x) => Float32Array.from(x));
+  };
+
+  it.each([
+    ['trim, volume and fades', 'trim 0.1 0.5 vol 0.7 fade q 0.1 0 0.2', RATE],
+    ['speed up', 'speed 1.5 fade t 0.05 0 0.05', RATE],
+    ['slowed down, to another rate', 'speed 0.7 trim 0.2 0.3', 48000],
+    ['to another rate', 'vol 0.5 fade h 0.1 0 0.1', 48000],
+  ])('%s', async (_cas, text, rate) => {
+    const s = readSound(sine);
+    const made = await makeVoice(job(s, text, { targetRate: rate, targetChannels: 2 }));
+    const ref = deinterleave(made.data, 2, 0, made.data.length / 2);
+    const got = played(s, text, rate, 2);
+    expect(got[0].length).toBe(ref[0].length);
+    let worst = 0;
+    for (let c = 0; c < 2; c++) for (let i = 0; i < ref[c].length; i++) worst = Math.max(worst, Math.abs(got[c][i] - ref[c][i]));
+    // one resampling where the made voice has two: within a few hundredths of full scale
+    expect(worst).toBeLessThan(rate === RATE && !/speed/.test(text) ? 1e-6 : 0.03);
+  });
+
+  it('fits the channels and makes no copy of the samples', () => {
+    const s = readSound(sine, true);
+    const mono = played(s, 'vol 1', RATE, 1);
+    expect(mono).toHaveLength(1);
+    expect(mono[0].length).toBe(s.frames);
+    const wide = played(s, 'vol 1', RATE, 4);
+    expect(wide[2].every((v) => v === 0) && wide[3].every((v) => v === 0)).toBe(true);
+    expect(wide[1].some((v) => v !== 0)).toBe(true);
   });
 });
