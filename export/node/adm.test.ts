@@ -209,7 +209,7 @@ describe('the writer', () => {
     expect(admStreamStart({ filePath: cible, sampleRate: 48000, channelCount: 2, totalSamples: 2, axmlLength: 4, chnaData: chna }, { isDestroyed: () => partie })).toEqual({ ok: true });
     partie = true;
     expect(depart(path.join(d, 'w.wav'))).toEqual({ ok: true });
-    expect(listing(d).filter((n) => n.endsWith('.tmp'))).toHaveLength(1);
+    expect(listing(d).filter((n) => n.endsWith('tmp'))).toHaveLength(1);
     admStreamEnd({});
     expect(listing(d)).toEqual(['x.wav']);
 
@@ -327,8 +327,14 @@ describe('the import', () => {
       { file: 'adm_import_03.wav', startSec: 0.4, durSec: 9, piste: 2, objet: 1 },
     ]);
     expect(fs.readFileSync(path.join(d, 'adm_import_01.wav'), 'utf8')).toBe('ancien');
-    const a = await readWavFile(path.join(d, 'adm_import_02.wav'));
-    const b = await readWavFile(path.join(d, 'adm_import_03.wav'));
+    // read as they are written (16-bit, 44-byte head): the fixture's 10 Hz is below what the WAV reader takes
+    const pcm = (f: string) => {
+      const o = fs.readFileSync(f);
+      const ch = o.readUInt16LE(22), n = (o.length - 44) / 2 / ch;
+      return { sampleRate: o.readUInt32LE(24), channels: Array.from({ length: ch }, (_, c) => Float32Array.from({ length: n }, (_, i) => o.readInt16LE(44 + 2 * (i * ch + c)) / 32768)) };
+    };
+    const a = pcm(path.join(d, 'adm_import_02.wav'));
+    const b = pcm(path.join(d, 'adm_import_03.wav'));
     expect(a.sampleRate).toBe(10);
     expect(Array.from(a.channels[0], (v) => Math.round(v * 32768))).toEqual([2, 3, 4, 5, 6]);
     expect(Array.from(a.channels[1], (v) => Math.round(v * 32768))).toEqual([1002, 1003, 1004, 1005, 1006]);

@@ -11,6 +11,7 @@ import {
 import { collecterGroupe } from './groupe.js';
 import { partitionTest, reglagesTest, grandePartition } from './partitionTest.js';
 import { SANS_GROUPE, type Objet } from '../../score/common/objet.js';
+import { CORDE_LIAISON } from '../../objects/common/arpeges.js';
 import { defautProjet } from '../../score/common/parametres.js';
 
 const ICI = path.dirname(fileURLToPath(import.meta.url));
@@ -165,7 +166,7 @@ describe('round trip', () => {
     const { table, reglages } = relire(texte);
     expect(texteFichier(table, '0', { ...reglagesTest(), ...reglages })).toBe(texte);
     // what the format leaves to be rebuilt, and what it keeps
-    expect(table[9]).toMatchObject({ class: 3, nom: "liaison d'archet \"legato\"", curveH: 12, openH: 4, scaleY2: 1.5 });
+    expect(table[9]).toMatchObject({ class: 3, nom: "liaison d'archet \"legato\"", curveH: 12, openH: 4, scaleY2: 94 / CORDE_LIAISON });
     expect(table[4]).toMatchObject({ type: 11, rotate: 15, x2: 80 });
     expect(table[10]).toMatchObject({ id: 'grp10', liste: [0, 2] });
     expect(table[0]).toMatchObject({ groupe: 10, fadeOut: 'l', tableFx: ['freeverb', 0, 0, 0, 0, 0, 0] });

@@ -4,6 +4,7 @@ import { nouvelObjet, SANS_GROUPE, type Objet } from '../../score/common/objet.j
 import { defautProjet } from '../../score/common/parametres.js';
 import { valeursParDefaut } from '../../score/common/config.js';
 import type { Reglages } from './fichierProjet.js';
+import { geometrieSymbole } from '../../objects/common/symbolesPoints.js';
 
 const PLACE = { visibleX: 0, visibleY: 0, hauteur: 754, ratioSpaceHeight: 794 / 724 };
 
@@ -42,6 +43,8 @@ export function partitionTest(): Objet[] {
   t[0].groupe = grp;
   t[2].groupe = grp;
   ajoute(3, 70, { posX: 5000, posY: 90, nom: 'lien', x3: 10, y3: 5, x4: 0, y4: 0, rotate: Number.NaN, groupe: SANS_GROUPE });
+  // a symbol drawn between points holds the box and turn its drawing gives it, as a saved score does
+  for (const o of t) if (o.class === 3) Object.assign(o, geometrieSymbole(o)?.champs ?? {});
   return t;
 }
 
