@@ -82,7 +82,7 @@ function dessiner(t: TypeSymbole): void {
     return;
   }
   appeler(t.rendu, n);
-  for (const p of t.poignees) appeler('dragElement', document.getElementById(`${p}${S.nbObjets}`));
+  for (const p of t.poignees) appeler('dragElement', document.getElementById(`${p}${n}`));
 }
 
 // `defSymbole`: the active record takes the fields of its kind, then is drawn.
