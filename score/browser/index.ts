@@ -23,6 +23,7 @@ import '../../workspace/browser/panneaux.js';
 import * as fichiers from '../../project/browser/fichiers.js';
 import '../../audio/browser/rendu.js';
 import '../../spatial/browser/boutonStudio.js';
+import '../../project/browser/vuesSvg.js';
 import { recevoir } from './controleur.js';
 import { demarrerPage, demarrer, demarrage } from './demarrage.js';
 import { fonction, fournies } from './fonctions.js';
