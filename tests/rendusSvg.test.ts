@@ -240,6 +240,7 @@ describe('the SVG views and the SVG viewer', () => {
     expect(ps(3 * 1364 + 130, 50 + 150 + 30)).toBe('#ff0000');
     await f.click('#annul');
     await expect.poll(() => w.page.isClosed()).toBe(true);
+
   }, 120000);
 });
 
@@ -338,4 +339,23 @@ describe('the spectrogram viewer', () => {
     await expect.poll(() => w.page.isClosed()).toBe(true);
     expect(await main.frame.evaluate(() => localStorage.getItem('envoiTest'))).toBe(JSON.stringify([['toMain', `spectroAnnul;${wav}`]]));
   }, 90000);
+});
+
+describe('the score view of an empty score', () => {
+  it('holds the two strips and an empty records layer, and the grid when asked', async () => {
+    // an empty score with the grid off: the two strips and an empty records layer; with the grid
+    // on at 60 in 4/4 by measure, a line every 72 px
+    await ev(`m.fonction('initProject')(); m.S.vueSvgGrille = false; m.S.vueSvgRegle = false; m.S.vueSvgMesure = false;`);
+    const strates = async () => {
+      await rendus('Image SVG de la partition');
+      const { w, f } = await fenetreSvg();
+      const v = await f.evaluate(() => [...document.querySelector('#vue svg')!.children].map((g) => [g.localName, g.children.length, g.firstElementChild?.getAttribute('x1') ?? g.firstElementChild?.getAttribute('y') ?? null]));
+      await f.click('#annul');
+      await expect.poll(() => w.page.isClosed()).toBe(true);
+      return v;
+    };
+    expect(await strates()).toEqual([['g', 1, '0'], ['g', 1, '24'], ['g', 0, null]]);
+    await ev(`m.S.vueSvgGrille = true; m.S.svgSeconde = false;`);
+    expect((await strates())[2]).toEqual(['g', 180, '0']);
+  }, 60000);
 });

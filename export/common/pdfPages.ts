@@ -1,5 +1,6 @@
 // The score's PDF without the disk: the print settings as page options, the page layout that
 // cuts the score picture into pages, and the order of the project's own extra pages.
+import type { PrintOptions } from '../../platform/common/print.js';
 
 export const LARGEUR_BLOC = 1364;
 export const NB_PAGES = 10;
@@ -14,18 +15,10 @@ export interface ReglagesPdf {
   pdfMgRight?: unknown;
 }
 
-export interface OptionsPdf {
+export interface OptionsPdf extends PrintOptions {
   format: 'A4' | 'A3';
-  landscape: boolean;
   printBackground: true;
   preferCSSPageSize: true;
-  // inches
-  paperWidth: number;
-  paperHeight: number;
-  marginTop: number;
-  marginBottom: number;
-  marginLeft: number;
-  marginRight: number;
 }
 
 // Portrait sizes in millimetres.

@@ -2,19 +2,10 @@
 // printed to PDF by Chromium itself (`Page.printToPDF` over CDP), which works headless and with a
 // display alike. The print waits for the page and every picture its style sheets name.
 import type { BrowserContext } from 'playwright-core';
+import type { PrintOptions } from '../common/print.js';
 
-export interface PrintOptions {
-  landscape: boolean;
-  printBackground: boolean;
-  // inches
-  paperWidth: number;
-  paperHeight: number;
-  marginTop: number;
-  marginBottom: number;
-  marginLeft: number;
-  marginRight: number;
-  preferCSSPageSize: boolean;
-}
+export type { PrintOptions };
+
 
 export async function printToPdf(context: BrowserContext, url: string, o: PrintOptions): Promise<Uint8Array> {
   const page = await context.newPage();
