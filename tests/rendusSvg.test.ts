@@ -142,7 +142,9 @@ async function partition(images: string): Promise<Record<string, number>> {
     return r;`);
 }
 
-async function fenetreSvg(): Promise<{ w: AppWindow; f: Frame }> {
+// The viewer once open; a viewer it replaces is gone first.
+async function fenetreSvg(remplace?: AppWindow): Promise<{ w: AppWindow; f: Frame }> {
+  if (remplace) await expect.poll(() => remplace.page.isClosed()).toBe(true);
   await app.waitForMessage('winSvg', /^defSvg;/);
   const w = await app.window('winSvg');
   await w.frame.waitForSelector('#vue svg');
@@ -213,10 +215,27 @@ describe('the SVG views and the SVG viewer', () => {
     expect(pg(10 + 5, 10 + 60)).toMatch(/^#f.[78].0.$/);
     expect(pg(30 + 10, 40 + 10)).toBe('#00ff00');
 
+    await f.click('#annul');
+    await expect.poll(() => w.page.isClosed()).toBe(true);
+
+    // a selection box of 300 × 120: its records from its corner, a root of 320 × 140, the box ended
+    await ev(`const b = document.createElement('div');
+      b.id = 'grpSelect';
+      b.style.cssText = 'position:absolute; left:90px; top:90px; width:300px; height:120px;';
+      document.getElementById('space').append(b);
+      m.S.grpSelect = 1;
+      m.S.preservSelect = [${r.disque}, ${r.carre}];`);
+    await rendus('Image SVG du groupe');
+    ({ w, f } = await fenetreSvg());
+    expect(await f.evaluate(() => {
+      const s = document.querySelector('#vue svg')!;
+      return [...['width', 'height', 'viewBox'].map((a) => s.getAttribute(a)), ...[...s.children].map((g) => g.getAttribute('transform'))];
+    })).toEqual(['320', '140', '0 0 320 140', 'translate(20 20)', 'translate(120 20)']);
+    expect(await ev('return [m.S.grpSelect, !!document.getElementById("grpSelect"), m.S.preservSelect.length];')).toEqual([0, false, 2]);
+
     // the score: opened anew in place of the open viewer
     await rendus('Image SVG de la partition');
-    await sleep(300);
-    ({ w, f } = await fenetreSvg());
+    ({ w, f } = await fenetreSvg(w));
     const score = await f.evaluate(() => {
       const s = document.querySelector('#vue svg')!;
       return { enfants: [...s.children].map((c) => c.id || c.localName), w: s.getAttribute('width'), texte: s.textContent, scripts: s.querySelectorAll('script').length, onload: s.innerHTML.includes('onload') };
@@ -298,6 +317,18 @@ describe('the PDF of the score', () => {
     expect(info.Pages).toBe('10');
     expect(info['Page size']).toMatch(/^84[12]\.\d+ x 119[01]\.\d+ pts \(A3\)/);
     expect(fs.readFileSync(partitionPdf).equals(fs.readFileSync(path.join(app.userData, 'pdf', 'score.pdf')))).toBe(true);
+
+    // a print that cannot be made is told, and nothing opens
+    fs.rmSync(ouverts, { force: true });
+    fs.rmSync(path.join(app.userData, 'pdf'), { recursive: true, force: true });
+    fs.writeFileSync(path.join(app.userData, 'pdf'), 'un fichier à la place du dossier');
+    await rendus('pdf');
+    const erreur = await app.messageBox('main', 30000);
+    expect(erreur.message).toMatch(/^Le PDF n'a pas pu être fait : /);
+    await erreur.click('OK');
+    expect(app.log()).toContain('spaceToSvg error:');
+    expect(fs.existsSync(ouverts)).toBe(false);
+    fs.rmSync(path.join(app.userData, 'pdf'));
   }, 180000);
 });
 
