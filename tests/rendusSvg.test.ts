@@ -343,7 +343,9 @@ describe('the spectrogram viewer', () => {
     expect(await f.evaluate(() => [innerWidth, innerHeight, document.title])).toEqual([920, 544, 'Objet-Paramètres']);
     await f.waitForFunction(() => (document.getElementById('spectro') as HTMLImageElement).complete && (document.getElementById('spectro') as HTMLImageElement).naturalWidth > 0);
     expect(await f.getAttribute('#spectro', 'src')).toMatch(/^blob:/);
-    expect(await f.textContent('#info pre')).toMatch(/RMS/);
+    const stats = await f.textContent('#info pre');
+    expect(stats).toMatch(/RMS lev dB/);
+    expect(stats).not.toMatch(/<\/?(pre|code)>/);
     await f.fill('#objZoom', '1.5');
     expect(await f.evaluate(() => { const i = document.getElementById('spectro') as HTMLImageElement; return [i.width, i.height]; })).toEqual([900, 750]);
     // a second request while it is open only tells so

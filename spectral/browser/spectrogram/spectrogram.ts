@@ -13,8 +13,9 @@ const zoom = document.getElementById('objZoom') as HTMLInputElement;
 async function montrer(m: string): Promise<void> {
   const d = lireDefSpectro(m);
   V.son = d.son;
+  // the report comes as preformatted markup: only its text is shown
   const pre = document.createElement('pre');
-  pre.textContent = d.info;
+  pre.textContent = (new DOMParser().parseFromString(d.info, 'text/html').body.textContent ?? '').replace(/^\n/, '');
   document.getElementById('info')!.replaceChildren(pre);
   const chemin = `${d.dossier.replace(/\/+$/, '')}/spectrogram.png`;
   const a = adresseOctets(await lireOctets(chemin), chemin);
