@@ -151,6 +151,24 @@ describe('the drawing of a symbol', () => {
     expect(s.innerHTML).toBe(doc(GLYPHES.glyphNuancesF).documentElement.innerHTML);
   });
 
+  it('builds the computed signs of their parts', async () => {
+    // the element names inside the sign's group, all levels
+    const parts = async (c: number) => [...enfants(await symboleSvg(symbole(c), 0, lecteur()))[5].querySelectorAll('*')].map((e) => e.localName).sort().join(' ');
+    const attendu: Record<number, string> = {
+      22: 'line line', 23: 'line line', 24: 'line line line', 26: 'polyline polyline',
+      56: 'circle circle line path', 57: 'circle circle line path', 58: 'circle circle g line path path path', 63: 'line line line path path', 64: 'line line line path path',
+      65: 'g line line line line line line', 66: 'g line line line line line line line', 67: 'g line line line line line line', 68: 'g line line line line line line line',
+      69: 'g path polyline', 71: 'g path polyline', 73: 'g line path', 78: 'line line line line line line', 79: 'line line line line line line',
+      80: `${'circle '.repeat(9)}line line line line line line`, 82: 'line line line line line line', 76: 'circle circle circle g path path',
+    };
+    for (const [c, v] of Object.entries(attendu)) expect(await parts(Number(c)), c).toBe(v);
+    // the brace's matrix takes the glyph's anchor to the record's place and its length to the spine's
+    const t = enfants(await symboleSvg(symbole(19, { x2: 0, y2: 60, x3: -15, y3: 30 }), 0, lecteur()))[5].getAttribute('transform')!;
+    const [a, b, c, d, e, f] = /matrix\(([^)]*)\)/.exec(t)![1].split(' ').map(Number);
+    expect([a * 9.5 + c * 0.58 + e, b * 9.5 + d * 0.58 + f].map((v) => Math.abs(v) < 1e-9)).toEqual([true, true]);
+    expect(Math.hypot(c, d) * 26.10).toBeCloseTo(60, 9);
+  });
+
   it('counts the arpeggio motifs, the line length and the saw teeth from the sizes', async () => {
     const motifs = async (o: Objet) => (await symboleSvg(o, 0, lecteur())).split(MOTIF_ARPEGE).length - 1;
     expect(await motifs(symbole(1))).toBe(12);
