@@ -6,6 +6,7 @@ import { exportSelect, mainRead3D } from './sequenceurExport.js';
 import { ctx } from '../../shell/node/context.js';
 import { addMenuActions } from '../../shell/node/menus.js';
 import { admStreamStart, admStreamEnd, importAdmMenu } from './adm.js';
+import { spaceToSvg } from './pdf.js';
 
 export function installExportServices(): void {
   addRoutes({
@@ -15,6 +16,8 @@ export function installExportServices(): void {
     exportSelect: (_w, f) => exportSelect(f[1] ?? ''),
     // the workstation command it carries is the main process's own setting
     read3D: () => mainRead3D(),
+    // the project folder, then the picture as base64 of UTF-8
+    spaceToSvg: (_w, f) => spaceToSvg(f[1] ?? '', f[2] ?? ''),
   });
   // the ADM file: the export streams into these, the File menu's import reads one back
   ctx.shell.handle('adm-stream-start', (w, rec) => admStreamStart(rec, w));

@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import { chromium, type BrowserContext, type Page, type CDPSession } from 'playwright-core';
 import { startPageServer, type PageServer } from './pageServer.js';
 import { Bridge, type MessageHandler } from './bridge.js';
+import { printToPdf, type PrintOptions } from './print.js';
 import { runFileDialog, type OpenDialogOptions, type SaveDialogOptions } from './fileDialog.js';
 import type { MenuItem } from '../common/menu.js';
 import type { MessageBoxOptions } from '../browser/ui.js';
@@ -503,11 +504,24 @@ export class Shell extends EventEmitter {
 
   // ——— desktop ———
 
-  openExternal(target: string): void {
+  // Resolves false when the system's program cannot be started.
+  openExternal(target: string): Promise<boolean> {
     const opener = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
-    const child = spawn(opener, [target], { detached: true, stdio: 'ignore' });
-    child.on('error', (e) => console.error(`${opener}:`, e.message));
-    child.unref();
+    return new Promise((resolve) => {
+      const child = spawn(opener, [target], { detached: true, stdio: 'ignore' });
+      child.on('error', (e) => {
+        console.error(`${opener}:`, e.message);
+        resolve(false);
+      });
+      child.on('spawn', () => resolve(true));
+      child.unref();
+    });
+  }
+
+  // A page of the disk printed to PDF by the browser, in a page of its own that no one sees.
+  printToPdf(url: string, o: PrintOptions): Promise<Uint8Array> {
+    if (!this.context) return Promise.reject(new Error("le navigateur n'est pas prêt"));
+    return printToPdf(this.context, url, o);
   }
 
   // ——— lifecycle ———

@@ -429,14 +429,9 @@ describe('sound files, tempo, PDF', () => {
     expect(m.S.tempoPoints.map((p) => [p.id, p.Y])).toEqual([['tmp0', 0], ['tmp7', 80], ['tmp1', 0]]);
   });
 
-  it('the PDF: the print view with its bands, sent once the score is drawn into it; nothing when it cannot be', async () => {
-    await m.fonction('createPdf')!();
-    expect(envoyes).toEqual([]);
+  it('the PDF: the print view with its bands and the records drawn into it, sent to the main process', async () => {
     m.S.path = 'ondivar/Projets/p';
-    fournir({ vuePartitionA: async (print: number, sorte: number, table: unknown) => {
-      expect([print, sorte, table]).toEqual([1, 2, m.S.tableObjet]);
-      id('vueSvg').innerHTML = '<rect width="5" height="5"/>';
-    } });
+    m.S.tableObjet[0] = { id: 'objet0', class: 1, etat: 1, type: 1, posX: 30, posY: 40, r: 10, scaleX: 1, bkgWidth: 20, bkgHeight: 20, bkgTrp: true, objColor: '#00ff00' } as Objet;
     await m.fonction('createPdf')!();
     const [verbe, projet, b64] = envoyes[0].split(';');
     expect([verbe, projet]).toEqual(['spaceToSvg', 'ondivar/Projets/p']);
@@ -445,6 +440,6 @@ describe('sound files, tempo, PDF', () => {
     expect(svg).not.toMatch(/hidden/);
     expect(svg).toContain('<rect x="0" y="0" width="12960" height="24" fill="rgb(0, 0, 0)"');
     expect(svg).toContain('<rect x="0" y="24" width="12960" height="30"');
-    expect(svg).toContain('<rect width="5" height="5"');
+    expect(svg).toMatch(/<g transform="translate\(30 40\)"><rect[^>]*\/>(<line[^>]*\/>){4}<circle cx="10" cy="10" r="10" fill="#00ff00"/);
   });
 });

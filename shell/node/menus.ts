@@ -108,7 +108,7 @@ export function installMenus(): void {
     pro54: () => void openWindow('pro54'),
     createStudio: () => void openWindow('studioCreate'),
     openApropos: () => void openWindow('apropos'),
-    openDoc: () => ctx.shell.openExternal(docUrl()),
+    openDoc: () => { void ctx.shell.openExternal(docUrl()); },
   });
 }
 
