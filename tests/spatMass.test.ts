@@ -8,6 +8,7 @@ import { startApp, type App, type AppWindow } from './harness/app.js';
 import { startJack, type Jack } from './harness/jack.js';
 import { readWavFile, writeWavFile } from '../audio/node/wavFile.js';
 import type { Frame } from 'playwright-core';
+import { glisserPoint, pointsVoie, vuePopup } from './editeurFxFenetre.js';
 
 let jack: Jack;
 let app: App;
@@ -150,21 +151,13 @@ describe('the multichannel router', () => {
     expect(await f.locator('.popup').count()).toBe(0);
     await f.locator('#selecFxInCle0').click();
     const popup = f.locator('#popupVolume');
-    expect(await popup.evaluate((p) => [p.style.left, p.style.top, getComputedStyle(p.querySelector('#popupVolumeHeader b')!).color]))
-      .toEqual(['400px', '200px', 'rgb(255, 255, 255)']);
-    const points = () => f.locator('#volume > [id^="fx"]').evaluateAll((ps) => ps.map((p) => [p.id, p.title, parseFloat((p as HTMLElement).style.left), +parseFloat((p as HTMLElement).style.top).toFixed(2)]));
+    expect(await vuePopup(f, 'Volume')).toEqual(['400px', '200px', 'rgb(255, 255, 255)']);
+    const points = () => pointsVoie(f, 'volume');
     expect(await points()).toEqual([['fx00', 'fx00:-6.0206', 0, 8.12]]);
     expect(await f.locator('#Yvolume').inputValue()).toBe('-6.0206');
     // the first point dragged down and right stays at the lane's start; a right press on the
     // lane adds a second, dragged right and up
-    const glisser = async (sel: string, dx: number, dy: number) => {
-      const b = (await f.locator(sel).boundingBox())!;
-      await win.page.mouse.move(b.x + 2, b.y + 2);
-      await win.page.mouse.down();
-      await win.page.mouse.move(b.x + 2 + dx / 2, b.y + 2 + dy / 2, { steps: 2 });
-      await win.page.mouse.move(b.x + 2 + dx, b.y + 2 + dy, { steps: 2 });
-      await win.page.mouse.up();
-    };
+    const glisser = (sel: string, dx: number, dy: number) => glisserPoint(win, f, sel, dx, dy);
     await glisser('#fx00', 30, 20);
     expect(await f.locator('#Yvolume').inputValue()).toBe('-30.7');
     await f.locator('#volume').click({ button: 'right', position: { x: 150, y: 50 } });
