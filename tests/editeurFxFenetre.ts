@@ -1,5 +1,5 @@
 // The automation editor as a test uses it in a secondary window: the points of a lane as they
-// stand, and a point dragged with real pointer events.
+// stand, and a point or a header dragged with real pointer events from its top-left corner.
 import type { Frame } from 'playwright-core';
 import type { AppWindow } from './harness/app.js';
 
@@ -10,7 +10,7 @@ export const pointsVoie = (f: Frame, voie: string) =>
     return [e.id, e.title, parseFloat(e.style.left), +parseFloat(e.style.top).toFixed(2)];
   }));
 
-export async function glisserPoint(win: AppWindow, f: Frame, selecteur: string, dx: number, dy: number): Promise<void> {
+export async function glisserSouris(win: AppWindow, f: Frame, selecteur: string, dx: number, dy: number): Promise<void> {
   const b = (await f.locator(selecteur).boundingBox())!;
   await win.page.mouse.move(b.x + 2, b.y + 2);
   await win.page.mouse.down();

@@ -8,7 +8,7 @@ import { startApp, type App, type AppWindow } from './harness/app.js';
 import { startJack, type Jack } from './harness/jack.js';
 import { readWavFile, writeWavFile } from '../audio/node/wavFile.js';
 import type { Frame } from 'playwright-core';
-import { glisserPoint, pointsVoie, vuePopup } from './editeurFxFenetre.js';
+import { glisserSouris, pointsVoie, vuePopup } from './editeurFxFenetre.js';
 
 let jack: Jack;
 let app: App;
@@ -157,13 +157,16 @@ describe('the multichannel router', () => {
     expect(await f.locator('#Yvolume').inputValue()).toBe('-6.0206');
     // the first point dragged down and right stays at the lane's start; a right press on the
     // lane adds a second, dragged right and up
-    const glisser = (sel: string, dx: number, dy: number) => glisserPoint(win, f, sel, dx, dy);
+    const glisser = (sel: string, dx: number, dy: number) => glisserSouris(win, f, sel, dx, dy);
     await glisser('#fx00', 30, 20);
     expect(await f.locator('#Yvolume').inputValue()).toBe('-30.7');
     await f.locator('#volume').click({ button: 'right', position: { x: 150, y: 50 } });
     await glisser('#fx10', 40, -10);
     expect(await points()).toEqual([['fx00', 'fx00:-30.7', 0, 28.12], ['fx10', 'fx10:-20.7', 44, 20]]);
     expect(await f.locator('#Xvolume').inputValue()).toBe('0.11');
+    // the popup moves by its header
+    await glisser('#popupVolumeHeader', -60, 30);
+    expect(await vuePopup(f, 'Volume')).toEqual(['340px', '230px', 'rgb(255, 255, 255)']);
     await popup.locator('button', { hasText: 'Valider' }).click();
     expect(await f.locator('.popup').count()).toBe(0);
     expect(await etat<string>('M.tableObjIn[2].tableFxParam[0]')).toBe('0.00?-30.7&0.11?-20.7');

@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { readWavFile, writeWavFile } from '../audio/node/wavFile.js';
 import type { Frame } from 'playwright-core';
-import { glisserPoint, pointsVoie, vuePopup } from './editeurFxFenetre.js';
+import { glisserSouris, pointsVoie, vuePopup } from './editeurFxFenetre.js';
 
 let app: App;
 let main: AppWindow;
@@ -170,7 +170,7 @@ describe('the spectral editor\'s edits', () => {
     expect(await points()).toEqual([['fx00', 'fx00:0', 0, 3.24], ['fx10', 'fx10:-33.0', 4, 30], ['fx20', 'fx20:-33.0', 8, 30]]);
     await f.locator('#fx10').click({ button: 'right' });
     expect(await points()).toEqual([['fx00', 'fx00:0', 0, 3.24], ['fx10', 'fx10:-33.0', 8, 30]]);
-    const glisser = (sel: string, dx: number, dy: number) => glisserPoint(win, f, sel, dx, dy);
+    const glisser = (sel: string, dx: number, dy: number) => glisserSouris(win, f, sel, dx, dy);
     await glisser('#fx00', 0, 16);
     await f.locator('#volume').click({ button: 'right', position: { x: 150, y: 50 } });
     await glisser('#fx10', 30, -11);
@@ -178,6 +178,9 @@ describe('the spectral editor\'s edits', () => {
     await glisser('#fx20', -30, -11);
     expect(await points()).toEqual([['fx00', 'fx00:-19.7', 0, 19.24], ['fx10', 'fx10:-19.4', 38, 19], ['fx20', 'fx20:-19.4', 42, 19]]);
     expect(await f.locator('#Xvolume').inputValue()).toBe('0.21');
+    // the popup moves by its header
+    await glisser('#popupVolumeHeader', -60, 30);
+    expect(await vuePopup(f, 'Volume')).toEqual(['340px', '230px', 'rgb(255, 255, 255)']);
     await popup.locator('button', { hasText: 'Valider' }).click();
     expect(await f.locator('.popup').count()).toBe(0);
     expect(await ev<string>('SE.objSelect.tableFxParam[1]')).toBe('0.00?-19.7&0.19?-19.4&0.21?-19.4');
