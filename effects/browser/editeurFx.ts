@@ -297,6 +297,11 @@ function fermer(cle: string): void {
   if (fenetre) ecrireChoisi(fenetre, '');
 }
 
+/** Closes the open editor as its "Annuler" would: its record is going away. */
+export function fermerEditeurFx(): void {
+  if (ouvert !== null) annulFxParam(ouvert);
+}
+
 /** The key icon of slot j in a window: the editor of that slot's effect, or nothing for an empty slot. */
 export function ouvrirEditeurFx(f: FenetreEditeurFx, slot: unknown): void {
   const j = Math.trunc(Number(slot));

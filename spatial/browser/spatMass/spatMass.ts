@@ -7,7 +7,7 @@ import { api, envoyer } from '../../../score/browser/pont.js';
 import { adresseImage } from '../../../objects/browser/images.js';
 import { applyFxBuffersMono } from '../../../effects/browser/chaine.js';
 import { defSelectListeFx, fxValidAddPlugin, openListeFx, type IdsPanneauFx } from '../../../effects/browser/panneauFx.js';
-import { dragPointFx, ouvrirEditeurFx } from '../../../effects/browser/editeurFx.js';
+import { dragPointFx, fermerEditeurFx, ouvrirEditeurFx } from '../../../effects/browser/editeurFx.js';
 import { greffonDe } from '../../../effects/common/catalogue.js';
 import { NB_SLOTS_FX, type SlotsFx } from '../../../effects/common/slots.js';
 import {
@@ -482,6 +482,8 @@ export async function defObjet(dossier: string, json: string): Promise<void> {
   M.duree = r.numSamples / r.sampleRate;
   M.currentChannels = r.channels.map((c) => c.slice());
   M.saveChannels = r.channels.map((c) => c.slice());
+  // the slots of the file before go, and an editor open on one of them with them
+  fermerEditeurFx();
   M.tableObjIn = Array.from({ length: M.numChannels }, pisteVide);
   M.tableObjOut = Array.from({ length: SORTIES_MAX }, pisteVide);
   M.gainIn = Array(M.numChannels).fill(1);
