@@ -8,6 +8,7 @@ import { startApp, type App, type AppWindow } from './harness/app.js';
 import { startJack, type Jack } from './harness/jack.js';
 import { readWavFile, writeWavFile } from '../audio/node/wavFile.js';
 import type { Frame } from 'playwright-core';
+import { glisserSouris, pointsVoie, vuePopup } from './editeurFxFenetre.js';
 
 let jack: Jack;
 let app: App;
@@ -141,6 +142,45 @@ describe('the multichannel router', () => {
     await expect.poll(() => etat<number>('M.playerStat'), { timeout: 10000 }).toBe(0);
     expect(await f.locator('#positionRendu').inputValue()).toBe('0');
     expect(app.log()).not.toMatch(/Lecture impossible/);
+  });
+
+  it('edits an input slot\'s automation in the editor its key opens, and renders with it', async () => {
+    await f.locator('button[title="fx2"]').click();
+    // an empty slot's key opens nothing
+    await f.locator('#selecFxInCle1').click();
+    expect(await f.locator('.popup').count()).toBe(0);
+    await f.locator('#selecFxInCle0').click();
+    const popup = f.locator('#popupVolume');
+    expect(await vuePopup(f, 'Volume')).toEqual(['400px', '200px', 'rgb(255, 255, 255)']);
+    const points = () => pointsVoie(f, 'volume');
+    expect(await points()).toEqual([['fx00', 'fx00:-6.0206', 0, 8.12]]);
+    expect(await f.locator('#Yvolume').inputValue()).toBe('-6.0206');
+    // the first point dragged down and right stays at the lane's start; a right press on the
+    // lane adds a second, dragged right and up
+    const glisser = (sel: string, dx: number, dy: number) => glisserSouris(win, f, sel, dx, dy);
+    await glisser('#fx00', 30, 20);
+    expect(await f.locator('#Yvolume').inputValue()).toBe('-30.7');
+    await f.locator('#volume').click({ button: 'right', position: { x: 150, y: 50 } });
+    await glisser('#fx10', 40, -10);
+    expect(await points()).toEqual([['fx00', 'fx00:-30.7', 0, 28.12], ['fx10', 'fx10:-20.7', 44, 20]]);
+    expect(await f.locator('#Xvolume').inputValue()).toBe('0.11');
+    // the popup moves by its header
+    await glisser('#popupVolumeHeader', -60, 30);
+    expect(await vuePopup(f, 'Volume')).toEqual(['340px', '230px', 'rgb(255, 255, 255)']);
+    await popup.locator('button', { hasText: 'Valider' }).click();
+    expect(await f.locator('.popup').count()).toBe(0);
+    expect(await etat<string>('M.tableObjIn[2].tableFxParam[0]')).toBe('0.00?-30.7&0.11?-20.7');
+    await f.locator('#validFxIn').click();
+
+    // the render takes the new curve: from the second point on, output 3 is the ramp at -20.7 dB
+    const rendu = path.join(app.userData, 'renduMass.wav');
+    const t0 = fs.statSync(rendu).mtimeMs;
+    await f.locator('#enregistrer').click();
+    await expect.poll(() => fs.statSync(rendu).mtimeMs, { timeout: 20000 }).toBeGreaterThan(t0);
+    await expect.poll(async () => (await readWavFile(rendu)).numSamples, { timeout: 10000 }).toBe(N);
+    const r = await readWavFile(rendu);
+    proche(r.channels[2], canaux[2].map((v) => v * 10 ** (-20.7 / 20)), 2e-3, SR / 5);
+    await f.locator('#okRendu').click();
   });
 
   it('takes back a channel from the plug-in host only for an input it was sent', async () => {

@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { readWavFile, writeWavFile } from '../audio/node/wavFile.js';
 import type { Frame } from 'playwright-core';
+import { glisserSouris, pointsVoie, vuePopup } from './editeurFxFenetre.js';
 
 let app: App;
 let main: AppWindow;
@@ -154,9 +155,35 @@ describe('the spectral editor\'s edits', () => {
     expect(await ev<unknown[]>('[SE.objSelect.tableFx[2], SE.objSelect.tableFxParam[2]]')).toEqual(['Volume', '0?0']);
     await f.locator('#selecFx2').selectOption('');
     expect(await ev<unknown[]>('[SE.objSelect.tableFx[2], SE.objSelect.tableFxParam[2]]')).toEqual([0, '']);
-    // a Volume of -20 dB on the selection's slots: its audio a tenth of the sound's
+    // a Volume of about -20 dB drawn in the editor of the selection's slot 1
     await f.locator('#selecFx1').selectOption('Volume');
-    await ev('(SE.objSelect.tableFxParam[1] = "0?-20", 0)');
+    await f.locator('#selecFxCle0').click();
+    expect(await f.locator('.popup').count()).toBe(0);
+    await f.locator('#selecFxCle1').click();
+    const popup = f.locator('#popupVolume');
+    expect(await vuePopup(f, 'Volume')).toEqual(['400px', '200px', 'rgb(255, 255, 255)']);
+    const points = () => pointsVoie(f, 'volume');
+    expect(await points()).toEqual([['fx00', 'fx00:0', 0, 3.24]]);
+    // two points added by right presses on the lane; a right press on the first of them takes it
+    // out, and the other is numbered again with its value
+    for (let k = 0; k < 2; k++) await f.locator('#volume').click({ button: 'right', position: { x: 150, y: 50 } });
+    expect(await points()).toEqual([['fx00', 'fx00:0', 0, 3.24], ['fx10', 'fx10:-33.0', 4, 30], ['fx20', 'fx20:-33.0', 8, 30]]);
+    await f.locator('#fx10').click({ button: 'right' });
+    expect(await points()).toEqual([['fx00', 'fx00:0', 0, 3.24], ['fx10', 'fx10:-33.0', 8, 30]]);
+    const glisser = (sel: string, dx: number, dy: number) => glisserSouris(win, f, sel, dx, dy);
+    await glisser('#fx00', 0, 16);
+    await f.locator('#volume').click({ button: 'right', position: { x: 150, y: 50 } });
+    await glisser('#fx10', 30, -11);
+    // a point dragged left of its predecessor comes 4 px right of it
+    await glisser('#fx20', -30, -11);
+    expect(await points()).toEqual([['fx00', 'fx00:-19.7', 0, 19.24], ['fx10', 'fx10:-19.4', 38, 19], ['fx20', 'fx20:-19.4', 42, 19]]);
+    expect(await f.locator('#Xvolume').inputValue()).toBe('0.21');
+    // the popup moves by its header
+    await glisser('#popupVolumeHeader', -60, 30);
+    expect(await vuePopup(f, 'Volume')).toEqual(['340px', '230px', 'rgb(255, 255, 255)']);
+    await popup.locator('button', { hasText: 'Valider' }).click();
+    expect(await f.locator('.popup').count()).toBe(0);
+    expect(await ev<string>('SE.objSelect.tableFxParam[1]')).toBe('0.00?-19.7&0.19?-19.4&0.21?-19.4');
     await f.locator('#validFx').click();
     expect(await f.locator('#listNewFx').isVisible()).toBe(false);
     await choisir(0.2, 0.4, 20, 20000);
@@ -164,7 +191,10 @@ describe('the spectral editor\'s edits', () => {
     await expect.poll(async () => fs.existsSync(travail('spectr-renduselect.wav')) && (await readWavFile(travail('spectr-renduselect.wav'))).numSamples === 9600, { timeout: 20000 }).toBe(true);
     const sel = (await readWavFile(travail('spectr-renduselect.wav'))).channels[0];
     const x = await ev<number[]>('Array.from(SE.gainBuffers[0].subarray(9600, 19200))');
-    expect(niveau(sel, 1000, SR, 2400, 9600) / niveau(x, 1000, SR, 2400, 9600)).toBeCloseTo(0.1, 1);
+    // the selection's audio between -19.7 and -19.4 dB of the sound's
+    const rapport = niveau(sel, 1000, SR, 2400, 9600) / niveau(x, 1000, SR, 2400, 9600);
+    expect(rapport).toBeGreaterThan(10 ** (-19.75 / 20));
+    expect(rapport).toBeLessThan(10 ** (-19.35 / 20));
   });
 
   it('saves the sound and the clipboard as float files through the dialog, and nothing on a cancel', async () => {

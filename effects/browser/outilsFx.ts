@@ -14,7 +14,7 @@ import { fichierTmp } from '../../audio/browser/transport.js';
 import { barresOnde, LARGEUR_ONDE } from '../common/editeurFx.js';
 import { SCRIPT_OBJET_SONORE, SCRIPT_POPUP_SYMBOLE } from '../common/scriptsExemples.js';
 // the automation editor comes into the window with its tools
-import './editeurFx.js';
+import './editeurFxPrincipal.js';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const $ = (id: string) => document.getElementById(id);

@@ -7,6 +7,7 @@ import { api, envoyer } from '../../../score/browser/pont.js';
 import { adresseImage } from '../../../objects/browser/images.js';
 import { applyFxBuffersMono } from '../../../effects/browser/chaine.js';
 import { defSelectListeFx, fxValidAddPlugin, openListeFx, type IdsPanneauFx } from '../../../effects/browser/panneauFx.js';
+import { dragPointFx, fermerEditeurFx, ouvrirEditeurFx } from '../../../effects/browser/editeurFx.js';
 import { greffonDe } from '../../../effects/common/catalogue.js';
 import { NB_SLOTS_FX, type SlotsFx } from '../../../effects/common/slots.js';
 import {
@@ -407,6 +408,25 @@ export function fournirAutomation(fn: (piste: Piste, slot: number) => void): voi
   ouvrirAutomation = fn;
 }
 
+// The editor over the loaded file's duration, its title in white, its points dragged by their own
+// drag and its header like the window's panels.
+function editeurAutomation(piste: Piste, slot: number): void {
+  ouvrirEditeurFx({
+    doc: document,
+    record: () => piste,
+    slot: () => slot,
+    duree: () => M.duree,
+    glisserPoint: dragPointFx,
+    style: () => ({
+      titre: '#ffffff',
+      glisser: (p) => {
+        p.querySelector('.popupHeader')?.classList.add('poignee');
+        deplacable(p);
+      },
+    }),
+  }, slot);
+}
+
 function deplacable(panneau: HTMLElement): void {
   const poignee = panneau.querySelector<HTMLElement>('.poignee');
   poignee?.addEventListener('mousedown', (e) => {
@@ -462,6 +482,8 @@ export async function defObjet(dossier: string, json: string): Promise<void> {
   M.duree = r.numSamples / r.sampleRate;
   M.currentChannels = r.channels.map((c) => c.slice());
   M.saveChannels = r.channels.map((c) => c.slice());
+  // the slots of the file before go, and an editor open on one of them with them
+  fermerEditeurFx();
   M.tableObjIn = Array.from({ length: M.numChannels }, pisteVide);
   M.tableObjOut = Array.from({ length: SORTIES_MAX }, pisteVide);
   M.gainIn = Array(M.numChannels).fill(1);
@@ -505,6 +527,7 @@ function recevoir(m: unknown): void {
 
 async function demarrer(): Promise<void> {
   ($<HTMLImageElement>('imgPlay')).src = IMAGE_PLAY;
+  fournirAutomation(editeurAutomation);
   defSelectListeFx(document, actionsFx(0), IDS_IN);
   defSelectListeFx(document, actionsFx(1), IDS_OUT);
   $('validFxIn').addEventListener('click', () => fxValidAddPlugin(document, IDS_IN));

@@ -6,6 +6,7 @@ import '../../../shell/browser/logger.js';
 import { api, envoyer } from '../../../score/browser/pont.js';
 import { applyFxBuffers } from '../../../effects/browser/chaine.js';
 import { defSelectListeFx, fxValidAddPlugin, openListeFx } from '../../../effects/browser/panneauFx.js';
+import { bougerPointFx, ouvrirEditeurFx, presserPointFx, relacherPointFx } from '../../../effects/browser/editeurFx.js';
 import { greffonDe } from '../../../effects/common/catalogue.js';
 import {
   Historique, MARGIN_LEFT, PAS_TRAME, PLACES_INITIALES, POIGNEES, TAILLE_TRAME, appliquerRetourHote, colonnesOnde, copies,
@@ -353,7 +354,25 @@ export const defObjSelect = () =>
     await ecrire(FICHIERS.select, SE.selectBuffers);
   });
 
+// The editor over the selection record's duration, its title in white, its points and its
+// panel moved by this window's drag.
+function editeurAutomation(slots: typeof SE.objSelect, slot: number): void {
+  ouvrirEditeurFx({
+    doc: document,
+    record: () => slots as never,
+    slot: () => slot,
+    duree: () => slots.duree,
+    glisserPoint: dragElement,
+    style: () => ({ titre: '#ffffff', glisser: dragElement }),
+  }, slot);
+}
+
+const POINT_FX = /^fx\d+\d$/;
+const glissables = new WeakSet<HTMLElement>();
+
 function dragElement(el: HTMLElement): void {
+  if (glissables.has(el)) return;
+  glissables.add(el);
   const entete = document.getElementById(`${el.id}Header`);
   (entete ?? el).addEventListener('mousedown', (e) => {
     e.preventDefault();
@@ -362,6 +381,9 @@ function dragElement(el: HTMLElement): void {
 }
 
 function glisser(el: HTMLElement, e: MouseEvent): void {
+  // an automation point follows the pointer within its lane, where the editor holds it
+  const point = POINT_FX.test(el.id);
+  if (point && !presserPointFx(el, e)) return;
   let x = e.clientX, y = e.clientY;
   const depuisSpectre = el.id === 'spectrogram';
   if (depuisSpectre) {
@@ -385,6 +407,7 @@ function glisser(el: HTMLElement, e: MouseEvent): void {
     const dx = m.clientX - x, dy = m.clientY - y;
     x = m.clientX;
     y = m.clientY;
+    if (point) return bougerPointFx(el, (parseFloat(el.style.left) || 0) + dx, (parseFloat(el.style.top) || 0) + dy);
     const sous = m.target as HTMLElement;
     const sid = sous?.id ?? '';
     if (/^(list|popup)/.test(sid) || /^(list|popup)/.test(el.id)) {
@@ -403,6 +426,7 @@ function glisser(el: HTMLElement, e: MouseEvent): void {
   const lache = () => {
     removeEventListener('mousemove', bouge);
     removeEventListener('mouseup', lache);
+    if (point) return relacherPointFx(el);
     montrerPoignees(true);
     placerSelecteur();
     if (SE.numButton === 0 && SE.selecteurVisible) {
@@ -647,6 +671,7 @@ function cabler(): void {
     ['erase', eraseSelection], ['filtre', filtreSelection], ['move', moveSelection],
   ];
   for (const [id, fn] of actions) $(id).addEventListener('click', () => void fn());
+  fournirAutomation(editeurAutomation);
   defSelectListeFx(document, { fxOnChange, fxParam });
   const valider = document.createElement('button');
   valider.type = 'button';
