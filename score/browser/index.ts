@@ -20,6 +20,7 @@ import './sons.js';
 import '../../workspace/browser/espaceTravail.js';
 import * as fichiers from '../../project/browser/fichiers.js';
 import '../../audio/browser/rendu.js';
+import '../../effects/browser/outilsFx.js';
 import { recevoir } from './controleur.js';
 import { demarrerPage, demarrer, demarrage } from './demarrage.js';
 import { fonction, fournies } from './fonctions.js';

@@ -238,7 +238,7 @@ describe('the setters, from their verbs', () => {
       expect(rec(0)[champ], v).toEqual(attendu);
     }
     livrer('audioNom;0;Cloche; grave');
-    expect([rec(0).nom, id('objet0').title]).toEqual(['Cloche', 'Cloche']);
+    expect([rec(0).nom, id('objet0').title]).toEqual(['Cloche; grave', 'Cloche; grave']);
     expect(rec(1)).toMatchObject({ mute: 0, gain: 1, envX: [0.2, 0.8] });
   });
 

@@ -48,6 +48,9 @@ describe('the main window dispatcher', () => {
       ['renduGrpSvg', [['vueGrpSvg', 1]]],
       ['renduPart', [['renderPartAudio', 1]]],
       ['objValid;5', [['readSimpleAudioA', '5', 0]]],
+      ['substituerFx;5', [['readSimpleAudioA', '5', 0]]],
+      ['audioNom;5;a;b;', [['audioNom', '5', 'a;b;']]],
+      ['audioNom;5', [['audioNom', '5', undefined]]],
       ['exportObj', [['exportObjAudio', 0]]],
       ['exportAdm', [['exportAdm', 1]]],
       ['insertImgSelect;/p.svg', [['defSelectImg', '/p.svg']]],
@@ -69,7 +72,7 @@ describe('the main window dispatcher', () => {
     expect(w.etat.vueStudio).toBe(1);
     dispatch('studioEnd', w.a);
     expect(w.etat.vueStudio).toBe(0);
-    for (const m of ['annulModifObj;3', 'validModifObj;3', 'infoFile;a', 'trajectSpatial;1', 'substituerFx', 'processAudio;{}', '', 'toString', '__proto__', 'constructor']) dispatch(m, w.a);
+    for (const m of ['annulModifObj;3', 'validModifObj;3', 'infoFile;a', 'trajectSpatial;1', 'processAudio;{}', '', 'toString', '__proto__', 'constructor']) dispatch(m, w.a);
     dispatch({ canal: 1 }, w.a);
     dispatch(undefined, w.a);
     expect([w.appels, w.manques, w.erreurs, w.etat]).toEqual([[], [], [], { vueStudio: 0 }]);
@@ -88,8 +91,8 @@ describe('the main window dispatcher', () => {
   it('the table holds every verb of the window, each step naming a function or a setting', () => {
     const verbes = Object.keys(VERBES);
     // the verbs of the window and the three it answers beyond them (a chosen theme, a finished
-    // stretch, a failed stretch)
-    expect(verbes).toHaveLength(188);
+    // stretch, a failed stretch) and the sound-object window's refresh
+    expect(verbes).toHaveLength(189);
     for (const v of verbes) for (const e of VERBES[v]) expect('fn' in e ? typeof e.fn : typeof e.set, v).toBe('string');
   });
 });

@@ -16,7 +16,7 @@ export interface Aiguillage {
 function valeur(a: Arg, champs: string[]): unknown {
   if (typeof a === 'number') return champs[a];
   if ('v' in a) return a.v;
-  if ('reste' in a) return champs.slice(a.reste).join(';');
+  if ('reste' in a) return champs.length > a.reste ? champs.slice(a.reste).join(';') : undefined;
   return Number(champs[a.div[0]]) / Number(champs[a.div[1]]);
 }
 

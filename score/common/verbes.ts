@@ -3,8 +3,8 @@
 // functions convert them themselves. The table names functions; each main-window module
 // provides its own under these names.
 
-// A field by its number, a fixed value, field a divided by field b, or every field from a number
-// on joined again (a last field that may hold ";", such as a path).
+// A field by its number, a fixed value, field a divided by field b, or the rest of the Commande
+// from a field on, ";" included.
 export type Arg = number | { v: unknown } | { div: [number, number] } | { reste: number };
 export type Etape =
   | { fn: string; args: Arg[] }
@@ -69,7 +69,9 @@ export const VERBES: Record<string, Entree> = {
   selectTheme: [f('selectTheme', 1)],
 
   // setters of a record's properties: (record, value) unless said otherwise
-  ...memeNom(['audioMute', 'audioGain', 'audioCanaux', 'audioFlagTranspo', 'audioDetune', 'audioDebut', 'audioFin', 'audioNom', 'audioPiste', 'audioConvolver'], 1, 2),
+  ...memeNom(['audioMute', 'audioGain', 'audioCanaux', 'audioFlagTranspo', 'audioDetune', 'audioDebut', 'audioFin', 'audioPiste', 'audioConvolver'], 1, 2),
+  // a name may hold ";"
+  audioNom: [f('audioNom', 1, { reste: 2 })],
   defReverse: [f('defReverse', 1, 2)],
   ...renomme({ fadeInType: 'audioFadeInType', fadeOutType: 'audioFadeOutType' }, 1, 2),
   audioEnv: [f('audioEnv', 1, 2, 3, 4)],
@@ -124,6 +126,8 @@ export const VERBES: Record<string, Entree> = {
   renduIntervalle: [f('renderIntervalleAudio')],
   renduPart: [f('renderPartAudio', v(1))],
   objValid: [f('readSimpleAudioA', 1, v(0))],
+  // the sound-object window's refresh: the record rendered again with its effects, the window open
+  substituerFx: [f('readSimpleAudioA', 1, v(0))],
   ...memeNom(['tempoAudio', 'stretchingAudio']),
   exportIntv: [f('exportIntv')],
   exportObj: [f('exportObjAudio', v(0))],

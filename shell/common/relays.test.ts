@@ -58,4 +58,17 @@ describe('the relay table', () => {
     const kinds = new Set(Object.values(RELAYS).flatMap((r) => r.targets.map((t) => t.to)));
     expect([...kinds].sort()).toEqual(['main', 'objetParam', 'spatialisation', 'spectHost', 'studio', 'studio3D', 'vueStudio3D']);
   });
+
+  it('mirrors another window\'s edits into the sound-object window only for the record it edits', () => {
+    const vers = (text: string, edite: string) => relayMessages(RELAYS[text.split(';')[0]], text, () => true, url, (k) => (k === 'objetParam' ? edite : undefined))
+      .filter((m) => m.to === 'objetParam').map((m) => m.text);
+    for (const [text, mien] of [['objColor;3;#ff0000', 'objColor;3;#ff0000'], ['spatialspXZ;3;2;0.1;-0.3', 'spatialspXZ;2;0.1;-0.3'],
+      ['defTrajectory;3;{}', 'defTrajectory;3;{}'], ['transposition;3;1.5', 'transposition;3;1.5'], ['bkgHeight;3;80;80', 'bkgSize;3;80;80']]) {
+      expect(vers(text, '3'), text).toEqual([mien]);
+      expect(vers(text, '4'), text).toEqual([]);
+    }
+    // the window's own echoes carry no record, or the window's own
+    expect(vers('position;0;1;0', '4')).toEqual(['position;0;1;0']);
+    expect(vers('canaux;3;2', '4')).toEqual(['updateCanaux;2']);
+  });
 });

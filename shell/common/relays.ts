@@ -11,6 +11,8 @@ export interface RelayTarget {
   to: string;
   verb: string;
   fields?: RelayField[];
+  // the field holding the record number: the window gets the message only when it edits that record
+  record?: number;
 }
 
 export interface Relay {
@@ -23,6 +25,8 @@ export interface Relay {
 
 const main = (verb: string, fields?: RelayField[]): RelayTarget => ({ to: 'main', verb, fields });
 const object = (verb: string, fields?: RelayField[]): RelayTarget => ({ to: 'objetParam', verb, fields });
+// what another window shows of a record reaches the sound-object window only for its own record
+const mirror = (verb: string, fields?: RelayField[]): RelayTarget => ({ ...object(verb, fields), record: 1 });
 const toMain = (verb: string): Relay => ({ targets: [main(verb)] });
 const whileObject = (verb: string): Relay => ({ targets: [main(verb)], mainWhileOpen: 'objetParam' });
 const same = (verbs: string[]): Record<string, Relay> => Object.fromEntries(verbs.map((v) => [v, toMain(v)]));
@@ -54,7 +58,7 @@ export const RELAYS: Record<string, Relay> = {
   transpoToPosY: toMain('transpoToPosY'),
   canaux: { targets: [main('audioCanaux', [1, 2]), object('updateCanaux', [2])] },
   position: { targets: [object('position')] },
-  transposition: { targets: [object('transposition')] },
+  transposition: { targets: [mirror('transposition')] },
   fileAudioParam: { targets: [object('fileAudioParam')] },
 
   // graphic-object window
@@ -66,16 +70,16 @@ export const RELAYS: Record<string, Relay> = {
   objScaleXY: toMain('objetScaleXY'),
   objOpacity: toMain('objetOpacity'),
   bkgOpacity: toMain('bkgOpacity'),
-  bkgTransparent: { targets: [main('bkgTransparent'), object('bkgTransparent')] },
-  objColor: { targets: [object('objColor'), main('objColor')] },
+  bkgTransparent: { targets: [main('bkgTransparent'), mirror('bkgTransparent')] },
+  objColor: { targets: [mirror('objColor'), main('objColor')] },
   imgRotate: toMain('objRotate'),
-  bkgColor: { targets: [object('defBkgColor'), main('bkgNColor')] },
-  bkgWidth: { targets: [main('bkgWidth', [1, 2]), object('bkgSize', [1, 2, 3])] },
-  bkgHeight: { targets: [main('bkgHeight', [1, 2]), object('bkgSize', [1, 2, 3])] },
-  bordureWidth: { targets: [main('defBordureWidth'), object('defBordureWidth')] },
-  bordureColor: { targets: [main('defBordureColor'), object('defBordureColor')] },
-  margeGauche: { targets: [main('defMargeGauche'), object('defPlGauche')] },
-  margeHaut: { targets: [main('defMargeHaut'), object('defPlHaut')] },
+  bkgColor: { targets: [mirror('defBkgColor'), main('bkgNColor')] },
+  bkgWidth: { targets: [main('bkgWidth', [1, 2]), mirror('bkgSize', [1, 2, 3])] },
+  bkgHeight: { targets: [main('bkgHeight', [1, 2]), mirror('bkgSize', [1, 2, 3])] },
+  bordureWidth: { targets: [main('defBordureWidth'), mirror('defBordureWidth')] },
+  bordureColor: { targets: [main('defBordureColor'), mirror('defBordureColor')] },
+  margeGauche: { targets: [main('defMargeGauche'), mirror('defPlGauche')] },
+  margeHaut: { targets: [main('defMargeHaut'), mirror('defPlHaut')] },
   ...Object.fromEntries(SIDES.map((v) => [v, toMain(`def${capital(v)}`)])),
 
   // symbol window
@@ -104,16 +108,16 @@ export const RELAYS: Record<string, Relay> = {
   ...same(['grpMGauche', 'grpMHaut', ...SIDES.map((v) => `grp${capital(v)}`)]),
 
   // spatialisation, time-point and trajectory-shape windows
-  spatialspXZ: { targets: [main('spatialspXZ'), object('spatialspXZ', [2, 3, 4])] },
-  spatialspZY: { targets: [main('spatialspZY'), object('spatialspZY', [2, 3, 4])] },
-  spatialspXY: { targets: [main('spatialspXY'), object('spatialspXY', [2, 3, 4])] },
-  spatialspD: { targets: [main('spatialspD'), object('spatialspD', [2, 3])] },
-  spatialspT: { targets: [main('spatialspT'), { to: 'spatialisation', verb: 'spatialspT', fields: [2, 3] }, object('spatialspT', [2, 3])] },
+  spatialspXZ: { targets: [main('spatialspXZ'), mirror('spatialspXZ', [2, 3, 4])] },
+  spatialspZY: { targets: [main('spatialspZY'), mirror('spatialspZY', [2, 3, 4])] },
+  spatialspXY: { targets: [main('spatialspXY'), mirror('spatialspXY', [2, 3, 4])] },
+  spatialspD: { targets: [main('spatialspD'), mirror('spatialspD', [2, 3])] },
+  spatialspT: { targets: [main('spatialspT'), { to: 'spatialisation', verb: 'spatialspT', fields: [2, 3] }, mirror('spatialspT', [2, 3])] },
   createSpatialPoint: {
-    targets: [main('createSpatialPoint'), { to: 'spatialisation', verb: 'createSpatialPoint' }, object('createSpatialPoint')],
+    targets: [main('createSpatialPoint'), { to: 'spatialisation', verb: 'createSpatialPoint' }, mirror('createSpatialPoint')],
     thenClose: 'studio3D',
   },
-  defTrajectory: { targets: [{ to: 'spatialisation', verb: 'defTrajectory' }, main('defTrajectory'), object('defTrajectory')] },
+  defTrajectory: { targets: [{ to: 'spatialisation', verb: 'defTrajectory' }, main('defTrajectory'), mirror('defTrajectory')] },
   trajectSpatial: toMain('trajectSpatial'),
   moveObjActif: { targets: [{ to: 'studio', verb: 'moveObjActif' }] },
   move3dObj: { targets: [{ to: 'studio3D', verb: 'moveObjActif' }] },
@@ -144,12 +148,17 @@ export interface RelayMessage {
 
 // The messages one received Commande makes, for the windows open now. `text` is the Commande as
 // it came, so that a target with every field gets them untouched.
-export function relayMessages(relay: Relay, text: string, isOpen: (kind: string) => boolean, fileUrl: (p: string) => string): RelayMessage[] {
+export function relayMessages(
+  relay: Relay, text: string, isOpen: (kind: string) => boolean, fileUrl: (p: string) => string,
+  recordOf: (kind: string) => string | undefined = () => undefined,
+): RelayMessage[] {
   const f = text.split(';');
   const rest = text.includes(';') ? text.slice(text.indexOf(';')) : '';
   const out: RelayMessage[] = [];
   for (const t of relay.targets) {
     if (t.to === 'main' ? relay.mainWhileOpen && !isOpen(relay.mainWhileOpen) : !isOpen(t.to)) continue;
+    const edited = t.record === undefined ? undefined : recordOf(t.to);
+    if (edited !== undefined && (f[t.record!] ?? '') !== edited) continue;
     let body: string;
     if (!t.fields) body = rest;
     else body = t.fields.map((x) => ';' + (x === '' ? '' : typeof x === 'number' ? f[x] ?? '' : fileUrl(f[x.url] ?? ''))).join('');

@@ -107,7 +107,7 @@ export const ROUTER: Record<string, RouterCase> = {
   wasmSpectrogram: answer(async (m) => reply(m, await wasmSpectrogram(m.f[1]))),
 
   // window openers
-  openObjetParam: opens('objetParam', (m) => cmd('defObjet', field(m, 1), field(m, 2), field(m, 3), field(m, 4), field(m, 6))),
+  openObjetParam: opens('objetParam', (m) => cmd('defObjet', field(m, 1), field(m, 2), field(m, 3), field(m, 4), field(m, 6)), (m) => editedRecord.set('objetParam', field(m, 1))),
   openSymbParam: opens('defSymbObj', (m) => cmd('defGraphObjet', field(m, 1), field(m, 2), field(m, 3), field(m, 4))),
   openGrpParam: opens('defGrp', (m) => cmd('defGrp', field(m, 1), field(m, 2), field(m, 3))),
   defWinGraphObj: opens('defgraphObj', (m) => cmd('defGraphObjet', field(m, 1), field(m, 2), field(m, 3), field(m, 4))),
@@ -232,8 +232,11 @@ function rtWasmHost(r: Record<string, unknown>): void {
 
 // ——— relays ———
 
+// The record each editor window was opened on: a second request while it is open keeps it.
+const editedRecord = new Map<string, string>();
+
 async function relay(r: Relay, text: string): Promise<void> {
-  for (const m of relayMessages(r, text, (k) => isOpen(k as Kind), fileUrl)) {
+  for (const m of relayMessages(r, text, (k) => isOpen(k as Kind), fileUrl, (k) => editedRecord.get(k))) {
     if (m.to === 'main') sendMain(m.text);
     else sendTo(m.to as Kind, m.text);
   }

@@ -360,7 +360,9 @@ export function defMoveLecture(bar: unknown): number {
 
 // "position;<minutes>;<seconds>;<fraction>" for an unzoomed x, to the sound-object window.
 export function position(x: unknown): void {
-  envoyer(['position', ...champsPosition(nombre(x))].join(';'));
+  // at the tempo shown, as the sound-object window converts its own place
+  const tempo = valeurChamp('tempo', 60);
+  envoyer(['position', ...champsPosition((nombre(x) * 60) / (tempo > 0 ? tempo : 60))].join(';'));
 }
 
 // A sound object's factor from its height, told to the sound-object window; only for records
