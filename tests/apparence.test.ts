@@ -1,0 +1,244 @@
+// The appearance windows in the real application: the graphic-object window from the swatch of a
+// real sound-object window, the group window from a right click on a real group frame, the symbol
+// window from a right click on a real symbol, the predefined-group window from its opener sent
+// by the main window; their controls used with the keyboard and the pointer, their messages
+// relayed by the real main process and the record's fields checked in the main window.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Frame } from 'playwright-core';
+import { startApp, type App, type AppWindow } from './harness/app.js';
+import { CHAMPS_OBJET_STRING } from '../editors/common/preDef.js';
+
+let app: App;
+let main: AppWindow;
+let frame: Frame;
+
+function ev<T>(corps: string): Promise<T> {
+  return frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+}
+const enregistrement = (n: number) => ev<Record<string, unknown>>(`return m.S.tableObjet[${n}]`);
+const recu = async (kind: string) => (await app.received(kind)).map((m) => (typeof m[1] === 'string' ? m[1] : JSON.stringify(m[1])));
+const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function origine(w: AppWindow): Promise<{ x: number; y: number }> {
+  const el = await w.page.$('iframe');
+  const b = (await el!.boundingBox())!;
+  return { x: b.x, y: b.y };
+}
+
+// A right press in the middle of an element of the main window, as the composer makes it.
+async function clicDroit(selecteur: string, dx?: number, dy?: number): Promise<void> {
+  const b = await frame.evaluate((s) => {
+    const r = document.querySelector(s)!.getBoundingClientRect();
+    return { x: r.x, y: r.y, w: r.width, h: r.height };
+  }, selecteur);
+  const o = await origine(main);
+  await main.page.mouse.click(o.x + b.x + (dx ?? b.w / 2), o.y + b.y + (dy ?? b.h / 2), { button: 'right' });
+}
+
+// What a window sends while `fait` runs, and what the main window receives for it.
+async function pendant(kind: string, fait: () => Promise<void>, attendu?: string): Promise<{ envoye: string[]; principal: string[] }> {
+  const a = (await app.sent(kind)).length;
+  const b = (await recu('main')).length;
+  await fait();
+  if (attendu) await app.waitForMessage('main', attendu);
+  else await attendre(250);
+  return { envoye: (await app.sent(kind)).slice(a), principal: (await recu('main')).slice(b) };
+}
+
+async function fermee(kind: string): Promise<void> {
+  for (let k = 0; k < 100; k++) {
+    if (!(await app.window(kind, 100).then(() => true, () => false))) return;
+    await attendre(100);
+  }
+  throw new Error(`la fenêtre ${kind} est restée ouverte`);
+}
+
+// Types into a field the way the composer does: selects it, then each key.
+async function taper(f: Frame, sel: string, texte: string): Promise<void> {
+  await f.click(sel, { clickCount: 3 });
+  await f.press(sel, 'Backspace');
+  await f.type(sel, texte);
+}
+
+const valeurs = (f: Frame, ids: string[]) => f.evaluate((l) => l.map((id) => (document.getElementById(id) as HTMLInputElement).value), ids);
+const visibles = (f: Frame, ids: string[]) => f.evaluate((l) => l.filter((id) => {
+  const e = document.getElementById(id)!;
+  return e.offsetParent !== null && getComputedStyle(e).visibility !== 'hidden';
+}), ids);
+const gauche = (f: Frame, ids: string[]) => f.evaluate((l) => l.map((id) => Math.round(document.getElementById(id)!.getBoundingClientRect().left)), ids);
+
+beforeAll(async () => {
+  app = await startApp();
+  main = await app.window('main');
+  frame = main.frame;
+  await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
+  await app.messageBox('main', 1000).then((b) => b.click(0), () => undefined);
+  fs.mkdirSync(path.join(app.home, 'ondivar', 'Projets'), { recursive: true });
+  fs.writeFileSync(path.join(app.home, 'ondivar', 'Projets', 'fond;1.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+}, 60000);
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+describe('the graphic-object window', () => {
+  it('opens from the sound-object window\'s swatch, filled from the record, and every control reaches the record', async () => {
+    await frame.click('#pdisque');
+    await ev(`Object.assign(m.S.tableObjet[0], { type: 4, bkgWidth: 50, bkgHeight: 40, height: 20, scaleX: 1.5, scaleY: 0.5, scaleY2: 0.5, rotate: 0,
+      objBorderW: 2, objBorderC: '#0000ff', objColor: '#00ff00', objOpacity: 0.7, bkgOpacity: 0.4, bkgTrp: true, bkgColor: '#ff0000', bkgImg: '/x/vieux.png',
+      borderGs: 'dotted', borderGw: 3, borderGr: '0%', borderGc: '#111111', borderHs: 'solid', borderHw: 1, borderHr: '6px', borderHc: '#222222',
+      borderDs: 'dashed', borderDw: 0, borderDr: '0%', borderDc: '#333333', borderBs: 'double', borderBw: 4, borderBr: '1em', borderBc: '#444444',
+      margeG: 5, margeH: 6, nom: 'a;b' }); m.S.lang = 'En';`);
+    await clicDroit('#objet0 svg > *');
+    const objet = await app.window('objetParam');
+    await objet.frame.waitForFunction(() => document.getElementById('selecReverb')?.children.length === 34);
+    await objet.frame.click('#dobjColor');
+    const w = await app.window('defgraphObj');
+    const f = w.frame;
+    const ouverture = (await app.sent('main')).find((t) => t.startsWith('defWinGraphObj;0;'))!;
+    expect(ouverture.split(';').length).toBe(5);
+    const init = await app.waitForMessage('defgraphObj', /^defGraphObjet;0;En;/);
+    expect(JSON.parse(String(init[1]).split(';')[3]).nom).toBe('a;b');
+    await f.waitForFunction(() => document.getElementById('lbvalid')!.textContent === 'Ok');
+    const vu = await f.evaluate(() => {
+      const v = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+      const t = (id: string) => document.getElementById(id)!.textContent;
+      const apercu = document.getElementById('objImg')!;
+      return {
+        taille: [innerWidth, innerHeight], titre: document.title,
+        champs: ['objDim', 'objRotate', 'objWidth', 'objHeight', 'epsBordure', 'objOpacity', 'ibkg', 'bkgOpacity', 'bkgw', 'bkgh', 'plGauche', 'plHaut',
+          'gaucheType', 'gaucheWidth', 'gaucheRadius', 'hautType', 'hautRadius', 'droitType', 'basType', 'basWidth', 'basRadius'].map(v),
+        transparent: (document.getElementById('bkgTransparent') as HTMLInputElement).checked,
+        couleurs: ['bordureColor', 'bkgColor', 'gaucheColor', 'hautColor', 'droitColor', 'basColor'].map((id) => document.getElementById(id)!.style.backgroundColor),
+        libelles: ['lbdim', 'lbdimX', 'lbdimY', 'lbbordure', 'lbbordureColor', 'lbopacity', 'lbbkg', 'lbtranspa', 'lbcadre', 'lbtype', 'lbgauche', 'lbbas'].map(t),
+        styles: [...(document.getElementById('gaucheType') as HTMLSelectElement).options].map((o) => o.textContent),
+        forme: apercu.querySelector('ellipse')?.outerHTML,
+        fond: [apercu.style.backgroundColor, apercu.style.backgroundImage, apercu.style.backgroundSize],
+      };
+    });
+    expect(vu).toEqual({
+      taille: [575, 544], titre: 'Graph.Objet',
+      champs: ['1.5', '0', '1.5', '0.5', '2', '0.7', 'vieux.png', '0.4', '50', '40', '5', '6', 'dotted', '3', '0%', 'solid', '6px', 'dashed', 'double', '4', '1em'],
+      transparent: true,
+      couleurs: ['rgb(0, 0, 255)', 'rgb(255, 0, 0)', 'rgb(17, 17, 17)', 'rgb(34, 34, 34)', 'rgb(51, 51, 51)', 'rgb(68, 68, 68)'],
+      libelles: ['Dim XY : ', 'Dim X : ', 'Dim Y : ', 'Border : ', ' Color : ', ' Opacity : ', 'Background : ', 'Transparency :', 'Border', 'Type', 'Left', 'Bottom'],
+      styles: ['No border', 'Dotted', 'Dashes', 'Full', 'Double '],
+      forme: '<ellipse cx="50" cy="50" rx="40" ry="20" fill="#00ff00" stroke="#0000ff" stroke-width="2"></ellipse>',
+      fond: ['transparent', 'url("/x/vieux.png")', '50px 40px'],
+    });
+    // the ellipse's fields and their places
+    expect(await visibles(f, ['objDim', 'objRotate', 'objWidth', 'objHeight', 'objHeight2', 'objHeight3', 'plGauche', 'plHaut']))
+      .toEqual(['objDim', 'objWidth', 'objHeight', 'plGauche', 'plHaut']);
+    expect(await gauche(f, ['bloc-objDim', 'bloc-objWidth', 'bloc-objHeight'])).toEqual([130, 270, 385]);
+
+    // Dim XY from the opening sizes, twice
+    let r = await pendant('defgraphObj', () => taper(f, '#objDim', '2'), 'objetScaleXY;0;2');
+    expect(r.envoye).toEqual(['bkgWidth;0;100;80', 'bkgHeight;0;80;80', 'objScaleXY;0;2']);
+    expect(r.principal).toEqual(['bkgWidth;0;100', 'bkgHeight;0;80', 'objetScaleXY;0;2']);
+    expect(await valeurs(f, ['objWidth', 'objHeight', 'bkgw', 'bkgh'])).toEqual(['2', '2', '100', '80']);
+    r = await pendant('defgraphObj', () => taper(f, '#objDim', '3'), 'objetScaleXY;0;3');
+    expect(r.envoye).toEqual(['bkgWidth;0;150;120', 'bkgHeight;0;120;120', 'objScaleXY;0;3']);
+    expect(await w.frame.evaluate(() => document.getElementById('objImg')!.style.backgroundSize)).toBe('150px 120px');
+    // Dim Y on an ellipse of height 20: both vertical scales
+    r = await pendant('defgraphObj', () => taper(f, '#objHeight', '1.5'), 'objetScaleY;0;1.5');
+    expect(r.envoye.slice(-2)).toEqual(['bkgHeight;0;30;30', 'objScaleY2;0;1.5']);
+    expect(await enregistrement(0)).toMatchObject({ scaleY: 1.5, scaleY2: 1.5, bkgHeight: 30 });
+    // Dim X, then an arrow step
+    r = await pendant('defgraphObj', () => taper(f, '#objWidth', '2'), 'objetScaleX;0;2');
+    expect(r.envoye.slice(-2)).toEqual(['bkgWidth;0;60;30', 'objScaleX;0;2']);
+    r = await pendant('defgraphObj', () => f.press('#objWidth', 'ArrowUp'), 'objetScaleX;0;2.1');
+    expect(r.envoye).toEqual(['bkgWidth;0;62;30', 'objScaleX;0;2.1']);
+    // a field without a number sends nothing
+    r = await pendant('defgraphObj', () => f.click('#objHeight', { clickCount: 3 }).then(() => f.press('#objHeight', 'Backspace')));
+    expect(r.envoye).toEqual([]);
+
+    // the other fields, each keystroke and each step
+    r = await pendant('defgraphObj', async () => {
+      await f.press('#epsBordure', 'ArrowUp');
+      await f.fill('#objOpacity', '0.3');
+      await f.fill('#bkgOpacity', '0.9');
+      await f.fill('#plGauche', '7');
+      await f.press('#plHaut', 'ArrowDown');
+      await f.fill('#hautRadius', '');
+      await f.type('#hautRadius', '1;2');
+      await f.press('#basWidth', 'ArrowUp');
+      await f.selectOption('#droitType', 'solid');
+    }, 'defDroitType;0;solid');
+    expect(r.envoye).toEqual(['bordureWidth;0;3', 'objOpacity;0;0.3', 'bkgOpacity;0;0.9', 'margeGauche;0;7', 'margeHaut;0;5',
+      'hautRadius;0;', 'hautRadius;0;1', 'hautRadius;0;1;', 'hautRadius;0;1;2',
+      'basWidth;0;5', 'droitType;0;solid']);
+    expect(r.principal).toEqual(['defBordureWidth;0;3', 'objetOpacity;0;0.3', 'bkgOpacity;0;0.9', 'defMargeGauche;0;7', 'defMargeHaut;0;5',
+      'defHautRadius;0;', 'defHautRadius;0;1', 'defHautRadius;0;1;',
+      'defHautRadius;0;1;2', 'defBasWidth;0;5', 'defDroitType;0;solid']);
+    expect(await enregistrement(0)).toMatchObject({ objBorderW: 3, objOpacity: 0.3, bkgOpacity: 0.9, margeG: 7, margeH: 5, borderHr: '1;2', borderBw: 5, borderDs: 'solid' });
+    expect(await f.evaluate(() => document.querySelector('#objImg ellipse')!.getAttribute('stroke-width'))).toBe('3');
+    // the sound-object window's swatch follows the mirrors
+    await objet.frame.waitForFunction(() => document.querySelector('#dobjColor ellipse')?.getAttribute('stroke-width') === '3');
+
+    // colours: each field opens the chooser; a choice while transparent unticks and sends only the colour
+    const ouverts = await f.evaluate(() => {
+      const l: string[] = [];
+      for (const c of document.querySelectorAll('input[type=color]')) c.addEventListener('click', () => l.push(c.id));
+      for (const id of ['objImg', 'bordureColor', 'bkgColor', 'gaucheColor', 'hautColor', 'droitColor', 'basColor']) document.getElementById(id)!.click();
+      return l;
+    });
+    expect(ouverts).toEqual(['objImgChoix', 'bordureColorChoix', 'bkgColorChoix', 'gaucheColorChoix', 'hautColorChoix', 'droitColorChoix', 'basColorChoix']);
+    r = await pendant('defgraphObj', async () => {
+      await f.fill('#bkgColorChoix', '#112233');
+      await f.fill('#objImgChoix', '#445566');
+      await f.fill('#bordureColorChoix', '#778899');
+      await f.fill('#gaucheColorChoix', '#abcdef');
+    }, 'defGaucheColor;0;#abcdef');
+    expect(r.envoye).toEqual(['bkgColor;0;#112233', 'objColor;0;#445566', 'bordureColor;0;#778899', 'gaucheColor;0;#abcdef']);
+    expect(r.principal).toEqual(['bkgNColor;0;#112233', 'objColor;0;#445566', 'defBordureColor;0;#778899', 'defGaucheColor;0;#abcdef']);
+    expect(await f.evaluate(() => {
+      const e = document.querySelector('#objImg ellipse')!;
+      return [(document.getElementById('bkgTransparent') as HTMLInputElement).checked, document.getElementById('objImg')!.style.backgroundColor,
+        e.getAttribute('fill'), e.getAttribute('stroke'), document.getElementById('gaucheColor')!.style.backgroundColor];
+    })).toEqual([false, 'rgb(17, 34, 51)', '#445566', '#778899', 'rgb(171, 205, 239)']);
+    expect(await enregistrement(0)).toMatchObject({ bkgColor: '#112233', bkgTrp: false, objColor: '#445566', objBorderC: '#778899', borderGc: '#abcdef' });
+    await objet.frame.waitForFunction(() => document.querySelector('#dobjColor ellipse')?.getAttribute('fill') === '#445566');
+    // transparency ticked, then unticked with the field's colour
+    r = await pendant('defgraphObj', () => f.check('#bkgTransparent'), 'bkgTransparent;0');
+    expect(r.envoye).toEqual(['bkgTransparent;0']);
+    expect(await f.evaluate(() => document.getElementById('objImg')!.style.backgroundColor)).toBe('transparent');
+    r = await pendant('defgraphObj', () => f.uncheck('#bkgTransparent'), 'bkgNColor;0;#112233');
+    expect(r.envoye).toEqual(['bkgColor;0;#112233']);
+    expect(await enregistrement(0)).toMatchObject({ bkgTrp: false });
+
+    // the picture chooser: cancelled, it keeps the picture; chosen, the name and the full path
+    await f.click('#ibkg');
+    await (await app.fileDialog('defgraphObj')).cancel();
+    await attendre(300);
+    expect([await f.inputValue('#ibkg'), (await enregistrement(0)).bkgImg]).toEqual(['vieux.png', '/x/vieux.png']);
+    await f.click('#ibkg');
+    const d = await app.fileDialog('defgraphObj');
+    const chemin = path.join(await d.folder(), 'fond;1.png');
+    await d.choose('fond;1.png');
+    await f.waitForFunction(() => (document.getElementById('ibkg') as HTMLInputElement).value === 'fond;1.png');
+    expect(await f.evaluate(() => [document.getElementById('objImg')!.style.backgroundImage, document.getElementById('objImg')!.style.backgroundSize]))
+      .toEqual([`url("${chemin}")`, '62px 30px']);
+    await expect.poll(async () => (await enregistrement(0)).bkgImg).toBe(chemin);
+    // the clear control removes it, here, in the sound-object window and in the record
+    r = await pendant('defgraphObj', () => f.click('#ibkgEffacer'), 'defBkgImg;0;');
+    expect(r.envoye).toEqual(['bkgImgVide;0']);
+    await f.waitForFunction(() => (document.getElementById('ibkg') as HTMLInputElement).value === '');
+    expect((await enregistrement(0)).bkgImg).toBe('');
+    expect(await recu('objetParam')).toContain('defBkgImg;0;');
+
+    // asked again while open: the box, and nothing else
+    await objet.frame.click('#dobjColor');
+    const box = await app.messageBox('main');
+    expect([box.title, box.message]).toEqual(['Attention', 'Vous devez fermer la fenêtre déjà ouverte']);
+    await box.click(0);
+    expect((await recu('defgraphObj')).filter((t) => t.startsWith('defGraphObjet'))).toHaveLength(1);
+    // Ok
+    r = await pendant('defgraphObj', () => f.click('#lbvalid'));
+    expect(r.envoye).toEqual(['objGraphValid;0']);
+    await fermee('defgraphObj');
+    await objet.frame.click('#lbvalid');
+    await fermee('objetParam');
+  }, 90000);
+});
