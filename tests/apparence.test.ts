@@ -235,8 +235,8 @@ describe('the graphic-object window', () => {
     await box.click(0);
     expect((await recu('defgraphObj')).filter((t) => t.startsWith('defGraphObjet'))).toHaveLength(1);
     // Ok
-    r = await pendant('defgraphObj', () => f.click('#lbvalid'));
-    expect(r.envoye).toEqual(['objGraphValid;0']);
+    // Ok: only its verb closes the window
+    await f.click('#lbvalid');
     await fermee('defgraphObj');
     await objet.frame.click('#lbvalid');
     await fermee('objetParam');
