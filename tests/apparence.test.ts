@@ -242,3 +242,74 @@ describe('the graphic-object window', () => {
     await fermee('objetParam');
   }, 90000);
 });
+
+describe('the graphic-object window\'s shapes', () => {
+  // the sound-object window's ask, as its swatch sends it, for record 0 of the kind
+  async function ouvrir(type: number, lang = 'Fr'): Promise<Frame> {
+    await ev(`Object.assign(m.S.tableObjet[0], { type: ${type}, height: 20, bkgWidth: 50, bkgHeight: 40, scaleX: 1, scaleY: 1, scaleY2: 1, margeG: 0, margeH: 0 });
+      m.S.lang = '${lang}';`);
+    await app.send('main', 'defGraphObj;0');
+    const w = await app.window('defgraphObj');
+    await w.frame.waitForFunction((l) => document.getElementById('lbvalid')!.textContent === l, lang === 'Es' ? 'validar' : 'Ok');
+    return w.frame;
+  }
+  async function fermer(f: Frame): Promise<void> {
+    await f.click('#lbvalid');
+    await fermee('defgraphObj');
+  }
+  const CHAMPS = ['objDim', 'objRotate', 'objWidth', 'objHeight', 'objHeight2', 'objHeight3', 'plGauche', 'plHaut'];
+
+  it('shows, labels and places each kind\'s size fields over its preview', async () => {
+    const lignes: Record<number, [string[], number[], string[], string]> = {
+      1: [['objDim', 'plGauche', 'plHaut'], [130], ['Dim XY : '], 'circle'],
+      3: [['objRotate', 'objWidth', 'objHeight', 'plGauche', 'plHaut'], [130, 270, 385], ['Rotation : ', 'Dim XY : ', 'Dim Y : '], 'polygon'],
+      7: [['objWidth', 'objHeight', 'objHeight2', 'plGauche', 'plHaut'], [215, 330, 445], ['Dim X : ', 'Dim Y : ', 'R : '], 'circle'],
+      8: [['objWidth', 'objHeight', 'objHeight3', 'plGauche', 'plHaut'], [215, 330, 445], ['Dim X : ', 'Dim Y : ', 'H : '], 'rect'],
+      11: [['objWidth'], [270], ['W : '], 'line'],
+      14: [['plGauche', 'plHaut'], [], [], 'path'],
+      19: [[], [], [], 'rect'],
+      21: [['objWidth', 'objHeight', 'plGauche', 'plHaut'], [270, 385], ['Dim X : ', 'Dim Y : '], 'path'],
+      23: [['objRotate', 'plGauche', 'plHaut'], [130], ['Rotation : '], 'rect'],
+      24: [['objWidth', 'objHeight'], [270, 385], ['Dim X : ', 'Dim Y : '], 'circle'],
+    };
+    const LIBELLES: Record<string, string> = { objDim: 'lbdim', objRotate: 'lbrot', objWidth: 'lbdimX', objHeight: 'lbdimY', objHeight2: 'lbR', objHeight3: 'lbH' };
+    for (const [t, [vus, places, libelles, premier]] of Object.entries(lignes)) {
+      const f = await ouvrir(Number(t));
+      const montres = await visibles(f, CHAMPS);
+      const tailles = montres.filter((c) => !c.startsWith('pl'));
+      expect([t, montres], `type ${t}`).toEqual([t, vus]);
+      expect(await gauche(f, tailles.map((c) => `bloc-${c}`)), `type ${t}`).toEqual(places);
+      expect(await f.evaluate((l) => l.map((id) => document.getElementById(id)!.textContent), tailles.map((c) => LIBELLES[c])), `type ${t}`).toEqual(libelles);
+      expect(await f.evaluate(() => document.querySelector('#objImg svg :is(circle, rect, ellipse, polygon, polyline, path, line)')!.tagName), `type ${t}`).toBe(premier);
+      if (t === '3') {
+        expect(await f.getAttribute('#objRotate', 'step')).toBe('90');
+        await f.press('#objRotate', 'ArrowUp');
+        await app.waitForMessage('main', 'objRotate;0;90');
+        await f.press('#objRotate', 'ArrowUp');
+        await app.waitForMessage('main', 'objRotate;0;180');
+        expect((await enregistrement(0)).rotate).toBe(180);
+      }
+      if (t === '7') {
+        const r = await pendant('defgraphObj', () => f.fill('#objHeight2', '2'), 'objetScaleY2;0;2');
+        expect(r.envoye).toEqual(['bkgHeight;0;40;40', 'objScaleY;0;2']);
+        expect(await valeurs(f, ['bkgh', 'plHaut', 'plGauche'])).toEqual(['40', '20', '25']);
+        expect((await enregistrement(0)).scaleY2).toBe(2);
+      }
+      if (t === '8') {
+        const r = await pendant('defgraphObj', () => f.fill('#objHeight3', '1.5'), 'objetScaleY2;0;1.5');
+        expect(r.envoye).toEqual(['bkgHeight;0;30;30', 'objScaleY;0;1.5']);
+        expect(await valeurs(f, ['plHaut', 'plGauche'])).toEqual(['0', '0']);
+      }
+      await fermer(f);
+    }
+  }, 120000);
+
+  it('speaks Spanish and English', async () => {
+    let f = await ouvrir(4, 'Es');
+    expect(await f.evaluate(() => [document.getElementById('lbvalid')!.textContent, document.getElementById('lbgauche')!.textContent])).toEqual(['validar', 'Izquierda']);
+    await fermer(f);
+    f = await ouvrir(11, 'En');
+    expect(await f.evaluate(() => [document.getElementById('lbdimX')!.textContent, document.getElementById('lbrot')!.textContent])).toEqual(['W : ', 'Rotate : ']);
+    await fermer(f);
+  }, 60000);
+});
