@@ -313,3 +313,142 @@ describe('the graphic-object window\'s shapes', () => {
     await fermer(f);
   }, 60000);
 });
+
+describe('the group window', () => {
+  // a group of record 0, drawn by the main window's own group renderer
+  async function groupe(champs: Record<string, unknown>): Promise<void> {
+    if (!(await ev(`return !!m.S.tableObjet[0]`))) await frame.click('#pdisque');
+    await ev(`const o = m.S.tableObjet[0];
+      m.S.tableObjet[1] = { ...structuredClone(o), id: 'grp1', class: 4, type: undefined, nom: 'G', liste: [0], posX: 300, posY: 100,
+        bkgWidth: 100, bkgHeight: 80, bkgColor: '#ffffff', bkgOpacity: 1, bkgTrp: true, scaleX: 2, scaleY: 2, ...${JSON.stringify(champs)} };
+      o.groupe = 1; m.S.nbObjets = Math.max(m.S.nbObjets, 2);
+      // wired as a loaded project's group frame is
+      const el = m.fonction('graphGrp')(1); m.fonction('dragElement')(el);
+      el.addEventListener('mouseup', (e) => m.fonction('selectBkgObj')(e));`);
+  }
+  async function ouvrir(lang: string): Promise<Frame> {
+    await ev(`m.S.lang = '${lang}';`);
+    await clicDroit('#grp1', 4, 4);
+    const w = await app.window('defGrp');
+    await app.waitForMessage('defGrp', /^defGrp;1;/);
+    return w.frame;
+  }
+
+  it('opens on a right click on a group frame, and every control reaches the group', async () => {
+    await groupe({ borderGs: 'dotted', borderGw: 2, borderGr: '0%', borderGc: '#123456', borderHr: '3px', borderDs: 'double', borderBc: '#00ff00', bkgImg: '/p/g.png' });
+    const f = await ouvrir('Fr');
+    await f.waitForFunction(() => document.getElementById('lbvalid')!.textContent === 'Ok');
+    const ouverture = (await app.sent('main')).find((t) => t.startsWith('openGrpParam;1;Fr;'))!;
+    expect(JSON.parse(ouverture.split(';')[3]).nom).toBe('G');
+    expect(await f.evaluate(() => {
+      const v = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+      return {
+        taille: [innerWidth, innerHeight], titre: document.title, nom: document.getElementById('lbnom')!.textContent,
+        champs: ['objWidth', 'inpNom', 'ibkgGrp', 'bkgGrpOpacity', 'bkgGrpw', 'bkgGrph', 'gaucheType', 'gaucheWidth', 'gaucheRadius', 'hautRadius', 'droitGrpType', 'plGrpGauche'].map(v),
+        couleurs: ['gaucheGrpColor', 'basGrpColor', 'bkgGrpColor'].map((id) => document.getElementById(id)!.style.backgroundColor),
+        transparent: (document.getElementById('bkgGrpTransparent') as HTMLInputElement).checked,
+        apercu: document.getElementById('grpImg')!.style.backgroundColor,
+      };
+    })).toEqual({
+      taille: [575, 544], titre: 'Groupe', nom: 'Nom : ',
+      champs: ['1', 'G', '/p/g.png', '1', '100', '80', 'dotted', '2', '0%', '3px', 'double', '0'],
+      couleurs: ['rgb(18, 52, 86)', 'rgb(0, 255, 0)', 'rgb(255, 255, 255)'], transparent: true, apercu: '',
+    });
+
+    // the shift fields: three steps up, three pixels right, the field back at 0 each time
+    const left0 = await frame.evaluate(() => document.getElementById('grp1')!.getBoundingClientRect().left);
+    let r = await pendant('defGrp', async () => {
+      for (let k = 0; k < 3; k++) await f.press('#plGrpGauche', 'ArrowUp');
+    }, 'grpMGauche;1;1');
+    await attendre(200);
+    expect(r.envoye).toEqual(['grpMGauche;1;1', 'grpMGauche;1;1', 'grpMGauche;1;1']);
+    expect(await f.inputValue('#plGrpGauche')).toBe('0');
+    expect((await enregistrement(1)).posX).toBe(303);
+    expect(await frame.evaluate(() => document.getElementById('grp1')!.getBoundingClientRect().left) - left0).toBe(3);
+    r = await pendant('defGrp', () => f.press('#plGrpHaut', 'ArrowDown'), 'grpMHaut;1;-1');
+    expect((await enregistrement(1)).posY).toBe(99);
+
+    // opacity on the preview, with the colour's alpha
+    r = await pendant('defGrp', () => f.fill('#bkgGrpOpacity', '0.5'), 'bkgGrpOpacity;1;0.5');
+    expect(await f.evaluate(() => document.getElementById('grpImg')!.style.backgroundColor)).toBe('rgba(255, 255, 255, 0.5)');
+    await f.fill('#bkgGrpOpacity', '0');
+    expect(await f.evaluate(() => document.getElementById('grpImg')!.style.backgroundColor)).toBe('rgba(255, 255, 255, 0)');
+    // transparency off, then a colour, then on
+    r = await pendant('defGrp', () => f.uncheck('#bkgGrpTransparent'), 'grpBkgColor;1;#ffffff');
+    expect(r.envoye).toEqual(['bkgGrpColor;1;#ffffff']);
+    expect((await enregistrement(1)).bkgTrp).toBe(false);
+    await f.check('#bkgGrpTransparent');
+    r = await pendant('defGrp', () => f.fill('#bkgGrpColorChoix', '#804020'), 'grpBkgColor;1;#804020');
+    expect(r.envoye).toEqual(['bkgGrpColor;1;#804020']);
+    expect(await f.isChecked('#bkgGrpTransparent')).toBe(false);
+    expect(await enregistrement(1)).toMatchObject({ bkgColor: '#804020', bkgTrp: false });
+    await f.fill('#bkgGrpOpacity', '0.5');
+    expect(await f.evaluate(() => document.getElementById('grpImg')!.style.backgroundColor)).toBe('rgba(128, 64, 32, 0.5)');
+    r = await pendant('defGrp', () => f.check('#bkgGrpTransparent'), 'bkgGrpTransparent;1');
+    expect(r.envoye).toEqual(['grpBkgTransparent;1']);
+
+    // the name and the radius texts on every keystroke, ";" included; the sides under their mixed verbs
+    r = await pendant('defGrp', async () => {
+      await f.fill('#inpNom', '');
+      await f.type('#inpNom', 'a;b');
+      await f.focus('#hautRadius');
+      await f.press('#hautRadius', 'End');
+      await f.type('#hautRadius', ';');
+      await f.press('#objWidth', 'ArrowUp');
+      await f.fill('#bkgGrpw', '120');
+      await f.fill('#bkgGrph', '90');
+      await f.selectOption('#gaucheType', 'solid');
+      await f.selectOption('#droitGrpType', 'dashed');
+      await f.fill('#basWidth', '4');
+      await f.fill('#gaucheRadius', '10%');
+      await f.fill('#hautGrpColorChoix', '#010203');
+      await f.fill('#gaucheGrpColorChoix', '#040506');
+    }, 'grpGaucheColor;1;#040506');
+    expect(r.envoye).toEqual(['grpNom;1;', 'grpNom;1;a', 'grpNom;1;a;', 'grpNom;1;a;b', 'hautRadius;1;3px;', 'objScaleGrpXY;1;1.1', 'bkgGrpWidth;1;120',
+      'bkgGrpHeight;1;90', 'grpGaucheType;1;solid', 'droitType;1;dashed', 'basWidth;1;4', 'grpGaucheRadius;1;10%', 'grpHautColor;1;#010203',
+      'grpGaucheColor;1;#040506']);
+    expect(r.principal).toEqual(['grpNom;1;', 'grpNom;1;a', 'grpNom;1;a;', 'grpNom;1;a;b', 'defHautRadius;1;3px;', 'objetScaleGrpXY;1;1.1',
+      'bkgGrpWidth;1;120', 'bkgGrpHeight;1;90', 'grpGaucheType;1;solid', 'defDroitType;1;dashed', 'defBasWidth;1;4', 'grpGaucheRadius;1;10%',
+      'grpHautColor;1;#010203', 'grpGaucheColor;1;#040506']);
+    expect(await enregistrement(1)).toMatchObject({ nom: 'a;b', borderHr: '3px;', scaleX: 1.1, bkgWidth: 120, bkgHeight: 90, borderGs: 'solid',
+      borderDs: 'dashed', borderBw: 4, borderGr: '10%', borderHc: '#010203', borderGc: '#040506' });
+    expect(await frame.evaluate(() => document.getElementById('grp1')!.title)).toBe('a;b');
+
+    // the picture: cancelled keeps it, chosen shows the whole path, cleared empties it
+    await f.click('#ibkgGrp');
+    await (await app.fileDialog('defGrp')).cancel();
+    await attendre(300);
+    expect([await f.inputValue('#ibkgGrp'), (await enregistrement(1)).bkgImg]).toEqual(['/p/g.png', '/p/g.png']);
+    await f.click('#ibkgGrp');
+    const d = await app.fileDialog('defGrp');
+    const chemin = path.join(await d.folder(), 'fond;1.png');
+    await d.choose('fond;1.png');
+    await f.waitForFunction((c) => (document.getElementById('ibkgGrp') as HTMLInputElement).value === c, chemin);
+    expect(await f.evaluate(() => document.getElementById('grpImg')!.style.backgroundImage)).toBe(`url("${chemin}")`);
+    await expect.poll(async () => (await enregistrement(1)).bkgImg).toBe(chemin);
+    await f.click('#ibkgGrpEffacer');
+    await f.waitForFunction(() => (document.getElementById('ibkgGrp') as HTMLInputElement).value === '');
+    await expect.poll(async () => (await enregistrement(1)).bkgImg).toBe('');
+
+    // the close box asks; Continue keeps it, Escape quits
+    await app.closeAsUser('defGrp');
+    let box = await app.messageBox('defGrp');
+    expect([box.title, box.message, box.buttons]).toEqual(['Attention', 'Voulez-vous continuer ou quitter?', ['Continuer', 'Quitter']]);
+    await box.click('Continuer');
+    await attendre(300);
+    expect(await app.window('defGrp', 300).then(() => true, () => false)).toBe(true);
+    await app.closeAsUser('defGrp');
+    box = await app.messageBox('defGrp');
+    await box.locator.page().keyboard.press('Escape');
+    await fermee('defGrp');
+  }, 90000);
+
+  it.each([['Es', 'Nombre : '], ['I', 'Nome : '], ['En', 'Name : '], ['D', 'Name : ']])('labels the name in %s', async (lang, nom) => {
+    await groupe({ bkgTrp: false });
+    const f = await ouvrir(lang);
+    await f.waitForFunction(() => document.getElementById('lbvalid')!.textContent !== 'Valider');
+    expect([await f.textContent('#lbnom'), await f.isChecked('#bkgGrpTransparent')]).toEqual([nom, false]);
+    await f.click('#lbvalid');
+    await fermee('defGrp');
+  }, 30000);
+});
