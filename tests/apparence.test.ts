@@ -452,3 +452,178 @@ describe('the group window', () => {
     await fermee('defGrp');
   }, 30000);
 });
+
+describe('the symbol window', () => {
+  // a new symbol of the palette, its record numbered n, with the sizes the cases need
+  async function symbole(type: number, champs: Record<string, unknown> = {}): Promise<number> {
+    await frame.click(`#symb${type}`);
+    const n = await ev<number>(`return m.S.nbObjets - 1`);
+    await ev(`Object.assign(m.S.tableObjet[${n}], { width: 20, height: 20, scaleX: 1, scaleY: 1, ...${JSON.stringify(champs)} })`);
+    return n;
+  }
+  async function ouvrir(n: number, lang: string): Promise<Frame> {
+    await ev(`m.S.lang = '${lang}';`);
+    await clicDroit(`#objet${n}`);
+    const w = await app.window('defSymbObj');
+    await app.waitForMessage('defSymbObj', new RegExp(`^defGraphObjet;${n};`));
+    return w.frame;
+  }
+  async function fermer(f: Frame): Promise<void> {
+    await f.click('#lbvalid');
+    await fermee('defSymbObj');
+  }
+
+  it('opens on a right click on a symbol, French until its file arrives, and every control reaches the symbol', async () => {
+    const n = await symbole(74, { nom: 'Txt', objColor: '#102030', bkgColor: '#ffffff', bkgTrp: true, bkgImg: '/p/s.png', bkgWidth: 40, bkgHeight: 30,
+      rotate: 10, objOpacity: 0.8, bkgOpacity: 0.6, margeG: 2, margeH: 3, borderBs: 'dashed', borderBw: 2, borderBr: '5px', borderBc: '#00ff00' });
+    // without its language file the window keeps the page's French
+    const contexte = main.page.context();
+    await contexte.route('**/Local/En/objGraph-En.txt', (r) => r.abort());
+    let f = await ouvrir(n, 'En');
+    await attendre(400);
+    expect(await f.evaluate(() => ['lbopacity', 'lbbkg', 'lbcadre', 'lbgauche', 'lbvalid'].map((id) => document.getElementById(id)!.textContent)
+      .concat([(document.getElementById('gaucheType') as HTMLSelectElement).options[0].textContent!])))
+      .toEqual(['Opacité : ', 'Arrière-plan : ', 'Cadre', 'Gauche', 'Valider', 'Pas de bordure']);
+    await fermer(f);
+    await contexte.unroute('**/Local/En/objGraph-En.txt');
+    f = await ouvrir(n, 'En');
+    await f.waitForFunction(() => document.getElementById('lbvalid')!.textContent === 'Ok');
+    expect(await f.evaluate(() => {
+      const v = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+      const g = document.querySelector('#objImg svg > g')!;
+      return {
+        taille: [innerWidth, innerHeight], titre: document.title,
+        champs: ['objRotate', 'objDim', 'objWidth', 'objOpacity', 'ibkg', 'bkgOpacity', 'bkgw', 'bkgh', 'plGauche', 'plHaut', 'basType', 'basWidth', 'basRadius', 'inpTxt'].map(v),
+        transparent: (document.getElementById('bkgTransparent') as HTMLInputElement).checked,
+        couleurs: ['bkgColor', 'basColor'].map((id) => document.getElementById(id)!.style.backgroundColor),
+        apercu: [document.querySelector('#objImg svg')!.getAttribute('width'), g.getAttribute('transform'), g.getAttribute('fill'), g.getAttribute('stroke')],
+        fond: [document.getElementById('objImg')!.style.backgroundImage, document.getElementById('objImg')!.style.backgroundSize, document.getElementById('objImg')!.style.backgroundColor],
+        libelles: ['lbrot', 'lbdim', 'lbdimX', 'lbopacity', 'lbtxt'].map((id) => document.getElementById(id)!.textContent),
+      };
+    })).toEqual({
+      taille: [535, 544], titre: 'Symbole',
+      champs: ['10', '1', '1', '0.8', 's.png', '0.6', '40', '30', '2', '3', 'dashed', '2', '5px', 'Txt'],
+      transparent: true, couleurs: ['rgb(255, 255, 255)', 'rgb(0, 255, 0)'],
+      apercu: ['80', 'translate(1 20) scale(0.8 0.8)', '#000000', '#000000'],
+      fond: ['url("/p/s.png")', '40px 30px', 'transparent'],
+      libelles: ['Rotate : ', 'Dim XY : ', 'Dim X : ', ' Opacity : ', 'Texte '],
+    });
+    // type 74: Rotate, Dim XY, Dim X and the text, no Dim Y, in their places
+    expect(await visibles(f, ['objRotate', 'objDim', 'objWidth', 'objHeight', 'inpTxt', 'plGauche', 'plHaut'])).toEqual(['objRotate', 'objDim', 'objWidth', 'inpTxt', 'plGauche', 'plHaut']);
+    expect(await gauche(f, ['bloc-objRotate', 'bloc-objDim', 'bloc-objWidth'])).toEqual([130, 250, 370]);
+
+    // Dim X: the width from the opening sizes, then the box width
+    let r = await pendant('defSymbObj', () => f.fill('#objWidth', '2'), `symbBkgWidth;${n};60`);
+    expect(r.envoye).toEqual([`objScaleX;${n};2`, `bkgSymbWidth;${n};60`]);
+    expect(r.principal).toEqual([`objetScaleX;${n};2`, `symbBkgWidth;${n};60`]);
+    expect(await f.inputValue('#bkgw')).toBe('60');
+    expect(await enregistrement(n)).toMatchObject({ scaleX: 2, bkgWidth: 60 });
+    // Dim XY: both box fields, one message
+    r = await pendant('defSymbObj', () => f.fill('#objDim', '1.5'), `objetScaleXY;${n};1.5`);
+    expect(r.envoye).toEqual([`objScaleXY;${n};1.5`]);
+    expect(await valeurs(f, ['bkgw', 'bkgh'])).toEqual(['30.00', '30.00']);
+    // opacity on the preview's stroke
+    await f.fill('#objOpacity', '0');
+    expect(await f.getAttribute('#objImg svg > g', 'stroke')).toBe('#10203000');
+    r = await pendant('defSymbObj', () => f.fill('#objOpacity', '1'), `objetOpacity;${n};1`);
+    expect(await f.getAttribute('#objImg svg > g', 'stroke')).toBe('#102030ff');
+    // the text, whole, ";" included
+    r = await pendant('defSymbObj', async () => {
+      await f.focus('#inpTxt');
+      await f.press('#inpTxt', 'End');
+      await f.type('#inpTxt', ';x');
+    }, `symbNom;${n};Txt;x`);
+    expect(r.envoye).toEqual([`preDefNom;${n};Txt;`, `preDefNom;${n};Txt;x`]);
+    expect((await enregistrement(n)).nom).toBe('Txt;x');
+    // the rest of the controls under their relays
+    r = await pendant('defSymbObj', async () => {
+      await f.press('#objRotate', 'ArrowUp');
+      await f.fill('#bkgOpacity', '0.5');
+      await f.fill('#bkgh', '44');
+      await f.fill('#plGauche', '9');
+      await f.fill('#plHaut', '8');
+      await f.selectOption('#hautType', 'dotted');
+      await f.fill('#droitWidth', '3');
+      await f.fill('#gaucheRadius', '50%');
+      await f.fill('#basColorChoix', '#0000ff');
+      await f.fill('#objImgChoix', '#ff0000');
+      await f.uncheck('#bkgTransparent');
+      await f.check('#bkgTransparent');
+      await f.fill('#bkgColorChoix', '#00ffff');
+    }, `bkgNColor;${n};#00ffff`);
+    expect(r.envoye).toEqual([`symbRotate;${n};11`, `bkgOpacity;${n};0.5`, `bkgSymbHeight;${n};44`, `symbMGauche;${n};9`, `symbMHaut;${n};8`,
+      `hautType;${n};dotted`, `droitWidth;${n};3`, `gaucheRadius;${n};50%`, `basColor;${n};#0000ff`, `symbColor;${n};#ff0000`,
+      `symbBkgColor;${n};#ffffff`, `symbBkgTransparent;${n}`, `symbBkgColor;${n};#00ffff`]);
+    expect(r.principal).toEqual([`symbRotate;${n};11`, `bkgOpacity;${n};0.5`, `symbBkgHeight;${n};44`, `symbMGauche;${n};9`, `symbMHaut;${n};8`,
+      `defHautType;${n};dotted`, `defDroitWidth;${n};3`, `defGaucheRadius;${n};50%`, `defBasColor;${n};#0000ff`, `symbColor;${n};#ff0000`,
+      `bkgNColor;${n};#ffffff`, `bkgTransparent;${n}`, `bkgNColor;${n};#00ffff`]);
+    expect(await enregistrement(n)).toMatchObject({ rotate: 11, bkgOpacity: 0.5, bkgHeight: 44, margeG: 9, margeH: 8, borderHs: 'dotted', borderDw: 3,
+      borderGr: '50%', borderBc: '#0000ff', objColor: '#ff0000', bkgColor: '#00ffff', bkgTrp: false });
+    expect(await f.evaluate(() => [document.querySelector('#objImg svg > g')!.getAttribute('stroke'), (document.getElementById('bkgTransparent') as HTMLInputElement).checked,
+      document.getElementById('objImg')!.style.backgroundColor])).toEqual(['#ff0000', false, 'rgb(0, 255, 255)']);
+
+    // the picture: cancelled keeps it, chosen shows its name and is drawn at Width × Height
+    await f.click('#ibkg');
+    await (await app.fileDialog('defSymbObj')).cancel();
+    await attendre(300);
+    expect([await f.inputValue('#ibkg'), (await enregistrement(n)).bkgImg]).toEqual(['s.png', '/p/s.png']);
+    await f.click('#ibkg');
+    const d = await app.fileDialog('defSymbObj');
+    const chemin = path.join(await d.folder(), 'fond;1.png');
+    await d.choose('fond;1.png');
+    await f.waitForFunction(() => (document.getElementById('ibkg') as HTMLInputElement).value === 'fond;1.png');
+    expect(await f.evaluate(() => [document.getElementById('objImg')!.style.backgroundImage, document.getElementById('objImg')!.style.backgroundSize]))
+      .toEqual([`url("${chemin}")`, '30px 44px']);
+    await expect.poll(async () => (await enregistrement(n)).bkgImg).toBe(chemin);
+    await f.click('#ibkgEffacer');
+    await f.waitForFunction(() => (document.getElementById('ibkg') as HTMLInputElement).value === '');
+    await expect.poll(async () => (await enregistrement(n)).bkgImg).toBe('');
+
+    // asked again while open: the box, nothing else
+    const autre = await symbole(9);
+    await clicDroit(`#objet${autre}`);
+    const box = await app.messageBox('main');
+    expect(box.message).toBe('Vous devez fermer la fenêtre déjà ouverte');
+    await box.click(0);
+    expect((await recu('defSymbObj')).filter((t) => t.startsWith('defGraphObjet'))).toHaveLength(1);
+    await fermer(f);
+  }, 90000);
+
+  it('draws each type\'s glyph and shows its fields', async () => {
+    const cas: [number, string, string, string | null, string[], number[]][] = [
+      [4, '50', 'translate(20 20) scale(1.4 0.7)', '#000000', ['objRotate', 'objWidth', 'objHeight', 'plGauche'], [130, 250, 365]],
+      [55, '50', 'translate(15 15) scale(1.4 1.4)', '#000000', ['objWidth', 'objHeight', 'plGauche'], [250, 365]],
+      [60, '80', 'translate(1 20) scale(0.8 0.8)', '#000000', ['objDim', 'plGauche'], [130]],
+      [78, '50', 'translate(6 6) scale(1.4 1.4)', '#000000', ['objRotate', 'objWidth', 'objHeight', 'plGauche'], [130, 250, 370]],
+      [82, '50', 'translate(15 10) scale(1 1)', null, ['objRotate', 'objWidth', 'objHeight', 'plGauche'], [130, 250, 365]],
+    ];
+    for (const [t, aire, transform, fill, vus, places] of cas) {
+      const n = await symbole(t);
+      const f = await ouvrir(n, 'Fr');
+      await f.waitForFunction(() => document.getElementById('lbvalid')!.textContent === 'Ok');
+      const g = await f.evaluate(() => {
+        const svg = document.querySelector('#objImg svg')!;
+        const g = svg.querySelector(':scope > g')!;
+        return [svg.getAttribute('width'), g.getAttribute('transform'), g.getAttribute('fill'), g.innerHTML.length > 0];
+      });
+      expect([t, ...g]).toEqual([t, aire, transform, fill, true]);
+      const montres = await visibles(f, ['objRotate', 'objDim', 'objWidth', 'objHeight', 'inpTxt', 'plGauche']);
+      expect([t, montres]).toEqual([t, vus]);
+      expect(await gauche(f, montres.filter((c) => c.startsWith('obj')).map((c) => `bloc-${c}`))).toEqual(places);
+      if (t === 4) {
+        // Dim Y: the height from the opening Dim X, then the box height
+        const r = await pendant('defSymbObj', () => f.fill('#objHeight', '2'), `symbBkgHeight;${n};60.00`);
+        expect(r.principal).toEqual([`objetScaleY2;${n};2`, `symbBkgHeight;${n};60.00`]);
+      }
+      await fermer(f);
+    }
+    // a type outside 1 to 84 keeps the placeholder, in the symbol's colour, and the page's fields
+    const n = await symbole(4, { objColor: '#aa00aa' });
+    await ev(`m.S.tableObjet[${n}].type = 99`);
+    const f = await ouvrir(n, 'Fr');
+    await attendre(300);
+    expect(await f.evaluate(() => document.querySelector('#objImg svg')!.innerHTML)).toBe('<circle cx="25" cy="25" r="15" fill="#aa00aa"></circle>');
+    expect(await visibles(f, ['objRotate', 'objDim', 'objWidth', 'objHeight', 'inpTxt', 'plGauche', 'plHaut'])).toEqual(['objRotate', 'objWidth', 'objHeight', 'plGauche', 'plHaut']);
+    await fermer(f);
+  }, 90000);
+});
