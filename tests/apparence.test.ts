@@ -627,3 +627,145 @@ describe('the symbol window', () => {
     await fermer(f);
   }, 90000);
 });
+
+describe('the predefined-group window', () => {
+  const CHAMPS: Record<string, string> = {
+    bkgColor: '#ffffff', bkgHeight: '70', bkgImg: '/p/pre.png', bkgOpacity: '0.5', bkgTrp: 'false', bkgWidth: '90',
+    borderGs: 'dotted', borderGw: '2', borderGr: '4px', borderGc: '#ff0000', borderHs: 'solid', borderHc: '#00ff00', borderDs: 'double', borderBw: '3',
+    class: '1', convolver: 'batcave', debut: '0.25', detune: '-300', duree: '4', envType: '2', envX: '0,0.1,0.2,0.5,0.6,0.9,1',
+    envY: '0,1,0.5,0.5,0.75,0.25,0', file: 'sons/cloche.wav', fin: '0.75', flagTranspo: '0', gain: '0.8', mute: '1', nom: 'Pré', objColor: '#0000ff',
+    piste: '3', posX: String(18 * 61.5), transposition: '1.5', type: '1',
+  };
+  const objetString = () => CHAMPS_OBJET_STRING.map((c) => CHAMPS[c] ?? '').join(':');
+
+  it('opens from its opener, fills every control, and each control sends its message', async () => {
+    await app.send('main', `openPreDefGrp;5;En;${objetString()};2`);
+    const w = await app.window('preDefGrp');
+    const f = w.frame;
+    await app.waitForMessage('preDefGrp', /^defPreDef;5;En;/);
+    await f.waitForFunction(() => document.getElementById('lbvalid')!.textContent === 'Ok');
+    // the place it opens at goes to the sound-object window's position fields
+    await expect.poll(async () => (await app.sent('preDefGrp')).includes('position;1;1;0.5')).toBe(true);
+    expect(await f.evaluate(() => {
+      const v = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+      const c = (id: string) => (document.getElementById(id) as HTMLInputElement).checked;
+      const t = (id: string) => document.getElementById(id)!.textContent;
+      const s = (id: string) => [document.getElementById(id)!.style.left, document.getElementById(id)!.style.top];
+      return {
+        taille: [innerWidth, innerHeight], titre: document.title,
+        coches: [c('objMute'), c('objFlagTranspo'), c('bkgGrpTransparent')], textes: [t('paramLabel'), t('paramDr'), t('paramCanaux')],
+        champs: ['ngain', 'envType', 'transposition', 'ndetune', 'detune', 'inpNom', 'inpCanal', 'selecReverb', 'mnt', 'mns', 'mnl',
+          'ibkgGrp', 'bkgGrpOpacity', 'bkgGrpw', 'bkgGrph', 'gaucheType', 'gaucheWidth', 'gaucheRadius', 'hautType', 'droitGrpType', 'basWidth'].map(v),
+        env: ['env1', 'env2', 'env4', 'env7'].map(s), limites: [s('bgauche')[0], s('bdroit')[0]],
+        couleurs: ['gaucheGrpColor', 'hautGrpColor'].map((id) => document.getElementById(id)!.style.backgroundColor),
+        apercu: [document.getElementById('dobjColor')!.style.backgroundColor, document.querySelector('#dobjColor circle')!.getAttribute('fill')],
+        libelles: ['paramFileSelect', 'lbnom', 'lbinstrument', 'lbtpEnv', 'optEnv3', 'lbcadre', 'lbbkgOpacity'].map(t),
+      };
+    })).toEqual({
+      taille: [860, 600], titre: 'Groupe prédéfini', coches: [true, false, false], textes: ['cloche', '4.00', '2'],
+      champs: ['0.8', '2', '1.50', '-300', '-300', 'Pré', '3', 'batcave', '1', '1', '500', '/p/pre.png', '0.5', '90', '70', 'dotted', '2', '4px', 'solid', 'double', '3'],
+      env: [['0px', '128px'], ['19.9px', '0px'], ['99.5px', '64px'], ['199px', '128px']], limites: ['149.5px', '280.5px'],
+      couleurs: ['rgb(255, 0, 0)', 'rgb(0, 255, 0)'], apercu: ['rgba(255, 255, 255, 0.5)', '#0000ff'],
+      libelles: ['Audio :', 'Name : ', 'Instrument :  ', ' Envelope type', 'Quadratic', 'Border', 'Bkg Opacity : '],
+    });
+
+    // every control's message; the main window hears only those the router relays
+    let r = await pendant('preDefGrp', async () => {
+      await f.click('#paramFileSelect');
+      await f.uncheck('#objMute');
+      await f.check('#objFlagTranspo');
+      await f.fill('#ngain', '1.2');
+      await f.selectOption('#envType', '1');
+      await f.fill('#detune', '50');
+      await f.fill('#inpCanal', '7');
+      await f.selectOption('#selecReverb', 'cathedrale');
+      await f.fill('#dobjColorChoix', '#123456');
+      await f.fill('#mns', '30');
+      await f.fill('#inpNom', 'a;b');
+      await f.fill('#bkgGrpw', '95');
+      await f.fill('#bkgGrph', '75');
+      await f.fill('#bkgGrpOpacity', '0');
+      await f.check('#bkgGrpTransparent');
+      await f.fill('#bkgGrpColorChoix', '#336699');
+      await f.selectOption('#hautType', 'dashed');
+      await f.fill('#gaucheRadius', '1;2');
+      await f.fill('#droitGrpColorChoix', '#010101');
+      await f.press('#plGrpGauche', 'ArrowUp');
+      await f.press('#plGrpHaut', 'ArrowDown');
+    }, 'grpMHaut;5;-1');
+    expect(r.envoye).toEqual(['audioPreDef;5', 'mutePreDef;5;0', 'preDefFlagTranspo;5;1', 'preDefGain;5;1.2', 'envPreDefType;5;1', 'preDefDetune;5;50',
+      'preDefPiste;5;7', 'preDefConvolver;5;cathedrale', 'preDefColor;5;#123456', 'preDefNom;5;a;b', 'bkgGrpWidth;5;95', 'bkgGrpHeight;5;75',
+      'bkgGrpOpacity;5;0', 'grpBkgTransparent;5', 'bkgGrpColor;5;#336699', 'hautType;5;dashed', 'grpGaucheRadius;5;1;2', 'grpDroitColor;5;#010101',
+      'grpMGauche;5;1', 'grpMHaut;5;-1']);
+    expect(r.principal).toEqual(['symbNom;5;a;b', 'bkgGrpWidth;5;95', 'bkgGrpHeight;5;75', 'bkgGrpOpacity;5;0', 'bkgGrpTransparent;5', 'grpBkgColor;5;#336699',
+      'defHautType;5;dashed', 'grpGaucheRadius;5;1;2', 'grpDroitColor;5;#010101', 'grpMGauche;5;1', 'grpMHaut;5;-1']);
+    expect(await valeurs(f, ['ndetune', 'plGrpGauche', 'plGrpHaut'])).toEqual(['50', '0', '0']);
+    expect(await f.evaluate(() => [document.querySelector('#dobjColor rect')!.getAttribute('fill'), document.getElementById('dobjColor')!.style.backgroundColor,
+      (document.getElementById('bkgGrpTransparent') as HTMLInputElement).checked])).toEqual(['#123456', 'rgba(51, 102, 153, 0)', false]);
+
+    // an envelope handle dragged, then the points sorted on release
+    const o = await origine(w);
+    const boite = async (id: string) => f.evaluate((i) => {
+      const b = document.getElementById(i)!.getBoundingClientRect();
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    }, id);
+    let p = await boite('env2');
+    r = await pendant('preDefGrp', async () => {
+      await w.page.mouse.move(o.x + p.x, o.y + p.y);
+      await w.page.mouse.down();
+      await w.page.mouse.move(o.x + p.x + 100, o.y + p.y + 32, { steps: 4 });
+      await w.page.mouse.up();
+    });
+    expect(r.envoye.at(-1)).toBe('preDefEnv;5;1;0.60;0.75');
+    expect(r.envoye.every((t) => t.startsWith('preDefEnv;5;1;'))).toBe(true);
+    expect(r.principal).toEqual([]);
+    // sorted: the handles now stand in x order
+    expect(await f.evaluate(() => ['env1', 'env2', 'env3', 'env4', 'env5', 'env6', 'env7'].map((id) => parseFloat(document.getElementById(id)!.style.left))))
+      .toEqual([0, 39.8, 99.5, 119.4, 119.4, 179.1, 199]);
+    // a limit handle held past the bar's start stops at 84
+    p = await boite('bgauche');
+    r = await pendant('preDefGrp', async () => {
+      await w.page.mouse.move(o.x + p.x, o.y + p.y);
+      await w.page.mouse.down();
+      await w.page.mouse.move(o.x + p.x - 100, o.y + p.y, { steps: 4 });
+      await w.page.mouse.up();
+    });
+    expect(r.envoye.at(-1)).toBe('preDefDebut;5;0.00');
+    expect(await f.evaluate(() => document.getElementById('bgauche')!.style.left)).toBe('84px');
+    p = await boite('bdroit');
+    r = await pendant('preDefGrp', async () => {
+      await w.page.mouse.move(o.x + p.x, o.y + p.y);
+      await w.page.mouse.down();
+      await w.page.mouse.move(o.x + p.x + 200, o.y + p.y, { steps: 4 });
+      await w.page.mouse.up();
+    });
+    expect(r.envoye.at(-1)).toBe('preDefFin;5;1.00');
+
+    // the group picker's answer reaches it
+    await f.click('#ibkgGrp');
+    const d = await app.fileDialog('preDefGrp');
+    const chemin = path.join(await d.folder(), 'fond;1.png');
+    await d.choose('fond;1.png');
+    await f.waitForFunction((c) => (document.getElementById('ibkgGrp') as HTMLInputElement).value === c, chemin);
+    expect(await f.evaluate(() => document.getElementById('dobjColor')!.style.backgroundImage)).toBe(`url("${chemin}")`);
+    expect(await recu('main')).toContain(`defBkgGrpImg;5;${chemin}`);
+
+    // asked again while open: the box; Valider closes it
+    await app.send('main', `openPreDefGrp;5;En;${objetString()};2`);
+    await (await app.messageBox('main')).click(0);
+    await f.click('#lbvalid');
+    await fermee('preDefGrp');
+  }, 90000);
+
+  it('fills nothing from a record without its 73 fields', async () => {
+    await app.send('main', 'openPreDefGrp;6;Fr;a:b:c;2');
+    const w = await app.window('preDefGrp');
+    await app.waitForMessage('preDefGrp', /^defPreDef;6;/);
+    await attendre(300);
+    expect(await w.frame.evaluate(() => [(document.getElementById('inpNom') as HTMLInputElement).value, document.getElementById('lbvalid')!.textContent]))
+      .toEqual(['', 'Valider']);
+    expect(await app.sent('preDefGrp')).toEqual([]);
+    await w.frame.click('#lbvalid');
+    await fermee('preDefGrp');
+  }, 30000);
+});
