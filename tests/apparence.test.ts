@@ -238,7 +238,7 @@ describe('the graphic-object window', () => {
     // Ok: only its verb closes the window
     await f.click('#lbvalid');
     await fermee('defgraphObj');
-    await objet.frame.click('#lbvalid');
+    await app.closeAsUser('objetParam');
     await fermee('objetParam');
   }, 90000);
 });
