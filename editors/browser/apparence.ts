@@ -140,6 +140,13 @@ const el = (tag: string, attrs: Record<string, string> = {}, texte?: string): HT
 const ENTETES: [string, string][] = [['lbtype', 'Type'], ['lbepaisseur', 'Épaisseur'], ['lbrayon', 'Rayon'], ['lbcouleurCadre', ' Couleur : '], ['lbmarge', 'Marge']];
 const LIGNES: Record<string, [string, string]> = { gauche: ['lbgauche', 'Gauche'], haut: ['lbhaut', 'Haut'], droit: ['lbdroit', 'Droit'], bas: ['lbbas', 'Bas'] };
 
+export function option(texte: string, valeur: string): HTMLOptionElement {
+  const o = document.createElement('option');
+  o.textContent = texte;
+  o.value = valeur;
+  return o;
+}
+
 // Builds the frame table (title, heads, a row a side) into the container.
 export function tableCadre(boite: HTMLElement, ids: IdsCadre): void {
   boite.append(el('div', { id: 'lbcadre', class: 'titreCadre' }, 'Cadre'));
@@ -152,7 +159,7 @@ export function tableCadre(boite: HTMLElement, ids: IdsCadre): void {
     const tr = el('tr');
     tr.append(el('td', { id: LIGNES[mot][0] }, LIGNES[mot][1]));
     const type = el('select', { id: ids.id(mot, 'Type') }) as HTMLSelectElement;
-    for (const [valeur, cle, fr] of STYLES_CADRE) type.add(Object.assign(new Option(fr, valeur), { className: cle }));
+    for (const [valeur, cle, fr] of STYLES_CADRE) type.add(Object.assign(option(fr, valeur), { className: cle }));
     const td = (c: HTMLElement) => {
       const x = el('td');
       x.append(c);

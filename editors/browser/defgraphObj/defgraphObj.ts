@@ -90,7 +90,10 @@ function init(f: string[]): void {
   objId = f[1] ?? '0';
   apercu().dataset.couleur = texteDe(o.objColor);
   const t = Math.trunc(Number(type));
-  poserApercu(apercu(), Number.isFinite(t) ? t : 0, o);
+  // the drawing takes only colours that are colours, and a number for the outline width
+  poserApercu(apercu(), Number.isFinite(t) ? t : 0, {
+    objColor: couleurSure(o.objColor) ?? undefined, objBorderC: couleurSure(o.objBorderC) ?? undefined, objBorderW: nombre(o.objBorderW, 0),
+  });
   champsDeForme();
 }
 

@@ -10,7 +10,7 @@ import {
 } from '../../common/preDef.js';
 import { LISTE_REVERB, affichagePosition, nomCourt } from '../../common/objetParam.js';
 import {
-  $, brancherCadreGrp, champ, champCouleur, choix, couleurDe, ecouter, envoyer, fondApercu, importLang, libellesStyles, montrerCouleur, poserLibelles,
+  $, brancherCadreGrp, option, champ, champCouleur, choix, couleurDe, ecouter, envoyer, fondApercu, importLang, libellesStyles, montrerCouleur, poserLibelles,
   poserValeur, resteDe, saisie, styleCommun,
 } from '../apparence.js';
 
@@ -186,7 +186,7 @@ ecouter({
 
 function brancher(): void {
   const reverb = $<HTMLSelectElement>('selecReverb');
-  for (const nom of LISTE_REVERB) reverb.add(new Option(nom, nom));
+  for (const nom of LISTE_REVERB) reverb.add(option(nom, nom));
   $('paramFileSelect').addEventListener('click', () => envoyer('audioPreDef', objId));
   champ('objMute').addEventListener('change', () => envoyer('mutePreDef', objId, champ('objMute').checked ? 1 : 0));
   champ('objFlagTranspo').addEventListener('change', () => envoyer('preDefFlagTranspo', objId, champ('objFlagTranspo').checked ? 1 : 0));
