@@ -55,6 +55,13 @@ async function fermee(kind: string): Promise<void> {
   throw new Error(`la fenêtre ${kind} est restée ouverte`);
 }
 
+// The window's button that closes it: the window may be gone before the click returns.
+async function valider(f: Frame): Promise<void> {
+  await f.click('#lbvalid', { noWaitAfter: true }).catch((e: Error) => {
+    if (!/closed/.test(e.message)) throw e;
+  });
+}
+
 // Types into a field the way the composer does: selects it, then each key.
 async function taper(f: Frame, sel: string, texte: string): Promise<void> {
   await f.click(sel, { clickCount: 3 });
@@ -236,7 +243,7 @@ describe('the graphic-object window', () => {
     expect((await recu('defgraphObj')).filter((t) => t.startsWith('defGraphObjet'))).toHaveLength(1);
     // Ok
     // Ok: only its verb closes the window
-    await f.click('#lbvalid');
+    await valider(f);
     await fermee('defgraphObj');
     await app.closeAsUser('objetParam');
     await fermee('objetParam');
@@ -254,7 +261,7 @@ describe('the graphic-object window\'s shapes', () => {
     return w.frame;
   }
   async function fermer(f: Frame): Promise<void> {
-    await f.click('#lbvalid');
+    await valider(f);
     await fermee('defgraphObj');
   }
   const CHAMPS = ['objDim', 'objRotate', 'objWidth', 'objHeight', 'objHeight2', 'objHeight3', 'plGauche', 'plHaut'];
@@ -448,7 +455,7 @@ describe('the group window', () => {
     const f = await ouvrir(lang);
     await f.waitForFunction(() => document.getElementById('lbvalid')!.textContent !== 'Valider');
     expect([await f.textContent('#lbnom'), await f.isChecked('#bkgGrpTransparent')]).toEqual([nom, false]);
-    await f.click('#lbvalid');
+    await valider(f);
     await fermee('defGrp');
   }, 30000);
 });
@@ -469,7 +476,7 @@ describe('the symbol window', () => {
     return w.frame;
   }
   async function fermer(f: Frame): Promise<void> {
-    await f.click('#lbvalid');
+    await valider(f);
     await fermee('defSymbObj');
   }
 
@@ -753,7 +760,7 @@ describe('the predefined-group window', () => {
     // asked again while open: the box; Valider closes it
     await app.send('main', `openPreDefGrp;5;En;${objetString()};2`);
     await (await app.messageBox('main')).click(0);
-    await f.click('#lbvalid');
+    await valider(f);
     await fermee('preDefGrp');
   }, 90000);
 
@@ -765,7 +772,7 @@ describe('the predefined-group window', () => {
     expect(await w.frame.evaluate(() => [(document.getElementById('inpNom') as HTMLInputElement).value, document.getElementById('lbvalid')!.textContent]))
       .toEqual(['', 'Valider']);
     expect(await app.sent('preDefGrp')).toEqual([]);
-    await w.frame.click('#lbvalid');
+    await valider(w.frame);
     await fermee('preDefGrp');
   }, 30000);
 });

@@ -230,6 +230,7 @@ table.cadre td { padding: 2px 4px; }
 table.cadre input.court { width: 52px; }
 table.cadre input.rayon { width: 84px; }
 .image { width: 90px; cursor: pointer; }
+.fond { display: grid; grid-template-columns: repeat(3, auto); gap: 12px 18px; align-items: center; justify-content: start; }
 .effacer { width: 20px; padding: 0; }
 `;
 
@@ -253,5 +254,90 @@ export function brancherCadreGrp(objId: () => string): void {
       champ(id).value = '0';
       if (nombreTape(v) !== null) envoyer(verbe, objId(), v);
     });
+  }
+}
+
+// The background controls: the colour field (a choice unticks the transparency box without a
+// further message), the transparency box (unticked, it sends the field's colour), and the
+// picture field with its clear control.
+export interface Fond {
+  apercu: string;
+  couleur: string;
+  transparent: string;
+  image: string;
+  opacite: string;
+  largeur: string;
+  hauteur: string;
+  // the width field's page default
+  largeurDefaut: string;
+  verbes: { couleur: string; transparent: string; image: string; vide: string };
+  // after a colour is chosen, or the box changes
+  apres?: (couleur: string | null) => void;
+}
+
+// Builds the background block (picture, transparency, opacity; width, height, colour) into the
+// container, with the page's French labels.
+function blocFond(boite: HTMLElement, f: Fond): void {
+  const lien = (lb: string, texte: string, c: HTMLElement) => {
+    const s = el('span', { class: 'ligneFond' });
+    s.append(el('label', { id: lb, for: c.id }, texte), c);
+    return s;
+  };
+  const nombreF = (id: string, attrs: Record<string, string>) => el('input', { type: 'number', id, ...attrs });
+  const image = el('span', { class: 'ligneFond' });
+  image.append(el('span', { id: 'lbbkg' }, 'Arrière-plan : '), el('input', { type: 'text', id: f.image, class: 'image', readonly: '' }),
+    el('button', { type: 'button', id: `${f.image}Effacer`, class: 'effacer', title: 'Sans image' }, '×'));
+  const couleur = el('span', { class: 'ligneFond' });
+  couleur.append(el('span', { id: 'lbbkgColor' }, ' Couleur : '), el('span', { id: f.couleur, class: 'couleur', 'data-couleur': '#000000', style: 'background-color:#000000' }));
+  const coche = el('input', { type: 'checkbox', id: f.transparent });
+  (coche as HTMLInputElement).checked = true;
+  boite.classList.add('fond');
+  boite.append(image, lien('lbtranspa', 'Transparence :', coche),
+    lien('lbbkgOpacity', ' Opacité fond :', nombreF(f.opacite, { min: '0', max: '1', step: '0.1', value: '1' })),
+    lien('lbwidth', 'Largeur :', nombreF(f.largeur, { step: '1', value: f.largeurDefaut })),
+    lien('lbheight', ' Hauteur :', nombreF(f.hauteur, { step: '1', value: '50' })), couleur);
+}
+
+export function brancherFond(f: Fond, objId: () => string): void {
+  blocFond($('fond'), f);
+  champCouleur(f.couleur, (c) => {
+    fondApercu($(f.apercu), c);
+    champ(f.transparent).checked = false;
+    f.apres?.(c);
+    envoyer(f.verbes.couleur, objId(), c);
+  });
+  champ(f.transparent).addEventListener('change', () => {
+    if (champ(f.transparent).checked) {
+      fondApercu($(f.apercu), null);
+      f.apres?.(null);
+      envoyer(f.verbes.transparent, objId());
+    } else {
+      const c = couleurDe(f.couleur);
+      fondApercu($(f.apercu), couleurSure(c));
+      f.apres?.(c);
+      envoyer(f.verbes.couleur, objId(), c);
+    }
+  });
+  champ(f.image).addEventListener('click', () => envoyer(f.verbes.image, objId()));
+  $(`${f.image}Effacer`).addEventListener('click', () => envoyer(f.verbes.vide, objId()));
+}
+
+// The group's background controls, in the group and predefined-group windows.
+export const FOND_GRP: Omit<Fond, 'apercu' | 'apres'> = {
+  couleur: 'bkgGrpColor', transparent: 'bkgGrpTransparent', image: 'ibkgGrp', opacite: 'bkgGrpOpacity', largeur: 'bkgGrpw', hauteur: 'bkgGrph', largeurDefaut: '20',
+  verbes: { couleur: 'bkgGrpColor', transparent: 'grpBkgTransparent', image: 'bkgGrpImg', vide: 'bkgGrpImgVide' },
+};
+
+// The group's background and frame fields, filled from its record.
+export function remplirCadreGrp(o: Record<string, unknown>): void {
+  champ('ibkgGrp').value = o.bkgImg === undefined || o.bkgImg === null ? '' : String(o.bkgImg);
+  champ('bkgGrpTransparent').checked = o.bkgTrp === true || o.bkgTrp === 'true';
+  poserValeur('bkgGrpOpacity', o.bkgOpacity);
+  poserValeur('bkgGrpw', o.bkgWidth);
+  poserValeur('bkgGrph', o.bkgHeight);
+  montrerCouleur('bkgGrpColor', o.bkgColor);
+  for (const c of COTES_GRP) {
+    if (c.p === 'Color') montrerCouleur(c.id, o[c.champ]);
+    else poserValeur(c.id, o[c.champ]);
   }
 }

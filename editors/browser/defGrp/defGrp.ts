@@ -2,11 +2,11 @@
 // once in "defGrp" and sends every change at once; the main process relays each to the main window.
 import '../../../shell/browser/logger.js';
 import type { TableLang } from '../../../score/common/langue.js';
-import { couleurAlpha, couleurSure, imageCss, lireObjet, nombreTape, texteDe, vrai, type Objet } from '../../common/graphObjet.js';
-import { COTES_GRP, LIBELLES_GRP, NOM_SANS_CLE } from '../../common/groupe.js';
+import { couleurAlpha, imageCss, lireObjet, nombreTape, texteDe, type Objet } from '../../common/graphObjet.js';
+import { LIBELLES_GRP, NOM_SANS_CLE } from '../../common/groupe.js';
 import {
-  $, brancherCadreGrp, champ, champCouleur, couleurDe, ecouter, envoyer, fondApercu, importLang, libellesStyles, montrerCouleur, poserLibelles,
-  poserValeur, resteDe, saisie, styleCommun,
+  $, FOND_GRP, brancherFond, remplirCadreGrp, brancherCadreGrp, champ, ecouter, envoyer, fondApercu, importLang, libellesStyles, poserLibelles,
+  resteDe, saisie, styleCommun,
 } from '../apparence.js';
 
 let objId = '0';
@@ -32,16 +32,7 @@ ecouter({
     void importLang('objGraph', f[2] ?? '', tableLang, interfaceLang);
     objGraph = o;
     champ('inpNom').value = texteDe(o.nom);
-    champ('ibkgGrp').value = texteDe(o.bkgImg);
-    champ('bkgGrpTransparent').checked = vrai(o.bkgTrp);
-    poserValeur('bkgGrpOpacity', o.bkgOpacity);
-    poserValeur('bkgGrpw', o.bkgWidth);
-    poserValeur('bkgGrph', o.bkgHeight);
-    montrerCouleur('bkgGrpColor', o.bkgColor);
-    for (const c of COTES_GRP) {
-      if (c.p === 'Color') montrerCouleur(c.id, o[c.champ]);
-      else poserValeur(c.id, o[c.champ]);
-    }
+    remplirCadreGrp(o);
     objId = f[1] ?? '0';
   },
   // the path is the rest of the message: it may hold ";"
@@ -49,6 +40,7 @@ ecouter({
 }, 'Fenêtre du groupe');
 
 function brancher(): void {
+  brancherFond({ ...FOND_GRP, apercu: 'grpImg', apres: (c) => { if (c !== null) objGraph.bkgColor = c; } }, () => objId);
   saisie('objWidth', (v) => {
     if (nombreTape(v) !== null) envoyer('objScaleGrpXY', objId, v);
   });
@@ -59,25 +51,7 @@ function brancher(): void {
     fondApercu(apercu(), couleurAlpha(objGraph.bkgColor, v));
     envoyer('bkgGrpOpacity', objId, v);
   });
-  champCouleur('bkgGrpColor', (c) => {
-    objGraph.bkgColor = c;
-    fondApercu(apercu(), c);
-    champ('bkgGrpTransparent').checked = false;
-    envoyer('bkgGrpColor', objId, c);
-  });
-  champ('bkgGrpTransparent').addEventListener('change', () => {
-    if (champ('bkgGrpTransparent').checked) {
-      fondApercu(apercu(), null);
-      envoyer('grpBkgTransparent', objId);
-    } else {
-      const c = couleurDe('bkgGrpColor');
-      fondApercu(apercu(), couleurSure(c));
-      envoyer('bkgGrpColor', objId, c);
-    }
-  });
   brancherCadreGrp(() => objId);
-  champ('ibkgGrp').addEventListener('click', () => envoyer('bkgGrpImg', objId));
-  $('ibkgGrpEffacer').addEventListener('click', () => envoyer('bkgGrpImgVide', objId));
   $('lbvalid').addEventListener('click', () => envoyer('grpValid', objId));
 }
 

@@ -9,7 +9,7 @@ import {
   type OrigineSymbole,
 } from '../../common/symbObjet.js';
 import {
-  $, champ, champCouleur, choix, couleurDe, ecouter, envoyer, fondApercu, imageApercu, importLang, libellesStyles, montrerCouleur,
+  $, brancherFond, champ, champCouleur, choix, ecouter, envoyer, fondApercu, imageApercu, importLang, libellesStyles, montrerCouleur,
   placer, poserLibelles, poserValeur, resteDe, saisie, styleCommun, tableCadre,
 } from '../apparence.js';
 
@@ -85,6 +85,12 @@ ecouter({
 }, 'Fenêtre du symbole');
 
 function brancher(): void {
+  brancherFond({
+    apercu: 'objImg', couleur: 'bkgColor', transparent: 'bkgTransparent', image: 'ibkg', opacite: 'bkgOpacity', largeur: 'bkgw', hauteur: 'bkgh', largeurDefaut: '50',
+    verbes: { couleur: 'symbBkgColor', transparent: 'symbBkgTransparent', image: 'defSymbBkgImg', vide: 'symbBkgImgVide' },
+    // a chosen colour is the one the background opacity then shows
+    apres: (c) => { if (c !== null) objGraph.bkgColor = c; },
+  }, () => objId);
   tableCadre($('cadre'), { id: (mot, p) => `${mot}${p}`, marges: ['plGauche', 'plHaut'] });
   for (const id of ['objDim', 'objWidth', 'objHeight'] as const) {
     saisie(id, (v) => {
@@ -120,24 +126,6 @@ function brancher(): void {
     objGraph.objColor = c;
     envoyer('symbColor', objId, c);
   }, false);
-  champCouleur('bkgColor', (c) => {
-    fondApercu(apercu(), c);
-    objGraph.bkgColor = c;
-    champ('bkgTransparent').checked = false;
-    envoyer('symbBkgColor', objId, c);
-  });
-  champ('bkgTransparent').addEventListener('change', () => {
-    if (champ('bkgTransparent').checked) {
-      fondApercu(apercu(), null);
-      envoyer('symbBkgTransparent', objId);
-    } else {
-      const c = couleurDe('bkgColor');
-      fondApercu(apercu(), couleurSure(c));
-      envoyer('symbBkgColor', objId, c);
-    }
-  });
-  champ('ibkg').addEventListener('click', () => envoyer('defSymbBkgImg', objId));
-  $('ibkgEffacer').addEventListener('click', () => envoyer('symbBkgImgVide', objId));
   $('lbvalid').addEventListener('click', () => envoyer('symbGraphValid', objId));
 }
 

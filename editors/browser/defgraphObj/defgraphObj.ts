@@ -9,7 +9,7 @@ import {
 } from '../../common/graphObjet.js';
 import { poserApercu, premiereForme, montreImage } from '../apercuFormes.js';
 import {
-  $, champ, champCouleur, choix, couleurDe, ecouter, envoyer, fondApercu, imageApercu, importLang, libellesStyles, montrerCouleur,
+  $, brancherFond, champ, champCouleur, choix, couleurDe, ecouter, envoyer, fondApercu, imageApercu, importLang, libellesStyles, montrerCouleur,
   placer, poserLibelles, poserValeur, resteDe, saisie, styleCommun, tableCadre,
 } from '../apparence.js';
 
@@ -122,6 +122,10 @@ function taille(id: Taille): void {
 }
 
 function brancher(): void {
+  brancherFond({
+    apercu: 'objImg', couleur: 'bkgColor', transparent: 'bkgTransparent', image: 'ibkg', opacite: 'bkgOpacity', largeur: 'bkgw', hauteur: 'bkgh', largeurDefaut: '50',
+    verbes: { couleur: 'bkgColor', transparent: 'bkgTransparent', image: 'defBkgImg', vide: 'bkgImgVide' },
+  }, () => objId);
   tableCadre($('cadre'), { id: (mot, p) => `${mot}${p}`, marges: ['plGauche', 'plHaut'] });
   for (const id of ['objDim', 'objWidth', 'objHeight', 'objHeight2', 'objHeight3', 'bkgw', 'bkgh'] as Taille[]) saisie(id, () => taille(id));
   for (const [id, verbe] of SAISIES_GRAPH) {
@@ -144,23 +148,6 @@ function brancher(): void {
     forme()?.setAttribute('stroke', c);
     envoyer('bordureColor', objId, c);
   });
-  champCouleur('bkgColor', (c) => {
-    fondApercu(apercu(), c);
-    champ('bkgTransparent').checked = false;
-    envoyer('bkgColor', objId, c);
-  });
-  champ('bkgTransparent').addEventListener('change', () => {
-    if (champ('bkgTransparent').checked) {
-      fondApercu(apercu(), null);
-      envoyer('bkgTransparent', objId);
-    } else {
-      const c = couleurDe('bkgColor');
-      fondApercu(apercu(), couleurSure(c));
-      envoyer('bkgColor', objId, c);
-    }
-  });
-  champ('ibkg').addEventListener('click', () => envoyer('defBkgImg', objId));
-  $('ibkgEffacer').addEventListener('click', () => envoyer('bkgImgVide', objId));
   $('lbvalid').addEventListener('click', () => envoyer('objGraphValid', objId));
 }
 

@@ -3,14 +3,13 @@
 import '../../../shell/browser/logger.js';
 import type { TableLang } from '../../../score/common/langue.js';
 import { couleurAlpha, couleurSure, imageCss, nombre, nombreTape, texteDe, vrai, type Objet } from '../../common/graphObjet.js';
-import { COTES_GRP } from '../../common/groupe.js';
 import {
   LIBELLES_PREDEF, SAISIES_PREDEF, bornerLimite, lireObjetString, messagePosition, placeEnv, placeLimite, pointEnv, posXDePosition,
   trierEnv, valeurLimite,
 } from '../../common/preDef.js';
 import { LISTE_REVERB, affichagePosition, nomCourt } from '../../common/objetParam.js';
 import {
-  $, brancherCadreGrp, option, champ, champCouleur, choix, couleurDe, ecouter, envoyer, fondApercu, importLang, libellesStyles, montrerCouleur, poserLibelles,
+  $, FOND_GRP, brancherFond, remplirCadreGrp, brancherCadreGrp, option, champ, champCouleur, choix, ecouter, envoyer, fondApercu, importLang, libellesStyles, poserLibelles,
   poserValeur, resteDe, saisie, styleCommun,
 } from '../apparence.js';
 
@@ -126,17 +125,8 @@ function remplir(o: Objet, canaux: string): void {
   champ('inpNom').value = texteDe(o.nom);
   poserValeur('inpCanal', o.piste);
   poserValeur('selecReverb', o.convolver);
-  champ('ibkgGrp').value = texteDe(o.bkgImg);
+  remplirCadreGrp(o);
   apercu().style.backgroundImage = imageCss(texteDe(o.bkgImg));
-  champ('bkgGrpTransparent').checked = vrai(o.bkgTrp);
-  poserValeur('bkgGrpOpacity', o.bkgOpacity);
-  poserValeur('bkgGrpw', o.bkgWidth);
-  poserValeur('bkgGrph', o.bkgHeight);
-  montrerCouleur('bkgGrpColor', o.bkgColor);
-  for (const s of COTES_GRP) {
-    if (s.p === 'Color') montrerCouleur(s.id, o[s.champ]);
-    else poserValeur(s.id, o[s.champ]);
-  }
   fond();
   const p = messagePosition(nombre(o.posX, 0));
   recevoirPosition(p.split(';'));
@@ -185,6 +175,15 @@ ecouter({
 // ——— the controls ———
 
 function brancher(): void {
+  // the preview shows the background with its opacity
+  brancherFond({
+    ...FOND_GRP, apercu: 'dobjColor',
+    apres: (c) => {
+      objet.bkgTrp = c === null;
+      if (c !== null) objet.bkgColor = c;
+      fond();
+    },
+  }, () => objId);
   const reverb = $<HTMLSelectElement>('selecReverb');
   for (const nom of LISTE_REVERB) reverb.add(option(nom, nom));
   $('paramFileSelect').addEventListener('click', () => envoyer('audioPreDef', objId));
@@ -210,22 +209,7 @@ function brancher(): void {
   });
   // the position fields set the copy's place only
   for (const id of ['mnt', 'mns', 'mnl']) saisie(id, () => { objet.posX = posXDePosition(champ('mnt').value, champ('mns').value, champ('mnl').value); });
-  champCouleur('bkgGrpColor', (c) => {
-    objet.bkgColor = c;
-    objet.bkgTrp = false;
-    champ('bkgGrpTransparent').checked = false;
-    fond();
-    envoyer('bkgGrpColor', objId, c);
-  });
-  champ('bkgGrpTransparent').addEventListener('change', () => {
-    objet.bkgTrp = champ('bkgGrpTransparent').checked;
-    fond();
-    if (objet.bkgTrp) envoyer('grpBkgTransparent', objId);
-    else envoyer('bkgGrpColor', objId, couleurDe('bkgGrpColor'));
-  });
   brancherCadreGrp(() => objId);
-  champ('ibkgGrp').addEventListener('click', () => envoyer('bkgGrpImg', objId));
-  $('ibkgGrpEffacer').addEventListener('click', () => envoyer('bkgGrpImgVide', objId));
   $('lbvalid').addEventListener('click', () => envoyer('preDefValid', objId));
   for (const id of [...ENV, 'bgauche', 'bdroit']) $(id).addEventListener('pointerdown', (e) => presser(id, e));
   document.addEventListener('pointermove', deplacer);
