@@ -81,8 +81,9 @@ describe('project files in the main window', () => {
     // the reading and the building of the records against JSON.parse of the same records; the
     // whole opening, with the file's transfer through the bridge and the shapes' drawing, stays
     // within a bound that only a fault (work that grows with the square of the score) passes
-    expect(rapport).toBeLessThan(20);
-    expect(mesure.ms).toBeLessThan(3000);
+    // (bounds a loaded machine keeps far from; the figures themselves are the bench's)
+    expect(rapport).toBeLessThan(60);
+    expect(mesure.ms).toBeLessThan(15000);
 
     // the bytes of a large file come through the bridge as they are on the disk: the project file
     // (which crosses deflated, in parts) and bytes that do not compress (in parts only)

@@ -47,7 +47,7 @@ describe('the window table', () => {
     const grp = await app.window('defGrp');
     await app.waitForMessage('defGrp', 'defGrp;4;Fr;grp-a');
     expect(await grp.frame.evaluate(() => [innerWidth, innerHeight])).toEqual([575, 544]);
-    expect(await grp.frame.locator('h1').textContent()).toBe('Fenêtre « defGrp »');
+    expect(await grp.frame.title()).toBe('Groupe');
     await grp.frame.evaluate(() => location.reload());
     await expect.poll(async () => (await texts('defGrp').catch(() => [])).filter((t) => t === 'defGrp;4;Fr;grp-a').length).toBe(1);
 

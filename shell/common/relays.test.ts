@@ -5,8 +5,8 @@ const url = (p: string) => `file://${p}`;
 const run = (text: string, open: string[] = []) => relayMessages(RELAYS[text.split(';')[0]], text, (k) => open.includes(k), url).map((m) => `${m.to} ${m.text}`);
 
 describe('the relay table', () => {
-  it('holds the 118 relayed verbs (the point removal of the time editor among them)', () => {
-    expect(Object.keys(RELAYS)).toHaveLength(118);
+  it('holds the 121 relayed verbs (the point removal of the time editor and the three picture clears among them)', () => {
+    expect(Object.keys(RELAYS)).toHaveLength(121);
   });
 
   it.each([
@@ -57,7 +57,7 @@ describe('the relay table', () => {
   it('closes the 3D room view after a new spatial point, and names only windows that exist', () => {
     expect(RELAYS.createSpatialPoint.thenClose).toBe('studio3D');
     const kinds = new Set(Object.values(RELAYS).flatMap((r) => r.targets.map((t) => t.to)));
-    expect([...kinds].sort()).toEqual(['main', 'objetParam', 'spatialisation', 'spectHost', 'studio', 'studio3D', 'vueStudio3D']);
+    expect([...kinds].sort()).toEqual(['defGrp', 'defSymbObj', 'defgraphObj', 'main', 'objetParam', 'preDefGrp', 'spatialisation', 'spectHost', 'studio', 'studio3D', 'vueStudio3D']);
   });
 
   it('mirrors another window\'s edits into the sound-object window only for the record it edits', () => {

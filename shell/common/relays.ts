@@ -81,6 +81,8 @@ export const RELAYS: Record<string, Relay> = {
   margeGauche: { targets: [main('defMargeGauche'), mirror('defPlGauche')] },
   margeHaut: { targets: [main('defMargeHaut'), mirror('defPlHaut')] },
   ...Object.fromEntries(SIDES.map((v) => [v, toMain(`def${capital(v)}`)])),
+  // the clear control beside a picture field: the empty path a chooser never answers
+  bkgImgVide: { targets: [{ to: 'defgraphObj', verb: 'defBkgImg', fields: [1, ''] }, mirror('defBkgImg', [1, '']), main('defBkgImg', [1, ''])] },
 
   // symbol window
   objRayon: toMain('objetRayon'),
@@ -96,6 +98,7 @@ export const RELAYS: Record<string, Relay> = {
   symbMHaut: toMain('symbMHaut'),
   bkgSymbWidth: toMain('symbBkgWidth'),
   bkgSymbHeight: toMain('symbBkgHeight'),
+  symbBkgImgVide: { targets: [{ to: 'defSymbObj', verb: 'defSymbBkgImg', fields: [1, ''] }, mirror('defBkgImg', [1, '']), main('defSymbBkgImg', [1, ''])] },
 
   // group window and predefined-group window
   objScaleGrpXY: toMain('objetScaleGrpXY'),
@@ -106,6 +109,9 @@ export const RELAYS: Record<string, Relay> = {
   bkgGrpWidth: toMain('bkgGrpWidth'),
   bkgGrpHeight: toMain('bkgGrpHeight'),
   ...same(['grpMGauche', 'grpMHaut', ...SIDES.map((v) => `grp${capital(v)}`)]),
+  bkgGrpImgVide: {
+    targets: [main('defBkgGrpImg', [1, '']), { to: 'defGrp', verb: 'defGrpImg', fields: [1, ''] }, { to: 'preDefGrp', verb: 'defGrpImg', fields: [1, ''] }],
+  },
 
   // spatialisation, time-point and trajectory-shape windows
   spatialspXZ: { targets: [main('spatialspXZ'), mirror('spatialspXZ', [2, 3, 4])] },

@@ -377,6 +377,7 @@ export async function defBkgGrpImg(n: string, win?: ShellWindow): Promise<void> 
   if (!file) return;
   sendMain(`defBkgGrpImg;${n};${file}`);
   sendTo('defGrp', `defGrpImg;${n};${file}`);
+  sendTo('preDefGrp', `defGrpImg;${n};${file}`);
 }
 
 export async function defSymbBkgImg(n: string, win?: ShellWindow): Promise<void> {

@@ -9,7 +9,7 @@ export const WINDOW_FLAGS = [
   'winTrajectoireEtat', 'winStudioEtat', 'winStudio3DEtat', 'winSpectrEditEtat', 'winAideEtat', 'winAproposEtat',
   'newStudioEtat', 'winVueStudio3DEtat', 'winDocEtat', 'winSpectroEtat', 'winMediaExplorerEtat', 'winImgViewerEtat',
   'winHostEtat', 'winPro54Etat', 'winObxdEtat', 'winSpatMassEtat', 'winMassWasmEtat', 'winSpectWamEtat',
-  'winTrajectoryEtat', 'winSvgEtat',
+  'winTrajectoryEtat', 'winSvgEtat', 'winPreDefGrpEtat',
 ] as const;
 export type WindowFlag = (typeof WINDOW_FLAGS)[number];
 

@@ -9,7 +9,7 @@ describe('the router table', () => {
   it('holds the shell’s verbs by class, and leaves the others to their subsystems', () => {
     const count: Record<string, number> = {};
     for (const c of Object.values(ROUTER)) count[c.classe] = (count[c.classe] ?? 0) + 1;
-    expect(count).toEqual({ réponse: 6, ouverture: 17, fermeture: 25, service: 22, rien: 14 });
+    expect(count).toEqual({ réponse: 6, ouverture: 18, fermeture: 26, service: 22, rien: 14 });
     for (const v of Object.keys(RELAYS)) expect(ROUTER, v).not.toHaveProperty(v);
     const elsewhere = ['playFile', 'playAudioFile', 'killPlay', 'processAudio', 'processAutoTempo', 'processTempo', 'processStretching',
       'saveRubberbandOutput', 'splitCanaux', 'audioFileObj', 'audioFileObj2', 'saveAudioObjet', 'spaceToSvg', 'exportBlock', 'defExportFile',

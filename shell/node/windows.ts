@@ -41,6 +41,7 @@ export const WINDOWS = {
   defgraphObj: { flag: 'winGraphObjEtat', page: 'defgraphObj', width: 575, height: 544, onTop: true, already: 'alert', onClose: 'close' },
   defSymbObj: { flag: 'winGraphSymbEtat', page: 'defSymbObj', width: 535, height: 544, onTop: false, already: 'alert', onClose: 'ask' },
   defGrp: { flag: 'winGraphGrpEtat', page: 'defGrp', width: 575, height: 544, onTop: false, already: 'alert', onClose: 'ask' },
+  preDefGrp: { flag: 'winPreDefGrpEtat', page: 'preDefGrp', width: 860, height: 600, onTop: false, already: 'alert', onClose: 'ask' },
   trajectoire: { flag: 'winTrajectoireEtat', page: 'trajectoire', width: 650, height: 220, onTop: false, already: 'alert', onClose: 'close' },
   trajectory: { flag: 'winTrajectoryEtat', page: 'trajectory', width: 600, height: 320, onTop: false, already: 'alert', onClose: 'close' },
   studio: { flag: 'winStudioEtat', page: 'studio', width: 804, height: 604, onTop: false, already: 'alert', onClose: 'close', tellMain: 'studioEnd' },
