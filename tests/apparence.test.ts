@@ -446,7 +446,8 @@ describe('the group window', () => {
     expect(await app.window('defGrp', 300).then(() => true, () => false)).toBe(true);
     await app.closeAsUser('defGrp');
     box = await app.messageBox('defGrp');
-    await box.locator.page().keyboard.press('Escape');
+    // the key closes the window: it may be gone before its release reaches it
+    await box.locator.page().keyboard.press('Escape').catch(() => undefined);
     await fermee('defGrp');
   }, 90000);
 

@@ -182,7 +182,8 @@ describe('quitting', () => {
     await app.closeAsUser('main');
     await app.messageBox('main');
     await main.page.keyboard.press('Tab');
-    await main.page.keyboard.press('Enter');
+    // the key quits: the window may be gone before its release reaches it
+    await main.page.keyboard.press('Enter').catch(() => undefined);
     expect(await app.exited).toBe(0);
   });
 });
