@@ -7,6 +7,7 @@ import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
+import { places } from './harness/places.js';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { TYPES_SYMBOLE, SECTIONS_PALETTE } from '../objects/common/typesSymbole.js';
 
@@ -91,15 +92,7 @@ window.__horloge = () => {
   window.__t = t;
 };`;
 
-let origine: { x: number; y: number } | null = null;
-async function decalage(): Promise<{ x: number; y: number }> {
-  origine ??= await page.mainFrame().evaluate((nom) => {
-    const f = [...document.querySelectorAll('iframe')].find((e) => e.name === nom)!;
-    const b = f.getBoundingClientRect();
-    return { x: b.left + f.clientLeft, y: b.top + f.clientTop };
-  }, frame.name());
-  return origine;
-}
+const { cadre: decalage } = places(() => ({ page, frame }));
 
 // A point of the records layer as a point of the window.
 async function dansCalque(x: number, y: number): Promise<{ x: number; y: number }> {

@@ -5,6 +5,7 @@ import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
+import { places } from './harness/places.js';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { champsPosition } from '../workspace/common/geometrie.js';
 
@@ -52,31 +53,7 @@ async function ajouter(n: number, champs: Record<string, unknown>, dessin = true
 
 const S = <T = unknown>(expr: string) => ev<T>(`return ${expr};`);
 
-// Where the page's own content starts in the window. Places are read from the page itself: a
-// locator on the page's frame may wait for a navigation it believes pending on a loaded machine.
-let origine: { x: number; y: number } | null = null;
-async function cadre(): Promise<{ x: number; y: number }> {
-  origine ??= await page.mainFrame().evaluate((nom) => {
-    const f = [...document.querySelectorAll('iframe')].find((e) => e.name === nom)!;
-    const b = f.getBoundingClientRect();
-    return { x: b.left + f.clientLeft, y: b.top + f.clientTop };
-  }, frame.name());
-  return origine;
-}
-
-async function rect(sel: string): Promise<{ x: number; y: number; width: number; height: number }> {
-  const o = await cadre();
-  const b = await frame.evaluate((s) => {
-    const r = document.querySelector(s)!.getBoundingClientRect();
-    return { x: r.left, y: r.top, width: r.width, height: r.height };
-  }, sel);
-  return { ...b, x: b.x + o.x, y: b.y + o.y };
-}
-
-async function centre(sel: string): Promise<{ x: number; y: number }> {
-  const b = await rect(sel);
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-}
+const { rect, centre } = places(() => ({ page, frame }));
 
 // The page place of a point of the records layer.
 async function dansCalque(x: number, y: number): Promise<{ x: number; y: number }> {
