@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startApp, ROOT } from '../tests/harness/app.js';
+import { principalePrete } from '../tests/harness/principale.js';
 
 const PAS = 299;
 
@@ -13,17 +14,9 @@ export async function run(): Promise<void> {
   if (b.status !== 0) throw new Error('build failed');
   const app = await startApp();
   try {
-    const main = await app.window('main');
+    const main = await principalePrete(app);
     const { page, frame } = main;
     const ev = <T>(corps: string) => frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
-    const repond = await app.waitForMessage('main', 'dconfig', 2500).then(() => true, () => false);
-    if (!repond) {
-      const f = path.join(app.userData, 'config');
-      await ev(`m.S.userData = ${JSON.stringify(app.userData)}; m.demarrer(${JSON.stringify(fs.readFileSync(f, 'utf8'))}, ${JSON.stringify(f)});`);
-    }
-    await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 10000 });
-    const boite = await app.messageBox('main', 1500).catch(() => null);
-    await boite?.locator.locator('.buttons button').first().click({ timeout: 5000 }).catch(() => page.keyboard.press('Escape'));
 
     // the disc (record 0), the arpeggio (1) and the brace (2) among 2000 discs as the workspace
     // bench draws them

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { places } from './harness/places.js';
+import { principalePrete } from './harness/principale.js';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { champsPosition } from '../workspace/common/geometrie.js';
 
@@ -81,18 +82,9 @@ async function nouveaux(): Promise<string[]> {
 
 beforeAll(async () => {
   app = await startApp();
-  main = await app.window('main');
+  main = await principalePrete(app);
   page = main.page;
   frame = main.frame;
-  const repond = await app.waitForMessage('main', 'dconfig', 2500).then(() => true, () => false);
-  if (!repond) {
-    const fichier = path.join(app.userData, 'config');
-    await ev(`m.S.userData = ${JSON.stringify(app.userData)}; m.demarrer(${JSON.stringify(fs.readFileSync(fichier, 'utf8'))}, ${JSON.stringify(fichier)});`);
-  }
-  await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 10000 });
-  // a box of the shell (the audio server's, where it cannot start) would lie over the page
-  const boite = await app.messageBox('main', 1500).catch(() => null);
-  await boite?.locator.locator('.buttons button').first().click({ timeout: 5000 }).catch(() => page.keyboard.press('Escape'));
   await frame.evaluate(AIDE);
 });
 

@@ -1,6 +1,7 @@
 // The multichannel router's routes and mix: which inputs feed an output, the mean of the processed
 // inputs, the file a record's sound is read from, and a channel handed back by the plug-in host
 // fitted to the sound's length. Pure; the window runs the effect chains around it.
+import { echantillonsFloat32 } from '../../audio/common/echantillons.js';
 
 export const SORTIES_MAX = 24;
 
@@ -72,18 +73,8 @@ export function fichierWav(nom: string): string {
 // or a list of numbers. Anything else, an empty buffer or a sample that is not a finite number is
 // refused (null); a buffer of another length is cut or padded with silence to the sound's.
 export function canalRetour(buffer: unknown, numSamples: number): Float32Array | null {
-  let f: Float32Array;
-  if (buffer instanceof Float32Array) f = buffer;
-  else if (buffer instanceof ArrayBuffer) {
-    if (buffer.byteLength % 4) return null;
-    f = new Float32Array(buffer);
-  } else if (ArrayBuffer.isView(buffer)) {
-    if (buffer.byteLength % 4) return null;
-    f = new Float32Array(buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength));
-  } else if (Array.isArray(buffer)) f = Float32Array.from(buffer.map((v) => (typeof v === 'number' ? v : NaN)));
-  else return null;
-  if (!f.length) return null;
-  for (let i = 0; i < f.length; i++) if (!Number.isFinite(f[i])) return null;
+  const f = echantillonsFloat32(buffer);
+  if (!f) return null;
   const out = new Float32Array(numSamples);
   out.set(f.length > numSamples ? f.subarray(0, numSamples) : f);
   return out;

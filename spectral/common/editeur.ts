@@ -2,6 +2,7 @@
 // hertz, the selector's handles, the playback volume text, the waveform columns, the spectrogram
 // picture with its colour map and labels, the segment copy, the mono mix and the bounded undo.
 // Pure, so it is tested without a window.
+import { echantillonsFloat32 } from '../../audio/common/echantillons.js';
 
 export const MARGIN_LEFT = 60;
 export const PANNEAU = 230;
@@ -408,21 +409,7 @@ export class Historique {
 
 // A sound sent back by the plug-in host: the samples as 32-bit floats, or null when there are none
 // or one is not a finite number.
-export function echantillonsHote(buffer: unknown): Float32Array | null {
-  let f: Float32Array;
-  if (buffer instanceof Float32Array) f = buffer.slice();
-  else if (buffer instanceof ArrayBuffer) {
-    if (buffer.byteLength % 4) return null;
-    f = new Float32Array(buffer.slice(0));
-  } else if (ArrayBuffer.isView(buffer)) {
-    if (buffer.byteLength % 4) return null;
-    f = new Float32Array(buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength));
-  } else if (Array.isArray(buffer)) f = Float32Array.from(buffer.map((v) => (typeof v === 'number' ? v : NaN)));
-  else return null;
-  if (!f.length) return null;
-  for (let i = 0; i < f.length; i++) if (!Number.isFinite(f[i])) return null;
-  return f;
-}
+export const echantillonsHote = echantillonsFloat32;
 
 // What a host return does to a sound of `nbCanaux` channels of `n` samples: a mono sound takes
 // the channel as it comes; a single channel for more channels replaces channel `canal` when it
