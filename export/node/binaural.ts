@@ -1,0 +1,275 @@
+// The binaural rendering of an AmbiX file for headphones. The file's facts come from soxi in the
+// main process; the decoding, the SOFA read, the filters and the convolution run in a worker
+// thread, so that playback requests are still served meanwhile. SoX's decoded stream is taken
+// block by block as it comes and the output goes to a float file beside the target, scaled by the
+// peak into the 24-bit file, which then takes the target's name: memory does not grow with the
+// file's length, and a failure leaves no partial output.
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
+import { runTool, tail, exitText, toolPath } from '../../audio/node/run.js';
+import { tempBeside } from '../../audio/node/wavFile.js';
+import { wavHeader, encodeFrames } from '../../audio/common/wav.js';
+import { BLOC_BINAURAL, ConvolveurHoa, filtresBinauraux, ligneProgres, type Hrir } from '../common/binaural.js';
+
+export const SOFA_PAR_DEFAUT = 'MIT_KEMAR_normal_pinna.sofa';
+
+/** Where the default HRIR set is looked for on each platform. */
+export function dossierSofaParDefaut(platform = process.platform, env: NodeJS.ProcessEnv = process.env, existe = fs.existsSync): string {
+  if (platform === 'win32') return path.win32.join(env['ProgramFiles(x86)'] || env.ProgramFiles || 'C:\\Program Files', 'libmysofa');
+  if (platform === 'darwin') {
+    const choix = ['/opt/homebrew/share/libmysofa/', '/usr/local/share/libmysofa/'];
+    return choix.find((d) => existe(d)) ?? choix[0];
+  }
+  return '/usr/share/libmysofa/';
+}
+
+let sofaDefaut: string | undefined;
+export function sofaParDefaut(): string {
+  if (!sofaDefaut) {
+    const d = dossierSofaParDefaut();
+    sofaDefaut = process.platform === 'win32' ? path.win32.join(d, SOFA_PAR_DEFAUT) : path.posix.join(d, SOFA_PAR_DEFAUT);
+  }
+  return sofaDefaut;
+}
+
+const log = (...l: unknown[]) => console.log('[binaural-js]', ...l);
+
+/** Channels, rate and frames of a file, from soxi. */
+export async function soxInfo(soxiPath: string, file: string): Promise<{ canaux: number; rate: number; frames: number }> {
+  const un = async (flag: string) => {
+    const r = await runTool(soxiPath, [flag, toolPath(file)]);
+    const v = Number(r.stdout.trim());
+    if (r.code !== 0 || !r.stdout.trim() || !Number.isFinite(v)) throw new Error(tail(r.stderr) || `soxi ${flag} : code de sortie ${exitText(r)}`);
+    return v;
+  };
+  return { canaux: await un('-c'), rate: await un('-r'), frames: await un('-s') };
+}
+
+/** Reads the HRIR set through HDF5 (h5wasm); the file is closed in every case. */
+export async function loadSofa(sofaPath: string): Promise<Hrir> {
+  const { default: h5wasm } = await import('h5wasm/node');
+  await h5wasm.ready;
+  const f = new h5wasm.File(sofaPath, 'r');
+  try {
+    const ds = (nom: string) => {
+      const d = f.get(nom);
+      if (!d || !('shape' in d)) throw new Error(`SOFA : ${nom} absent de ${sofaPath}`);
+      return d as { shape: number[] | null; value: unknown };
+    };
+    const ir = ds('Data.IR');
+    const [M, oreilles, irLen] = ir.shape ?? [];
+    if (oreilles !== 2 || !(M > 0) || !(irLen > 0)) throw new Error(`SOFA : Data.IR de forme ${JSON.stringify(ir.shape)} (M × 2 × N attendu)`);
+    const pos = ds('SourcePosition');
+    const colonnes = pos.shape?.[1] ?? 3;
+    const rate = Number((ds('Data.SamplingRate').value as ArrayLike<number>)[0]);
+    return { M, irLen, rate, colonnes, positions: pos.value as ArrayLike<number>, ir: ir.value as ArrayLike<number> };
+  } finally {
+    f.close();
+  }
+}
+
+export interface TravailBinaural {
+  ambiX: string;
+  sortie: string;
+  sox: string;
+  sofa: string;
+  canaux: number;
+  rate: number;
+  frames: number;
+}
+
+// Reads whole blocks of `octets` bytes out of a stream of pieces.
+class Blocs {
+  private pieces: Buffer[] = [];
+  private tenus = 0;
+  constructor(private octets: number) {}
+  ajouter(b: Buffer): void {
+    this.pieces.push(b);
+    this.tenus += b.length;
+  }
+  // one block, or what is left when `tout`
+  prendre(tout = false): Buffer | undefined {
+    if (this.tenus < this.octets && !(tout && this.tenus > 0)) return undefined;
+    const n = Math.min(this.octets, this.tenus);
+    const tous = this.pieces.length === 1 ? this.pieces[0] : Buffer.concat(this.pieces);
+    const bloc = tous.subarray(0, n);
+    const reste = tous.subarray(n);
+    this.pieces = reste.length ? [reste] : [];
+    this.tenus = reste.length;
+    return bloc;
+  }
+}
+
+/** The rendering itself, in whatever thread runs it. Resolves with the output path once it is in place. */
+export async function rendreBinaural(t: TravailBinaural): Promise<string> {
+  const nHoa = t.canaux;
+  log(`AmbiX ${nHoa}ch ordre ${Math.round(Math.sqrt(nHoa)) - 1}, ${t.frames} samples @ ${t.rate} Hz`);
+  log(`Lecture SOFA : ${t.sofa}`);
+  const h = await loadSofa(t.sofa);
+  log(`HRTF ${h.M} positions, IR ${h.irLen} @ ${h.rate} Hz`);
+  if (h.rate !== t.rate) log(`Rééchantillonnage des HRIR ${h.rate} → ${t.rate} Hz`);
+  const { C, L } = filtresBinauraux(h, nHoa, t.rate);
+  log(`Matrices Y ${h.M}×${nHoa}, D ${nHoa}×${h.M}, filtres ${nHoa}×2×${L}`);
+  const conv = new ConvolveurHoa(C, nHoa, L);
+  const blocs = Math.ceil(t.frames / BLOC_BINAURAL);
+  log(`Spectres des filtres : FFT ${conv.F}, ${blocs} blocs de ${BLOC_BINAURAL}`);
+
+  const brut = tempBeside(t.sortie);
+  const final = tempBeside(t.sortie);
+  const fd = fs.openSync(brut, 'w');
+  let fdFinal: number | undefined;
+  try {
+    let pic = 0;
+    let ecrits = 0;
+    const ecrire = (r: { L: Float64Array; R: Float64Array }) => {
+      const n = r.L.length;
+      if (!n) return;
+      const f = new Float32Array(2 * n);
+      for (let i = 0; i < n; i++) {
+        const a = r.L[i];
+        const b = r.R[i];
+        f[2 * i] = a;
+        f[2 * i + 1] = b;
+        const m = Math.max(Math.abs(a), Math.abs(b));
+        if (m > pic) pic = m;
+      }
+      fs.writeSync(fd, new Uint8Array(f.buffer));
+      ecrits += n;
+    };
+    log(`Décodage SoX : ${t.ambiX} (${((t.frames * nHoa * 4) / 1048576).toFixed(1)} Mo)`);
+    const canaux = Array.from({ length: nHoa }, () => new Float32Array(BLOC_BINAURAL));
+    let lus = 0;
+    let b = 0;
+    const traiter = (bloc: Buffer) => {
+      const f = new Float32Array(bloc.buffer.slice(bloc.byteOffset, bloc.byteOffset + bloc.length - (bloc.length % (4 * nHoa))));
+      const n = f.length / nHoa;
+      for (let c = 0; c < nHoa; c++) {
+        const ch = canaux[c];
+        for (let i = 0, q = c; i < n; i++, q += nHoa) ch[i] = f[q];
+      }
+      ecrire(conv.bloc(canaux, n));
+      lus += n;
+      b++;
+      const l = ligneProgres(b, blocs);
+      if (l) console.log(l);
+    };
+    await decoder(t, nHoa, traiter);
+    if (lus > 0) ecrire(conv.fin());
+    else ecrire({ L: new Float64Array(Math.max(0, L - 1)), R: new Float64Array(Math.max(0, L - 1)) });
+    fs.closeSync(fd);
+
+    // the float file, scaled by the peak, into the 24-bit file
+    const gain = pic > 0 ? 0.99 / pic : 1;
+    fdFinal = fs.openSync(final, 'w');
+    fs.writeSync(fdFinal, wavHeader('pcm24', 2, t.rate, ecrits));
+    const PAS = 65536;
+    const tampon = new Float32Array(PAS * 2);
+    const octets = new Uint8Array(tampon.buffer);
+    const fdLu = fs.openSync(brut, 'r');
+    try {
+      const g = new Float32Array(PAS);
+      const d = new Float32Array(PAS);
+      for (let at = 0; at < ecrits; at += PAS) {
+        const n = Math.min(PAS, ecrits - at);
+        fs.readSync(fdLu, octets, 0, n * 8, at * 8);
+        for (let i = 0; i < n; i++) {
+          g[i] = tampon[2 * i] * gain;
+          d[i] = tampon[2 * i + 1] * gain;
+        }
+        fs.writeSync(fdFinal, encodeFrames([g, d], 'pcm24', 0, n));
+      }
+    } finally {
+      fs.closeSync(fdLu);
+    }
+    fs.closeSync(fdFinal);
+    fdFinal = undefined;
+    fs.renameSync(final, t.sortie);
+    log(`Écrit : ${t.sortie} (${ecrits} frames, ${(ecrits / t.rate).toFixed(2)} s)`);
+    return t.sortie;
+  } catch (e) {
+    try { fs.closeSync(fd); } catch { /* closed already */ }
+    if (fdFinal !== undefined) try { fs.closeSync(fdFinal); } catch { /* closed already */ }
+    fs.rmSync(final, { force: true });
+    throw e;
+  } finally {
+    fs.rmSync(brut, { force: true });
+  }
+}
+
+/** SoX's raw float stream of the file, handed on block by block as it comes. */
+export function decoder(t: TravailBinaural, nHoa: number, traiter: (bloc: Buffer) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let enfant;
+    try {
+      enfant = spawn(t.sox, [toolPath(t.ambiX), '-t', 'raw', '-e', 'float', '-b', '32', '-L', '-'], { shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    } catch (e) {
+      reject(e instanceof Error ? e : new Error(String(e)));
+      return;
+    }
+    const blocs = new Blocs(BLOC_BINAURAL * nHoa * 4);
+    let erreur: Error | undefined;
+    enfant.stdout.on('data', (d: Buffer) => {
+      if (erreur) return;
+      try {
+        blocs.ajouter(d);
+        for (let b = blocs.prendre(); b; b = blocs.prendre()) traiter(b);
+      } catch (e) {
+        erreur = e as Error;
+        enfant.kill();
+      }
+    });
+    // SoX's messages are read and dropped
+    enfant.stderr.resume();
+    enfant.on('error', (e) => reject(new Error(`${path.basename(t.sox)} : ${e.message}`)));
+    enfant.on('close', (code) => {
+      if (erreur) return reject(erreur);
+      if (code !== 0) return reject(new Error(`SoX decode error (code ${code})`));
+      try {
+        const reste = blocs.prendre(true);
+        if (reste && reste.length >= 4 * nHoa) traiter(reste);
+      } catch (e) {
+        return reject(e);
+      }
+      resolve();
+    });
+  });
+}
+
+export interface OptionsBinaural {
+  soxPath?: string;
+  soxiPath?: string;
+  sofaPath?: string;
+  // the worker's script (the bundled one beside this module by default)
+  travail?: string;
+}
+
+export function scriptTravail(): string {
+  return path.join(path.dirname(fileURLToPath(import.meta.url)), 'binauralTravail.js');
+}
+
+/** Renders `ambiXPath` for headphones into `outPath` (24-bit stereo); resolves with `outPath`. */
+export async function renderHoaBinaural(ambiXPath: string, outPath: string, options: OptionsBinaural = {}): Promise<string> {
+  const sofa = options.sofaPath || sofaParDefaut();
+  if (typeof ambiXPath !== 'string' || !ambiXPath || !fs.existsSync(ambiXPath)) throw new Error(`Fichier AmbiX introuvable : ${ambiXPath}`);
+  if (!fs.existsSync(sofa)) throw new Error(`Fichier SOFA introuvable : ${sofa}\nPour Linux : apt install libmysofa-data`);
+  log(`Analyse : ${ambiXPath}`);
+  const info = await soxInfo(options.soxiPath || 'soxi', ambiXPath);
+  const t: TravailBinaural = {
+    ambiX: path.resolve(ambiXPath), sortie: path.resolve(outPath), sox: options.soxPath || 'sox', sofa, ...info,
+  };
+  const script = options.travail ?? scriptTravail();
+  return new Promise((resolve, reject) => {
+    const w = new Worker(script, { workerData: t });
+    let fini = false;
+    w.on('message', (m: { ok: boolean; output?: string; error?: string }) => {
+      fini = true;
+      if (m.ok) resolve(m.output!);
+      else reject(new Error(m.error));
+    });
+    w.on('error', (e) => { fini = true; reject(e); });
+    w.on('exit', (code) => { if (!fini) reject(new Error(`Rendu binaural interrompu (code ${code})`)); });
+  });
+}
