@@ -28,6 +28,7 @@ import './effets.js';
 import '../../audio/browser/rendusAudio.js';
 import '../../effects/browser/outilsFx.js';
 import '../../export/browser/adm.js';
+import '../../export/browser/ambisonie.js';
 import { recevoir } from './controleur.js';
 import { demarrerPage, demarrer, demarrage } from './demarrage.js';
 import { fonction, fournies } from './fonctions.js';
