@@ -53,6 +53,7 @@ export async function loadSofa(sofaPath: string): Promise<Hrir> {
   const { default: h5wasm } = await import('h5wasm/node');
   await h5wasm.ready;
   const f = new h5wasm.File(sofaPath, 'r');
+  if (!(Number(f.file_id) >= 0)) throw new Error(`Fichier SOFA illisible (HDF5) : ${sofaPath}`);
   try {
     const ds = (nom: string) => {
       const d = f.get(nom);
