@@ -200,6 +200,8 @@ export class ConvolveurHoa {
   private fft: FFT;
   private spectres: Float64Array[];
   private entree: Float64Array;
+  private paire: Float64Array;
+  private spectrePaire: Float64Array;
   private spectre: Float64Array;
   private sommeL: Float64Array;
   private sommeR: Float64Array;
@@ -228,6 +230,8 @@ export class ConvolveurHoa {
       }
     }
     this.entree = new Float64Array(F);
+    this.paire = new Float64Array(2 * F);
+    this.spectrePaire = new Float64Array(2 * F);
     this.spectre = new Float64Array(2 * F);
     this.sommeL = new Float64Array(2 * F);
     this.sommeR = new Float64Array(2 * F);
@@ -239,41 +243,96 @@ export class ConvolveurHoa {
   /** One block of `longueur` (≤ B) samples per channel; a block shorter than B must be the last. */
   bloc(canaux: ArrayLike<number>[], longueur: number, de = 0): { L: Float64Array; R: Float64Array } {
     const { F, fft } = this;
-    this.sommeL.fill(0);
-    this.sommeR.fill(0);
+    // the signals are real: half the spectrum (bins 0 … F/2) holds all of it
+    const H = F + 2;
+    const sl = this.sommeL;
+    const sr = this.sommeR;
+    sl.fill(0, 0, H);
+    sr.fill(0, 0, H);
     let entendu = false;
-    for (let n = 0; n < this.nHoa; n++) {
-      const x = canaux[n];
-      const e = this.entree;
-      e.fill(0);
+    // Two channels a and b in one complex transform of a + ib, taken apart by the symmetry of
+    // real signals' spectra; a channel left over goes through the real transform.
+    const e = this.paire;
+    const X = this.spectrePaire;
+    const s = this.spectre;
+    for (let n = 0; n < this.nHoa; n += 2) {
+      const a = canaux[n];
+      const b = n + 1 < this.nHoa ? canaux[n + 1] : undefined;
       let vide = true;
-      for (let i = 0; i < longueur; i++) {
-        const v = x[de + i];
-        e[i] = v;
-        if (v !== 0) vide = false;
+      if (b) {
+        for (let i = 0, q = 0; i < longueur; i++, q += 2) {
+          const u = a[de + i];
+          const v = b[de + i];
+          e[q] = u;
+          e[q + 1] = v;
+          if (u !== 0 || v !== 0) vide = false;
+        }
+        if (vide) continue;
+        e.fill(0, 2 * longueur);
+        fft.transform(X, e);
+      } else {
+        const r = this.entree;
+        for (let i = 0; i < longueur; i++) {
+          const u = a[de + i];
+          r[i] = u;
+          if (u !== 0) vide = false;
+        }
+        if (vide) continue;
+        r.fill(0, longueur);
+        fft.realTransform(s, r);
       }
-      if (vide) continue;
       entendu = true;
-      fft.realTransform(this.spectre, e);
-      fft.completeSpectrum(this.spectre);
-      const s = this.spectre;
       const hl = this.spectres[2 * n];
       const hr = this.spectres[2 * n + 1];
-      const sl = this.sommeL;
-      const sr = this.sommeR;
-      for (let k = 0; k < 2 * F; k += 2) {
-        const a = s[k];
-        const b = s[k + 1];
-        sl[k] += a * hl[k] - b * hl[k + 1];
-        sl[k + 1] += a * hl[k + 1] + b * hl[k];
-        sr[k] += a * hr[k] - b * hr[k + 1];
-        sr[k + 1] += a * hr[k + 1] + b * hr[k];
+      if (!b) {
+        for (let k = 0; k < H; k += 2) {
+          const re = s[k];
+          const im = s[k + 1];
+          sl[k] += re * hl[k] - im * hl[k + 1];
+          sl[k + 1] += re * hl[k + 1] + im * hl[k];
+          sr[k] += re * hr[k] - im * hr[k + 1];
+          sr[k + 1] += re * hr[k + 1] + im * hr[k];
+        }
+        continue;
+      }
+      const gl = this.spectres[2 * n + 2];
+      const gr = this.spectres[2 * n + 3];
+      for (let k = 0; k < H; k += 2) {
+        const m = k === 0 ? 0 : 2 * F - k;
+        const xr = X[k];
+        const xi = X[k + 1];
+        const yr = X[m];
+        const yi = X[m + 1];
+        // channel n, then channel n + 1
+        const ar = (xr + yr) * 0.5;
+        const ai = (xi - yi) * 0.5;
+        const br = (xi + yi) * 0.5;
+        const bi = (yr - xr) * 0.5;
+        sl[k] += ar * hl[k] - ai * hl[k + 1] + br * gl[k] - bi * gl[k + 1];
+        sl[k + 1] += ar * hl[k + 1] + ai * hl[k] + br * gl[k + 1] + bi * gl[k];
+        sr[k] += ar * hr[k] - ai * hr[k + 1] + br * gr[k] - bi * gr[k + 1];
+        sr[k + 1] += ar * hr[k + 1] + ai * hr[k] + br * gr[k + 1] + bi * gr[k];
       }
     }
     if (entendu) {
-      for (const [somme, acc] of [[this.sommeL, this.accL], [this.sommeR, this.accR]] as const) {
-        fft.inverseTransform(this.sortie, somme);
-        for (let i = 0; i < F; i++) acc[i] += this.sortie[2 * i];
+      // both ears in one inverse transform: L + iR, whose real part is the left ear and whose
+      // imaginary part the right, the upper bins from the conjugate symmetry of each
+      const z = this.spectre;
+      for (let k = 0; k < H; k += 2) {
+        z[k] = sl[k] - sr[k + 1];
+        z[k + 1] = sl[k + 1] + sr[k];
+      }
+      for (let k = H, m = F - 2; k < 2 * F; k += 2, m -= 2) {
+        z[k] = sl[m] + sr[m + 1];
+        z[k + 1] = sr[m] - sl[m + 1];
+      }
+      fft.inverseTransform(this.sortie, z);
+      const o = this.sortie;
+      const aL = this.accL;
+      const aR = this.accR;
+      for (let i = 0; i < F; i++) {
+        aL[i] += o[2 * i];
+        aR[i] += o[2 * i + 1];
       }
     }
     this.recus += longueur;
