@@ -35,7 +35,7 @@ export function sofaParDefaut(): string {
   return sofaDefaut;
 }
 
-const log = (...l: unknown[]) => console.log('[binaural-js]', ...l);
+export type Journal = (ligne: string) => void;
 
 /** Channels, rate and frames of a file, from soxi. */
 export async function soxInfo(soxiPath: string, file: string): Promise<{ canaux: number; rate: number; frames: number }> {
@@ -105,7 +105,8 @@ class Blocs {
 }
 
 /** The rendering itself, in whatever thread runs it. Resolves with the output path once it is in place. */
-export async function rendreBinaural(t: TravailBinaural): Promise<string> {
+export async function rendreBinaural(t: TravailBinaural, journal: Journal = (l) => console.log(l)): Promise<string> {
+  const log = (l: string) => journal(`[binaural-js] ${l}`);
   const nHoa = t.canaux;
   log(`AmbiX ${nHoa}ch ordre ${Math.round(Math.sqrt(nHoa)) - 1}, ${t.frames} samples @ ${t.rate} Hz`);
   log(`Lecture SOFA : ${t.sofa}`);
@@ -155,7 +156,7 @@ export async function rendreBinaural(t: TravailBinaural): Promise<string> {
       lus += n;
       b++;
       const l = ligneProgres(b, blocs);
-      if (l) console.log(l);
+      if (l) journal(l);
     };
     await decoder(t, nHoa, traiter);
     if (lus > 0) ecrire(conv.fin());
@@ -256,7 +257,7 @@ export async function renderHoaBinaural(ambiXPath: string, outPath: string, opti
   const sofa = options.sofaPath || sofaParDefaut();
   if (typeof ambiXPath !== 'string' || !ambiXPath || !fs.existsSync(ambiXPath)) throw new Error(`Fichier AmbiX introuvable : ${ambiXPath}`);
   if (!fs.existsSync(sofa)) throw new Error(`Fichier SOFA introuvable : ${sofa}\nPour Linux : apt install libmysofa-data`);
-  log(`Analyse : ${ambiXPath}`);
+  console.log(`[binaural-js] Analyse : ${ambiXPath}`);
   const info = await soxInfo(options.soxiPath || 'soxi', ambiXPath);
   const t: TravailBinaural = {
     ambiX: path.resolve(ambiXPath), sortie: path.resolve(outPath), sox: options.soxPath || 'sox', sofa, ...info,
@@ -265,7 +266,9 @@ export async function renderHoaBinaural(ambiXPath: string, outPath: string, opti
   return new Promise((resolve, reject) => {
     const w = new Worker(script, { workerData: t });
     let fini = false;
-    w.on('message', (m: { ok: boolean; output?: string; error?: string }) => {
+    w.on('message', (m: { ok?: boolean; log?: string; output?: string; error?: string }) => {
+      // the worker's log lines, written to the main process's own log
+      if (m.log !== undefined) return console.log(m.log);
       fini = true;
       if (m.ok) resolve(m.output!);
       else reject(new Error(m.error));
