@@ -73,6 +73,12 @@ afterAll(async () => {
 
 describe('the HOA items of the File menu', () => {
   it('export each eligible object, mix the score, and open it in the workstations', async () => {
+    // not in the Ambisonics mode: told, nothing rendered
+    await ev('m.S.hoa = m.S.wamSpat; m.S.wamSpat = { mode: "vbap3d" };');
+    await menuHoa('Export HOA AmbiX (B-format)');
+    expect(await boite()).toBe('Le projet doit etre en mode HOA (Ambisonics) pour cet export.\nChangez le mode dans les preferences du projet.');
+    expect(fs.existsSync(exportsDir)).toBe(false);
+    await ev('m.S.wamSpat = m.S.hoa;');
     await menuHoa('Export HOA AmbiX (B-format)');
     expect(await boite(0)).toBe('Export AmbiX terminé.\nGénérer un mix AmbiX final (un seul fichier B-format pour toute la partition) ?');
     const partition = path.join(exportsDir, 'partition_ambiX.wav');
@@ -83,6 +89,12 @@ describe('the HOA items of the File menu', () => {
     expect(soxi('-c', partition)).toBe('4');
     expect(Number(soxi('-D', partition))).toBeCloseTo(3, 2);
     expect(fs.existsSync(path.join(exportsDir, 'tmp_hoa'))).toBe(false);
+    // as right after start-up, with no export list: every eligible object's file that exists
+    fs.rmSync(partition);
+    await ev('m.S.exportTable = [];');
+    await menuHoa('Mix HOA AmbiX final');
+    expect(await boite()).toBe(`Mix AmbiX final genere :\n${partition}`);
+    expect(Number(soxi('-D', partition))).toBeCloseTo(3, 2);
 
     await menuHoa('Séquenceurs', 'Ardour', 'IEM AllRADecoder');
     const scripts = path.join(app.home, '.config', 'ardour8', 'scripts');
