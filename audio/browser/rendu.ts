@@ -136,7 +136,7 @@ function gauche(id: string): number {
 
 const zoom = () => (nombre(S.zoomScale, 1) > 0 ? nombre(S.zoomScale, 1) : 1);
 
-export function dossierAudioAbsolu(): string {
+function dossierAudioAbsolu(): string {
   const fl = S.AppContext.paths?.os === 'win32' ? 'win32' : 'posix';
   // before a project gives its folder, the renders are in the user data folder's
   const p = String((S.audioDirectory as string) || S.paramProjet.audioPath || (S.userData ? dossierAudioSansProjet(S.userData, (...x) => joinPath(fl, ...x)) : ''));

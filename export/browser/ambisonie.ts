@@ -6,7 +6,9 @@ import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { alerte } from '../../score/browser/alerte.js';
 import { joinPath, type PathFlavour } from '../../platform/common/paths.js';
 import { listeMixAmbiX } from '../../score/common/objet.js';
-import { dossierAudioAbsolu, popup, popupLoader } from '../../audio/browser/rendu.js';
+import { toAbsPath } from '../../score/common/parametres.js';
+import { dossierAudioSansProjet } from '../../audio/common/rendu.js';
+import { popup, popupLoader } from '../../audio/browser/rendu.js';
 import {
   FICHIER_BINAURAL, FICHIER_PARTITION, RATE_LANCEMENT, alerteLancement, fichierAmbiXObjet, ordreHoa,
   type ReponseLancement,
@@ -33,9 +35,16 @@ function pont(): ApiHoa {
 const flavour = (): PathFlavour => (S.AppContext.paths?.os === 'win32' ? 'win32' : 'posix');
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** `<audio folder>/exports`, the folder of every Ambisonics file. */
+/**
+ * `<audio folder>/exports`, the folder of every Ambisonics file: the project's audio folder made
+ * absolute, as the renders that write the files find it (before a project, the user data
+ * folder's).
+ */
 export function dossierExportsHoa(): string {
-  return joinPath(flavour(), dossierAudioAbsolu(), 'exports');
+  const fl = flavour();
+  const p = String(S.paramProjet.audioPath || (S.userData ? dossierAudioSansProjet(S.userData, (...x) => joinPath(fl, ...x)) : ''));
+  const home = S.AppContext.paths?.home;
+  return joinPath(fl, home ? toAbsPath(p, home, fl) : p, 'exports');
 }
 
 const fichierObjet = (n: number) => joinPath(flavour(), dossierExportsHoa(), fichierAmbiXObjet(String(S.tableObjet[n]?.id ?? `objet${n}`)));
