@@ -27,18 +27,23 @@ async function travail(dir: string): Promise<string> {
   return f;
 }
 
-// Peak resident memory of a fresh process rendering the file: the worker lives in that process.
-function memoire(dir: string, script: string, entree: string, sortie: string): number {
-  const code = `import { Worker } from 'node:worker_threads';
-    const w = new Worker(${JSON.stringify(script)}, { workerData: JSON.parse(process.argv[2]) });
-    w.on('message', (m) => { if (m.log !== undefined) return; if (!m.ok) { console.error(m.error); process.exit(1); } console.log(process.resourceUsage().maxRSS); });`;
+// Peak resident memory of a fresh process rendering the file as the main process does (its
+// workers live in that process).
+async function memoire(dir: string, script: string, entree: string, sortie: string): Promise<number> {
+  const racine = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+  const source = path.join(dir, 'memoire.ts');
+  fs.writeFileSync(source, `import { renderHoaBinaural } from ${JSON.stringify(path.join(racine, 'export', 'node', 'binaural.ts'))};
+    console.log = () => undefined;
+    await renderHoaBinaural(process.argv[2], process.argv[3], { travail: process.argv[4] });
+    process.stdout.write(String(process.resourceUsage().maxRSS));`);
   const fichier = path.join(dir, 'memoire.mjs');
-  fs.writeFileSync(fichier, code);
-  const frames = Number(spawnSync('soxi', ['-s', entree], { encoding: 'utf8' }).stdout.trim());
-  const donnees = { ambiX: entree, sortie, sox: 'sox', sofa: sofaParDefaut(), canaux: 16, rate: 48000, frames };
-  const r = spawnSync(process.execPath, [fichier, JSON.stringify(donnees)], { encoding: 'utf8', maxBuffer: 1 << 26 });
+  await build({
+    entryPoints: [source], outfile: fichier, bundle: true, platform: 'node', format: 'esm', target: 'node20',
+    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" }, logLevel: 'error',
+  });
+  const r = spawnSync(process.execPath, [fichier, entree, sortie, script], { encoding: 'utf8', maxBuffer: 1 << 26 });
   if (r.status !== 0) throw new Error(r.stderr);
-  return Number(r.stdout.trim().split('\n').pop()) * 1024;
+  return Number(r.stdout.trim()) * 1024;
 }
 
 export async function run(): Promise<void> {
@@ -61,8 +66,8 @@ export async function run(): Promise<void> {
     const pair = ms(t0);
     console.log(`Binaural rendering, 60-s 16-channel 48 kHz AmbiX, MIT KEMAR: ${nous.toFixed(0)} ms vs FFmpeg sofalizer ${pair.toFixed(0)} ms — ratio ${(nous / pair).toFixed(2)} (below 1: ours is faster)`);
     const mo = (b: number) => (b / 2 ** 20).toFixed(0);
-    const m20 = memoire(dir, script, court, path.join(dir, 'm20.wav'));
-    const m60 = memoire(dir, script, entree, path.join(dir, 'm60.wav'));
+    const m20 = await memoire(dir, script, court, path.join(dir, 'm20.wav'));
+    const m60 = await memoire(dir, script, entree, path.join(dir, 'm60.wav'));
     console.log(`Binaural rendering memory (peak resident, whole process): ${mo(m20)} MiB for 20 s, ${mo(m60)} MiB for 60 s (ratio ${(m60 / m20).toFixed(2)}; the input is ${mo(fs.statSync(entree).size)} MiB)`);
   } finally {
     console.log = log;

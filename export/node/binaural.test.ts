@@ -94,6 +94,19 @@ describe('renderHoaBinaural', () => {
     expect(fs.readdirSync(dir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
   });
 
+  it('renders a long file in parts side by side as in one, up to the last bit', async () => {
+    const entree = ambiX('long_ambiX.wav', 1, 1300 * 512 + 77, 45);
+    const un = path.join(dir, 'un.wav');
+    const trois = path.join(dir, 'trois.wav');
+    await renderHoaBinaural(entree, un, { travail, parties: 1 });
+    await renderHoaBinaural(entree, trois, { travail, parties: 3 });
+    const a = decodeWav(fs.readFileSync(un)).channels;
+    const b = decodeWav(fs.readFileSync(trois)).channels;
+    expect(b[0].length).toBe(1300 * 512 + 77 + 556);
+    for (let c = 0; c < 2; c++) expect(a[c].reduce((m, v, i) => Math.max(m, Math.abs(v - b[c][i])), 0)).toBeLessThanOrEqual(2 / 8388608);
+    expect(fs.readdirSync(dir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  });
+
   it('names a missing AmbiX or SOFA file, and writes nothing', async () => {
     const sortie = path.join(dir, 'jamais.wav');
     await expect(rendre(path.join(dir, 'absent.wav'), sortie)).rejects.toThrow(`Fichier AmbiX introuvable : ${path.join(dir, 'absent.wav')}`);

@@ -5,6 +5,7 @@
 // peak into the 24-bit file, which then takes the target's name: memory does not grow with the
 // file's length, and a failure leaves no partial output.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
@@ -80,6 +81,38 @@ export interface TravailBinaural {
   canaux: number;
   rate: number;
   frames: number;
+  // one part of the file rendered on its own: its first frame, its frame count, and the float
+  // file (left and right interleaved, not scaled) it goes to; `muet` leaves the log to the first part
+  partie?: { debut: number; longueur: number; brut: string; muet?: boolean };
+  // the filters, when they were made once for all the parts
+  filtres?: Filtres;
+}
+
+export interface Filtres {
+  C: Float64Array;
+  L: number;
+}
+
+/** The filters of the decoder onto the SOFA set's directions, at the audio rate. */
+export async function filtresSofa(sofa: string, nHoa: number, rate: number, journal: Journal = (l) => console.log(l)): Promise<Filtres> {
+  const log = (l: string) => journal(`[binaural-js] ${l}`);
+  log(`Lecture SOFA : ${sofa}`);
+  const h = await loadSofa(sofa);
+  log(`HRTF ${h.M} positions, IR ${h.irLen} @ ${h.rate} Hz`);
+  if (h.rate !== rate) log(`Rééchantillonnage des HRIR ${h.rate} → ${rate} Hz`);
+  const f = filtresBinauraux(h, nHoa, rate);
+  log(`Matrices Y ${h.M}×${nHoa}, D ${nHoa}×${h.M}, filtres ${nHoa}×2×${f.L}`);
+  return f;
+}
+
+// The parts' float files put together: each part's head overlaps the tail of the one before by
+// the responses' length, and is added to it.
+export interface Assemblage {
+  parties: { brut: string; debut: number }[];
+  chevauchement: number;
+  total: number;
+  sortie: string;
+  rate: number;
 }
 
 // Reads whole blocks of `octets` bytes out of a stream of pieces.
@@ -105,43 +138,88 @@ class Blocs {
 }
 
 /** The rendering itself, in whatever thread runs it. Resolves with the output path once it is in place. */
-export async function rendreBinaural(t: TravailBinaural, journal: Journal = (l) => console.log(l)): Promise<string> {
+export async function rendreBinaural(t: TravailBinaural, journal: Journal = (l) => console.log(l), avance?: () => void): Promise<{ output: string; L: number }> {
+  if (t.partie) {
+    const L = await convoluer(t, t.partie.brut, t.partie.muet ? () => undefined : journal, avance);
+    return { output: t.partie.brut, L };
+  }
+  const brut = tempBeside(t.sortie);
+  try {
+    const L = await convoluer(t, brut, journal, avance);
+    await ecrire24(brut, t.frames + L - 1, t.sortie, t.rate, journal);
+    return { output: t.sortie, L };
+  } finally {
+    fs.rmSync(brut, { force: true });
+  }
+}
+
+/** The parts put together into one float file, then scaled into the 24-bit output. */
+export async function assembler(a: Assemblage, journal: Journal = (l) => console.log(l)): Promise<string> {
+  const brut = tempBeside(a.sortie);
+  // read back where a part's head meets the tail before it
+  const fd = fs.openSync(brut, 'w+');
+  try {
+    const PAS = 65536;
+    const tampon = new Float32Array(2 * PAS);
+    const octets = new Uint8Array(tampon.buffer);
+    const tete = new Float32Array(2 * Math.max(1, a.chevauchement));
+    const octetsTete = new Uint8Array(tete.buffer);
+    for (const [k, p] of a.parties.entries()) {
+      const lu = fs.openSync(p.brut, 'r');
+      try {
+        let de = 0;
+        if (k > 0 && a.chevauchement > 0) {
+          // the head: added to the tail already written
+          const n = fs.readSync(lu, octets, 0, a.chevauchement * 8, 0) / 8;
+          tete.fill(0);
+          fs.readSync(fd, octetsTete, 0, n * 8, p.debut * 8);
+          for (let i = 0; i < 2 * n; i++) tete[i] += tampon[i];
+          fs.writeSync(fd, octetsTete, 0, n * 8, p.debut * 8);
+          de = n;
+        }
+        for (;;) {
+          const n = fs.readSync(lu, octets, 0, PAS * 8, de * 8) / 8;
+          if (!n) break;
+          fs.writeSync(fd, octets, 0, n * 8, (p.debut + de) * 8);
+          de += n;
+        }
+      } finally {
+        fs.closeSync(lu);
+      }
+    }
+    fs.closeSync(fd);
+    await ecrire24(brut, a.total, a.sortie, a.rate, journal);
+    return a.sortie;
+  } catch (e) {
+    try { fs.closeSync(fd); } catch { /* closed already */ }
+    throw e;
+  } finally {
+    fs.rmSync(brut, { force: true });
+  }
+}
+
+/** Convolves the file, or its part, into the float file `brut`; answers the responses' length. */
+async function convoluer(t: TravailBinaural, brut: string, journal: Journal, avance?: () => void): Promise<number> {
   const log = (l: string) => journal(`[binaural-js] ${l}`);
   const nHoa = t.canaux;
   log(`AmbiX ${nHoa}ch ordre ${Math.round(Math.sqrt(nHoa)) - 1}, ${t.frames} samples @ ${t.rate} Hz`);
-  log(`Lecture SOFA : ${t.sofa}`);
-  const h = await loadSofa(t.sofa);
-  log(`HRTF ${h.M} positions, IR ${h.irLen} @ ${h.rate} Hz`);
-  if (h.rate !== t.rate) log(`Rééchantillonnage des HRIR ${h.rate} → ${t.rate} Hz`);
-  const { C, L } = filtresBinauraux(h, nHoa, t.rate);
-  log(`Matrices Y ${h.M}×${nHoa}, D ${nHoa}×${h.M}, filtres ${nHoa}×2×${L}`);
+  const { C, L } = t.filtres ?? await filtresSofa(t.sofa, nHoa, t.rate, journal);
   const conv = new ConvolveurHoa(C, nHoa, L);
   const blocs = Math.ceil(t.frames / BLOC_BINAURAL);
   log(`Spectres des filtres : FFT ${conv.F}, ${blocs} blocs de ${BLOC_BINAURAL}`);
-
-  const brut = tempBeside(t.sortie);
-  const final = tempBeside(t.sortie);
   const fd = fs.openSync(brut, 'w');
-  let fdFinal: number | undefined;
   try {
-    let pic = 0;
-    let ecrits = 0;
     const ecrire = (r: { L: Float64Array; R: Float64Array }) => {
       const n = r.L.length;
       if (!n) return;
       const f = new Float32Array(2 * n);
       for (let i = 0; i < n; i++) {
-        const a = r.L[i];
-        const b = r.R[i];
-        f[2 * i] = a;
-        f[2 * i + 1] = b;
-        const m = Math.max(Math.abs(a), Math.abs(b));
-        if (m > pic) pic = m;
+        f[2 * i] = r.L[i];
+        f[2 * i + 1] = r.R[i];
       }
       fs.writeSync(fd, new Uint8Array(f.buffer));
-      ecrits += n;
     };
-    log(`Décodage SoX : ${t.ambiX} (${((t.frames * nHoa * 4) / 1048576).toFixed(1)} Mo)`);
+    log(`Décodage SoX : ${t.ambiX} (${(((t.partie?.longueur ?? t.frames) * nHoa * 4) / 1048576).toFixed(1)} Mo)`);
     const canaux = Array.from({ length: nHoa }, () => new Float32Array(BLOC_BINAURAL));
     let lus = 0;
     let b = 0;
@@ -155,49 +233,63 @@ export async function rendreBinaural(t: TravailBinaural, journal: Journal = (l) 
       ecrire(conv.bloc(canaux, n));
       lus += n;
       b++;
-      const l = ligneProgres(b, blocs);
-      if (l) journal(l);
+      if (avance) avance();
+      else {
+        const l = ligneProgres(b, blocs);
+        if (l) journal(l);
+      }
     };
     await decoder(t, nHoa, traiter);
     if (lus > 0) ecrire(conv.fin());
     else ecrire({ L: new Float64Array(Math.max(0, L - 1)), R: new Float64Array(Math.max(0, L - 1)) });
+    return L;
+  } finally {
     fs.closeSync(fd);
+  }
+}
 
-    // the float file, scaled by the peak, into the 24-bit file
+/** The float file scaled by its peak (to 0.99) into the 24-bit file, which then takes the output's name. */
+async function ecrire24(brut: string, frames: number, sortie: string, rate: number, journal: Journal): Promise<void> {
+  const PAS = 65536;
+  const tampon = new Float32Array(PAS * 2);
+  const octets = new Uint8Array(tampon.buffer);
+  const fdLu = fs.openSync(brut, 'r');
+  const final = tempBeside(sortie);
+  let fdFinal: number | undefined;
+  try {
+    let pic = 0;
+    for (let at = 0; at < frames; at += PAS) {
+      const n = fs.readSync(fdLu, octets, 0, Math.min(PAS, frames - at) * 8, at * 8) / 4;
+      for (let i = 0; i < n; i++) {
+        const v = Math.abs(tampon[i]);
+        if (v > pic) pic = v;
+      }
+    }
     const gain = pic > 0 ? 0.99 / pic : 1;
     fdFinal = fs.openSync(final, 'w');
-    fs.writeSync(fdFinal, wavHeader('pcm24', 2, t.rate, ecrits));
-    const PAS = 65536;
-    const tampon = new Float32Array(PAS * 2);
-    const octets = new Uint8Array(tampon.buffer);
-    const fdLu = fs.openSync(brut, 'r');
-    try {
-      const g = new Float32Array(PAS);
-      const d = new Float32Array(PAS);
-      for (let at = 0; at < ecrits; at += PAS) {
-        const n = Math.min(PAS, ecrits - at);
-        fs.readSync(fdLu, octets, 0, n * 8, at * 8);
-        for (let i = 0; i < n; i++) {
-          g[i] = tampon[2 * i] * gain;
-          d[i] = tampon[2 * i + 1] * gain;
-        }
-        fs.writeSync(fdFinal, encodeFrames([g, d], 'pcm24', 0, n));
+    fs.writeSync(fdFinal, wavHeader('pcm24', 2, rate, frames));
+    const g = new Float32Array(PAS);
+    const d = new Float32Array(PAS);
+    for (let at = 0; at < frames; at += PAS) {
+      const n = Math.min(PAS, frames - at);
+      tampon.fill(0);
+      fs.readSync(fdLu, octets, 0, n * 8, at * 8);
+      for (let i = 0; i < n; i++) {
+        g[i] = tampon[2 * i] * gain;
+        d[i] = tampon[2 * i + 1] * gain;
       }
-    } finally {
-      fs.closeSync(fdLu);
+      fs.writeSync(fdFinal, encodeFrames([g, d], 'pcm24', 0, n));
     }
     fs.closeSync(fdFinal);
     fdFinal = undefined;
-    fs.renameSync(final, t.sortie);
-    log(`Écrit : ${t.sortie} (${ecrits} frames, ${(ecrits / t.rate).toFixed(2)} s)`);
-    return t.sortie;
+    fs.renameSync(final, sortie);
+    journal(`[binaural-js] Écrit : ${sortie} (${frames} frames, ${(frames / rate).toFixed(2)} s)`);
   } catch (e) {
-    try { fs.closeSync(fd); } catch { /* closed already */ }
     if (fdFinal !== undefined) try { fs.closeSync(fdFinal); } catch { /* closed already */ }
     fs.rmSync(final, { force: true });
     throw e;
   } finally {
-    fs.rmSync(brut, { force: true });
+    fs.closeSync(fdLu);
   }
 }
 
@@ -206,7 +298,8 @@ export function decoder(t: TravailBinaural, nHoa: number, traiter: (bloc: Buffer
   return new Promise((resolve, reject) => {
     let enfant;
     try {
-      enfant = spawn(t.sox, [toolPath(t.ambiX), '-t', 'raw', '-e', 'float', '-b', '32', '-L', '-'], { shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+      const part = t.partie ? ['trim', `${t.partie.debut}s`, `${t.partie.longueur}s`] : [];
+      enfant = spawn(t.sox, [toolPath(t.ambiX), '-t', 'raw', '-e', 'float', '-b', '32', '-L', '-', ...part], { shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
     } catch (e) {
       reject(e instanceof Error ? e : new Error(String(e)));
       return;
@@ -246,11 +339,50 @@ export interface OptionsBinaural {
   sofaPath?: string;
   // the worker's script (the bundled one beside this module by default)
   travail?: string;
+  // how many parts a long file is rendered in, side by side
+  parties?: number;
 }
 
 export function scriptTravail(): string {
   return path.join(path.dirname(fileURLToPath(import.meta.url)), 'binauralTravail.js');
 }
+
+// A worker of the rendering: its log lines and progress come as messages, then its answer.
+function travailler(script: string, workerData: unknown, avance: () => void = () => undefined): Promise<{ output: string; L: number }> {
+  return new Promise((resolve, reject) => {
+    const w = new Worker(script, { workerData });
+    let fini = false;
+    w.on('message', (m: { ok?: boolean; log?: string; avance?: number; output?: string; L?: number; error?: string }) => {
+      // the worker's log lines, written to the main process's own log
+      if (m.log !== undefined) return console.log(m.log);
+      if (m.avance !== undefined) return avance();
+      fini = true;
+      if (m.ok) resolve({ output: m.output!, L: m.L ?? 0 });
+      else reject(new Error(m.error));
+    });
+    w.on('error', (e) => { fini = true; reject(e); });
+    w.on('exit', (code) => { if (!fini) reject(new Error(`Rendu binaural interrompu (code ${code})`)); });
+  });
+}
+
+function travaillerFiltres(script: string, filtres: { sofa: string; nHoa: number; rate: number }): Promise<Filtres> {
+  return new Promise((resolve, reject) => {
+    const w = new Worker(script, { workerData: { filtres } });
+    let fini = false;
+    w.on('message', (m: { log?: string; ok?: boolean; C?: Float64Array; L?: number; error?: string }) => {
+      if (m.log !== undefined) return console.log(m.log);
+      fini = true;
+      if (m.ok) resolve({ C: m.C!, L: m.L! });
+      else reject(new Error(m.error));
+    });
+    w.on('error', (e) => { fini = true; reject(e); });
+    w.on('exit', (code) => { if (!fini) reject(new Error(`Rendu binaural interrompu (code ${code})`)); });
+  });
+}
+
+// Long files are cut into parts of whole blocks rendered side by side, at least this many blocks each.
+const BLOCS_PAR_PARTIE = 400;
+const PARTIES = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 
 /** Renders `ambiXPath` for headphones into `outPath` (24-bit stereo); resolves with `outPath`. */
 export async function renderHoaBinaural(ambiXPath: string, outPath: string, options: OptionsBinaural = {}): Promise<string> {
@@ -263,17 +395,28 @@ export async function renderHoaBinaural(ambiXPath: string, outPath: string, opti
     ambiX: path.resolve(ambiXPath), sortie: path.resolve(outPath), sox: options.soxPath || 'sox', sofa, ...info,
   };
   const script = options.travail ?? scriptTravail();
-  return new Promise((resolve, reject) => {
-    const w = new Worker(script, { workerData: t });
-    let fini = false;
-    w.on('message', (m: { ok?: boolean; log?: string; output?: string; error?: string }) => {
-      // the worker's log lines, written to the main process's own log
-      if (m.log !== undefined) return console.log(m.log);
-      fini = true;
-      if (m.ok) resolve(m.output!);
-      else reject(new Error(m.error));
-    });
-    w.on('error', (e) => { fini = true; reject(e); });
-    w.on('exit', (code) => { if (!fini) reject(new Error(`Rendu binaural interrompu (code ${code})`)); });
-  });
+  const blocs = Math.ceil(t.frames / BLOC_BINAURAL);
+  const K = Math.max(1, Math.min(options.parties ?? PARTIES, Math.floor(blocs / BLOCS_PAR_PARTIE)));
+  if (K === 1) return (await travailler(script, t)).output;
+  // the parts side by side, the progress counted over all of them
+  let faits = 0;
+  const avance = () => {
+    const l = ligneProgres(++faits, blocs);
+    if (l) console.log(l);
+  };
+  const parBloc = Math.ceil(blocs / K);
+  const parties = Array.from({ length: K }, (_, k) => {
+    const debut = k * parBloc * BLOC_BINAURAL;
+    return { debut, longueur: Math.max(0, Math.min(t.frames, (k + 1) * parBloc * BLOC_BINAURAL) - debut), brut: tempBeside(t.sortie), muet: k > 0 };
+  }).filter((p) => p.longueur > 0);
+  try {
+    // the filters once, then each part with them
+    const filtres = await travaillerFiltres(script, { sofa, nHoa: t.canaux, rate: t.rate });
+    const r = await Promise.all(parties.map((partie) => travailler(script, { ...t, partie, filtres }, avance)));
+    const L = r[0].L;
+    const a: Assemblage = { parties: parties.map((p) => ({ brut: p.brut, debut: p.debut })), chevauchement: L - 1, total: t.frames + L - 1, sortie: t.sortie, rate: t.rate };
+    return (await travailler(script, { assembler: a })).output;
+  } finally {
+    for (const p of parties) fs.rmSync(p.brut, { force: true });
+  }
 }
