@@ -347,17 +347,19 @@ export function scriptTravail(): string {
   return path.join(path.dirname(fileURLToPath(import.meta.url)), 'binauralTravail.js');
 }
 
+type Message = { ok?: boolean; log?: string; avance?: number; output?: string; L?: number; C?: Float64Array; error?: string };
+
 // A worker of the rendering: its log lines and progress come as messages, then its answer.
-function travailler(script: string, workerData: unknown, avance: () => void = () => undefined): Promise<{ output: string; L: number }> {
+function travailler<T>(script: string, workerData: unknown, reponse: (m: Message) => T, avance: () => void = () => undefined): Promise<T> {
   return new Promise((resolve, reject) => {
     const w = new Worker(script, { workerData });
     let fini = false;
-    w.on('message', (m: { ok?: boolean; log?: string; avance?: number; output?: string; L?: number; error?: string }) => {
+    w.on('message', (m: Message) => {
       // the worker's log lines, written to the main process's own log
       if (m.log !== undefined) return console.log(m.log);
       if (m.avance !== undefined) return avance();
       fini = true;
-      if (m.ok) resolve({ output: m.output!, L: m.L ?? 0 });
+      if (m.ok) resolve(reponse(m));
       else reject(new Error(m.error));
     });
     w.on('error', (e) => { fini = true; reject(e); });
@@ -365,20 +367,7 @@ function travailler(script: string, workerData: unknown, avance: () => void = ()
   });
 }
 
-function travaillerFiltres(script: string, filtres: { sofa: string; nHoa: number; rate: number }): Promise<Filtres> {
-  return new Promise((resolve, reject) => {
-    const w = new Worker(script, { workerData: { filtres } });
-    let fini = false;
-    w.on('message', (m: { log?: string; ok?: boolean; C?: Float64Array; L?: number; error?: string }) => {
-      if (m.log !== undefined) return console.log(m.log);
-      fini = true;
-      if (m.ok) resolve({ C: m.C!, L: m.L! });
-      else reject(new Error(m.error));
-    });
-    w.on('error', (e) => { fini = true; reject(e); });
-    w.on('exit', (code) => { if (!fini) reject(new Error(`Rendu binaural interrompu (code ${code})`)); });
-  });
-}
+const rendu = (m: Message) => ({ output: m.output!, L: m.L ?? 0 });
 
 // Long files are cut into parts of whole blocks rendered side by side, at least this many blocks each.
 const BLOCS_PAR_PARTIE = 400;
@@ -397,7 +386,7 @@ export async function renderHoaBinaural(ambiXPath: string, outPath: string, opti
   const script = options.travail ?? scriptTravail();
   const blocs = Math.ceil(t.frames / BLOC_BINAURAL);
   const K = Math.max(1, Math.min(options.parties ?? PARTIES, Math.floor(blocs / BLOCS_PAR_PARTIE)));
-  if (K === 1) return (await travailler(script, t)).output;
+  if (K === 1) return (await travailler(script, t, rendu)).output;
   // the parts side by side, the progress counted over all of them
   let faits = 0;
   const avance = () => {
@@ -411,11 +400,11 @@ export async function renderHoaBinaural(ambiXPath: string, outPath: string, opti
   }).filter((p) => p.longueur > 0);
   try {
     // the filters once, then each part with them
-    const filtres = await travaillerFiltres(script, { sofa, nHoa: t.canaux, rate: t.rate });
-    const r = await Promise.all(parties.map((partie) => travailler(script, { ...t, partie, filtres }, avance)));
+    const filtres = await travailler(script, { filtres: { sofa, nHoa: t.canaux, rate: t.rate } }, (m): Filtres => ({ C: m.C!, L: m.L! }));
+    const r = await Promise.all(parties.map((partie) => travailler(script, { ...t, partie, filtres }, rendu, avance)));
     const L = r[0].L;
     const a: Assemblage = { parties: parties.map((p) => ({ brut: p.brut, debut: p.debut })), chevauchement: L - 1, total: t.frames + L - 1, sortie: t.sortie, rate: t.rate };
-    return (await travailler(script, { assembler: a })).output;
+    return (await travailler(script, { assembler: a }, rendu)).output;
   } finally {
     for (const p of parties) fs.rmSync(p.brut, { force: true });
   }
