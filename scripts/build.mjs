@@ -56,6 +56,8 @@ if (pageEntries.length) {
 for (const w of workers) {
   jobs.push(build({ ...common, sourcemap: false, entryPoints: [w], outfile: path.join(www, `${path.basename(w, '.worker.ts')}.js`), platform: 'browser', format: 'iife', target: 'chrome120' }));
 }
+// the binaural rendering's worker thread, beside the main process that starts it
+jobs.push(build({ ...common, entryPoints: [path.join(root, 'export/node/binauralTravail.ts')], outfile: path.join(dist, 'binauralTravail.js'), platform: 'node', format: 'esm', target: 'node20', packages: 'external' }));
 const server = path.join(root, 'audio/audio_server/main.ts');
 if (fs.existsSync(server)) {
   jobs.push(build({ ...common, entryPoints: [server], outfile: path.join(dist, 'audio_server.js'), platform: 'node', format: 'esm', target: 'node20', packages: 'external' }));

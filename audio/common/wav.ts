@@ -6,7 +6,7 @@
 // 4 GiB), and the library's per-sample codec takes seconds where these take milliseconds.
 // Compressed formats are left to SoX (see the file reader).
 
-export type WavWriteFormat = 'pcm16' | 'float32';
+export type WavWriteFormat = 'pcm16' | 'pcm24' | 'float32';
 
 export const WAVE_FORMAT_PCM = 1;
 export const WAVE_FORMAT_IEEE_FLOAT = 3;
@@ -179,7 +179,7 @@ const DS64 = 8 + 28;
 const MAX_U32 = 0xffffffff;
 
 export function bytesPerSample(format: WavWriteFormat): number {
-  return format === 'pcm16' ? 2 : 4;
+  return format === 'pcm16' ? 2 : format === 'pcm24' ? 3 : 4;
 }
 
 // What some files carry beyond the plain header (broadcast files, say): the ds64 chunk's place
@@ -197,7 +197,8 @@ export function wavHeader(format: WavWriteFormat, numChannels: number, sampleRat
   const width = bytesPerSample(format);
   const blockAlign = width * numChannels;
   const dataBytes = frames * blockAlign;
-  const plain = format === 'pcm16' ? PCM_HEADER : FLOAT_HEADER;
+  const pcm = format !== 'float32';
+  const plain = pcm ? PCM_HEADER : FLOAT_HEADER;
   const more = (extras.chunks ?? []).reduce((t, c) => t + 8 + c.body.length + (c.body.length & 1), 0);
   const after = extras.trailing ?? 0;
   const big = rf64 === 'always' || plain + (extras.junk ? DS64 : 0) + more - 8 + dataBytes + after > MAX_U32;
@@ -225,8 +226,8 @@ export function wavHeader(format: WavWriteFormat, numChannels: number, sampleRat
     p += 28;
   }
   id('fmt ');
-  w32(format === 'pcm16' ? 16 : 18);
-  w16(format === 'pcm16' ? WAVE_FORMAT_PCM : WAVE_FORMAT_IEEE_FLOAT);
+  w32(pcm ? 16 : 18);
+  w16(pcm ? WAVE_FORMAT_PCM : WAVE_FORMAT_IEEE_FLOAT);
   w16(numChannels);
   w32(sampleRate);
   w32(sampleRate * blockAlign);
@@ -271,8 +272,8 @@ export function pcmHeader44(numChannels: number, sampleRate: number, bytesPerSam
   return out;
 }
 
-// Encodes `frames` frames of the planar channels from frame `at` on, interleaved. 16-bit samples
-// are clamped to ±1, scaled by 32768 below zero and 32767 above, and rounded; a sample that is not
+// Encodes `frames` frames of the planar channels from frame `at` on, interleaved. 16- and 24-bit
+// samples are clamped to ±1, scaled by 32768 below zero and 32767 above, and rounded; a sample that is not
 // a number is written as silence rather than as noise or NaN.
 // Whether this host stores numbers little-end first, as WAV files do.
 const PETIT_BOUTIEN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
@@ -292,6 +293,17 @@ export function encodeFrames(channels: ArrayLike<number>[], format: WavWriteForm
         if (!(v === v)) v = 0;
         v = v < -1 ? -1 : v > 1 ? 1 : v;
         dv.setInt16(p, Math.round(v < 0 ? v * 32768 : v * 32767), true);
+      }
+    } else if (format === 'pcm24') {
+      // the same clamp and scale at 24 bits, three bytes little-end first
+      for (let i = 0; i < frames; i++, p += step) {
+        let v = ch[at + i];
+        if (!(v === v)) v = 0;
+        v = v < -1 ? -1 : v > 1 ? 1 : v;
+        const s = Math.round(v < 0 ? v * 8388608 : v * 8388607);
+        out[p] = s & 0xff;
+        out[p + 1] = (s >> 8) & 0xff;
+        out[p + 2] = (s >> 16) & 0xff;
       }
     } else if (PETIT_BOUTIEN) {
       // the host's own order is the file's: the samples go straight into a float view

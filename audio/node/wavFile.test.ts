@@ -149,3 +149,20 @@ describe('RF64', () => {
     for (const c of [0, 1]) expect(Array.from(back.channels[c])).toEqual(Array.from(chans[c]));
   });
 });
+
+describe('24-bit PCM', () => {
+  it('writes 24-bit samples, clamped and scaled, that SoX reads back as ours', async () => {
+    const p = path.join(dir.home, 'p24.wav');
+    const c = new Float32Array([0, 0.5, -0.5, 1, -1, 1.5, -2, NaN, 1 / 8388607]);
+    await writeWavFile(p, [c, c.map((v) => -v)], 48000, 'pcm24');
+    expect(sox(['-b', p], 'soxi').trim()).toBe('24');
+    expect(sox(['-e', p], 'soxi').trim()).toBe('Signed Integer PCM');
+    // SoX's own reading of the samples, as text
+    const vals = sox([p, '-t', 'dat', '-']).split('\n').filter((l) => l && !l.startsWith(';')).map((l) => l.trim().split(/\s+/).slice(1).map(Number));
+    const attendu = [0, 4194303.5, -4194304, 8388607, -8388608, 8388607, -8388608, 0, 1].map((v) => Math.round(v) / 8388608);
+    expect(vals.map((v) => v[0])).toEqual(attendu.map((v) => expect.closeTo(v, 9)));
+    const back = await readWavFile(p);
+    expect([back.numChannels, back.numSamples]).toEqual([2, 9]);
+    expect(back.channels[0][3]).toBeCloseTo(8388607 / 8388608, 9);
+  });
+});

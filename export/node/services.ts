@@ -7,6 +7,9 @@ import { ctx } from '../../shell/node/context.js';
 import { addMenuActions } from '../../shell/node/menus.js';
 import { admStreamStart, admStreamEnd, importAdmMenu } from './adm.js';
 import { spaceToSvg } from './pdf.js';
+import { renderHoaAmbiXMix, cleanHoaAmbiX } from './ambisonieMix.js';
+import { renderHoaBinaural } from './binaural.js';
+import { launchReaperHoaBinaural, launchReaperHoaAllRA, launchArdourHoaBinaural, launchArdourHoaAllRA } from './ambisonieStations.js';
 
 export function installExportServices(): void {
   addRoutes({
@@ -23,4 +26,14 @@ export function installExportServices(): void {
   ctx.shell.handle('adm-stream-start', (w, rec) => admStreamStart(rec, w));
   ctx.shell.handle('adm-stream-end', (_w, rec) => admStreamEnd(rec));
   addMenuActions({ importAdmMenu: (w) => importAdmMenu(w) });
+  // the Ambisonics score: its mix, the clean-up, the binaural rendering and the workstations
+  ctx.shell.handle('renderHoaAmbiXMix', (_w, objects, exportDir) => renderHoaAmbiXMix(objects, exportDir));
+  ctx.shell.handle('cleanHoaAmbiX', (_w, exportDir) => cleanHoaAmbiX(exportDir));
+  ctx.shell.handle('renderBinauralFromAmbiX', async (_w, ambiXPath, outPath) => ({
+    output: await renderHoaBinaural(String(ambiXPath ?? ''), String(outPath ?? ''), { soxPath: ctx.g.soxPath, soxiPath: ctx.g.soxiPath }),
+  }));
+  ctx.shell.handle('launchReaperHoaBinaural', (_w, a, o, r) => launchReaperHoaBinaural(a, o, r));
+  ctx.shell.handle('launchReaperHoaAllRA', (_w, a, o, r, l) => launchReaperHoaAllRA(a, o, r, l));
+  ctx.shell.handle('launchArdourHoaBinaural', (_w, a, o, r) => launchArdourHoaBinaural(a, o, r));
+  ctx.shell.handle('launchArdourHoaAllRA', (_w, a, o, r, l) => launchArdourHoaAllRA(a, o, r, l));
 }

@@ -37,15 +37,28 @@ export async function direNonInstalle(station: string, programme: string): Promi
  * user has been told). Its output is logged when it ends: "error: …", else "stderr: …", else
  * "stdout: …".
  */
-export function lancerStation(station: string, programme: string, args: readonly string[]): Promise<boolean> {
+export async function lancerStation(station: string, programme: string, args: readonly string[]): Promise<boolean> {
+  const r = await demarrerStation(station, programme, args);
+  if (r.ok) return true;
+  const fin = r.absent
+    ? direNonInstalle(station, programme)
+    : dire(`${station} n'a pas pu être lancé : ${programme}`, r.raison);
+  await fin.catch(() => undefined);
+  return false;
+}
+
+export type Demarrage = { ok: true } | { ok: false; absent: boolean; raison: string };
+
+/**
+ * Starts `programme` with `args` and answers as soon as it runs or has failed to start, with the
+ * reason (`absent` when there is no such program); nothing is shown to the user here.
+ */
+export function demarrerStation(station: string, programme: string, args: readonly string[]): Promise<Demarrage> {
   return new Promise((resolve) => {
     let enfant;
     const echec = (e: Error & { code?: string }) => {
       console.error(`${station} error: ${e.message}`);
-      const fin = e.code === 'ENOENT'
-        ? direNonInstalle(station, programme)
-        : dire(`${station} n'a pas pu être lancé : ${programme}`, e.message);
-      void fin.catch(() => undefined).then(() => resolve(false));
+      resolve({ ok: false, absent: e.code === 'ENOENT', raison: e.message });
     };
     try {
       enfant = spawn(programme, [...args], { shell: false, windowsHide: true, detached: process.platform !== 'win32', stdio: ['ignore', 'pipe', 'pipe'] });
@@ -61,7 +74,7 @@ export function lancerStation(station: string, programme: string, args: readonly
     enfant.on('spawn', () => {
       parti = true;
       enfant.unref();
-      resolve(true);
+      resolve({ ok: true });
     });
     enfant.on('error', (e: Error & { code?: string }) => {
       if (!parti) echec(e);

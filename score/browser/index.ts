@@ -32,6 +32,7 @@ import '../../effects/browser/outilsFx.js';
 import '../../export/browser/adm.js';
 import './scripts/executeur.js';
 import '../../project/browser/vuesSvg.js';
+import '../../export/browser/ambisonie.js';
 import { recevoir } from './controleur.js';
 import { demarrerPage, demarrer, demarrage } from './demarrage.js';
 import { fonction, fournies } from './fonctions.js';

@@ -195,7 +195,7 @@ export function copyFileOutsideOfElectronAsar(appDir: string, source: string, de
   writeFileWhole(dest, fs.readFileSync(src));
 }
 
-export const ARDOUR_SCRIPTS = ['insertOd3.lua', 'importOndivar2.lua'];
+export const ARDOUR_SCRIPTS = ['insertOd3.lua', 'importOndivar2.lua', 'importHoaBinaural.lua', 'importHoaAllRA.lua'];
 
 // The Ardour scripts go into the scripts folder of every Ardour 6, 7 and 8 configured here.
 export function copyArdourScripts(o: {

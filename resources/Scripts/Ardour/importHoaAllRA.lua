@@ -1,0 +1,134 @@
+ardour { ["type"] = "EditorAction", name = "HOA AmbiX – IEM AllRADecoder",
+  description = "Importe partition_ambiX.wav (HOA) et ajoute IEM AllRADecoder configuré avec le layout Ondivar. Config lue depuis ~/.config/ondivar/ondivar_allra.txt" }
+
+-- Opens Ondivar's score AmbiX file (partition_ambiX.wav) on a new track with the IEM AllRADecoder.
+-- Ondivar writes ondivar_allra.txt into its configuration folder and copies this script into Ardour's
+-- scripts folder; the composer runs it from Window > Scripting.
+function factory () return function (mode)
+
+  local P = {}
+
+  -- Ondivar's configuration folder: APPDATA on Windows, Application Support on macOS, else the
+  -- XDG configuration folder.
+  function P.dossier_config (getenv, sep)
+    local home = getenv ("HOME") or getenv ("USERPROFILE") or ""
+    if sep == "\\" then
+      local appdata = getenv ("APPDATA")
+      if not appdata or appdata == "" then appdata = home .. "\\AppData\\Roaming" end
+      return appdata .. "\\ondivar"
+    end
+    local tmp = getenv ("TMPDIR") or ""
+    if tmp:find ("/var/folders", 1, true) then return home .. "/Library/Application Support/ondivar" end
+    local xdg = getenv ("XDG_CONFIG_HOME")
+    if not xdg or xdg == "" then xdg = home .. "/.config" end
+    return xdg .. "/ondivar"
+  end
+
+  function P.lignes (texte)
+    local out = {}
+    for l in (texte .. "\n"):gmatch ("([^\n]*)\n") do out[#out + 1] = (l:gsub ("\r$", "")) end
+    if texte:sub (-1) == "\n" then out[#out] = nil end
+    return out
+  end
+
+  -- The configuration's first lines, with their defaults: order 7, layout "layout", no speaker.
+  function P.config (texte)
+    local l = P.lignes (texte)
+    local ordre = tonumber (l[2] or "") or 7
+    return {
+      chemin = (l[1] or ""):match ("^%s*(.-)%s*$"),
+      ordre = ordre,
+      n = math.floor ((ordre + 1) ^ 2 + 0.5),
+      nom = (l[4] and l[4] ~= "") and l[4] or "layout",
+      p = math.floor (tonumber (l[5] or "") or 0),
+    }
+  end
+
+  -- The file's name without ".wav", after the last "/" or "\".
+  function P.base (chemin)
+    return ((chemin:match ("[^/\\]*$") or chemin):gsub ("%.wav$", ""))
+  end
+
+  function P.dossier (chemin)
+    return chemin:match ("^(.*)[/\\][^/\\]*$") or "."
+  end
+
+  if mode == "pur" then return P end
+
+  local sep = package.config:sub (1, 1)
+  local cfg = P.dossier_config (os.getenv, sep) .. sep .. "ondivar_allra.txt"
+  local f = io.open (cfg, "r")
+  if not f then
+    print ("Erreur : fichier de config introuvable : " .. cfg)
+    print ("Lancez d'abord l'export AllRA depuis Ondivar (menu HOA).")
+    return
+  end
+  local c = P.config (f:read ("*a"))
+  f:close ()
+  if c.chemin == "" or c.p == 0 then
+    print ("Erreur : configuration incomplète dans " .. cfg)
+    return
+  end
+  local a = io.open (c.chemin, "rb")
+  if not a then
+    print ("Erreur : fichier introuvable : " .. c.chemin)
+    return
+  end
+  a:close ()
+
+  print ("=== Import HOA AmbiX – IEM AllRADecoder ===")
+  print ("Fichier  : " .. c.chemin)
+  print ("Layout   : " .. c.nom .. " (" .. c.p .. " HP)")
+  print ("Ordre HOA: " .. c.ordre .. " (" .. c.n .. " canaux)")
+
+  local nom = "HOA " .. c.nom .. " " .. c.p .. "HP"
+  local tl = Session:new_audio_track (c.n, c.p, nil, 1, nom, ARDOUR.PresentationInfo.max_order, ARDOUR.TrackMode.Normal, true)
+  if tl:size () < 1 then
+    print ("Erreur : impossible de créer la piste.")
+    return
+  end
+  local piste = tl:front ()
+  print ("Piste créée : " .. nom)
+
+  local greffon = ARDOUR.LuaAPI.new_plugin (Session, "1097614437", ARDOUR.PluginType.LXVST, "")
+  if greffon:isnil () then greffon = ARDOUR.LuaAPI.new_plugin (Session, "AllRADecoder", ARDOUR.PluginType.LXVST, "") end
+  if greffon:isnil () then
+    print ("⚠ IEM AllRADecoder introuvable.")
+    print ("Vérifiez : Options > Plugin Manager > VST2")
+    print ("Chemin attendu : /usr/lib/x86_64-linux-gnu/iem-plugin-suite/vst/")
+  elseif piste:add_processor_by_index (greffon, 4, nil, true) == 0 then
+    local json = P.dossier (c.chemin) .. "/allra_layout.json"
+    print ("AllRADecoder ajouté.")
+    print ("Layout JSON : " .. json)
+    print ("")
+    print ("→ Dans AllRADecoder : bouton 'Load' → sélectionner :")
+    print ("  " .. json)
+  else
+    print ("⚠ Impossible d'ajouter AllRADecoder à la piste.")
+  end
+
+  local fichiers = C.StringVector ()
+  fichiers:push_back (c.chemin)
+  local zero = Temporal.timepos_t (0)
+  Editor:do_import (fichiers, Editing.ImportDistinctFiles, Editing.ImportAsRegion, ARDOUR.SrcQuality.SrcBest,
+    ARDOUR.MidiTrackNameSource.SMFTrackName, ARDOUR.MidiTempoMapDisposition.SMFTempoIgnore, zero, ARDOUR.PluginInfo (), piste, false)
+
+  -- the whole-file region of the file, by its name (or a name holding it), once on the track
+  local base = P.base (c.chemin)
+  local trouvee
+  for _, r in ARDOUR.RegionFactory.regions ():iter () do
+    if r:whole_file () and not r:to_audioregion ():isnil () and (r:name () == base or r:name ():find (base, 1, true)) then
+      trouvee = r
+      break
+    end
+  end
+  if trouvee then
+    piste:playlist ():add_region (trouvee, zero, 1, false)
+    print ("Région placée : " .. trouvee:name ())
+  else
+    print ("⚠ Région non placée automatiquement – vérifiez la liste des régions.")
+  end
+
+  print ("✅ Import HOA AllRADecoder terminé.")
+  print ("Layout : " .. c.nom .. " – " .. c.p .. " haut-parleurs")
+end end
