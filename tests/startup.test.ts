@@ -106,7 +106,8 @@ describe('the bridge', () => {
         isDev: api.isDev,
         refused,
         refusedMs: performance.now() - t0,
-        unbuilt: await settle(api.renderBinauralFromAmbiX('/a.wav', '/b.wav')),
+        // a handler's refusal reaches the caller as the rejection of its request
+        rejected: await settle(api.renderBinauralFromAmbiX('/a.wav', '/b.wav')),
         // a channel it does not name is ignored without a word
         ignored: (() => { (api as unknown as { send(c: string, t: string): void }).send('elsewhere', 'x'); return 'ok'; })(),
       };
@@ -116,7 +117,7 @@ describe('the bridge', () => {
     expect(r.isDev).toBe(true);
     expect(r.refused.every((m) => typeof m === 'string' && m !== 'resolved')).toBe(true);
     expect(r.refusedMs).toBeLessThan(1000);
-    expect(r.unbuilt).toContain('renderBinauralFromAmbiX');
+    expect(r.rejected).toContain('Fichier AmbiX introuvable : /a.wav');
     expect(r.ignored).toBe('ok');
 
     // Two handlers both get every message: here, the size the main window reports after a resize.
