@@ -2,6 +2,7 @@
 // a longer header), checked by parsing the result and by loading it in Ardour 7's own headless
 // session tool with its dummy backend.
 import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
+import { ardourLua } from '../../tests/harness/ardour.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -208,7 +209,7 @@ describe('buildArdourSession', () => {
 
 describe('Ardour 7 loads the sessions we write', () => {
   it('reads back the template, and a built session with its routes, regions, sources and master gain, then saves it', () => {
-    const lire = (d: string, nom: string, sauver = false) => execFileSync('ardour7-lua', [path.join(ROOT, 'tests', 'ardour', 'lireSession.lua'), d, nom, ...(sauver ? ['1'] : [])],
+    const lire = (d: string, nom: string, sauver = false) => ardourLua([path.join(ROOT, 'tests', 'ardour', 'lireSession.lua'), d, nom, ...(sauver ? ['1'] : [])],
       { encoding: 'utf8', timeout: 120000, stdio: ['ignore', 'pipe', 'pipe'] }).split('\n').filter((l) => /^(rate|route|playlist|region|source|gain|save|fin)/.test(l));
     const t0 = path.join(dir, 'modele');
     fs.mkdirSync(t0);

@@ -2,6 +2,7 @@
 // plain Lua, and the Ardour actions run in Ardour 7's headless tool, with the IEM decoders found
 // once Ardour's own scanner has listed them.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { ardourLua } from '../../tests/harness/ardour.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -100,11 +101,11 @@ describe('the Ambisonics import scripts', () => {
     const iem = fs.existsSync(path.join(IEM, 'libBinauralDecoder.so'));
     if (iem) {
       for (const so of ['libBinauralDecoder.so', 'libAllRADecoder.so']) {
-        execFileSync('/usr/lib/ardour7/ardour-vst-scanner', ['-f', path.join(IEM, so)], { env: { ...env, LD_LIBRARY_PATH: '/usr/lib/ardour7' }, stdio: 'ignore', timeout: 60000 });
+        ardourLua(['-f', path.join(IEM, so)], { encoding: 'utf8', env: { ...env, LD_LIBRARY_PATH: '/usr/lib/ardour7' }, stdio: 'ignore', timeout: 60000 }, '/usr/lib/ardour7/ardour-vst-scanner');
       }
     }
     let n = 0;
-    const lancer = (script: string) => execFileSync('ardour7-lua', [path.join(ROOT, 'tests', 'ardour', 'lancerHoa.lua'), path.join(dir, `s${n}`), `s${n++}`, script],
+    const lancer = (script: string) => ardourLua([path.join(ROOT, 'tests', 'ardour', 'lancerHoa.lua'), path.join(dir, `s${n}`), `s${n++}`, script],
       { encoding: 'utf8', env, timeout: 120000, stdio: ['ignore', 'pipe', 'pipe'] }).split('\n').filter((l) => /^(===|Piste|Binaural|AllRA|⚠|do_import|action|piste|✅|Layout)/.test(l));
     expect(lancer(ARDOUR.binaural)).toEqual([
       '=== Import HOA AmbiX – IEM BinauralDecoder ===', 'Piste créée : HOA AmbiX 4ch',

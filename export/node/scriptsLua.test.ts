@@ -2,6 +2,7 @@
 // plain Lua on the builder's fixtures and agreeing with the session builder, and the Ardour action
 // run in Ardour 7's headless session tool on a session we built.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { ardourLua } from '../../tests/harness/ardour.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -96,7 +97,7 @@ describe('the import scripts', () => {
       fs.mkdirSync(d);
       fs.writeFileSync(path.join(d, 'tmp.ardour'), session);
       fs.writeFileSync(path.join(xdg, 'ondivar', 'autoInsert.txt'), export_);
-      return execFileSync('ardour7-lua', [path.join(ROOT, 'tests', 'ardour', 'lancerImport.lua'), d, 'tmp', SCRIPTS.ardour, ...(editeur ? ['1'] : [])],
+      return ardourLua([path.join(ROOT, 'tests', 'ardour', 'lancerImport.lua'), d, 'tmp', SCRIPTS.ardour, ...(editeur ? ['1'] : [])],
         { encoding: 'utf8', env, timeout: 120000, stdio: ['ignore', 'pipe', 'pipe'] }).split('\n')
         .filter((l) => /^(\d+ lignes|gain|Erreur|Automation|action|Import|items|Piste|piste|do_import)/.test(l));
     };

@@ -1,0 +1,31 @@
+// Ardour's headless tool, one run at a time on the machine: two sessions started side by side by
+// test files running in parallel disturb each other (its shared state under the user's folders).
+import { execFileSync, type ExecFileSyncOptionsWithStringEncoding } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const VERROU = path.join(os.tmpdir(), 'ondivar-ardour-lua.lock');
+const attendre = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+export function ardourLua(args: string[], options: ExecFileSyncOptionsWithStringEncoding, programme = 'ardour7-lua'): string {
+  const fin = Date.now() + 300000;
+  for (;;) {
+    try {
+      fs.mkdirSync(VERROU);
+      break;
+    } catch {
+      // a lock older than any run is one a killed run left
+      try {
+        if (Date.now() - fs.statSync(VERROU).mtimeMs > 240000) fs.rmSync(VERROU, { recursive: true, force: true });
+      } catch { /* gone meanwhile */ }
+      if (Date.now() > fin) throw new Error('ardour7-lua : verrou jamais libéré');
+      attendre(100);
+    }
+  }
+  try {
+    return execFileSync(programme, args, options);
+  } finally {
+    fs.rmSync(VERROU, { recursive: true, force: true });
+  }
+}
