@@ -11,7 +11,7 @@ import { dossierAudioSansProjet } from '../../audio/common/rendu.js';
 import { popup, popupLoader } from '../../audio/browser/rendu.js';
 import {
   FICHIER_BINAURAL, FICHIER_PARTITION, RATE_LANCEMENT, alerteLancement, fichierAmbiXObjet, ordreHoa,
-  type ReponseLancement,
+  objetsBinaural, type ReponseLancement,
 } from '../common/ambisonie.js';
 
 interface ApiHoa {
@@ -104,7 +104,7 @@ export async function mixAndBinaural(liste: unknown): Promise<void> {
   const a = pont();
   const dossier = dossierExportsHoa();
   try {
-    const numeros = Array.isArray(liste) ? liste.map(Number).filter((n) => Number.isInteger(n) && S.tableObjet[n]) : [];
+    const numeros = objetsBinaural(S.tableObjet, liste);
     const entrees: { file: string; posX: number }[] = [];
     for (const n of numeros) {
       const file = fichierObjet(n);

@@ -3,7 +3,7 @@
 import { describe, it, expect } from 'vitest';
 import {
   argsMix, argsPad, planMix, nombreCourt, directionHp, ligneHp, texteHoa, texteAllRA, jsonAllRA, ordreHoa,
-  alerteLancement, estFichierAmbiX,
+  alerteLancement, estFichierAmbiX, objetsBinaural,
 } from './ambisonie.js';
 
 describe('the mix plan', () => {
@@ -69,5 +69,13 @@ describe('the decoder configuration', () => {
       'Ardour lancé avec IEM AllRADecoder.', '', 'Layout : stereo (2 HP)', 'Ordre HOA : 2', '',
       'Dans Ardour : Window > Scripting', '→ Exécuter « HOA AmbiX – IEM AllRADecoder »',
     ].join('\n'));
+  });
+});
+
+describe('the records of a binaural render', () => {
+  it('leaves muted objects out, as the other renders do', () => {
+    const table = [{ mute: 0 }, { mute: '1' }, { mute: 1 }, {}, undefined, { mute: '0' }];
+    expect(objetsBinaural(table, [0, 1, 2, 3, 4, 5, 9, 'x'])).toEqual([0, 3, 5]);
+    expect(objetsBinaural(table, 'nope')).toEqual([]);
   });
 });

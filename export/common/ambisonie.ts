@@ -139,3 +139,10 @@ export function alerteLancement(
   }
   return lignes.join('\n');
 }
+
+// The records a score's binaural render mixes: those of the list that stand, muted ones left out
+// as every other render leaves them out.
+export function objetsBinaural(table: readonly ({ mute?: unknown } | undefined)[], liste: unknown): number[] {
+  if (!Array.isArray(liste)) return [];
+  return liste.map(Number).filter((n) => Number.isInteger(n) && n >= 0 && table[n] && !(Number(table[n]!.mute) || 0));
+}
