@@ -5,6 +5,7 @@ import { S } from '../../score/browser/state.js';
 import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { showMessageBox } from '../../platform/browser/ui.js';
 import { creerRendu, type ApiRendu, type EtatRendu, type EnvRendu } from './moteurRendu.js';
+import { ouvriersFenetre } from './ouvriers.js';
 import { texteSequence } from '../common/sequenceur.js';
 import { uena } from '../../shell/common/commande.js';
 import { dossierAudioSansProjet } from '../common/rendu.js';
@@ -96,6 +97,7 @@ const env: EnvRendu = {
   effets: async (objet, canaux, numSamples, rate) =>
     (await import('../../effects/browser/chaine.js')).applyFxBuffers(objet as never, canaux.length, canaux, numSamples, rate),
   ressources: () => S.AppContext.paths?.resourcesPath || pont().resources || '',
+  ouvriers: ouvriersFenetre(),
   occupation,
   progression,
   popup,

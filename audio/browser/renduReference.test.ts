@@ -16,6 +16,7 @@ import { renderGroupWidthSoX } from '../node/rendu.js';
 import { writeWavFile } from '../node/wavFile.js';
 import { moteurFaustNode, applyFxBuffersNode } from '../../effects/node/chaine.js';
 import { compileurFaust } from '../common/faustRendu.js';
+import { ouvriersNode } from '../node/ouvriers.js';
 import { creerRendu, type EtatRendu } from './moteurRendu.js';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -24,6 +25,7 @@ const SR = 48000;
 const attendu = JSON.parse(fs.readFileSync(path.join(APP, 'audio', 'browser', 'fixtures', 'renduReference.json'), 'utf8')) as Record<string, string>;
 
 installRenderServices();
+const ouvriers = ouvriersNode();
 
 const digest = (f: string) => crypto.createHash('sha256').update(fs.readFileSync(f)).digest('hex');
 
@@ -84,6 +86,7 @@ describe('the render files stay byte for byte what they were', () => {
       faust: async () => compileurFaust(await moteurFaustNode()),
       effets: async (o, c, k, r) => (await applyFxBuffersNode(o as never, c, k, r, APP)).canaux,
       ressources: () => res,
+      ouvriers,
     });
     ctx.g.mainWindow = {
       send: (_c: string, t: string) => {
