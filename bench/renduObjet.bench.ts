@@ -86,7 +86,7 @@ export async function run(): Promise<void> {
       },
       audio: { OfflineAudioContext },
       faust: async () => compileurFaust(await moteurFaustNode()),
-      effets: async (o, c, k, r) => (await applyFxBuffersNode(o as never, c, k, r, APP)).canaux,
+      effets: async (o, c, k, r) => (await applyFxBuffersNode(o as never, c, k, r, APP, { ouvriers })).canaux,
       ressources: () => res,
       ouvriers,
     });

@@ -85,6 +85,9 @@ export function dire(message: string, detail?: string): void {
 
 const texteErreur = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+// The web workers the render's long stages are shared among.
+const ouvriers = ouvriersFenetre();
+
 const env: EnvRendu = {
   S: S as unknown as EtatRendu,
   api,
@@ -95,9 +98,9 @@ const env: EnvRendu = {
     return compileurFaust(await moteurFaustPage());
   },
   effets: async (objet, canaux, numSamples, rate) =>
-    (await import('../../effects/browser/chaine.js')).applyFxBuffers(objet as never, canaux.length, canaux, numSamples, rate),
+    (await import('../../effects/browser/chaine.js')).applyFxBuffers(objet as never, canaux.length, canaux, numSamples, rate, { ouvriers }),
   ressources: () => S.AppContext.paths?.resourcesPath || pont().resources || '',
-  ouvriers: ouvriersFenetre(),
+  ouvriers,
   occupation,
   progression,
   popup,

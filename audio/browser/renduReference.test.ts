@@ -84,7 +84,7 @@ describe('the render files stay byte for byte what they were', () => {
       },
       audio: { OfflineAudioContext },
       faust: async () => compileurFaust(await moteurFaustNode()),
-      effets: async (o, c, k, r) => (await applyFxBuffersNode(o as never, c, k, r, APP)).canaux,
+      effets: async (o, c, k, r) => (await applyFxBuffersNode(o as never, c, k, r, APP, { ouvriers })).canaux,
       ressources: () => res,
       ouvriers,
     });
