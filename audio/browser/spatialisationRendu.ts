@@ -227,9 +227,15 @@ export function creerSpatialisation(env: EnvSpat) {
       controles[4 * b + 2] = interpolate(tr.t, tr.z, t);
       controles[4 * b + 3] = interpolate(tr.t, tr.d, t);
     }
-    return blocsEnParallele(env.ouvriers, {
-      fabrique: await spat.matrix.fabrique(), rate, bloc: BLOC_SPAT, frames, chemins: [c.x, c.y, c.z, c.level], controles, entrees,
-    });
+    try {
+      return await blocsEnParallele(env.ouvriers, {
+        fabrique: await spat.matrix.fabrique(), rate, bloc: BLOC_SPAT, frames, chemins: [c.x, c.y, c.z, c.level], controles, entrees,
+      });
+    } catch (e) {
+      // the matrix then runs on this thread
+      console.warn('Matrice : calcul parallèle impossible :', (e as Error)?.message ?? e);
+      return undefined;
+    }
   }
 
   /** The sound spread by the gains of `gainsMatrice` (which become the speakers' channels). */

@@ -143,6 +143,13 @@ export function indicesControles(json: string, chemins: (string | undefined)[]):
   return chemins.map((c) => (c !== undefined && table.has(c) ? table.get(c)! : -1));
 }
 
+// Whether a worker can run the program: single-precision samples and no sound file (whose memory
+// the Faust runtime lays out apart).
+export function executable(json: string): boolean {
+  const meta = JSON.parse(json) as { compile_options?: string };
+  return !/"type":\s*"soundfile"/.test(json) && !String(meta.compile_options ?? '').includes('-double');
+}
+
 const egaux = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i]);
 
 /**
@@ -152,7 +159,7 @@ const egaux = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every
 export async function blocsEnParallele(ouvriers: Ouvriers, t: TravailBlocs): Promise<Float32Array[] | undefined> {
   const nBlocs = Math.ceil(t.frames / t.bloc);
   const K = Math.min(ouvriers.taille, Math.floor(nBlocs / BLOCS_MIN));
-  if (K < 2) return undefined;
+  if (K < 2 || !executable(t.fabrique.json)) return undefined;
   const indices = indicesControles(t.fabrique.json, t.chemins);
   const nc = t.chemins.length;
   const bornes = Array.from({ length: K + 1 }, (_, k) => Math.round((k * nBlocs) / K));

@@ -7,7 +7,7 @@ import { sourceGreffon, type SourceGreffon } from './greffons.js';
 import { lireFxAutomation, ordonnerPoints, valeurAuTemps, type PointFx } from './automation.js';
 import { slotsAppliques, type SlotsFx } from './slots.js';
 import { compilerSource, creerProcesseur, type MoteurFaust, type ProcesseurFaust } from './faust.js';
-import { indicesControles, type Ouvriers } from '../../audio/common/blocsParalleles.js';
+import { indicesControles, executable, type Ouvriers } from '../../audio/common/blocsParalleles.js';
 
 export const TAILLE_BLOC = 1024;
 // Seconds of silence a processor runs with its first values before the sound enters, so that its
@@ -163,17 +163,17 @@ async function canauxEnParallele(
     controles[1 + j] = valeurAuTemps(d.points, 0);
     for (let k = calage; k < blocs; k++) controles[k * nc + 1 + j] = valeurAuTemps(d.points, ((k - calage) * B) / sampleRate);
   });
-  await Promise.all(cibles.map(async (cible, c) => {
+  const rendus = await Promise.all(cibles.map(async (_cible, c) => {
     const entree = new Float32Array(blocs * B);
     const source = sources[c];
     entree.set(source.subarray(0, Math.min(n, source.length)), calage * B);
-    const r = await ouvriers.executer({
+    return ouvriers.executer({
       module: factory.module, json: factory.json, rate: sampleRate, bloc: B, debut: 0, premier: calage, fin: blocs,
       frames: calage * B + n, indices, controles, entrees: [entree],
     });
-    if (r.sorties.length > 0) cible.set(r.sorties[0]);
-    else cible.fill(0);
   }));
+  // written only once every channel is back: the targets may be the sources
+  rendus.forEach((r, c) => (r.sorties.length > 0 ? cibles[c].set(r.sorties[0]) : cibles[c].fill(0)));
 }
 
 /**
@@ -220,10 +220,15 @@ export async function appliquerChaine(
       const sources: Float32Array[] = courant ?? canaux;
       const cibles: Float32Array[] = courant ?? canaux.map(() => new Float32Array(n));
       const factory = gen.factory;
-      if (env.ouvriers && factory && cibles.length > 1) {
-        await canauxEnParallele(env.ouvriers, factory, sources, cibles, n, sampleRate, driven, bypass);
-        courant = cibles;
-        continue;
+      if (env.ouvriers && factory && cibles.length > 1 && executable(factory.json)) {
+        try {
+          await canauxEnParallele(env.ouvriers, factory, sources, cibles, n, sampleRate, driven, bypass);
+          courant = cibles;
+          continue;
+        } catch (e) {
+          // the channels are rendered here instead, each from its source as it stands
+          journal.warn(`[pipeline] slot ${slot} : calcul parallèle impossible, les canaux passent ici (${raisonDe(e)})`);
+        }
       }
       for (let c = 0; c < cibles.length; c++) {
         // Each channel starts from a cleared state: one channel's tail never reaches the next.
