@@ -53,21 +53,20 @@ export interface Ouvriers {
  * that each function computes what it computes there.
  */
 export function calculerTranche(m: MessageTranche): ResultatTranche {
-  const env: Record<string, unknown> = {
-    memoryBase: 0, tableBase: 0, _abs: Math.abs,
-    _acosf: Math.acos, _asinf: Math.asin, _atanf: Math.atan, _atan2f: Math.atan2, _ceilf: Math.ceil, _cosf: Math.cos,
-    _expf: Math.exp, _floorf: Math.floor, _fmodf: (x: number, y: number) => x % y, _logf: Math.log, _log10f: Math.log10,
-    _max_f: Math.max, _min_f: Math.min, _remainderf: (x: number, y: number) => x - Math.round(x / y) * y, _powf: Math.pow,
-    _roundf: Math.round, _sinf: Math.sin, _sqrtf: Math.sqrt, _tanf: Math.tan, _acoshf: Math.acosh, _asinhf: Math.asinh,
-    _atanhf: Math.atanh, _coshf: Math.cosh, _sinhf: Math.sinh, _tanhf: Math.tanh, _isnanf: Number.isNaN,
-    _isinff: (x: number) => !isFinite(x), _copysignf: (x: number, y: number) => (Math.sign(x) === Math.sign(y) ? x : -x),
-    _acos: Math.acos, _asin: Math.asin, _atan: Math.atan, _atan2: Math.atan2, _ceil: Math.ceil, _cos: Math.cos,
-    _exp: Math.exp, _floor: Math.floor, _fmod: (x: number, y: number) => x % y, _log: Math.log, _log10: Math.log10,
-    _max_: Math.max, _min_: Math.min, _remainder: (x: number, y: number) => x - Math.round(x / y) * y, _pow: Math.pow,
-    _round: Math.round, _sin: Math.sin, _sqrt: Math.sqrt, _tan: Math.tan, _acosh: Math.acosh, _asinh: Math.asinh,
-    _atanh: Math.atanh, _cosh: Math.cosh, _sinh: Math.sinh, _tanh: Math.tanh, _isnan: Number.isNaN,
-    _isinf: (x: number) => !isFinite(x), _copysign: (x: number, y: number) => (Math.sign(x) === Math.sign(y) ? x : -x),
+  const maths: Record<string, unknown> = {
+    acos: Math.acos, asin: Math.asin, atan: Math.atan, atan2: Math.atan2, ceil: Math.ceil, cos: Math.cos, exp: Math.exp,
+    floor: Math.floor, fmod: (x: number, y: number) => x % y, log: Math.log, log10: Math.log10,
+    remainder: (x: number, y: number) => x - Math.round(x / y) * y, pow: Math.pow, round: Math.round, sin: Math.sin,
+    sqrt: Math.sqrt, tan: Math.tan, acosh: Math.acosh, asinh: Math.asinh, atanh: Math.atanh, cosh: Math.cosh, sinh: Math.sinh,
+    tanh: Math.tanh, isnan: Number.isNaN, isinf: (x: number) => !isFinite(x),
+    copysign: (x: number, y: number) => (Math.sign(x) === Math.sign(y) ? x : -x),
   };
+  // each function under its single-precision name ("_powf") and its double one ("_pow")
+  const env: Record<string, unknown> = { memoryBase: 0, tableBase: 0, _abs: Math.abs, _max_f: Math.max, _min_f: Math.min, _max_: Math.max, _min_: Math.min };
+  for (const [nom, f] of Object.entries(maths)) {
+    env[`_${nom}f`] = f;
+    env[`_${nom}`] = f;
+  }
   env.memory = new WebAssembly.Memory({ initial: 100 });
   env.table = new WebAssembly.Table({ initial: 0, element: 'anyfunc' });
   const ex = new WebAssembly.Instance(m.module, { env: env as WebAssembly.ModuleImports }).exports as Record<string, (...a: number[]) => number> & { memory?: WebAssembly.Memory };
