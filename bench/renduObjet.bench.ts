@@ -23,6 +23,7 @@ import { writeWavFile } from '../audio/node/wavFile.js';
 import { moteurFaustNode, applyFxBuffersNode } from '../effects/node/chaine.js';
 import { compileurFaust } from '../audio/common/faustRendu.js';
 import { createTempoMap, buildSmoothRubberbandTimeMap, verifierTimeMap, lireTimeMap, ratioCarte } from '../audio/common/carteTemps.js';
+import { ouvriersNode } from '../audio/node/ouvriers.js';
 import { creerRendu, type EtatRendu } from '../audio/browser/moteurRendu.js';
 
 const run_ = promisify(execFile);
@@ -48,6 +49,7 @@ export async function run(): Promise<void> {
   fs.mkdirSync(path.join(res, 'Dsp'), { recursive: true });
   fs.copyFileSync(path.join(APP, 'resources', 'Dsp', 'sarvonel.json'), path.join(res, 'Dsp', 'sarvonel.json'));
   installRenderServices();
+  const ouvriers = ouvriersNode();
   try {
     const n = SR * DUREE;
     let g = 7;
@@ -84,8 +86,9 @@ export async function run(): Promise<void> {
       },
       audio: { OfflineAudioContext },
       faust: async () => compileurFaust(await moteurFaustNode()),
-      effets: async (o, c, k, r) => (await applyFxBuffersNode(o as never, c, k, r, APP)).canaux,
+      effets: async (o, c, k, r) => (await applyFxBuffersNode(o as never, c, k, r, APP, { ouvriers })).canaux,
       ressources: () => res,
+      ouvriers,
     });
     ctx.g.mainWindow = {
       send: (_c: string, t: string) => {

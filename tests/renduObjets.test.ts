@@ -62,8 +62,13 @@ beforeAll(async () => {
         "import { recevoir } from '../score/browser/controleur.ts';",
         "import { fonction } from '../score/browser/fonctions.ts';",
         "import '../audio/browser/rendu.ts';",
+        "import { ouvriersFenetre } from '../audio/browser/ouvriers.ts';",
+        "import { blocsEnParallele } from '../audio/common/blocsParalleles.ts';",
+        "import { moteurFaustPage } from '../effects/browser/chaine.ts';",
+        "import { compileurFaust } from '../audio/common/faustRendu.ts';",
+        "import { renderBlocks } from '../spatial/common/faust.ts';",
         "api.receive('fromMain', (m) => recevoir(m));",
-        'globalThis.__m = { S, fonction };',
+        'globalThis.__m = { S, fonction, ouvriersFenetre, blocsEnParallele, moteurFaustPage, compileurFaust, renderBlocks };',
       ].join('\n'),
       resolveDir: path.join(ROOT, 'tests'), loader: 'ts',
     },
@@ -133,6 +138,24 @@ afterAll(async () => {
 const dans = <T>(f: string) => frame.evaluate(`(async () => { const { S, fonction } = globalThis.__m; ${f} })()`) as Promise<T>;
 
 describe('the render pipeline in the main window', () => {
+  it('runs a program over block ranges on web workers, sample for sample as one processor does', async () => {
+    const r = await dans<{ egaux: boolean[]; canaux: number; pic: number }>(`
+      const { ouvriersFenetre, blocsEnParallele, moteurFaustPage, compileurFaust, renderBlocks } = globalThis.__m;
+      const prog = await compileurFaust(await moteurFaustPage())('essai', 'import("stdfaust.lib"); process = _ * (hslider("/g",0,0,1,0.01) : si.smoo) <: _, +~_;');
+      const frames = 64 * 1024 * 3 + 5;
+      const x = Float32Array.from({ length: frames }, (_, i) => Math.sin(i / 13) * 0.4);
+      const g = (b) => 0.5 + 0.5 * Math.sin(b / 300);
+      const p = await prog.createProcessor(48000, 64);
+      const seul = renderBlocks(p, [x], frames, 64, (first) => p.setParamValue('/essai/g', g(first / 64)));
+      const controles = Float64Array.from({ length: Math.ceil(frames / 64) }, (_, b) => g(b));
+      const par = await blocsEnParallele(ouvriersFenetre(), { fabrique: await prog.fabrique(), rate: 48000, bloc: 64, frames, chemins: ['/essai/g'], controles, entrees: [x] });
+      return { canaux: par.length, egaux: par.map((c, k) => c.every((v, i) => Object.is(v, seul[k][i]))), pic: Math.max(...seul[0].subarray(0, 4096)) };
+    `);
+    // the smoothed gain is forgotten by each range's warm-up; the running sum is handed on
+    expect(r).toEqual({ canaux: 2, egaux: [true, true], pic: expect.any(Number) });
+    expect(r.pic).toBeGreaterThan(0.01);
+  });
+
   it('renders a small project for playback, three objects at once, one along a tempo curve', async () => {
     await dans(`
       S.tempoPoints = [{ id: 'tmp0', X: 0, Y: 50.004 }, { id: 'tmp1', X: 12960, Y: 50.004 }];

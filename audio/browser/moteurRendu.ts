@@ -26,6 +26,7 @@ import { joinPath, isAbsolutePath, type PathFlavour } from '../../platform/commo
 import type { FaustCompile } from '../../spatial/common/faust.js';
 import { creerSpatialisation, type GainsSpat, type EtatSpat } from './spatialisationRendu.js';
 import { ceder, TRANCHE } from './cession.js';
+import type { Ouvriers } from '../common/blocsParalleles.js';
 
 export { BLOC_SPAT } from './spatialisationRendu.js';
 
@@ -83,6 +84,8 @@ export interface EnvRendu {
   effets(objet: { tableFx: unknown[]; tableFxParam: string[] }, canaux: Float32Array[], numSamples: number, rate: number): Promise<Float32Array[]>;
   // the resources folder (speaker layouts in Dsp/)
   ressources(): string;
+  // worker threads that long stages are shared among (else they run on this thread)
+  ouvriers?: Ouvriers;
   // the decoded impulse response of a name, when the table holds one
   reponse?(nom: string): Reponse | undefined | Promise<Reponse | undefined>;
   // the busy indicator: +1 when a render starts, −1 when it ends

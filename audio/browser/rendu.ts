@@ -5,6 +5,7 @@ import { S } from '../../score/browser/state.js';
 import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { showMessageBox } from '../../platform/browser/ui.js';
 import { creerRendu, type ApiRendu, type EtatRendu, type EnvRendu } from './moteurRendu.js';
+import { ouvriersFenetre } from './ouvriers.js';
 import { texteSequence } from '../common/sequenceur.js';
 import { uena } from '../../shell/common/commande.js';
 import { dossierAudioSansProjet } from '../common/rendu.js';
@@ -84,6 +85,9 @@ export function dire(message: string, detail?: string): void {
 
 const texteErreur = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+// The web workers the render's long stages are shared among.
+const ouvriers = ouvriersFenetre();
+
 const env: EnvRendu = {
   S: S as unknown as EtatRendu,
   api,
@@ -94,8 +98,9 @@ const env: EnvRendu = {
     return compileurFaust(await moteurFaustPage());
   },
   effets: async (objet, canaux, numSamples, rate) =>
-    (await import('../../effects/browser/chaine.js')).applyFxBuffers(objet as never, canaux.length, canaux, numSamples, rate),
+    (await import('../../effects/browser/chaine.js')).applyFxBuffers(objet as never, canaux.length, canaux, numSamples, rate, { ouvriers }),
   ressources: () => S.AppContext.paths?.resourcesPath || pont().resources || '',
+  ouvriers,
   occupation,
   progression,
   popup,

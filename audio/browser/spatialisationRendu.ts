@@ -11,6 +11,7 @@ import { findSpatControls, type SpatControls } from '../../spatial/common/spatDs
 import { findHoaControls } from '../../spatial/common/hoa.js';
 import { hauteurTrajectoire } from '../../spatial/common/hauteur.js';
 import { ceder, TRANCHE } from './cession.js';
+import { blocsEnParallele, type Ouvriers } from '../common/blocsParalleles.js';
 
 // Spatialisation blocks, so that the trajectory is followed closely.
 export const BLOC_SPAT = 64;
@@ -38,6 +39,8 @@ export interface EnvSpat {
   faust(): Promise<FaustCompile>;
   // the resources folder (the shipped layouts in Dsp/)
   ressources(): string;
+  // worker threads that long matrix runs are shared among (else they run on this thread)
+  ouvriers?: Ouvriers;
 }
 
 export interface GainsSpat {
@@ -153,6 +156,8 @@ export function creerSpatialisation(env: EnvSpat) {
     const p = await spat.matrix.createProcessor(rate, BLOC_SPAT);
     try {
       const c = findSpatControls(p.getParams());
+      const par = await matriceParallele(spat, c, tr, tau, frames, rate, entrees);
+      if (par) return par;
       return renderBlocks(p, entrees, frames, BLOC_SPAT, (_first, last) => reglerMatrice(p, c, tr, tau(last / rate)));
     } finally {
       detruire(p);
@@ -178,6 +183,8 @@ export function creerSpatialisation(env: EnvSpat) {
     const p = await spat.matrix.createProcessor(rate, BLOC_SPAT);
     try {
       const c = findSpatControls(p.getParams());
+      const par = await matriceParallele(spat, c, tr, tau, frames, rate, { uns: 1 });
+      if (par) return { spat, gains: par };
       // the blocks of `renderBlocks` over a constant 1, the event loop handed on between runs of them
       const gains = Array.from({ length: p.getNumOutputs() }, () => new Float32Array(frames));
       const entrees = Array.from({ length: p.getNumInputs() }, () => new Float32Array(BLOC_SPAT));
@@ -197,6 +204,37 @@ export function creerSpatialisation(env: EnvSpat) {
       return { spat, gains };
     } finally {
       detruire(p);
+    }
+  }
+
+  /**
+   * The matrix over long inputs, its block ranges shared among the worker threads: the same
+   * samples as one processor run over them (the controls of each block are worked out here, as
+   * `reglerMatrice` sets them). Undefined without workers, or for a sound too short to share.
+   */
+  async function matriceParallele(
+    spat: WamSpat & { mode: 'vbap3d' }, c: SpatControls, tr: Trajectoire, tau: TempsScore, frames: number, rate: number,
+    entrees: Float32Array[] | { uns: number },
+  ): Promise<Float32Array[] | undefined> {
+    if (!env.ouvriers || !spat.matrix.fabrique) return undefined;
+    const nBlocs = Math.ceil(frames / BLOC_SPAT);
+    const controles = new Float64Array(nBlocs * 4);
+    for (let b = 0; b < nBlocs; b++) {
+      if (b % 1024 === 0) await ceder();
+      const t = tau((Math.min(frames, (b + 1) * BLOC_SPAT) - 1) / rate);
+      controles[4 * b] = interpolate(tr.t, tr.x, t);
+      controles[4 * b + 1] = interpolate(tr.t, tr.y, t);
+      controles[4 * b + 2] = interpolate(tr.t, tr.z, t);
+      controles[4 * b + 3] = interpolate(tr.t, tr.d, t);
+    }
+    try {
+      return await blocsEnParallele(env.ouvriers, {
+        fabrique: await spat.matrix.fabrique(), rate, bloc: BLOC_SPAT, frames, chemins: [c.x, c.y, c.z, c.level], controles, entrees,
+      });
+    } catch (e) {
+      // the matrix then runs on this thread
+      console.warn('Matrice : calcul parallèle impossible :', (e as Error)?.message ?? e);
+      return undefined;
     }
   }
 

@@ -13,6 +13,10 @@ export function compileurFaust(moteur: MoteurFaust): FaustCompile {
       async createProcessor(sampleRate: number, blockSize: number): Promise<FaustProcessor> {
         return (await creerProcesseur(gen, sampleRate, blockSize)) as unknown as FaustProcessor;
       },
+      async fabrique() {
+        const f = gen.factory!;
+        return { module: f.module, json: f.json };
+      },
     };
   };
 }

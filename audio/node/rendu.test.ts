@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { testContext, sox } from './testContext.js';
-import { renderGroupWidthSoX } from './rendu.js';
+import { renderGroupWidthSoX, secondesSoxi } from './rendu.js';
 import { writeWavFile, readWavFile } from './wavFile.js';
 import { objetChainArgs, planObjet, renduChoix, parseListe, type RenduObjet, type RenduState } from '../common/rendu.js';
 
@@ -195,5 +195,16 @@ describe('the records of each render command', () => {
     ['partition', { barVerticale: 50 }, { liste: [0, 1], start: 50 }],
   ] as [string, Partial<RenduState>, unknown][])('%s with %j', (kind, o, want) => {
     expect(renduChoix(kind as never, st(o))).toEqual(want);
+  });
+});
+
+describe('the duration of a render file', () => {
+  it('is what soxi -D prints, exact halves included', async () => {
+    const cas: [number, number][] = [[375, 48000], [1, 48000], [12345, 44100], [24000, 16000], [2469134, 96000], [3, 8000], [0, 48000], [1323000, 44100]];
+    for (const [frames, rate] of cas) {
+      const f = path.join(tmp, `d${frames}-${rate}.wav`);
+      await writeWavFile(f, [new Float32Array(frames)], rate, 'float32');
+      expect([frames, rate, secondesSoxi(frames, rate)]).toEqual([frames, rate, Number(sox(['-D', f], 'soxi').trim())]);
+    }
   });
 });

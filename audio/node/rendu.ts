@@ -8,6 +8,7 @@ import { runTool, soxInfo, exitText, tail, toolPath } from './run.js';
 import { num } from '../common/soxText.js';
 import { parseListe, soundObjects, planObjet, objetChainArgs, safeId, type RenduObjet, type ObjetPlan } from '../common/rendu.js';
 import { audioFolder } from './audioFiles.js';
+import { parseWavHeader, isPlainFormat, WAVE_FORMAT_IEEE_FLOAT, WAVE_FORMAT_PCM } from '../common/wav.js';
 
 export interface RenduResult {
   duration: number;
@@ -54,6 +55,53 @@ async function mapLimited<T, R>(items: T[], fn: (x: T, i: number) => Promise<R>)
   return out;
 }
 
+/**
+ * What `soxi -D` prints for a file of `frames` frames at `rate`: the seconds as a double, written
+ * with six decimals (exact halves to the even digit, as the C library writes them), read back.
+ */
+export function secondesSoxi(frames: number, rate: number): number {
+  const d = frames / rate;
+  const v = new DataView(new ArrayBuffer(8));
+  v.setFloat64(0, d);
+  const hi = v.getUint32(0);
+  const expo = (hi >>> 20) & 0x7ff;
+  if (d === 0 || expo === 0x7ff) return d;
+  // d = m × 2^e exactly
+  let m = (BigInt(hi & 0xfffff) << 32n) | BigInt(v.getUint32(4));
+  if (expo) m |= 1n << 52n;
+  const e = (expo || 1) - 1075;
+  if (e >= 0) return d;
+  const num = m * 1_000_000n;
+  const den = 1n << BigInt(-e);
+  let q = num / den;
+  const reste2 = 2n * (num % den);
+  if (reste2 > den || (reste2 === den && (q & 1n) === 1n)) q += 1n;
+  return Number(q) / 1e6;
+}
+
+// The duration SoX reads in a plain WAV file written whole (the render files are); undefined for
+// any other file, which soxi is asked about.
+async function dureeWav(file: string): Promise<number | undefined> {
+  let fh: fs.promises.FileHandle | undefined;
+  try {
+    fh = await fs.promises.open(file, 'r');
+    const size = (await fh.stat()).size;
+    const tete = Buffer.alloc(Math.min(size, 4096));
+    const { bytesRead } = await fh.read(tete, 0, tete.length, 0);
+    const info = parseWavHeader((o, n) => {
+      if (o + n > bytesRead) throw new Error('en-tête long');
+      return tete.subarray(o, o + n);
+    }, size);
+    const simple = info.container === 'RIFF' && isPlainFormat(info) && [WAVE_FORMAT_PCM, WAVE_FORMAT_IEEE_FLOAT].includes(info.audioFormat)
+      && info.dataBytes % info.blockAlign === 0 && info.dataOffset + info.dataBytes <= size;
+    return simple ? secondesSoxi(info.numSamples, info.sampleRate) : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    await fh?.close();
+  }
+}
+
 async function render(listeArg: unknown, tableArg: unknown, startArg: unknown, kindArg: unknown): Promise<RenduResult | undefined> {
   const table = parseTable(tableArg);
   const liste = parseListe(listeArg);
@@ -83,7 +131,7 @@ async function render(listeArg: unknown, tableArg: unknown, startArg: unknown, k
     if (!fs.existsSync(input)) throw new Error(`renderGroupWidthSoX : rendu introuvable pour ${id} : ${fx}`);
     let D: number;
     try {
-      D = await soxInfo('-D', input);
+      D = (await dureeWav(input)) ?? await soxInfo('-D', input);
     } catch (e) {
       throw new Error(`renderGroupWidthSoX : durée illisible de ${input} : ${(e as Error).message}`);
     }

@@ -7,6 +7,7 @@ import { sourceGreffon, type SourceGreffon } from './greffons.js';
 import { lireFxAutomation, ordonnerPoints, valeurAuTemps, type PointFx } from './automation.js';
 import { slotsAppliques, type SlotsFx } from './slots.js';
 import { compilerSource, creerProcesseur, type MoteurFaust, type ProcesseurFaust } from './faust.js';
+import { indicesControles, executable, type Ouvriers } from '../../audio/common/blocsParalleles.js';
 
 export const TAILLE_BLOC = 1024;
 // Seconds of silence a processor runs with its first values before the sound enters, so that its
@@ -24,6 +25,8 @@ export interface EnvChaine {
   avertir?(message: string): void;
   /** Where the console lines go (console by default). */
   journal?: Pick<Console, 'warn'>;
+  /** Worker threads the channels of a slot are shared among (else they run one after the other here). */
+  ouvriers?: Ouvriers;
 }
 
 export interface SlotSaute {
@@ -140,6 +143,40 @@ function rendreCanal(
 }
 
 /**
+ * The channels of one slot side by side on worker threads, each as `rendreCanal` renders it on a
+ * fresh processor: the settling blocks of silence at the automation's first values (the Bypass
+ * switch at 0 first), then the sound, each block with the automation's value at its start.
+ */
+async function canauxEnParallele(
+  ouvriers: Ouvriers, factory: { module: WebAssembly.Module; json: string }, sources: Float32Array[], cibles: Float32Array[],
+  n: number, sampleRate: number, driven: Pilote[], bypass: string | undefined,
+): Promise<void> {
+  const B = TAILLE_BLOC;
+  const calage = Math.ceil((CALAGE_S * sampleRate) / B);
+  const blocs = calage + Math.ceil(n / B);
+  const chemins = [bypass, ...driven.map((d) => d.adresse)];
+  const indices = indicesControles(factory.json, chemins);
+  const nc = chemins.length;
+  const controles = new Float64Array(blocs * nc).fill(NaN);
+  controles[0] = 0;
+  driven.forEach((d, j) => {
+    controles[1 + j] = valeurAuTemps(d.points, 0);
+    for (let k = calage; k < blocs; k++) controles[k * nc + 1 + j] = valeurAuTemps(d.points, ((k - calage) * B) / sampleRate);
+  });
+  const rendus = await Promise.all(cibles.map(async (_cible, c) => {
+    const entree = new Float32Array(blocs * B);
+    const source = sources[c];
+    entree.set(source.subarray(0, Math.min(n, source.length)), calage * B);
+    return ouvriers.executer({
+      module: factory.module, json: factory.json, rate: sampleRate, bloc: B, debut: 0, premier: calage, fin: blocs,
+      frames: calage * B + n, indices, controles, entrees: [entree],
+    });
+  }));
+  // written only once every channel is back: the targets may be the sources
+  rendus.forEach((r, c) => (r.sorties.length > 0 ? cibles[c].set(r.sorties[0]) : cibles[c].fill(0)));
+}
+
+/**
  * Runs the record's effect slots over the channels. The result has as many channels as were
  * given, each of exactly `numSamples` frames. With no slot to apply it is a copy of the input and
  * the compiler is not loaded. A slot whose plug-in cannot be read, compiled or created lets the
@@ -162,9 +199,10 @@ export async function appliquerChaine(
 
   for (const { slot, greffon, texte } of slots) {
     let p: ProcesseurFaust;
+    let gen: Awaited<ReturnType<typeof compilerSource>>;
     try {
       const source = texteSource(await env.lireSource(cheminSource(greffon.greffon)));
-      const gen = await compilerSource(moteur, greffon.greffon, texteACompiler(source, sourceGreffon(greffon.greffon)));
+      gen = await compilerSource(moteur, greffon.greffon, texteACompiler(source, sourceGreffon(greffon.greffon)));
       p = await creerProcesseur(gen, sampleRate, TAILLE_BLOC);
     } catch (e) {
       journal.warn(`[pipeline] DSP compilation failed for slot ${slot} → passthrough (${greffon.greffon}: ${raisonDe(e)})`);
@@ -181,6 +219,17 @@ export async function appliquerChaine(
       const sorties = Array.from({ length: p.getNumOutputs() }, () => new Float32Array(TAILLE_BLOC));
       const sources: Float32Array[] = courant ?? canaux;
       const cibles: Float32Array[] = courant ?? canaux.map(() => new Float32Array(n));
+      const factory = gen.factory;
+      if (env.ouvriers && factory && cibles.length > 1 && executable(factory.json)) {
+        try {
+          await canauxEnParallele(env.ouvriers, factory, sources, cibles, n, sampleRate, driven, bypass);
+          courant = cibles;
+          continue;
+        } catch (e) {
+          // the channels are rendered here instead, each from its source as it stands
+          journal.warn(`[pipeline] slot ${slot} : calcul parallèle impossible, les canaux passent ici (${raisonDe(e)})`);
+        }
+      }
       for (let c = 0; c < cibles.length; c++) {
         // Each channel starts from a cleared state: one channel's tail never reaches the next.
         if (c > 0) p.instanceClear();

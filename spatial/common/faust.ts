@@ -16,6 +16,8 @@ export interface FaustProgram {
   name: string;
   code: string;
   createProcessor(sampleRate: number, blockSize: number): Promise<FaustProcessor>;
+  // the compiled module and its description, for processors made on other threads
+  fabrique?(): Promise<{ module: WebAssembly.Module; json: string }>;
 }
 
 // Compiles a source under a program name with no compiler options; a source the compiler refuses
