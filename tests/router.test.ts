@@ -180,6 +180,8 @@ describe('the shell’s services', () => {
     await app.send('main', `saveModifProjetAs;${b64('<projet v="3"/>')}`);
     await (await app.fileDialog('main')).choose('Suite/Suite.xml');
     await expect.poll(() => fs.existsSync(path.join(suite, 'Suite.xml'))).toBe(true);
+    // the save as's own word reaches the window after its file: taken before the next save
+    await app.waitForMessage('main', `projetEnregistre;${b64(path.join(suite, 'Suite.xml'))}`);
     expect(await effects(`saveModifProjet;${b64('<projet v="4"/>')}`)).toEqual([`projetEnregistre;${b64(path.join(suite, 'Suite.xml'))}`]);
     expect(fs.readFileSync(path.join(suite, 'Suite.xml'), 'utf8')).toBe('<projet v="4"/>');
     expect(fs.readFileSync(a, 'utf8')).toBe('<projet v="2"/>');

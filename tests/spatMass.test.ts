@@ -205,7 +205,7 @@ describe('the multichannel router', () => {
     // restore brings the file's channel back
     await f.locator('button[title="restore1"]').click();
     expect(await etat<number>('M.currentChannels[1][99]')).toBeCloseTo(0.2, 6);
-    await f.locator('#sortir').click();
+    await f.locator('#sortir').click().catch(() => undefined); // the window may close before the click returns
     await expect.poll(() => win.page.isClosed()).toBe(true);
   });
 });

@@ -46,7 +46,7 @@ async function ouvrir(fichier: string): Promise<void> {
   })()`);
 }
 async function fermer(): Promise<void> {
-  await f.locator('#quit').click();
+  await f.locator('#quit').click().catch(() => undefined); // the window may close before the click returns
   await expect.poll(() => win.page.isClosed()).toBe(true);
 }
 // a pixel of a canvas, in its own pixels

@@ -54,7 +54,7 @@ async function ouvrir(fichier: string): Promise<void> {
   await expect.poll(() => ev<number>('SE.numSamples'), { timeout: 15000 }).toBeGreaterThan(0);
 }
 async function fermer(): Promise<void> {
-  await f.locator('#quit').click();
+  await f.locator('#quit').click().catch(() => undefined); // the window may close before the click returns
   await expect.poll(() => win.page.isClosed()).toBe(true);
 }
 // the selection and the paste point as a drawn box and a right press would leave them

@@ -203,7 +203,7 @@ describe('the speaker layout editor', () => {
     expect(bad.message).toMatch(/casse\.std[\s\S]*ligne 1/);
     await bad.click(0);
     expect((await st()).tableSpeakers.map((x) => x.id)).toEqual(['sp0']);
-    await f.locator('#ok').click();
+    await f.locator('#ok').click().catch(() => undefined); // the window may close before the click returns
     await expect.poll(() => ed.page.isClosed()).toBe(true);
   });
 });

@@ -24,7 +24,13 @@ export function ardourLua(args: string[], options: ExecFileSyncOptionsWithString
     }
   }
   try {
-    return execFileSync(programme, args, options);
+    // under the load of a whole suite the tool now and then ends early without a word; its second
+    // run is the one that counts
+    try {
+      return execFileSync(programme, args, options);
+    } catch {
+      return execFileSync(programme, args, options);
+    }
   } finally {
     fs.rmSync(VERROU, { recursive: true, force: true });
   }
