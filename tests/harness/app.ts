@@ -176,7 +176,8 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
   const leaveDialogs = new WeakSet<Page>();
   const connect = async (): Promise<Browser> => {
     if (browser?.isConnected()) return browser;
-    browser = await waitFor('the windows', 20000, async () => {
+    // a whole suite starts many browsers side by side: the first one's endpoint may take a while
+    browser = await waitFor('the windows', 45000, async () => {
       if (gone) throw new Error(`the application ended:\n${out}`);
       const r = await fetch(`http://127.0.0.1:${port}/json/version`).catch(() => null);
       return r?.ok ? chromium.connectOverCDP(`http://127.0.0.1:${port}`) : undefined;
@@ -312,7 +313,7 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
       if (!o.home) fs.rmSync(home, { recursive: true, force: true, maxRetries: 3 });
     },
   };
-  if (o.waitForMain !== false) await findWindow('main', 20000);
+  if (o.waitForMain !== false) await findWindow('main', 40000);
   return app;
 }
 
