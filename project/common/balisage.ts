@@ -10,7 +10,7 @@ export interface Element {
   attrs: Record<string, string>;
   enfants: Element[];
   // the values of its fields (see `champsDe`): a record's, gathered as it is read
-  champs?: Map<string, string>;
+  champs?: Champs;
   // a record's place in the text: from its "<" to past its end tag, or to where the next
   // record begins when its end tag is missing (`ouvert`)
   debut?: number;
@@ -28,6 +28,118 @@ export interface Document {
   premiers: Map<string, Element>;
   // the names of the file's structure whose end tag was met (a file cut short lacks some)
   fermes: Set<string>;
+}
+
+// The longest value kept once for all the records that hold it: the short values come back in
+// every record, and each copy would live as long as the score.
+const VALEUR_COURTE = 16;
+// the start of a value a record does not hold, and of one kept as a text of its own
+const ABSENT = -2;
+const APART = -1;
+
+// The names of the fields met in one reading, each with its place, and the text read: the fields
+// of every record of the reading are kept by these places, their values as places in the text.
+export class NomsDeChamps {
+  readonly places = new Map<string, number>();
+  readonly noms: string[] = [];
+  // the short values by a hash of their characters
+  private readonly courtes = new Map<number, string>();
+  // the names of fields by a hash of their characters: a name met before is not cut out again
+  private readonly parHash = new Map<number, number>();
+  constructor(readonly texte = '') {}
+  // The place of the field name written at `debut` over `long` characters, of hash `h`; -1 for a
+  // name that is no field (a record, a section)
+  placeDans(texte: string, debut: number, long: number, h: number): number {
+    const k = this.parHash.get(h);
+    if (k !== undefined) {
+      const nom = this.noms[k];
+      if (nom.length === long && texte.startsWith(nom, debut)) return this.estChamp[k] ? k : -1;
+    }
+    const nom = texte.slice(debut, debut + long);
+    const p = this.place(nom);
+    if (k === undefined) this.parHash.set(h, p);
+    return this.estChamp[p] ? p : -1;
+  }
+  // by place: whether the name is a field's
+  private readonly estChamp: boolean[] = [];
+  place(nom: string): number {
+    let k = this.places.get(nom);
+    if (k === undefined) {
+      k = this.noms.length;
+      this.noms.push(nom);
+      this.estChamp.push(nom !== 'objet' && !STRUCTURE.has(nom));
+      this.places.set(nom, k);
+    }
+    return k;
+  }
+  // The value written between two places of the text, without character references. The short
+  // values ("0", "none", "#000000") come back in every record: each is kept once.
+  valeur(debut: number, fin: number): string {
+    const texte = this.texte;
+    if (fin - debut > VALEUR_COURTE) return texte.slice(debut, fin);
+    let h = fin - debut;
+    for (let k = debut; k < fin; k++) h = (Math.imul(h, 31) + texte.charCodeAt(k)) | 0;
+    const v = this.courtes.get(h);
+    if (v !== undefined && v.length === fin - debut && texte.startsWith(v, debut)) return v;
+    const neuve = texte.slice(debut, fin);
+    if (v === undefined) this.courtes.set(h, neuve);
+    return neuve;
+  }
+}
+
+// The fields of an element, as their values, in the order they came; the first value of a name
+// stays. Thousands of records share the same few names, and most values are read once, to be
+// turned into a number: a value stays a place in the text, kept at its name's place, until it
+// is asked for, rather than living as a text of its own in a table of its own for each record.
+export class Champs {
+  // by the place of the name: where its value begins and ends in the text; ABSENT for a name
+  // the element does not hold, APART for a value kept as a text of its own
+  private readonly debuts: number[] = [];
+  private readonly fins: number[] = [];
+  private textes: Map<number, string> | undefined = undefined;
+  private readonly ordre: number[] = [];
+  constructor(private readonly table: NomsDeChamps) {}
+  private valeurA(k: number): string | undefined {
+    const d = this.debuts[k];
+    if (d === undefined || d === ABSENT) return undefined;
+    return d === APART ? this.textes!.get(k) : this.table.valeur(d, this.fins[k]);
+  }
+  get(nom: string): string | undefined {
+    const k = this.table.places.get(nom);
+    return k === undefined ? undefined : this.valeurA(k);
+  }
+  has(nom: string): boolean {
+    const k = this.table.places.get(nom);
+    if (k === undefined) return false;
+    const d = this.debuts[k];
+    return d !== undefined && d !== ABSENT;
+  }
+  // the value of the name at place k, from `debut` to `fin` of the text, unless it has one
+  poserA(k: number, debut: number, fin: number): void {
+    const debuts = this.debuts;
+    if (k < debuts.length && debuts[k] !== ABSENT) return;
+    while (debuts.length <= k) {
+      debuts.push(ABSENT);
+      this.fins.push(0);
+    }
+    debuts[k] = debut;
+    this.fins[k] = fin;
+    this.ordre.push(k);
+  }
+  poser(nom: string, v: string): void {
+    this.poserTexte(this.table.place(nom), v);
+  }
+  poserTexte(k: number, v: string): void {
+    if (k < this.debuts.length && this.debuts[k] !== ABSENT) return;
+    this.poserA(k, APART, 0);
+    (this.textes ??= new Map()).set(k, v);
+  }
+  get size(): number {
+    return this.ordre.length;
+  }
+  *[Symbol.iterator](): IterableIterator<[string, string]> {
+    for (const k of this.ordre) yield [this.table.noms[k], this.valeurA(k)!];
+  }
 }
 
 const NOMMEES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
@@ -72,13 +184,40 @@ export function echapper(v: string): string {
   });
 }
 
-// A field as the system writes it, after its "<": a lower-case name, one value in single quotes
-// without character references, and its end tag right after.
-const CHAMP = /([a-z_][a-z0-9_]*) value='([^'&<]*)'><\/\1>/y;
-
 // The names that give a file its structure: found wherever they stand, even inside a record
 // that was left open.
 const STRUCTURE = new Set(['ondivar', 'general', 'interface', 'palette', 'externe', 'dirorg', 'nbobjets']);
+
+// A field as the system writes it, start and end tag on one line inside a record, from its "<" at
+// `lt`: a lower-case name, one single-quoted value, its end tag right after. Read at once into
+// the record's fields; gives where the reading goes on, or -1 for a tag read the long way.
+function lireChamp(texte: string, lt: number, champs: Champs, table: NomsDeChamps): number {
+  const n = texte.length;
+  let j = lt + 1;
+  let h = 0;
+  for (; j < n; j++) {
+    const d = texte.charCodeAt(j);
+    if (!((d >= 97 && d <= 122) || (d >= 48 && d <= 57) || d === 95)) break;
+    h = (Math.imul(h, 31) + d) | 0;
+  }
+  // " value='"
+  if (texte.charCodeAt(j) !== 32 || texte.charCodeAt(j + 1) !== 118 || texte.charCodeAt(j + 2) !== 97 || texte.charCodeAt(j + 3) !== 108 ||
+    texte.charCodeAt(j + 4) !== 117 || texte.charCodeAt(j + 5) !== 101 || texte.charCodeAt(j + 6) !== 61 || texte.charCodeAt(j + 7) !== 39) return -1;
+  const long = j - lt - 1;
+  const place = table.placeDans(texte, lt + 1, long, h);
+  if (place < 0) return -1;
+  const debut = j + 8;
+  const q = texte.indexOf("'", debut);
+  // "'></" name ">"
+  if (q < 0 || texte.charCodeAt(q + 1) !== 62 || texte.charCodeAt(q + 2) !== 60 || texte.charCodeAt(q + 3) !== 47 || texte.charCodeAt(q + 4 + long) !== 62) return -1;
+  for (let k = 0; k < long; k++) if (texte.charCodeAt(q + 4 + k) !== texte.charCodeAt(lt + 1 + k)) return -1;
+  let amp = debut;
+  while (amp < q && texte.charCodeAt(amp) !== 38) amp++;
+  // a value with a reference is kept decoded
+  if (amp === q) champs.poserA(place, debut, q);
+  else champs.poserTexte(place, decoderReferences(texte.slice(debut, q)));
+  return q + 5 + long;
+}
 
 function estLettre(c: number): boolean {
   return (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
@@ -135,6 +274,8 @@ export function lireBalisage(texte: string): Document {
   const connus = new Map<number, [string, string]>();
   const premiers = new Map<string, Element>();
   const n = texte.length;
+  // the names of fields and the short values, by a hash of their characters
+  const table = new NomsDeChamps(texte);
   let i = 0;
   for (;;) {
     const lt = texte.indexOf('<', i);
@@ -188,18 +329,13 @@ export function lireBalisage(texte: string): Document {
       continue;
     }
     // a field as the system writes it, start and end tag on one line, inside a record: read at
-    // once (a name in lower case, one single-quoted value without references)
+    // once (a name in lower case, one single-quoted value)
     const r = records[records.length - 1];
-    if (r && arbres[arbres.length - 1] === null) {
-      CHAMP.lastIndex = lt + 1;
-      const m = CHAMP.exec(texte);
-      if (m) {
-        const nom = m[1];
-        if (nom !== 'objet' && !STRUCTURE.has(nom)) {
-          if (!r.champs!.has(nom)) r.champs!.set(nom, m[2]);
-          i = CHAMP.lastIndex;
-          continue;
-        }
+    if (r && arbres[arbres.length - 1] === null && ((c >= 97 && c <= 122) || c === 95)) {
+      const suite = lireChamp(texte, lt, r.champs!, table);
+      if (suite >= 0) {
+        i = suite;
+        continue;
       }
     }
     // a start tag: its name, then its attributes up to ">" or "/>"
@@ -300,12 +436,12 @@ export function lireBalisage(texte: string): Document {
     let record = records[haut];
     let arbre: Element | null = null;
     if (nom === 'objet') {
-      el = { nom, attrs: attrs ?? (valeurSeule === undefined ? {} : { value: valeurSeule }), enfants: [], champs: new Map(), debut: lt };
+      el = { nom, attrs: attrs ?? (valeurSeule === undefined ? {} : { value: valeurSeule }), enfants: [], champs: new Champs(table), debut: lt };
       if (ferme) el.fin = j;
       objets.push(el);
       record = el;
     } else {
-      if (record && !record.champs!.has(nom)) record.champs!.set(nom, attrs ? attrs.value ?? '' : valeurSeule ?? '');
+      if (record && !record.champs!.has(nom)) record.champs!.poser(nom, attrs ? attrs.value ?? '' : valeurSeule ?? '');
       if (!record || parent || STRUCTURE.has(nom)) {
         el = { nom, attrs: attrs ?? (valeurSeule === undefined ? {} : { value: valeurSeule }), enfants: [] };
         arbre = el;
@@ -335,16 +471,16 @@ export function lireBalisage(texte: string): Document {
 
 // The fields of a record or a section, as their values: the first element of each name inside
 // it, in document order, not looking into a record that stands inside it.
-export function champsDe(el: Element): Map<string, string> {
+export function champsDe(el: Element): Champs {
   if (el.champs) return el.champs;
-  const m = new Map<string, string>();
+  const m = new Champs(new NomsDeChamps());
   el.champs = m;
   // depth first in document order, with a stack of its own: a file may nest tags without end
   const pile: Element[] = [...el.enfants].reverse();
   while (pile.length) {
     const f = pile.pop()!;
     if (f.nom === 'objet') continue;
-    if (!m.has(f.nom)) m.set(f.nom, f.attrs.value ?? '');
+    m.poser(f.nom, f.attrs.value ?? '');
     for (let k = f.enfants.length - 1; k >= 0; k--) pile.push(f.enfants[k]);
   }
   return m;

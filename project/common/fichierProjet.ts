@@ -4,7 +4,7 @@
 import type { Objet } from '../../score/common/objet.js';
 import { SANS_GROUPE, fadesDe } from '../../score/common/objet.js';
 import type { ParamProjet } from '../../score/common/parametres.js';
-import { echapper, champsDe, lireBalisage, type Document, type Element } from './balisage.js';
+import { echapper, champsDe, lireBalisage, type Champs, type Document, type Element } from './balisage.js';
 
 export const ONDIVAR_VERSION = '2.1.1';
 export const DECLARATION = "<?xml version='1.0' encoding='UTF-8' ?>";
@@ -305,8 +305,6 @@ export function texteFichier(liste: readonly (Objet | undefined)[], mode: ModeSa
 }
 
 // ——— reading ———
-
-type Champs = Map<string, string>;
 
 // The value of a field: its `value` attribute, empty when it has none; undefined when the field
 // is missing.
