@@ -592,10 +592,13 @@ const FORMES: [string, string, number][] = [
 // A value of the file as it shows in a remark: its start only.
 const montre = (t: string) => (t.length > 40 ? `${t.slice(0, 40)}…` : t);
 
-// Mends the shaping numbers of a made record that its element holds as no finite number.
-function formesFinies(o: Objet, c: Champs, n: number, remarques: string[]): void {
+// Mends the shaping numbers of a made record that its element holds as no finite number. A
+// sound object or an aggregate (`telsQueLus`) holds each of them as read from its element: one
+// that is a finite number there was read from a number, and its text need not be read again.
+function formesFinies(o: Objet, c: Champs, n: number, remarques: string[], telsQueLus: boolean): void {
   const r = o as Record<string, unknown>;
   for (const [f, tag, d] of FORMES) {
+    if (telsQueLus && Number.isFinite(r[f])) continue;
     const t = c.get(tag);
     if (vide(t) || !(f in r)) continue;
     if (Number.isFinite(parseFloat(t))) continue;
@@ -669,7 +672,7 @@ export function construireObjets(doc: Document, offset: number, H: number, remar
       return;
     }
     if (el.ouvert) remarques.push(`l'objet ${n} s'arrête avant sa fin : ses champs lus sont gardés`);
-    formesFinies(o, champsDe(el), n, remarques);
+    formesFinies(o, champsDe(el), n, remarques, classe === 1 || classe === 2);
     lus.push({ n, o });
   });
   membresExistants(lus, offset, remarques);
