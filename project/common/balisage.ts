@@ -30,9 +30,6 @@ export interface Document {
   fermes: Set<string>;
 }
 
-// The longest value kept once for all the records that hold it: the short values come back in
-// every record, and each copy would live as long as the score.
-const VALEUR_COURTE = 16;
 // the start of a value a record does not hold, and of one kept as a text of its own
 const ABSENT = -2;
 const APART = -1;
@@ -42,8 +39,6 @@ const APART = -1;
 export class NomsDeChamps {
   readonly places = new Map<string, number>();
   readonly noms: string[] = [];
-  // the short values by a hash of their characters
-  private readonly courtes = new Map<number, string>();
   // the names of fields by a hash of their characters: a name met before is not cut out again
   private readonly parHash = new Map<number, number>();
   constructor(readonly texte = '') {}
@@ -72,19 +67,6 @@ export class NomsDeChamps {
     }
     return k;
   }
-  // The value written between two places of the text, without character references. The short
-  // values ("0", "none", "#000000") come back in every record: each is kept once.
-  valeur(debut: number, fin: number): string {
-    const texte = this.texte;
-    if (fin - debut > VALEUR_COURTE) return texte.slice(debut, fin);
-    let h = fin - debut;
-    for (let k = debut; k < fin; k++) h = (Math.imul(h, 31) + texte.charCodeAt(k)) | 0;
-    const v = this.courtes.get(h);
-    if (v !== undefined && v.length === fin - debut && texte.startsWith(v, debut)) return v;
-    const neuve = texte.slice(debut, fin);
-    if (v === undefined) this.courtes.set(h, neuve);
-    return neuve;
-  }
 }
 
 // The fields of an element, as their values, in the order they came; the first value of a name
@@ -102,7 +84,7 @@ export class Champs {
   private valeurA(k: number): string | undefined {
     const d = this.debuts[k];
     if (d === undefined || d === ABSENT) return undefined;
-    return d === APART ? this.textes!.get(k) : this.table.valeur(d, this.fins[k]);
+    return d === APART ? this.textes!.get(k) : this.table.texte.slice(d, this.fins[k]);
   }
   get(nom: string): string | undefined {
     const k = this.table.places.get(nom);
@@ -274,7 +256,7 @@ export function lireBalisage(texte: string): Document {
   const connus = new Map<number, [string, string]>();
   const premiers = new Map<string, Element>();
   const n = texte.length;
-  // the names of fields and the short values, by a hash of their characters
+  // the names of fields, by a hash of their characters
   const table = new NomsDeChamps(texte);
   let i = 0;
   for (;;) {
