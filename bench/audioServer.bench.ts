@@ -5,8 +5,9 @@
 // SoX mixing as many copies of the same file in one process.
 // The peer of n voices is one `play -m` of n copies rather than n players: the server is one JACK
 // client that reads and mixes its voices live, and so is SoX mixing its inputs; n players would
-// be n JACK clients, which measures JACK's scheduling of clients (and meets its client limit of
-// a few dozen) rather than mixing.
+// be n JACK clients woken one after the other each period, which measures JACK's scheduling of
+// clients more than mixing. Their figure is printed beside, for what a composer running several
+// players at once would see.
 import { execFile, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -111,20 +112,35 @@ async function soxLatency(jack: Jack, env: Record<string, string>, file: string,
 // (`-m`), each read and decoded as it plays. It fails at n when SoX reports an ALSA under-run (it
 // did not fill the plug-in's buffer in time, so JACK played silence), when JACK counts an xrun, or
 // when it ends in error.
-function soxStep(jack: Jack, env: Record<string, string>, file: string, seconds: number) {
-  return async (n: number): Promise<string> => {
-    const xruns = jackXruns(jack);
-    const logFrom = jack.log().length;
-    const p = spawn('play', ['-q', '-m', ...Array(n).fill(file), 'trim', '0', String(seconds)], { env, stdio: ['ignore', 'ignore', 'pipe'] });
-    let err = '';
-    p.stderr!.on('data', (d) => (err += d));
-    const code = await new Promise<number | null>((r) => p.on('close', r));
-    const under = (err.match(/under-?run/gi) ?? []).length;
-    return code !== 0 ? `SoX ended with ${code}: ${err.trim().split('\n').pop()}`
-      : under ? `${under} ALSA under-runs at ${n}`
-      : jackXruns(jack) > xruns ? `JACK xruns at ${n}: ${/.*xrun.*/i.exec(jack.log().slice(logFrom))?.[0].trim()}` : '';
-  };
+// What one or more SoX processes said and how they ended, as a fault, or '' when they played clean.
+function soxFault(jack: Jack, n: number, xruns: number, logFrom: number, codes: (number | null)[], err: string): string {
+  const under = (err.match(/under-?run/gi) ?? []).length;
+  const bad = codes.find((c) => c !== 0);
+  return bad !== undefined ? `SoX ended with ${bad}: ${err.trim().split('\n').pop()}`
+    : under ? `${under} ALSA under-runs at ${n}`
+    : jackXruns(jack) > xruns ? `JACK xruns at ${n}: ${/.*xrun.*/i.exec(jack.log().slice(logFrom))?.[0].trim()}` : '';
 }
+
+// n SoX players at once, each given its argument list; all run to their end.
+async function soxPlayers(jack: Jack, env: Record<string, string>, n: number, argsList: string[][]): Promise<string> {
+  const xruns = jackXruns(jack);
+  const logFrom = jack.log().length;
+  let err = '';
+  const codes = await Promise.all(argsList.map((args) => new Promise<number | null>((resolve) => {
+    const p = spawn('play', args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
+    p.stderr!.on('data', (d) => (err += d));
+    p.on('close', resolve);
+  })));
+  return soxFault(jack, n, xruns, logFrom, codes, err);
+}
+
+// One SoX mixing n copies of the file live (`-m`).
+const soxStep = (jack: Jack, env: Record<string, string>, file: string, seconds: number) => (n: number) =>
+  soxPlayers(jack, env, n, [['-q', '-m', ...Array(n).fill(file), 'trim', '0', String(seconds)]]);
+
+// n SoX players of the file at once.
+const playersStep = (jack: Jack, env: Record<string, string>, file: string, seconds: number) => (n: number) =>
+  soxPlayers(jack, env, n, Array.from({ length: n }, () => ['-q', '-v', String(1 / n), file, 'trim', '0', String(seconds)]));
 
 // Resident memory of a process (MiB): now, and the most it has held.
 function memory(pid: number): { rss: number; peak: number } {
@@ -216,6 +232,9 @@ export async function run(): Promise<void> {
         : `${ours.n === top ? '≥ ' : ''}${sox.n ? (ours.n / sox.n).toFixed(2) : '∞'}× SoX's voices (goal ≥ 1${ours.n < sox.n ? ', below goal' : ''})`;
       console.log(`SoX play -m through the same JACK (ALSA plug-in), one process mixing n copies live: ${most(sox.n)} voices without an under-run` +
         `${sox.stop ? ` (${sox.stop})` : ''}, start ${soxMs.toFixed(1)} ms — ratios: ${ratio}, ${(soxMs / oursMs).toFixed(1)}× faster to start`);
+      const players = await ladder(counts, playersStep(jack, env, file, 3));
+      console.log(`SoX players through the same JACK, one JACK client each: ${most(players.n)} at once without an under-run` +
+        `${players.stop ? ` (${players.stop})` : ''} — the server plays ${ours.n === top ? '≥ ' : ''}${players.n ? (ours.n / players.n).toFixed(1) : '∞'}× as many voices`);
     }
     await server.stop();
     server = null;
