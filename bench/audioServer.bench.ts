@@ -1,8 +1,13 @@
 // The audio server on JACK's dummy driver: how many voices of a 48 kHz stereo file it mixes
 // without an underrun, and how long a "play" takes to be "playing", against SoX's own player of
-// the same file through the same JACK (ALSA's JACK plug-in), as ratios; and the server's resident
-// memory while it plays 1, 100 and 500 voices of a 20 s file and one 4 GB file, against SoX
-// mixing as many copies of the same file in one process.
+// the same file through the same JACK server (ALSA's JACK plug-in), as ratios; and the server's
+// resident memory while it plays 1, 100 and 500 voices of a 20 s file and one 4 GB file, against
+// SoX mixing as many copies of the same file in one process.
+// The peer of n voices is one `play -m` of n copies rather than n players: the server is one JACK
+// client that reads and mixes its voices live, and so is SoX mixing its inputs; n players would
+// be n JACK clients woken one after the other each period, which measures JACK's scheduling of
+// clients more than mixing. Their figure is printed beside, for what a composer running several
+// players at once would see.
 import { execFile, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,24 +21,48 @@ const median = (x: number[]) => [...x].sort((a, b) => a - b)[Math.floor(x.length
 const ALSA_JACK_PLUGIN = '/usr/lib/x86_64-linux-gnu/alsa-lib/libasound_module_pcm_jack.so';
 
 const underruns = (s: ServerProcess) => (s.stderr().match(/sous-alimentation/g) ?? []).length;
+// What JACK itself calls an xrun (a cycle a client did not finish in time), from jackd's output.
+const jackXruns = (jack: Jack) => (jack.log().match(/xrun/gi) ?? []).length;
 
-// The most voices, from the list, that play for `seconds` without an underrun.
-async function voicesWithoutUnderrun(s: ServerProcess, c: Client, file: string, counts: number[], seconds: number): Promise<number> {
-  let best = 0;
+// The most voices, from the list, that play without a fault: each count has two tries, so that
+// one stray xrun of a machine shared with other work does not end either side's ladder. A step
+// answers why it failed, or '' when it played clean.
+async function ladder(counts: number[], step: (n: number) => Promise<string>): Promise<{ n: number; stop: string }> {
+  const clean = async (n: number) => (await step(n)) && (await step(n));
+  let lo = 0;
   for (const n of counts) {
+    const why = await clean(n);
+    if (!why) { lo = n; continue; }
+    // Between the last clean count and the first that failed, two halvings sharpen the figure.
+    let hi = n;
+    let stop = why;
+    for (let i = 0; i < 2 && hi - lo > 1; i++) {
+      const mid = Math.round((lo + hi) / 2);
+      const w = await clean(mid);
+      if (w) { hi = mid; stop = w; } else lo = mid;
+    }
+    return { n: lo, stop };
+  }
+  return { n: lo, stop: '' };
+}
+
+// n voices of the server for `seconds`: faults are an underrun of the server's, an xrun of JACK's,
+// or a voice that stopped early.
+function serverStep(jack: Jack, s: ServerProcess, c: Client, file: string, seconds: number) {
+  return async (n: number): Promise<string> => {
     await c.request({ cmd: 'stop' });
     await sleep(300);
     const before = underruns(s);
-    const ids = Array.from({ length: n }, (_, i) => `b${n}_${i}`);
+    const xruns = jackXruns(jack);
+    const ids = Array.from({ length: n }, (_, i) => `b${n}_${i}_${Math.random().toString(36).slice(2, 6)}`);
     for (const id of ids) c.send({ cmd: 'play', file, id, vol: 1 / n, trim_len: seconds + 1, notify_end: false });
     await c.waitFor((m) => m.type === 'playing' && m.id === ids[n - 1], 60000);
     await sleep(seconds * 1000);
     const active = ((await c.request({ cmd: 'status' })).active_voices as string[]).length;
-    if (underruns(s) > before || active < n) break;
-    best = n;
-  }
-  await c.request({ cmd: 'stop' });
-  return best;
+    await c.request({ cmd: 'stop' });
+    return underruns(s) > before ? `underruns at ${n}` : jackXruns(jack) > xruns ? `JACK xruns at ${n}`
+      : active < n ? `${n - active} voices ended early at ${n}` : '';
+  };
 }
 
 async function serverLatency(c: Client, file: string, rounds: number): Promise<number> {
@@ -51,37 +80,67 @@ function jackClients(jack: Jack): Promise<string> {
   return new Promise((resolve) => execFile('jack_lsp', [], { env: { ...process.env, ...jack.env } }, (_e, out) => resolve(String(out))));
 }
 
-// SoX's player through ALSA's JACK plug-in: the time until its JACK ports appear.
-async function soxLatency(jack: Jack, file: string, home: string, rounds: number): Promise<number> {
-  const env = { ...process.env, ...jack.env, HOME: home, AUDIODRIVER: 'alsa', AUDIODEV: 'ondivarjack' };
+// SoX's player reaches JACK through ALSA's JACK plug-in, which opens a JACK client in the server
+// JACK_DEFAULT_SERVER names: a home of the bench's own holds the ALSA device, so the user's own
+// ALSA set-up is neither read nor touched. The plug-in takes floats only, hence the plug in front.
+function soxThroughJack(jack: Jack, dir: string): Record<string, string> {
+  const home = path.join(dir, 'home');
+  fs.mkdirSync(home, { recursive: true });
+  fs.writeFileSync(path.join(home, '.asoundrc'),
+    'pcm.ondivarjackraw { type jack playback_ports { 0 system:playback_1 1 system:playback_2 } }\n' +
+    'pcm.ondivarjack { type plug slave.pcm "ondivarjackraw" }\n');
+  return { ...process.env, ...jack.env, HOME: home, AUDIODRIVER: 'alsa', AUDIODEV: 'ondivarjack' } as Record<string, string>;
+}
+
+// The plug-in names its JACK client after the program: "play.P.<pid>.0".
+async function soxLatency(jack: Jack, env: Record<string, string>, file: string, rounds: number): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const t0 = performance.now();
     const p = spawn('play', ['-q', file, 'trim', '0', '0.3'], { env, stdio: 'ignore' });
-    while (!/alsa-jack|ondivarjack/i.test(await jackClients(jack))) {
-      if (performance.now() - t0 > 10000) throw new Error('SoX play never reached JACK');
+    const gone = new Promise((r) => p.on('exit', r));
+    while (!new RegExp(`^play\\.\\w+\\.${p.pid}\\.`, 'm').test(await jackClients(jack))) {
+      if (performance.now() - t0 > 10000 || p.exitCode !== null) throw new Error('SoX play never reached JACK');
     }
     times.push(performance.now() - t0);
-    await new Promise((r) => p.on('exit', r));
+    await gone;
   }
   return median(times);
 }
 
-async function soxVoices(jack: Jack, file: string, home: string, counts: number[], seconds: number): Promise<number> {
-  const env = { ...process.env, ...jack.env, HOME: home, AUDIODRIVER: 'alsa', AUDIODEV: 'ondivarjack' };
-  let best = 0;
-  for (const n of counts) {
-    const before = (jack.log().match(/xrun/gi) ?? []).length;
-    const ps = Array.from({ length: n }, () => spawn('play', ['-q', '-v', String(1 / n), file, 'trim', '0', String(seconds + 2)], { env, stdio: 'ignore' }));
-    await sleep((seconds + 1) * 1000);
-    const failed = ps.some((p) => p.exitCode !== null && p.exitCode !== 0);
-    ps.forEach((p) => p.kill());
-    await Promise.all(ps.map((p) => new Promise((r) => (p.exitCode !== null ? r(null) : p.on('exit', r)))));
-    if (failed || (jack.log().match(/xrun/gi) ?? []).length > before) break;
-    best = n;
-  }
-  return best;
+// The peer of voices mixed live in one JACK client: one SoX player mixing n copies of the file
+// (`-m`), each read and decoded as it plays. It fails at n when SoX reports an ALSA under-run (it
+// did not fill the plug-in's buffer in time, so JACK played silence), when JACK counts an xrun, or
+// when it ends in error.
+// What one or more SoX processes said and how they ended, as a fault, or '' when they played clean.
+function soxFault(jack: Jack, n: number, xruns: number, logFrom: number, codes: (number | null)[], err: string): string {
+  const under = (err.match(/under-?run/gi) ?? []).length;
+  const bad = codes.find((c) => c !== 0);
+  return bad !== undefined ? `SoX ended with ${bad}: ${err.trim().split('\n').pop()}`
+    : under ? `${under} ALSA under-runs at ${n}`
+    : jackXruns(jack) > xruns ? `JACK xruns at ${n}: ${/.*xrun.*/i.exec(jack.log().slice(logFrom))?.[0].trim()}` : '';
 }
+
+// n SoX players at once, each given its argument list; all run to their end.
+async function soxPlayers(jack: Jack, env: Record<string, string>, n: number, argsList: string[][]): Promise<string> {
+  const xruns = jackXruns(jack);
+  const logFrom = jack.log().length;
+  let err = '';
+  const codes = await Promise.all(argsList.map((args) => new Promise<number | null>((resolve) => {
+    const p = spawn('play', args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
+    p.stderr!.on('data', (d) => (err += d));
+    p.on('close', resolve);
+  })));
+  return soxFault(jack, n, xruns, logFrom, codes, err);
+}
+
+// One SoX mixing n copies of the file live (`-m`).
+const soxStep = (jack: Jack, env: Record<string, string>, file: string, seconds: number) => (n: number) =>
+  soxPlayers(jack, env, n, [['-q', '-m', ...Array(n).fill(file), 'trim', '0', String(seconds)]]);
+
+// n SoX players of the file at once.
+const playersStep = (jack: Jack, env: Record<string, string>, file: string, seconds: number) => (n: number) =>
+  soxPlayers(jack, env, n, Array.from({ length: n }, () => ['-q', '-v', String(1 / n), file, 'trim', '0', String(seconds)]));
 
 // Resident memory of a process (MiB): now, and the most it has held.
 function memory(pid: number): { rss: number; peak: number } {
@@ -153,22 +212,30 @@ export async function run(): Promise<void> {
     const c = await server.connect();
     await c.request({ cmd: 'preload', file }, 20000);
     await c.request({ cmd: 'play', file, id: 'warm', trim_len: 0.05, notify_end: false });
-    const counts = [16, 32, 64, 128, 256, 512, 1024, 2048];
-    const ours = await voicesWithoutUnderrun(server, c, file, counts, 3);
+    const counts = [16, 32, 64, 128, 256, 512, 1024, 2048, 4096];
+    const ours = await ladder(counts, serverStep(jack, server, c, file, 3));
     const oursMs = await serverLatency(c, file, 30);
     c.close();
+    const top = counts[counts.length - 1];
+    const most = (n: number) => `${n}${n === top ? '+' : ''}`;
+    console.log(`audio server on JACK dummy 48 kHz/256: ${most(ours.n)} voices of 48 kHz stereo without an underrun or a JACK xrun` +
+      `${ours.stop ? ` (${ours.stop})` : ''} (goal 1024${ours.n < 1024 ? ', below goal' : ''}), play→playing ${oursMs.toFixed(1)} ms median (goal well under 20 ms)`);
 
-    let peer = 'SoX play through JACK: not measured (ALSA JACK plug-in libasound2-plugins not installed)';
-    if (fs.existsSync(ALSA_JACK_PLUGIN)) {
-      const home = path.join(dir, 'home');
-      fs.mkdirSync(home, { recursive: true });
-      fs.writeFileSync(path.join(home, '.asoundrc'), 'pcm.ondivarjack { type jack playback_ports { 0 system:playback_1 1 system:playback_2 } }\n');
-      const soxMs = await soxLatency(jack, file, home, 10);
-      const soxN = await soxVoices(jack, file, home, counts.slice(0, 4), 3);
-      peer = `SoX play through JACK: ${soxN} voices, start ${soxMs.toFixed(1)} ms — ratios: ${soxN ? (ours / soxN).toFixed(1) : '∞'}× the voices, ${(soxMs / oursMs).toFixed(1)}× faster to start`;
+    if (!fs.existsSync(ALSA_JACK_PLUGIN)) {
+      console.log('SoX play through JACK: not measured (ALSA JACK plug-in libasound2-plugins not installed: scripts/setup.sh installs it)');
+    } else {
+      const env = soxThroughJack(jack, dir);
+      const soxMs = await soxLatency(jack, env, file, 10);
+      const sox = await ladder(counts, soxStep(jack, env, file, 3));
+      // Where our side reached the list's top, the ratio is a floor; where both did, there is none.
+      const ratio = sox.n === top && ours.n === top ? 'no ratio (both reached the top of the list)'
+        : `${ours.n === top ? '≥ ' : ''}${sox.n ? (ours.n / sox.n).toFixed(2) : '∞'}× SoX's voices (goal ≥ 1${ours.n < sox.n ? ', below goal' : ''})`;
+      console.log(`SoX play -m through the same JACK (ALSA plug-in), one process mixing n copies live: ${most(sox.n)} voices without an under-run` +
+        `${sox.stop ? ` (${sox.stop})` : ''}, start ${soxMs.toFixed(1)} ms — ratios: ${ratio}, ${(soxMs / oursMs).toFixed(1)}× faster to start`);
+      const players = await ladder(counts, playersStep(jack, env, file, 3));
+      console.log(`SoX players through the same JACK, one JACK client each: ${most(players.n)} at once without an under-run` +
+        `${players.stop ? ` (${players.stop})` : ''} — the server plays ${ours.n === top ? '≥ ' : ''}${players.n ? (ours.n / players.n).toFixed(1) : '∞'}× as many voices`);
     }
-    console.log(`audio server on JACK dummy 48 kHz/256: ${ours}${ours === counts[counts.length - 1] ? '+' : ''} voices of 48 kHz stereo without an underrun (goal 64), play→playing ${oursMs.toFixed(1)} ms median (goal well under 20 ms)`);
-    console.log(peer);
     await server.stop();
     server = null;
     for (const l of await memoryFigures(jack, dir, file)) console.log(l);
