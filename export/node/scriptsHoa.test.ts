@@ -105,7 +105,7 @@ describe('the Ambisonics import scripts', () => {
       }
     }
     let n = 0;
-    const lancer = (script: string) => ardourLua([path.join(ROOT, 'tests', 'ardour', 'lancerHoa.lua'), path.join(dir, `s${n}`), `s${n++}`, script],
+    const lancer = (script: string) => ardourLua(() => [path.join(ROOT, 'tests', 'ardour', 'lancerHoa.lua'), path.join(dir, `s${n}`), `s${n++}`, script],
       { encoding: 'utf8', env, timeout: 120000, stdio: ['ignore', 'pipe', 'pipe'] }).split('\n').filter((l) => /^(===|Piste|Binaural|AllRA|⚠|do_import|action|piste|✅|Layout)/.test(l));
     expect(lancer(ARDOUR.binaural)).toEqual([
       '=== Import HOA AmbiX – IEM BinauralDecoder ===', 'Piste créée : HOA AmbiX 4ch',

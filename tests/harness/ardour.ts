@@ -8,7 +8,8 @@ import path from 'node:path';
 const VERROU = path.join(os.tmpdir(), 'ondivar-ardour-lua.lock');
 const attendre = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
-export function ardourLua(args: string[], options: ExecFileSyncOptionsWithStringEncoding, programme = 'ardour7-lua'): string {
+// `args` as a function gives fresh arguments (a new session folder) to a second run.
+export function ardourLua(args: string[] | (() => string[]), options: ExecFileSyncOptionsWithStringEncoding, programme = 'ardour7-lua'): string {
   const fin = Date.now() + 300000;
   for (;;) {
     try {
@@ -24,12 +25,13 @@ export function ardourLua(args: string[], options: ExecFileSyncOptionsWithString
     }
   }
   try {
-    // under the load of a whole suite the tool now and then ends early without a word; its second
-    // run is the one that counts
+    // under the load of a whole suite the tool now and then ends early without a word; a second
+    // run, in a session of its own, is the one that counts
+    if (typeof args !== 'function') return execFileSync(programme, args, options);
     try {
-      return execFileSync(programme, args, options);
+      return execFileSync(programme, args(), options);
     } catch {
-      return execFileSync(programme, args, options);
+      return execFileSync(programme, args(), options);
     }
   } finally {
     fs.rmSync(VERROU, { recursive: true, force: true });
