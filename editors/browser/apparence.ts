@@ -47,7 +47,7 @@ export function resteDe(texte: string, i: number): string {
 // ——— labels ———
 
 // The shipped language texts are markup; a key the file lacks keeps the page's text.
-export function poserLibelles(table: TableLang, libelles: readonly (readonly [string, string])[]): void {
+export function poserLibelles(table: TableLang, libelles: readonly (readonly [string, string, ...string[]])[]): void {
   for (const [id, cle] of libelles) {
     const texte = table[cle];
     const el = document.getElementById(id);

@@ -8,7 +8,8 @@ import {
   xDeFade, glisserFadeIn, glisserFadeOut, fadeInTape, fadeOutTape, longueursFades, envOrdonne, pointsApercuFade,
   TYPES_FADE, LISTE_REVERB, LIBELLES_OBJET, nombreDe, nomCourt, canauxDe,
 } from '../../common/objetParam.js';
-import { lireLangue, cheminLangue, estLangue, type TableLang } from '../../../score/common/langue.js';
+import { type TableLang } from '../../../score/common/langue.js';
+import { importLang, poserLibelles } from '../apparence.js';
 import { poserApercu, premiereForme, montreImage } from '../apercuFormes.js';
 import { adresseImage } from '../../../objects/browser/images.js';
 
@@ -45,33 +46,9 @@ function envoyer(...champs: (string | number)[]): void {
 
 // ——— labels ———
 
-function interfaceLang(): void {
-  for (const [id, cle] of LIBELLES_OBJET) {
-    const texte = tableLang[cle];
-    const el = document.getElementById(id);
-    // the language files ship with the system and may hold character references
-    if (el && texte !== undefined) el.innerHTML = texte;
-  }
-}
-
-async function importLang(code: string): Promise<void> {
-  if (!estLangue(code)) {
-    console.warn('Langue inconnue, les libellés restent ceux de la page :', code);
-    return;
-  }
-  const chemin = cheminLangue('objParam', code);
-  try {
-    const r = await fetch(chemin, { cache: 'no-store' });
-    if (!r.ok) {
-      console.warn('Fichier de langue absent :', chemin, r.status);
-      return;
-    }
-    lireLangue(await r.text(), tableLang);
-    interfaceLang();
-  } catch (e) {
-    console.warn('Fichier de langue illisible :', chemin, e);
-  }
-}
+// the language files ship with the system and may hold character references
+const interfaceLang = () => poserLibelles(tableLang, LIBELLES_OBJET);
+const importLangObjet = (code: string) => importLang('objParam', code, tableLang, interfaceLang);
 
 // ——— the fade panel and the limits ———
 
@@ -278,7 +255,7 @@ const RECUS: Record<string, Recu> = {
     selectId = f[1];
     lang = f[2];
     tempo = nombreDe(f[5], 60) > 0 ? nombreDe(f[5], 60) : 60;
-    void importLang(lang);
+    void importLangObjet(lang);
     // the record is the fourth field; its own ";" travel escaped, so the fields stand as cut
     try {
       selectObj = JSON.parse(f[3]) as Objet;
