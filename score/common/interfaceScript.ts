@@ -24,6 +24,16 @@ const num = (v: unknown, d = 0): number => {
 };
 export const borne = (v: unknown, lo: number, hi: number, d = lo): number => Math.min(hi, Math.max(lo, num(v, d)));
 
+// The ranges of the interface's values, named once for the worker's copy and the main window.
+export const gainScript = (v: unknown) => borne(v, 0, 10, 1);
+export const detuneScript = (v: unknown) => borne(v, -1199, 1199, 0);
+export const secondesScript = (v: unknown) => borne(v, 0, DUREE_PARTITION, 0);
+export const facteurScript = (v: unknown) => borne(v, 0.1, 2, 1);
+export const opaciteScript = (v: unknown) => borne(v, 0, 1, 1);
+export const xScript = (v: unknown) => borne(v, 0, LARGEUR_PARTITION, 0);
+// a symbol's height within the records layer, which is the workspace less its 40-px rulers
+export const yScript = (v: unknown, hauteurEspace: number) => borne(v, 0, hauteurEspace - 40, 0);
+
 // A fade type: an index below 1 is 0, above 3 is 3, read in the list's order; a letter of the list
 // is kept. The record holds the letter, the form every render reads.
 export function typeFondu(v: unknown): string {
@@ -136,17 +146,17 @@ export const INTERFACE = {
   nameObjet: { args: ['id', 'name'], copie: poser((a) => ({ nom: String(a[1] ?? '') })) },
   trackObjet: { args: ['id', 'track'], copie: poser((a) => ({ piste: a[1] })) },
   reverseObjet: { args: ['id', 'rv'], copie: poser((a) => ({ reverse: a[1] })) },
-  gainObjet: { args: ['id', 'g'], copie: poser((a) => ({ gain: borne(a[1], 0, 10, 1) })) },
+  gainObjet: { args: ['id', 'g'], copie: poser((a) => ({ gain: gainScript(a[1]) })) },
   fadeInTypeObjet: { args: ['id', 'type'], copie: poser((a) => ({ fadeIn: typeFondu(a[1]) })) },
   fadeOutTypeObjet: { args: ['id', 'type'], copie: poser((a) => ({ fadeOut: typeFondu(a[1]) })) },
-  detuneObjet: { args: ['id', 'd'], copie: poser((a) => ({ detune: borne(a[1], -1199, 1199, 0) })) },
+  detuneObjet: { args: ['id', 'd'], copie: poser((a) => ({ detune: detuneScript(a[1]) })) },
   dbfObjet: { args: ['id', 'd', 'f'], copie: poser((a) => { const [debut, fin] = debutFin(a[1], a[2]); return { debut, fin }; }) },
   convolObjet: { args: ['id', 'n'], copie: poser((a) => ({ convolver: convolverDePosition(a[1]) })) },
-  timePosObjet: { args: ['id', 't'], copie: poser((a) => ({ posX: borne(a[1], 0, DUREE_PARTITION, 0) * PIXELS_SECONDE })) },
+  timePosObjet: { args: ['id', 't'], copie: poser((a) => ({ posX: secondesScript(a[1]) * PIXELS_SECONDE })) },
   rateObjet: {
     args: ['id', 'flag', 'r'],
     copie: poser((a, e) => {
-      const r = borne(a[2], 0.1, 2, 1);
+      const r = facteurScript(a[2]);
       const posY = hauteurTransposition(r, e.hauteurEspace);
       return { flagTranspo: a[1], transposition: r, posY, basePosY: posY / e.ratioSpaceHeight };
     }),
@@ -155,10 +165,10 @@ export const INTERFACE = {
   loadAudioTableBuffer: { args: ['id', 'address'], copie: poser((a) => ({ file: String(a[1] ?? '').split(/[\\/]/).pop() ?? '' })) },
   objetColor: { args: ['id', 'colour'], copie: poser((a) => ({ objColor: String(a[1] ?? '') })) },
   objetDim: { args: ['id', 'scaleX', 'scaleY'], copie: poser((a) => ({ scaleX: num(a[1], 1), scaleY: num(a[2], 1) })) },
-  objetBordure: { args: ['id', 'width', 'colour', 'opacity'], copie: poser((a) => ({ objBorderW: num(a[1]), objBorderC: String(a[2] ?? ''), objOpacity: borne(a[3], 0, 1, 1) })) },
+  objetBordure: { args: ['id', 'width', 'colour', 'opacity'], copie: poser((a) => ({ objBorderW: num(a[1]), objBorderC: String(a[2] ?? ''), objOpacity: opaciteScript(a[3]) })) },
   objetBkgColor: { args: ['id', 'colour'], copie: poser((a) => ({ bkgColor: String(a[1] ?? ''), bkgTrp: false })) },
   objetBkgDim: { args: ['id', 'width', 'height'], copie: poser((a) => ({ bkgWidth: num(a[1]), bkgHeight: num(a[2]) })) },
-  objetBkgOpacity: { args: ['id', 'opacity'], copie: poser((a) => ({ bkgOpacity: borne(a[1], 0, 1, 1), bkgTrp: false })) },
+  objetBkgOpacity: { args: ['id', 'opacity'], copie: poser((a) => ({ bkgOpacity: opaciteScript(a[1]), bkgTrp: false })) },
   objetBkgTransparent: { args: ['id'], copie: poser(() => ({ bkgTrp: true })) },
   objCadreLeft: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['G']) },
   objCadreTop: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['H']) },
@@ -178,16 +188,16 @@ export const INTERFACE = {
       return n;
     },
   },
-  xPosSymb: { args: ['id', 'x'], copie: poser((a) => ({ posX: borne(a[1], 0, LARGEUR_PARTITION, 0) })) },
-  yPosSymb: { args: ['id', 'y'], copie: poser((a, e) => ({ posY: borne(a[1], 0, e.hauteurEspace - 40, 0) })) },
-  posSymb: { args: ['id', 'x', 'y'], copie: poser((a, e) => ({ posX: borne(a[1], 0, LARGEUR_PARTITION, 0), posY: borne(a[2], 0, e.hauteurEspace - 40, 0) })) },
+  xPosSymb: { args: ['id', 'x'], copie: poser((a) => ({ posX: xScript(a[1]) })) },
+  yPosSymb: { args: ['id', 'y'], copie: poser((a, e) => ({ posY: yScript(a[1], e.hauteurEspace) })) },
+  posSymb: { args: ['id', 'x', 'y'], copie: poser((a, e) => ({ posX: xScript(a[1]), posY: yScript(a[2], e.hauteurEspace) })) },
   rotateSymb: { args: ['id', 'angle'], copie: poser((a) => ({ rotate: num(a[1]) })) },
   gCadreSymb: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['G']) },
   hCadreSymb: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['H']) },
   dCadreSymb: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['D']) },
   bCadreSymb: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['B']) },
   cadreSymb: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(cotes) },
-  bkgSymb: { args: ['id', 'opacity', 'width', 'height', 'colour'], copie: poser((a) => ({ bkgOpacity: borne(a[1], 0, 1, 1), bkgWidth: num(a[2]), bkgHeight: num(a[3]), bkgColor: String(a[4] ?? '') })) },
+  bkgSymb: { args: ['id', 'opacity', 'width', 'height', 'colour'], copie: poser((a) => ({ bkgOpacity: opaciteScript(a[1]), bkgWidth: num(a[2]), bkgHeight: num(a[3]), bkgColor: String(a[4] ?? '') })) },
 
   createGroupe: {
     args: ['colour', 'width', 'list'],
@@ -208,7 +218,7 @@ export const INTERFACE = {
   borderGrpRight: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['D']) },
   borderGrpBottom: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(['B']) },
   cadreGrp: { args: ['id', 'style', 'width', 'radius', 'colour'], copie: cadre(cotes) },
-  bkgGroupe: { args: ['id', 'colour', 'opacity'], copie: poser((a) => ({ bkgColor: String(a[1] ?? ''), bkgOpacity: borne(a[2], 0, 1, 1), bkgTrp: false })) },
+  bkgGroupe: { args: ['id', 'colour', 'opacity'], copie: poser((a) => ({ bkgColor: String(a[1] ?? ''), bkgOpacity: opaciteScript(a[2]), bkgTrp: false })) },
   groupeTransparent: { args: ['id'], copie: poser(() => ({ bkgTrp: true })) },
 
   copyObjets: { args: ['list'], copie: (e, a) => { e.pressePapier = listeDe(a[0]).filter((m) => rec(e, m)); } },
@@ -281,7 +291,7 @@ export function pointTrajectoire(o: Objet, a: Args): void {
     (o as Record<string, unknown>)[k] = t;
   };
   mettre('spT', borne(a[1], 0, 1, 0));
-  mettre('spD', borne(a[2], 0, 1, 1));
+  mettre('spD', opaciteScript(a[2]));
   mettre('spX', borne(a[3], -1, 1, 0));
   mettre('spY', borne(a[4], -1, 1, 0));
   mettre('spZ', borne(a[5], -1, 1, 0));

@@ -8,8 +8,9 @@ import { lireFichierTexte, api } from '../pont.js';
 import { envoyer } from '../pont.js';
 import { uena } from '../../common/texte.js';
 import {
-  INTERFACE, LIMITE_SCRIPT_MS, REFUS_MOTS, borne, boiteGroupe, bordsGroupe, champsProjet, debutFin, enveloppe, listeDe,
-  lireAppel, motInterdit, pointTrajectoire, texteScript, typeFondu, LARGEUR_PARTITION, DUREE_PARTITION, PIXELS_SECONDE,
+  LIMITE_SCRIPT_MS, REFUS_MOTS, boiteGroupe, bordsGroupe, champsProjet, debutFin, enveloppe, listeDe,
+  lireAppel, motInterdit, pointTrajectoire, texteScript, typeFondu, PIXELS_SECONDE,
+  gainScript, detuneScript, secondesScript, facteurScript, opaciteScript, xScript, yScript,
   type Args, type EtatScript, type NomScript,
 } from '../../common/interfaceScript.js';
 import { groupeNu } from '../../../objects/common/copie.js';
@@ -66,7 +67,7 @@ function placerSymbole(id: unknown, x: number | undefined, y: number | undefined
   }
   if (dx || dy) deplacerDessin(Math.trunc(Number(id)), dx, dy);
 }
-const hauteurSymbole = () => Number(S.spaceHeight) - 40;
+const hauteurEspace = () => Number(S.spaceHeight);
 
 // Listener and panner values from field `de` of the settings' order on: into `paramSpace` and the
 // setting of the same place.
@@ -93,20 +94,20 @@ const APPLIQUER: Record<NomScript, (a: Args) => unknown> = {
   nameObjet: (a) => appeler('audioNom', n(a[0]), String(a[1] ?? '')),
   trackObjet: (a) => appeler('audioPiste', n(a[0]), String(a[1])),
   reverseObjet: (a) => appeler('defReverse', n(a[0]), String(a[1])),
-  gainObjet: (a) => appeler('audioGain', n(a[0]), String(borne(a[1], 0, 10, 1))),
+  gainObjet: (a) => appeler('audioGain', n(a[0]), String(gainScript(a[1]))),
   fadeInTypeObjet: (a) => appeler('audioFadeInType', n(a[0]), typeFondu(a[1])),
   fadeOutTypeObjet: (a) => appeler('audioFadeOutType', n(a[0]), typeFondu(a[1])),
-  detuneObjet: (a) => appeler('audioDetune', n(a[0]), String(borne(a[1], -1199, 1199, 0))),
+  detuneObjet: (a) => appeler('audioDetune', n(a[0]), String(detuneScript(a[1]))),
   dbfObjet: async (a) => {
     const [d, f] = debutFin(a[1], a[2]);
     await appeler('audioDebut', n(a[0]), String(d));
     await appeler('audioFin', n(a[0]), String(f));
   },
   convolObjet: (a) => appeler('audioConvolver', n(a[0]), convolverDePosition(a[1])),
-  timePosObjet: (a) => appeler('defPosition', n(a[0]), String(borne(a[1], 0, DUREE_PARTITION, 0) * PIXELS_SECONDE)),
+  timePosObjet: (a) => appeler('defPosition', n(a[0]), String(secondesScript(a[1]) * PIXELS_SECONDE)),
   rateObjet: async (a) => {
     await appeler('audioFlagTranspo', n(a[0]), String(a[1]));
-    await appeler('transpoToPosY', n(a[0]), String(borne(a[2], 0.1, 2, 1)));
+    await appeler('transpoToPosY', n(a[0]), String(facteurScript(a[2])));
   },
   envObjet: (a) => {
     const o = objet(a[0]);
@@ -126,14 +127,14 @@ const APPLIQUER: Record<NomScript, (a: Args) => unknown> = {
   objetBordure: async (a) => {
     await appeler('objetBordureWidth', n(a[0]), String(Number(a[1]) || 0));
     await appeler('objetBordureColor', n(a[0]), String(a[2] ?? ''));
-    await appeler('objetOpacity', n(a[0]), String(borne(a[3], 0, 1, 1)));
+    await appeler('objetOpacity', n(a[0]), String(opaciteScript(a[3])));
   },
   objetBkgColor: (a) => appeler('objetBkgNColor', n(a[0]), String(a[1] ?? '')),
   objetBkgDim: async (a) => {
     await appeler('objetBkgWidth', n(a[0]), String(Number(a[1]) || 0));
     await appeler('objetBkgHeight', n(a[0]), String(Number(a[2]) || 0));
   },
-  objetBkgOpacity: (a) => appeler('bkgOpacity', n(a[0]), String(borne(a[1], 0, 1, 1))),
+  objetBkgOpacity: (a) => appeler('bkgOpacity', n(a[0]), String(opaciteScript(a[1]))),
   objetBkgTransparent: (a) => appeler('bkgTransparent', n(a[0])),
   objCadreLeft: cotes(['Gauche']),
   objCadreTop: cotes(['Haut']),
@@ -146,11 +147,11 @@ const APPLIQUER: Record<NomScript, (a: Args) => unknown> = {
 
   createSymbole: async (a) => {
     const k = (await appeler('selectSymboleb', a[2], String(a[3] ?? '#000000'))) as number | undefined;
-    if (k !== undefined) placerSymbole(k, borne(a[0], 0, LARGEUR_PARTITION, 0), borne(a[1], 0, hauteurSymbole(), 0));
+    if (k !== undefined) placerSymbole(k, xScript(a[0]), yScript(a[1], hauteurEspace()));
   },
-  xPosSymb: (a) => placerSymbole(a[0], borne(a[1], 0, LARGEUR_PARTITION, 0), undefined),
-  yPosSymb: (a) => placerSymbole(a[0], undefined, borne(a[1], 0, hauteurSymbole(), 0)),
-  posSymb: (a) => placerSymbole(a[0], borne(a[1], 0, LARGEUR_PARTITION, 0), borne(a[2], 0, hauteurSymbole(), 0)),
+  xPosSymb: (a) => placerSymbole(a[0], xScript(a[1]), undefined),
+  yPosSymb: (a) => placerSymbole(a[0], undefined, yScript(a[1], hauteurEspace())),
+  posSymb: (a) => placerSymbole(a[0], xScript(a[1]), yScript(a[2], hauteurEspace())),
   rotateSymb: (a) => appeler('symbRotate', n(a[0]), String(Number(a[1]) || 0)),
   gCadreSymb: cotes(['Gauche']),
   hCadreSymb: cotes(['Haut']),
@@ -158,7 +159,7 @@ const APPLIQUER: Record<NomScript, (a: Args) => unknown> = {
   bCadreSymb: cotes(['Bas']),
   cadreSymb: cotes(['Gauche', 'Haut', 'Droit', 'Bas']),
   bkgSymb: async (a) => {
-    await appeler('bkgOpacity', n(a[0]), String(borne(a[1], 0, 1, 1)));
+    await appeler('bkgOpacity', n(a[0]), String(opaciteScript(a[1])));
     await appeler('symbBkgWidth', n(a[0]), String(Number(a[2]) || 0));
     await appeler('symbBkgHeight', n(a[0]), String(Number(a[3]) || 0));
     await appeler('objetBkgNColor', n(a[0]), String(a[4] ?? ''));
@@ -190,7 +191,7 @@ const APPLIQUER: Record<NomScript, (a: Args) => unknown> = {
   cadreGrp: cotes(['Gauche', 'Haut', 'Droit', 'Bas'], true),
   bkgGroupe: async (a) => {
     await appeler('grpBkgColor', n(a[0]), String(a[1] ?? ''));
-    await appeler('bkgGrpOpacity', n(a[0]), String(borne(a[2], 0, 1, 1)));
+    await appeler('bkgGrpOpacity', n(a[0]), String(opaciteScript(a[2])));
   },
   groupeTransparent: (a) => appeler('bkgGrpTransparent', n(a[0])),
 
@@ -309,4 +310,3 @@ async function executer(nom: string, texte: string): Promise<void> {
 }
 
 fournir({ testInterpreteur });
-export { INTERFACE };
