@@ -108,6 +108,15 @@ describe('renderGroupWidthSoX', () => {
     expect(fs.readdirSync(path.join(dir.audio, 'exports'))).toEqual([]);
   });
 
+  it('names the object whose chain SoX refuses, and fails the mix of files of two rates', async () => {
+    for (const k of [0, 1, 2]) await ramp(`objet${k}`, 1);
+    const table = [objet(0), objet(1, { posX: 18, detune: 1e7 }), objet(2, { posX: 36 })];
+    await expect(renderGroupWidthSoX([0, 1, 2], JSON.stringify(table), 0, 'groupe')).rejects.toThrow(/SoX exit code \d+ pour objet1 :/);
+    await writeWavFile(path.join(tmp, 'objet1-fx.wav'), [new Float32Array(22050).fill(0.1)], 22050, 'float32');
+    await expect(renderGroupWidthSoX([0, 1, 2], JSON.stringify([objet(0), objet(1), objet(2)]), 0, 'groupe')).rejects.toThrow(/Erreur lors du mix final: SoX exit code \d+ : .*rate/s);
+    expect(fs.readdirSync(path.join(dir.audio, 'exports'))).toEqual([]);
+  });
+
   it('refuses a record id that would name a file outside the project\'s folders', async () => {
     await expect(renderGroupWidthSoX([0], JSON.stringify([objet(0, { id: '../../x' })]), 0)).rejects.toThrow(/identifiant d'objet refusé/);
     await expect(renderGroupWidthSoX([0], 'pas du JSON', 0)).rejects.toThrow(/table des objets illisible/);
