@@ -45,15 +45,16 @@ function parseTable(table: unknown): (RenduObjet | null)[] {
 // Many SoX runs side by side, each with its own arguments, started by xargs rather than by this
 // process: a start from a process as large as this one costs milliseconds (the system copies its
 // memory map), from xargs next to nothing. The arguments reach xargs as NUL-ended words on its
-// input and each run as they are, never through a shell. False when xargs is not there or a run
-// failed: the caller then runs each one itself, for its own message.
+// input and each run as they are, never through a shell; -x makes xargs fail rather than split
+// one run's arguments over two. False when xargs is not there or a run failed: the caller then
+// runs each one itself, for its own message.
 async function soxEnLot(lots: string[][], largeur: number): Promise<boolean> {
   if (ctx.g.platform === 'win32' || lots.length < 2) return false;
   const n = lots[0].length;
   if (lots.some((a) => a.length !== n || a.some((x) => x.includes('\0')))) return false;
   const input = Buffer.from(lots.flat().map((x) => `${x}\0`).join(''), 'utf8');
   try {
-    const r = await runTool('xargs', ['-0', '-r', '-n', String(n), '-P', String(largeur), '--', ctx.g.soxPath], { input });
+    const r = await runTool('xargs', ['-0', '-r', '-x', '-n', String(n), '-P', String(largeur), '--', ctx.g.soxPath], { input });
     if (r.code !== 0) return false;
     if (r.stderr.trim()) console.warn('sox :', r.stderr.trim());
     return true;
