@@ -224,6 +224,8 @@ async function ecrireVoie(dest: string, pistes: Piste[]): Promise<void> {
 // a 32-bit float file at one rate; the work files themselves otherwise (SoX then says what it
 // cannot mix).
 async function entreesMix(works: string[], tmp: string): Promise<{ args: string[]; voies: string[] }> {
+  // Below that many inputs no sum of fewer than all of them can leave the sample range.
+  if (works.length * works.length >= 2 ** 31) return { args: works, voies: [] };
   const lues = (await Promise.all(works.map(lirePiste))).filter((p): p is Piste => !!p);
   if (lues.length !== works.length || new Set(lues.map((p) => p.info.sampleRate)).size !== 1) return { args: works, voies: [] };
   const voies = pistesParVoie(lues.map((p) => ({ p, debut: p.debut, fin: p.info.numSamples, canaux: p.info.numChannels }))).map((v) => v.map((x) => x.p));
