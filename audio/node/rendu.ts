@@ -63,10 +63,13 @@ async function soxEnLot(lots: string[][], largeur: number): Promise<boolean> {
   }
 }
 
+// How many of n tasks run at once: one a core.
+const largeurPour = (n: number) => Math.max(1, Math.min(n, os.availableParallelism?.() ?? os.cpus().length));
+
 async function mapLimited<T, R>(items: T[], fn: (x: T, i: number) => Promise<R>): Promise<R[]> {
   const out = new Array<R>(items.length);
   let next = 0;
-  const width = Math.max(1, Math.min(items.length, os.availableParallelism?.() ?? os.cpus().length));
+  const width = largeurPour(items.length);
   await Promise.all(Array.from({ length: width }, async () => {
     while (next < items.length) {
       const i = next++;
@@ -283,8 +286,7 @@ async function render(listeArg: unknown, tableArg: unknown, startArg: unknown, k
   const chaines = sounding.map(({ o, input, plan }, n) => ({
     o, work: path.join(tmp, `object_${n}.wav`), args: [toolPath(input), ...FLOAT_OUT, path.join(tmp, `object_${n}.wav`), ...objetChainArgs(o, plan)],
   }));
-  const largeur = Math.max(1, Math.min(chaines.length, os.availableParallelism?.() ?? os.cpus().length));
-  if (!(await soxEnLot(chaines.map((c) => c.args), largeur))) {
+  if (!(await soxEnLot(chaines.map((c) => c.args), largeurPour(chaines.length)))) {
     await mapLimited(chaines, async ({ o, args }) => {
       const r = await runTool(ctx.g.soxPath, args);
       if (r.code !== 0) throw new Error(`renderGroupWidthSoX : SoX exit code ${exitText(r)} pour ${o.id} : ${tail(r.stderr)}`);
