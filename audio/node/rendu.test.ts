@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import fs from 'node:fs';
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { testContext, sox } from './testContext.js';
 import { renderGroupWidthSoX, secondesSoxi } from './rendu.js';
@@ -107,9 +108,61 @@ describe('renderGroupWidthSoX', () => {
     expect(fs.readdirSync(path.join(dir.audio, 'exports'))).toEqual([]);
   });
 
+  it('names the object whose chain SoX refuses, and fails the mix of files of two rates', async () => {
+    for (const k of [0, 1, 2]) await ramp(`objet${k}`, 1);
+    const table = [objet(0), objet(1, { posX: 18, detune: 1e7 }), objet(2, { posX: 36 })];
+    await expect(renderGroupWidthSoX([0, 1, 2], JSON.stringify(table), 0, 'groupe')).rejects.toThrow(/SoX exit code \d+ pour objet1 :/);
+    await writeWavFile(path.join(tmp, 'objet1-fx.wav'), [new Float32Array(22050).fill(0.1)], 22050, 'float32');
+    await expect(renderGroupWidthSoX([0, 1, 2], JSON.stringify([objet(0), objet(1), objet(2)]), 0, 'groupe')).rejects.toThrow(/Erreur lors du mix final: SoX exit code \d+ : .*rate/s);
+    expect(fs.readdirSync(path.join(dir.audio, 'exports'))).toEqual([]);
+  });
+
   it('refuses a record id that would name a file outside the project\'s folders', async () => {
     await expect(renderGroupWidthSoX([0], JSON.stringify([objet(0, { id: '../../x' })]), 0)).rejects.toThrow(/identifiant d'objet refusé/);
     await expect(renderGroupWidthSoX([0], 'pas du JSON', 0)).rejects.toThrow(/table des objets illisible/);
+  });
+});
+
+// Score renders whose bytes are pinned: digests of files made by the one-mix-of-all-chains
+// render, so that any change in how the chains are mixed shows. Each layout stresses one way of
+// laying sounds on the time line: many starting together, one after another with nothing
+// overlapping, mono beside stereo from a start position, the longest one silent, loud ones.
+describe('the bytes of a score render', () => {
+  const SR = 48000;
+  const son = async (id: string, secs: number, canaux: number, f: (i: number, c: number) => number) => {
+    const n = Math.round(secs * SR);
+    await writeWavFile(path.join(tmp, `${id}-fx.wav`), Array.from({ length: canaux }, (_, c) => Float32Array.from({ length: n }, (_, i) => f(i, c))), SR, 'float32');
+  };
+  const sinus = (hz: number, a = 0.3) => (i: number, c: number) => a * Math.sin((2 * Math.PI * (hz + 5 * c) * i) / SR);
+  const digest = (f: string) => crypto.createHash('sha256').update(fs.readFileSync(f)).digest('hex').slice(0, 32);
+  type Cas = [string, number, [number, number, number, RenduObjet][], string];
+  it.each([
+    ['many starting together, left of the start', 90, [
+      [1.5, 2, 220, { posX: 0, transposition: 1.25, detune: 100 }], [1.2, 1, 330, { posX: 30, reverse: 1, fadeIn: 'q' }],
+      [2, 2, 440, { posX: 90, transposition: 0.8, detune: -200, fadeIn: 't' }], [1, 2, 550, { posX: 60, debut: 0.2, fin: 0.7 }],
+      [1.3, 2, 660, { posX: 90, gain: 0.5, fadeIn: 'h', envX: [0.3, 0.6] }],
+    ], '8005cdd5d03722dabd5fb03b90861f99'],
+    ['one after another, nothing overlapping', 0, [
+      [1, 2, 300, { posX: 0 }], [1, 2, 400, { posX: 36, transposition: 1.5 }], [1, 2, 500, { posX: 90, detune: 50, reverse: 1 }],
+    ], 'f985552b4cd61cef930f60f2a7b093c5'],
+    ['mono beside stereo, from a start position', 40, [
+      [1.5, 1, 250, { posX: 40, fadeIn: 'p' }], [2, 2, 350, { posX: 58, transposition: 0.9 }], [1, 1, 450, { posX: 67, detune: -30 }],
+      [1.2, 2, 650, { posX: 76, reverse: 1, debut: 0.1, fin: 0.95 }],
+    ], '48437157fbc502aad1cca31af1fa2e86'],
+    ['the one ending last silent', 0, [
+      [2, 2, 300, { posX: 0, transposition: 1.1 }], [1, 2, 0, { posX: 40, gain: 0 }], [1.5, 2, 500, { posX: 20, detune: 700 }],
+    ], 'c0e99b30656199dfa8da59505b0293e9'],
+    ['loud ones over each other', 0, [
+      [1, 2, 200, { posX: 0, gain: 3 }], [1, 2, 210, { posX: 4, gain: 3, transposition: 1.02 }], [1, 2, 190, { posX: 8, gain: 3 }],
+    ], '5eddbbcfe09ca2d6e1790a4462b9307c'],
+  ] as Cas[])('%s', async (_nom, start, objets, attendu) => {
+    const table: RenduObjet[] = [];
+    for (const [k, [secs, canaux, hz, o]] of objets.entries()) {
+      await son(`objet${k}`, secs, canaux, hz ? sinus(hz, o.gain === 3 ? 0.9 : 0.3) : () => 0.2);
+      table.push(objet(k, { ...o, fadeIn: o.fadeIn ?? 'l', envX: o.envX ?? [0.1, 0.9] }));
+    }
+    const r = await renderGroupWidthSoX(table.map((_, k) => k), JSON.stringify(table), start, 'groupe');
+    expect(digest(r!.output)).toBe(attendu);
   });
 });
 

@@ -13,21 +13,26 @@ export interface ToolResult {
 // Up to 20 MiB of a tool's output is kept; the rest is dropped.
 const MAX_OUTPUT = 20 << 20;
 
-// Runs the tool to its end. Rejects only when it cannot be started; its exit status is the
-// caller's to judge.
-export function runTool(command: string, args: string[], o: { cwd?: string } = {}): Promise<ToolResult> {
+// Runs the tool to its end, `input` on its standard input. Rejects only when it cannot be started;
+// its exit status is the caller's to judge.
+export function runTool(command: string, args: string[], o: { cwd?: string; input?: Buffer } = {}): Promise<ToolResult> {
   return new Promise((resolve, reject) => {
     let child;
     try {
-      child = spawn(command, args, { shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'], cwd: o.cwd });
+      child = spawn(command, args, { shell: false, windowsHide: true, stdio: [o.input ? 'pipe' : 'ignore', 'pipe', 'pipe'], cwd: o.cwd });
     } catch (e) {
       reject(e instanceof Error ? e : new Error(String(e)));
       return;
     }
+    if (o.input && child.stdin) {
+      // a tool that ends before reading all of it is judged by its exit status
+      child.stdin.on('error', () => undefined);
+      child.stdin.end(o.input);
+    }
     let stdout = '';
     let stderr = '';
-    child.stdout.on('data', (d: Buffer) => { if (stdout.length < MAX_OUTPUT) stdout += d.toString(); });
-    child.stderr.on('data', (d: Buffer) => { if (stderr.length < MAX_OUTPUT) stderr += d.toString(); });
+    child.stdout!.on('data', (d: Buffer) => { if (stdout.length < MAX_OUTPUT) stdout += d.toString(); });
+    child.stderr!.on('data', (d: Buffer) => { if (stderr.length < MAX_OUTPUT) stderr += d.toString(); });
     child.on('error', (e) => reject(new Error(`${path.basename(command)} : ${e.message}`)));
     child.on('close', (code, signal) => resolve({ code, signal, stdout, stderr }));
   });
