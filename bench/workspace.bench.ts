@@ -99,6 +99,10 @@ export async function run(): Promise<void> {
     const v = mesures[0];
     const p = mesures[2000];
     console.log(`workspace drag, 2000 records vs empty score: ${(p.pas / v.pas).toFixed(2)}× per pointer step, ${(p.image / v.image).toFixed(2)}× mean frame time, ${(p.p95 / v.p95).toFixed(2)}× p95 frame time`);
+    // one frame per step is the goal; a frame is the page's own frame interval on the empty score
+    // (16.7 ms at 60 Hz), give or take 1 % of timer noise
+    const image = v.image;
+    console.log(`workspace drag, 2000 records: ${(p.pas / image).toFixed(2)} frames per pointer step${p.pas > image * 1.01 ? ' — below goal (one frame per step)' : ''}`);
 
     // The same drag with each step sent straight to the browser. Playwright's own pointer move
     // also looks for a drag and drop of the page's: it runs a script in every frame of the window
@@ -129,9 +133,6 @@ export async function run(): Promise<void> {
     }
     const dv = directes[0];
     const dp = directes[2000];
-    // one frame per step is the goal; a frame is the page's own frame interval on the empty score
-    // (16.7 ms at 60 Hz), give or take 1 % of timer noise
-    const image = dv.image;
     console.log(`workspace drag, steps sent straight to the browser, 2000 records vs empty score: ${(dp.pas / dv.pas).toFixed(2)}× per pointer step, ${(dp.pas / image).toFixed(2)} frames per step${dp.pas > image * 1.01 ? ' — below goal (one frame per step)' : ''}`);
   } finally {
     await app.stop();
