@@ -246,6 +246,38 @@ describe('dragging', () => {
     expect(await S(`[document.getElementById('popupEssai').style.left, document.getElementById('popupEssai').style.top]`)).toEqual(['540px', '430px']);
   });
 
+  it('draws a drag by a composed translation, keeps the drawings\' order, and drops the record where its fields place it, scrolled and zoomed', async () => {
+    await ev(`m.recevoir('zoom;200');`);
+    // record 1 comes later, so it is drawn over record 0 where they meet
+    await ajouter(0, { posX: 900, posY: 200 });
+    await ajouter(1, { posX: 912, posY: 212 });
+    await ev(`document.getElementById('work').scrollLeft = 1500; document.getElementById('work2').scrollTop = 60;`);
+    const depart = await centre('#objet0');
+    // what is drawn at a layer point, and record 0's box in the window
+    const etat = (x: number, y: number) => ev<{ dessus: string; boite: number[]; animations: number; ordre: number; z: string; style: string[] }>(`
+      const d = document.getElementById('objet0');
+      const s = document.getElementById('space').getBoundingClientRect();
+      const b = d.getBoundingClientRect();
+      return { dessus: document.elementFromPoint(s.left + ${x} * 2, s.top + ${y} * 2)?.id ?? '', boite: [b.left, b.top, b.width, b.height],
+        animations: d.getAnimations().length, ordre: [...d.parentElement.children].indexOf(d), z: getComputedStyle(d).zIndex,
+        style: [d.style.left, d.style.top, d.style.translate] };`);
+    const avant = await etat(930, 236);
+    await page.mouse.move(depart.x, depart.y);
+    await page.mouse.down();
+    await page.mouse.move(depart.x + 30, depart.y + 50, { steps: 5 });
+    // mid-drag: record 0 is 15 × 25 layer units further (the pointer's pixels at zoom 2), under record 1
+    // where they now meet, in its own place among the drawings
+    const pendant = await etat(930, 236);
+    expect(pendant).toMatchObject({ dessus: 'objet1', animations: 1, ordre: avant.ordre, z: avant.z, style: ['908px', '208px', '15px 25px'] });
+    expect(pendant.boite).toEqual([avant.boite[0] + 30, avant.boite[1] + 50, avant.boite[2], avant.boite[3]]);
+    await page.mouse.up();
+    // dropped: placed by left and top alone, exactly where the translation drew it
+    const apres = await etat(930, 236);
+    expect(apres).toMatchObject({ dessus: 'objet1', animations: 0, ordre: avant.ordre, z: avant.z, style: ['923px', '233px', ''] });
+    expect(apres.boite).toEqual(pendant.boite);
+    expect(await S('[m.S.tableObjet[0].posX, m.S.tableObjet[0].posY]')).toEqual([915, 225]);
+  });
+
   it('draws a rubber band that makes a selection box, and the box moves its records together', async () => {
     await ajouter(0, { posX: 100, posY: 100 });
     await ajouter(1, { posX: 200, posY: 150, bkgWidth: 40 });

@@ -201,35 +201,47 @@ function panneauPosition(): HTMLElement | null {
   return p;
 }
 
+// A text shown again only where it changed, in the text node it already has: a new node for each
+// pointer move would have the window's style and layout worked out again under the pointer.
+function ecrire(el: HTMLElement | null, texte: string): void {
+  if (!el) return;
+  const t = el.firstChild;
+  if (t && t === el.lastChild && t.nodeType === Node.TEXT_NODE) {
+    if ((t as Text).data !== texte) (t as Text).data = texte;
+  } else if (el.textContent !== texte) el.textContent = texte;
+}
+
 // `logKey`: under the pointer, the score time (18 pixels a second at zoom 1) and the tempo there.
+// Every place is read before anything is written: a read after a write would have Chromium lay the
+// window out again at once, in the middle of the pointer's move.
 export function logKey(e: MouseEvent): void {
   const work = document.getElementById('work');
   const space = document.getElementById('space');
   if (!work || !space) return;
   const zone = work.getBoundingClientRect();
   if (e.clientX <= zone.left || e.clientY <= zone.top + 2) return;
+  const work2 = document.getElementById('work2');
+  const haut = work2 ? work2.getBoundingClientRect().top + 2 : zone.top + 56;
+  const enBas = e.clientY > haut;
+  const hautCalque = enBas ? space.getBoundingClientRect().top : 0;
+  const defile = work.scrollLeft;
   const z = Number(S.zoomScale) || 1;
-  const x = e.clientX - zone.left + work.scrollLeft;
+  const x = e.clientX - zone.left + defile;
   const t = (x * 720) / 12960 / z;
   const l = lectureTemps(t);
-  const m = document.getElementById('compteurM');
-  const s = document.getElementById('compteurS');
-  if (m) m.textContent = l.minutes;
-  if (s) s.textContent = l.secondes;
+  ecrire(document.getElementById('compteurM'), l.minutes);
+  ecrire(document.getElementById('compteurS'), l.secondes);
   const courbe = Array.isArray(S.tempoFoo) ? (S.tempoFoo as { X: number; Y: number }[]) : [];
   const point = courbe.find((p) => p.X >= x / z);
   const champ = document.getElementById('tempo') as HTMLInputElement | null;
-  if (point && champ && Number.isFinite(Number(point.Y))) champ.value = Number(point.Y).toFixed(2);
-  const work2 = document.getElementById('work2');
-  const haut = work2 ? work2.getBoundingClientRect().top + 2 : zone.top + 56;
-  if (e.clientY > haut) {
-    const p = panneauPosition();
-    if (p) {
-      const ws = space.getBoundingClientRect();
-      p.textContent = `Screen X/Y: ${e.screenX} / ${e.screenY}\n`
-        + `WorkSpace X/Y: ${Math.floor(e.clientX - zone.left + work.scrollLeft)} / ${Math.floor(e.clientY - ws.top)}\n`
-        + `Zoom : ${z.toFixed(2)}`;
-    }
+  if (point && champ && Number.isFinite(Number(point.Y))) {
+    const v = Number(point.Y).toFixed(2);
+    if (champ.value !== v) champ.value = v;
+  }
+  if (enBas) {
+    ecrire(panneauPosition(), `Screen X/Y: ${e.screenX} / ${e.screenY}\n`
+      + `WorkSpace X/Y: ${Math.floor(e.clientX - zone.left + defile)} / ${Math.floor(e.clientY - hautCalque)}\n`
+      + `Zoom : ${z.toFixed(2)}`);
   }
 }
 

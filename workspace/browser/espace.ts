@@ -42,9 +42,20 @@ export function hauteurCalque(): number {
 // `top` once, at the release: Chromium lays the whole records layer out again for every change of
 // a frame's left or top, which among a score's thousands of drawings takes longer than a frame,
 // while a translation is only composed.
-interface EnCours { x0: number; y0: number; x: number; y: number; translate: string }
+// A translation alone is not enough: any change of a transform that Chromium does not know to be
+// animated has it sort all the window's drawings into compositor layers again (it must test what
+// overlaps what), which on a full score takes longer than a frame as well; the change of an
+// animated one is handed to the compositor as it stands. So each moved element carries, for the
+// drag, an animation that adds a null translation to its own: what is drawn, and the order of the
+// drawings, are those of the translate alone.
+interface EnCours { x0: number; y0: number; x: number; y: number; translate: string; animation: Animation | null }
 const enCours = new Map<HTMLElement, EnCours>();
 let deplacementOuvert = false;
+
+function animationNeutre(el: HTMLElement): Animation | null {
+  if (typeof el.animate !== 'function') return null;
+  return el.animate({ translate: ['0px 0px', '0px 0px'] }, { duration: 1000, iterations: Infinity, composite: 'add' });
+}
 
 export function ouvrirDeplacement(): void {
   fermerDeplacement();
@@ -56,6 +67,7 @@ export function fermerDeplacement(): void {
     el.style.left = `${p.x}px`;
     el.style.top = `${p.y}px`;
     el.style.translate = p.translate;
+    p.animation?.cancel();
   }
   enCours.clear();
   deplacementOuvert = false;
@@ -79,12 +91,13 @@ export function poser(el: HTMLElement, x: number, y: number): void {
   let p = enCours.get(el);
   if (!p) {
     const q = placeDe(el);
-    p = { x0: q.x, y0: q.y, x: q.x, y: q.y, translate: el.style.translate };
+    p = { x0: q.x, y0: q.y, x: q.x, y: q.y, translate: el.style.translate, animation: null };
     enCours.set(el, p);
   }
   p.x = x;
   p.y = y;
   el.style.translate = `${x - p.x0}px ${y - p.y0}px`;
+  p.animation ??= animationNeutre(el);
 }
 
 // The handles that may stand beside record n.
