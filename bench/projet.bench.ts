@@ -1,8 +1,20 @@
 // Opening a project: the forgiving read of the file and the building of its records, against
 // JSON.parse of the same records (the fastest reading the platform has), on a generated score of
-// 5000 records with 200 distinct sounds; and the writing against JSON.stringify.
+// 5000 records with 200 distinct sounds; and the writing against JSON.stringify. Then the same
+// score opened in the real main window by its own opener, against JSON.parse of the same records
+// in that window at the same moment.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { texteFichier, lireFichier, construireObjets } from '../project/common/fichierProjet.js';
 import { grandePartition, reglagesTest } from '../project/common/partitionTest.js';
+import { encodeWav } from '../audio/common/wav.js';
+import { startApp, ROOT } from '../tests/harness/app.js';
+import { principalePrete } from '../tests/harness/principale.js';
+
+// read and build against JSON.parse; the whole opening in the window, in ms
+const GOAL_RAPPORT = 3;
+const GOAL_OUVERTURE = 500;
 
 function meilleur(n: number, fn: () => unknown): number {
   let b = Infinity;
@@ -12,6 +24,81 @@ function meilleur(n: number, fn: () => unknown): number {
     b = Math.min(b, Number(process.hrtime.bigint() - t0) / 1e6);
   }
   return b;
+}
+
+const sousBut = (manque: boolean) => (manque ? ' — below goal' : '');
+
+// A short tone of its own length per sound, written as the project's audio files.
+function sons(dossier: string, noms: string[]): void {
+  fs.mkdirSync(dossier, { recursive: true });
+  noms.forEach((nom, k) => {
+    const n = 2400 + 240 * (k % 20);
+    const c = new Float32Array(n);
+    for (let i = 0; i < n; i++) c[i] = 0.3 * Math.sin((2 * Math.PI * (200 + k) * i) / 48000);
+    fs.writeFileSync(path.join(dossier, nom), encodeWav([c], 48000, 'pcm16'));
+  });
+}
+
+interface Ouverture {
+  ms: number;
+  image: number;
+  json: number;
+  nb: number;
+  sons: number;
+  etapes: Record<string, number>;
+}
+
+// The score opened in the main window through its opener, three times in a row (the first as a
+// composer meets it, code not yet warm), each followed by the window's next frame.
+async function dansLaFenetre(): Promise<void> {
+  const b = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'inherit' });
+  if (b.status !== 0) throw new Error('build failed');
+  const app = await startApp();
+  try {
+    const main = await principalePrete(app);
+    const ev = <T>(corps: string) => main.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+    const dossier = path.join(app.home, 'ondivar', 'Projets', 'Grand');
+    const audios = path.join(dossier, 'Audios');
+    const table = grandePartition(5000, 11, 200);
+    sons(audios, [...new Set(table.map((o) => o.file).filter((f): f is string => !!f))]);
+    const r = reglagesTest();
+    r.paramProjet.audioPath = audios;
+    r.paramProjet.imgPath = path.join(dossier, 'Images');
+    const fichier = path.join(dossier, 'Grand.xml');
+    fs.writeFileSync(fichier, texteFichier(table, '0', r));
+    const memes = path.join(app.home, 'memes.json');
+    fs.writeFileSync(memes, JSON.stringify(table.filter((o) => o.etat === 1)));
+    const mesures: Ouverture[] = [];
+    for (let k = 0; k < 3; k++) {
+      mesures.push(await ev<Ouverture>(`
+        const image = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        await image();
+        const t0 = performance.now();
+        await m.fichiers.loadProjet(${JSON.stringify(fichier)});
+        const ms = performance.now() - t0;
+        // the opened score on the screen: the next frame drawn after the opening
+        await image();
+        const vu = performance.now() - t0;
+        const json = new TextDecoder().decode(await window.api.readFile(${JSON.stringify(memes)}));
+        let dj = Infinity;
+        for (let i = 0; i < 3; i++) {
+          const tj = performance.now();
+          JSON.parse(json);
+          dj = Math.min(dj, performance.now() - tj);
+        }
+        return { ms, image: vu, json: dj, nb: m.S.nbObjets, sons: m.S.tableBuffer.length, etapes: { ...m.fichiers.derniereOuverture } };`));
+    }
+    mesures.forEach((o, k) => {
+      const e = o.etapes;
+      const rapport = (e.analyse + e.construction) / o.json;
+      console.log(`  fenêtre, ouverture ${k + 1}${k === 0 ? ' (la première)' : ''} : ${o.nb} objets, ${o.sons} sons, ${o.ms.toFixed(0)} ms, ${o.image.toFixed(0)} ms jusqu'à l'image suivante (` +
+        ['lecture', 'analyse', 'reglages', 'sons', 'construction', 'dessin'].map((x) => `${x} ${e[x].toFixed(0)}`).join(', ') + ')');
+      console.log(`    lecture et construction ${(e.analyse + e.construction).toFixed(1)} ms, JSON.parse ${o.json.toFixed(1)} ms : rapport ${rapport.toFixed(2)}${sousBut(rapport > GOAL_RAPPORT)}; ` +
+        `ouverture entière ${o.ms.toFixed(0)} ms (but < ${GOAL_OUVERTURE} ms)${sousBut(o.ms >= GOAL_OUVERTURE)}`);
+    });
+  } finally {
+    await app.stop();
+  }
 }
 
 export async function run(): Promise<void> {
@@ -27,6 +114,7 @@ export async function run(): Promise<void> {
   const ecrire = meilleur(7, () => texteFichier(table, '0', reglages));
   const jsonEcrire = meilleur(7, () => JSON.stringify(table));
   console.log(`projet : ${nb} objets, ${(texte.length / 1e6).toFixed(1)} Mo de texte (JSON ${(json.length / 1e6).toFixed(1)} Mo)`);
-  console.log(`  lecture et construction ${lire.toFixed(1)} ms, JSON.parse ${jsonLire.toFixed(1)} ms : rapport ${(lire / jsonLire).toFixed(2)}`);
+  console.log(`  lecture et construction ${lire.toFixed(1)} ms, JSON.parse ${jsonLire.toFixed(1)} ms : rapport ${(lire / jsonLire).toFixed(2)}${sousBut(lire / jsonLire > GOAL_RAPPORT)}`);
   console.log(`  écriture ${ecrire.toFixed(1)} ms, JSON.stringify ${jsonEcrire.toFixed(1)} ms : rapport ${(ecrire / jsonEcrire).toFixed(2)}`);
+  await dansLaFenetre();
 }

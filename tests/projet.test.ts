@@ -5,11 +5,15 @@ import { describe, it, expect, afterEach } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
-import { startApp, type App, type AppWindow } from './harness/app.js';
+import { startApp, ROOT, type App, type AppWindow } from './harness/app.js';
+import { principalePrete } from './harness/principale.js';
 import { texteFichier } from '../project/common/fichierProjet.js';
 import { collecterGroupe } from '../project/common/groupe.js';
 import { grandePartition, reglagesTest, partitionTest } from '../project/common/partitionTest.js';
 import { encodeWav } from '../audio/common/wav.js';
+import { nouvelObjet, SANS_GROUPE, type Objet } from '../score/common/objet.js';
+import { geometrieSymbole } from '../objects/common/symbolesPoints.js';
+import { NB_TYPES_SYMBOLE } from '../objects/common/typesSymbole.js';
 
 const running: App[] = [];
 afterEach(async () => {
@@ -30,6 +34,33 @@ function sons(dossier: string, noms: string[]): void {
     fs.writeFileSync(path.join(dossier, nom), encodeWav([c], 48000, 'pcm16'));
   });
 }
+
+// Every kind of record drawn as an opened project draws it: the records of the small score, a
+// generated score's, a symbol of each kind and a sound object of each shape.
+function partitionDessinee(): Objet[] {
+  const t = [...partitionTest(), ...grandePartition(300, 7, 4).map((o) => ({ ...o, liste: [...(o.liste ?? [])] }))];
+  const place = { visibleX: 0, visibleY: 0, hauteur: 754, ratioSpaceHeight: 794 / 724 };
+  const ajoute = (classe: 1 | 3, type: number, k: number) => {
+    const o = nouvelObjet(t.length, classe, place, type);
+    Object.assign(o, { posX: 40 * k, posY: 30 + (k % 20) * 30, nom: `n° ${k}`, file: classe === 1 ? 'son0.wav' : undefined });
+    if (classe === 3) Object.assign(o, geometrieSymbole(o)?.champs ?? {});
+    t.push(o);
+  };
+  for (let k = 1; k <= NB_TYPES_SYMBOLE; k++) ajoute(3, k, k);
+  for (const type of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 21, 23]) ajoute(1, type, type);
+  // the generated score's numbers follow the small score's
+  const d = partitionTest().length;
+  t.forEach((o, i) => {
+    if (i < d || i >= d + 300) return;
+    if (o.groupe !== SANS_GROUPE) o.groupe = Number(o.groupe) + d;
+    if (o.liste) o.liste = o.liste.map((m) => m + d);
+  });
+  return t;
+}
+
+const ESPACE_DESSINE = '6eeb918bb9360333a6a04d033c0855cf1252e51c819cac4247d9f56c47cf08f1';
+const OBJETS_CONSTRUITS = '0706a16bf5e8e68473986f0c85a9b128bec9f83ba8b1d4081a99be36aa709b88';
+const sha = (t: string) => createHash('sha256').update(t).digest('hex');
 
 describe('project files in the main window', () => {
   it('opens a score of 5000 records and 200 sounds at a pace near JSON.parse, then imports a group into it', async () => {
@@ -123,6 +154,36 @@ describe('project files in the main window', () => {
     expect(fs.existsSync(path.join(audios, 'neuf.wav'))).toBe(true);
     expect(apres.sons).toEqual(['neuf.wav']);
     expect(fs.readFileSync(path.join(audios, 'son0.wav')).equals(avant)).toBe(true);
+  });
+});
+
+describe('an opened project as it is drawn', () => {
+  // the digests of the workspace's markup and of the records of the score below, as the window
+  // drew them before the drawing was made faster: the same file must keep drawing the same
+  it('draws every kind of record into the same markup, and builds the same records', async () => {
+    const app = await startApp();
+    running.push(app);
+    const main = await principalePrete(app);
+    const ev = dans(main);
+    const dossier = path.join(app.home, 'ondivar', 'Projets', 'Dessin');
+    sons(path.join(dossier, 'Audios'), ['voix.wav', 'vent.wav', 'son0.wav', 'son1.wav', 'son2.wav', 'son3.wav']);
+    const r = reglagesTest();
+    r.paramProjet.audioPath = path.join(dossier, 'Audios');
+    r.paramProjet.imgPath = path.join(dossier, 'Images');
+    const fichier = path.join(dossier, 'Dessin.xml');
+    fs.writeFileSync(fichier, texteFichier(partitionDessinee(), '0', r));
+    const vu = await ev<{ espace: string; objets: string; nb: number; boites: number }>(`
+      await m.fichiers.loadProjet(${JSON.stringify(fichier)});
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return { espace: document.getElementById('space').outerHTML, objets: JSON.stringify(m.S.tableObjet.slice(0, m.S.nbObjets)),
+        nb: m.S.nbObjets, boites: document.querySelectorAll('ondivar-dialog').length };`);
+    const empreintes = { espace: sha(vu.espace), objets: sha(vu.objets) };
+    if (empreintes.espace !== ESPACE_DESSINE) {
+      fs.mkdirSync(path.join(ROOT, 'test-results'), { recursive: true });
+      fs.writeFileSync(path.join(ROOT, 'test-results', 'espace-ouvert.html'), vu.espace);
+    }
+    expect({ nb: vu.nb, boites: vu.boites }).toEqual({ nb: partitionDessinee().filter((o) => o.etat === 1).length, boites: 0 });
+    expect(empreintes).toEqual({ espace: ESPACE_DESSINE, objets: OBJETS_CONSTRUITS });
   });
 });
 
