@@ -59,7 +59,7 @@ export class NomsDeChamps {
     const k = this.parHash.get(h);
     if (k !== undefined) {
       const nom = this.noms[k];
-      if (nom.length === long && texte.startsWith(nom, debut)) return this.estChamp[k] ? k : -1;
+      if (nom.length === long && ecritA(texte, debut, nom)) return this.estChamp[k] ? k : -1;
     }
     const nom = texte.slice(debut, debut + long);
     const p = this.place(nom);
@@ -106,11 +106,17 @@ export class NomsDeChamps {
   // The text from `debut` to `fin`, the value of the name at place k.
   valeur(k: number, debut: number, fin: number): string {
     const m = this.derniers[k];
-    if (m !== undefined && m.length === fin - debut && this.texte.startsWith(m, debut)) return m;
+    if (m !== undefined && m.length === fin - debut && ecritA(this.texte, debut, m)) return m;
     const v = this.texte.slice(debut, fin);
     this.derniers[k] = v;
     return v;
   }
+}
+
+// Whether the text holds `s` at `i`: a short text, compared here rather than by a call.
+function ecritA(texte: string, i: number, s: string): boolean {
+  for (let k = 0; k < s.length; k++) if (texte.charCodeAt(i + k) !== s.charCodeAt(k)) return false;
+  return true;
 }
 
 // The fields of an element, as their values, in the order they came; the first value of a name
