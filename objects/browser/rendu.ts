@@ -208,34 +208,10 @@ function remplirDessin(svg: Element, d: Dessin): void {
   }));
 }
 
-// Drawings by their content, each made once and copied (as the frames' models): the records of a
-// score share a few shapes, sizes and colours. The key holds every value behind its length, so
-// that no two drawings share one.
-const modelesDessin = new Map<string, SVGSVGElement>();
-
-function cleDessin(d: Dessin): string {
-  let k = `${d.largeur}/${d.hauteur}`;
-  for (const f of d.formes) {
-    k += `|${f.tag}/${f.role ?? ''}`;
-    for (const a in f.attrs) {
-      const v = String(f.attrs[a]);
-      k += `/${a}:${v.length}:${v}`;
-    }
-  }
-  return k;
-}
-
 function dessinSvg(cadre: HTMLElement, d: Dessin): SVGSVGElement {
-  const k = cleDessin(d);
-  let m = modelesDessin.get(k);
-  if (!m) {
-    m = document.createElementNS(SVG, 'svg');
-    m.setAttribute('xmlns', SVG);
-    remplirDessin(m, d);
-    if (modelesDessin.size >= MODELES_MAX) modelesDessin.clear();
-    modelesDessin.set(k, m);
-  }
-  const svg = m.cloneNode(true) as SVGSVGElement;
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('xmlns', SVG);
+  remplirDessin(svg, d);
   cadre.appendChild(svg);
   return svg;
 }

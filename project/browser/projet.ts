@@ -36,8 +36,7 @@ export const sources = {
 };
 
 // How long each step of the last project opening took (ms): the file's transfer, its reading, the
-// settings and the emptying of the score, the building of the records (while the first sounds are read), the rest of
-// the sounds, and the records' drawing. Told in the log.
+// settings and the emptying of the score, the sounds, the building of the records and their drawing. Told in the log.
 export const derniereOuverture = { total: 0, lecture: 0, analyse: 0, reglages: 0, sons: 0, construction: 0, dessin: 0 };
 let top = 0;
 function etape(nom: keyof typeof derniereOuverture): void {
@@ -341,28 +340,16 @@ export async function fileXmlToScore(f: FichierLu, chemin: string, remarques: st
   sansErreur('espace de travail', remarques, () => appeler('upDateWorkSpace', 1));
   const sons = sonsLisibles(f, remarques);
   etape('reglages');
-  // the records are built while the first sounds are read (building needs none of them, and
-  // the height of the records layer is set by now); what the building tells follows what the
-  // sounds tell, as the records come after the sounds
-  const lecture = initTableBuffer(sons, toAbsPath(S.paramProjet.audioPath), remarques);
-  const remarquesObjets: string[] = [];
-  let lus: ObjetLu[];
-  try {
-    lus = construireObjets(f.doc, 0, hauteurCalque(), remarquesObjets, f.texte);
-  } catch (e) {
-    await lecture.catch(() => undefined);
-    throw e;
-  }
-  etape('construction');
-  await lecture;
-  remarques.push(...remarquesObjets);
+  await initTableBuffer(sons, toAbsPath(S.paramProjet.audioPath), remarques);
   etape('sons');
-  defObjets(lus, remarques);
+  defObjets(f, remarques);
 }
 
-// Draws and binds the built records of a project file from record 0, then tells the main
+// Builds, draws and binds every record of a project file from record 0, then tells the main
 // process the project's folders and settings and has the sound objects rendered again.
-export function defObjets(lus: ObjetLu[], remarques: string[]): void {
+export function defObjets(f: FichierLu, remarques: string[]): void {
+  const lus = construireObjets(f.doc, 0, hauteurCalque(), remarques, f.texte);
+  etape('construction');
   poserObjets(lus, remarques);
   etape('dessin');
   envoyerDefExterne();
