@@ -328,11 +328,6 @@ export function entier(t: string | undefined): number | undefined {
 const drapeau = (t: string | undefined) => t === 'true';
 const coupe = (t: string): string[] => (t === '' ? [] : t.split(','));
 
-function nombres(t: string | undefined): number[] | undefined {
-  if (t === undefined) return undefined;
-  return coupe(t).map((x) => parseFloat(x));
-}
-
 function entiers(t: string | undefined): number[] {
   return coupe(t ?? '').map((x) => parseInt(x, 10)).filter((x) => Number.isInteger(x));
 }
@@ -393,6 +388,44 @@ const TEXTES_OBJET = avecTags(['bkgColor', 'bkgImg', 'convolver', 'fadeIn', 'fil
 const ENTIERS_OBJET = avecTags(['class', 'etat', 'flagTranspo', 'groupe', 'piste', 'rmsdb', 'type', 'mute']);
 const LECTURES_OBJET = { reels: lecture(REELS_OBJET), textes: lecture(TEXTES_OBJET), entiers: lecture(ENTIERS_OBJET) };
 
+// A list of a record read from its value's text, by `lire`; by tag, the last text read and the
+// list it gave, of which the next record holding the same text (most do) gets a copy of its own.
+interface ListeLue {
+  lire: (t: string) => unknown[];
+  texte?: string;
+  liste?: unknown[];
+}
+
+function listeLue(m: ListeLue, t: string): unknown[] {
+  if (m.texte !== t || !m.liste) {
+    m.liste = m.lire(t);
+    m.texte = t;
+  }
+  return m.liste.slice();
+}
+
+const SPATIAL = [['spd', 'spD'], ['spt', 'spT'], ['spx', 'spX'], ['spy', 'spY'], ['spz', 'spZ']] as const;
+const enNombres = (t: string) => coupe(t).map((x) => parseFloat(x));
+// the effect slots: always seven, an empty one 0 (effects) or the empty automation
+const LISTES_OBJET: Record<string, ListeLue> = {
+  envX: { lire: (t) => coupe(t).slice(0, 2).map((x) => parseFloat(x)) },
+  ...Object.fromEntries(SPATIAL.map(([, champ]) => [champ, { lire: enNombres }])),
+  tableFx: {
+    lire: (t) => {
+      const fx: unknown[] = coupe(t).slice(0, 7).map((x) => (x === '0' || x === '' || x === 'undefined' ? 0 : x));
+      while (fx.length < 7) fx.push(0);
+      return fx;
+    },
+  },
+  tableFxParam: {
+    lire: (t) => {
+      const fxp = t.split(',').slice(0, 7).map(automation);
+      while (fxp.length < 7) fxp.push('0?0');
+      return fxp;
+    },
+  },
+};
+
 // An automation slot that holds nothing becomes the empty automation "0?0".
 function automation(t: string): string {
   return t === '' || t === 'undefined' || t === '0' ? '0?0' : t;
@@ -415,14 +448,13 @@ export function objXmlToScore(el: Element, n: number, H: number): Objet {
   const fo = val(c, 'fadeout');
   o.fadeOut = fo === undefined || fo === '' ? 'l' : fo;
   const env = val(c, 'envx');
-  if (env !== undefined) o.envX = coupe(env).slice(0, 2).map((x) => parseFloat(x));
-  for (const [tag, champ] of [['spd', 'spD'], ['spt', 'spT'], ['spx', 'spX'], ['spy', 'spY'], ['spz', 'spZ']]) poser(o, champ, nombres(val(c, tag)));
-  const fx = coupe(val(c, 'tablefx') ?? '').slice(0, 7).map((x) => (x === '0' || x === '' || x === 'undefined' ? 0 : x));
-  while (fx.length < 7) fx.push(0);
-  o.tableFx = fx;
-  const fxp = (val(c, 'tablefxparam') ?? '').split(',').slice(0, 7).map(automation);
-  while (fxp.length < 7) fxp.push('0?0');
-  o.tableFxParam = fxp;
+  if (env !== undefined) o.envX = listeLue(LISTES_OBJET.envX, env);
+  for (const [tag, champ] of SPATIAL) {
+    const t = val(c, tag);
+    if (t !== undefined) o[champ] = listeLue(LISTES_OBJET[champ], t);
+  }
+  o.tableFx = listeLue(LISTES_OBJET.tableFx, val(c, 'tablefx') ?? '');
+  o.tableFxParam = listeLue(LISTES_OBJET.tableFxParam, val(c, 'tablefxparam') ?? '');
   o.bkgTrp = drapeau(val(c, 'bkgtrp'));
   o.reverse = drapeau(val(c, 'reverse'));
   o.id = 'objet' + n;
