@@ -4,13 +4,12 @@
 // score opened in the real main window by its own opener, against JSON.parse of the same records
 // in that window at the same moment.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { texteFichier, lireFichier, construireObjets } from '../project/common/fichierProjet.js';
 import { grandePartition, reglagesTest } from '../project/common/partitionTest.js';
-import { encodeWav } from '../audio/common/wav.js';
 import { startApp, ROOT } from '../tests/harness/app.js';
 import { principalePrete } from '../tests/harness/principale.js';
+import { ecrireGrandProjet } from '../tests/harness/grandProjet.js';
 
 // read and build against JSON.parse; the whole opening in the window, in ms
 const GOAL_RAPPORT = 3;
@@ -27,17 +26,6 @@ function meilleur(n: number, fn: () => unknown): number {
 }
 
 const sousBut = (manque: boolean) => (manque ? ' — below goal' : '');
-
-// A short tone of its own length per sound, written as the project's audio files.
-function sons(dossier: string, noms: string[]): void {
-  fs.mkdirSync(dossier, { recursive: true });
-  noms.forEach((nom, k) => {
-    const n = 2400 + 240 * (k % 20);
-    const c = new Float32Array(n);
-    for (let i = 0; i < n; i++) c[i] = 0.3 * Math.sin((2 * Math.PI * (200 + k) * i) / 48000);
-    fs.writeFileSync(path.join(dossier, nom), encodeWav([c], 48000, 'pcm16'));
-  });
-}
 
 interface Ouverture {
   ms: number;
@@ -57,17 +45,7 @@ async function dansLaFenetre(): Promise<void> {
   try {
     const main = await principalePrete(app);
     const ev = <T>(corps: string) => main.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
-    const dossier = path.join(app.home, 'ondivar', 'Projets', 'Grand');
-    const audios = path.join(dossier, 'Audios');
-    const table = grandePartition(5000, 11, 200);
-    sons(audios, [...new Set(table.map((o) => o.file).filter((f): f is string => !!f))]);
-    const r = reglagesTest();
-    r.paramProjet.audioPath = audios;
-    r.paramProjet.imgPath = path.join(dossier, 'Images');
-    const fichier = path.join(dossier, 'Grand.xml');
-    fs.writeFileSync(fichier, texteFichier(table, '0', r));
-    const memes = path.join(app.home, 'memes.json');
-    fs.writeFileSync(memes, JSON.stringify(table.filter((o) => o.etat === 1)));
+    const { fichier, json: memes } = ecrireGrandProjet(app.home, grandePartition(5000, 11, 200));
     const mesures: Ouverture[] = [];
     for (let k = 0; k < 3; k++) {
       mesures.push(await ev<Ouverture>(`

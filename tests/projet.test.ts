@@ -7,10 +7,10 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { startApp, ROOT, type App, type AppWindow } from './harness/app.js';
 import { principalePrete } from './harness/principale.js';
+import { sonsCourts, ecrireGrandProjet } from './harness/grandProjet.js';
 import { texteFichier } from '../project/common/fichierProjet.js';
 import { collecterGroupe } from '../project/common/groupe.js';
 import { grandePartition, reglagesTest, partitionTest } from '../project/common/partitionTest.js';
-import { encodeWav } from '../audio/common/wav.js';
 import { nouvelObjet, SANS_GROUPE, type Objet } from '../score/common/objet.js';
 import { geometrieSymbole } from '../objects/common/symbolesPoints.js';
 import { NB_TYPES_SYMBOLE } from '../objects/common/typesSymbole.js';
@@ -24,16 +24,6 @@ function dans(w: AppWindow) {
   return <T>(corps: string): Promise<T> => w.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
 }
 
-// A short tone of its own length per sound, written as the project's audio files.
-function sons(dossier: string, noms: string[]): void {
-  fs.mkdirSync(dossier, { recursive: true });
-  noms.forEach((nom, k) => {
-    const n = 2400 + 240 * (k % 20);
-    const c = new Float32Array(n);
-    for (let i = 0; i < n; i++) c[i] = 0.3 * Math.sin((2 * Math.PI * (200 + k) * i) / 48000);
-    fs.writeFileSync(path.join(dossier, nom), encodeWav([c], 48000, 'pcm16'));
-  });
-}
 
 // Every kind of record drawn as an opened project draws it: the records of the small score, a
 // generated score's, a symbol of each kind and a sound object of each shape.
@@ -78,24 +68,15 @@ describe('project files in the main window', () => {
     await ev(`try { await window.api.readFile('/'); } catch (e) {
       if (/aucune fonction/.test(e.message)) m.fichiers.sources.lire = (p) => window.api.loadFile(p); }`);
 
-    const dossier = path.join(app.home, 'ondivar', 'Projets', 'Grand');
-    const audios = path.join(dossier, 'Audios');
-    const table = grandePartition(5000, 3, 200);
-    sons(audios, [...new Set(table.map((o) => o.file).filter((f): f is string => !!f))]);
-    const r = reglagesTest();
-    r.paramProjet.audioPath = audios;
-    r.paramProjet.imgPath = path.join(dossier, 'Images');
-    const fichier = path.join(dossier, 'Grand.xml');
-    fs.writeFileSync(fichier, texteFichier(table, '0', r));
-
     // the same records as JSON, whose parsing in the same window and the same moment is the
     // yardstick of the reading, whatever the machine's load
-    fs.writeFileSync(path.join(app.home, 'memes.json'), JSON.stringify(table.filter((o) => o.etat === 1)));
+    const table = grandePartition(5000, 3, 200);
+    const { fichier, audios, json: memes } = ecrireGrandProjet(app.home, table);
     const mesure = await ev<{ ms: number; json: number; nb: number; sons: number; boites: number; etapes: Record<string, number> }>(`
       const t0 = performance.now();
       await m.fichiers.loadProjet(${JSON.stringify(fichier)});
       const ms = performance.now() - t0;
-      const json = new TextDecoder().decode(await window.api.readFile(${JSON.stringify(path.join(app.home, 'memes.json'))}));
+      const json = new TextDecoder().decode(await window.api.readFile(${JSON.stringify(memes)}));
       let dj = Infinity;
       for (let i = 0; i < 3; i++) {
         const tj = performance.now();
@@ -130,7 +111,7 @@ describe('project files in the main window', () => {
 
     // a group of another project, imported with the sound this project lacks
     const autre = path.join(app.home, 'ondivar', 'Projets', 'Autre', 'Audios');
-    sons(autre, ['son0.wav', 'neuf.wav']);
+    sonsCourts(autre, ['son0.wav', 'neuf.wav']);
     const g = grandePartition(40, 5, 1);
     const chef = g.findIndex((o, i) => i > 10 && o.class === 4 && o.etat === 1 && o.liste!.filter((m) => g[m].class === 1).length > 1);
     const groupe = collecterGroupe(g, chef)!;
@@ -166,7 +147,7 @@ describe('an opened project as it is drawn', () => {
     const main = await principalePrete(app);
     const ev = dans(main);
     const dossier = path.join(app.home, 'ondivar', 'Projets', 'Dessin');
-    sons(path.join(dossier, 'Audios'), ['voix.wav', 'vent.wav', 'son0.wav', 'son1.wav', 'son2.wav', 'son3.wav']);
+    sonsCourts(path.join(dossier, 'Audios'), ['voix.wav', 'vent.wav', 'son0.wav', 'son1.wav', 'son2.wav', 'son3.wav']);
     const r = reglagesTest();
     r.paramProjet.audioPath = path.join(dossier, 'Audios');
     r.paramProjet.imgPath = path.join(dossier, 'Images');
@@ -194,7 +175,7 @@ describe('a damaged project file', () => {
     const main = await app.window('main');
     await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
     const dossier = path.join(app.home, 'ondivar', 'Projets', 'Coupe');
-    sons(path.join(dossier, 'Audios'), ['voix.wav', 'vent.wav']);
+    sonsCourts(path.join(dossier, 'Audios'), ['voix.wav', 'vent.wav']);
     const r = reglagesTest();
     r.paramProjet.audioPath = path.join(dossier, 'Audios');
     r.paramProjet.imgPath = path.join(dossier, 'Images');
