@@ -9,7 +9,7 @@ import { texteFichier, lireFichier, construireObjets } from '../project/common/f
 import { grandePartition, reglagesTest } from '../project/common/partitionTest.js';
 import { startApp, ROOT } from '../tests/harness/app.js';
 import { principalePrete } from '../tests/harness/principale.js';
-import { ecrireGrandProjet } from '../tests/harness/grandProjet.js';
+import { ecrireGrandProjet, ouvrirEtMesurer, type Ouverture } from '../tests/harness/grandProjet.js';
 
 // read and build against JSON.parse; the whole opening in the window, in ms
 const GOAL_RAPPORT = 3;
@@ -27,15 +27,6 @@ function meilleur(n: number, fn: () => unknown): number {
 
 const sousBut = (manque: boolean) => (manque ? ' — below goal' : '');
 
-interface Ouverture {
-  ms: number;
-  image: number;
-  json: number;
-  nb: number;
-  sons: number;
-  etapes: Record<string, number>;
-}
-
 // The score opened in the main window through its opener, three times in a row (the first as a
 // composer meets it, code not yet warm), each followed by the window's next frame.
 async function dansLaFenetre(): Promise<void> {
@@ -44,27 +35,10 @@ async function dansLaFenetre(): Promise<void> {
   const app = await startApp();
   try {
     const main = await principalePrete(app);
-    const ev = <T>(corps: string) => main.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
     const { fichier, json: memes } = ecrireGrandProjet(app.home, grandePartition(5000, 11, 200));
     const mesures: Ouverture[] = [];
     for (let k = 0; k < 3; k++) {
-      mesures.push(await ev<Ouverture>(`
-        const image = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        await image();
-        const t0 = performance.now();
-        await m.fichiers.loadProjet(${JSON.stringify(fichier)});
-        const ms = performance.now() - t0;
-        // the opened score on the screen: the next frame drawn after the opening
-        await image();
-        const vu = performance.now() - t0;
-        const json = new TextDecoder().decode(await window.api.readFile(${JSON.stringify(memes)}));
-        let dj = Infinity;
-        for (let i = 0; i < 3; i++) {
-          const tj = performance.now();
-          JSON.parse(json);
-          dj = Math.min(dj, performance.now() - tj);
-        }
-        return { ms, image: vu, json: dj, nb: m.S.nbObjets, sons: m.S.tableBuffer.length, etapes: { ...m.fichiers.derniereOuverture } };`));
+      mesures.push(await ouvrirEtMesurer(main, fichier, memes));
     }
     mesures.forEach((o, k) => {
       const e = o.etapes;

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { startApp, ROOT, type App, type AppWindow } from './harness/app.js';
 import { principalePrete } from './harness/principale.js';
-import { sonsCourts, ecrireGrandProjet } from './harness/grandProjet.js';
+import { sonsCourts, ecrireGrandProjet, ouvrirEtMesurer } from './harness/grandProjet.js';
 import { texteFichier } from '../project/common/fichierProjet.js';
 import { collecterGroupe } from '../project/common/groupe.js';
 import { grandePartition, reglagesTest, partitionTest } from '../project/common/partitionTest.js';
@@ -72,19 +72,7 @@ describe('project files in the main window', () => {
     // yardstick of the reading, whatever the machine's load
     const table = grandePartition(5000, 3, 200);
     const { fichier, audios, json: memes } = ecrireGrandProjet(app.home, table);
-    const mesure = await ev<{ ms: number; json: number; nb: number; sons: number; boites: number; etapes: Record<string, number> }>(`
-      const t0 = performance.now();
-      await m.fichiers.loadProjet(${JSON.stringify(fichier)});
-      const ms = performance.now() - t0;
-      const json = new TextDecoder().decode(await window.api.readFile(${JSON.stringify(memes)}));
-      let dj = Infinity;
-      for (let i = 0; i < 3; i++) {
-        const tj = performance.now();
-        JSON.parse(json);
-        dj = Math.min(dj, performance.now() - tj);
-      }
-      return { ms, json: dj, nb: m.S.nbObjets, sons: m.S.tableBuffer.length, boites: document.querySelectorAll('ondivar-dialog').length,
-        etapes: { ...m.fichiers.derniereOuverture } };`);
+    const mesure = await ouvrirEtMesurer(main, fichier, memes);
     const e = mesure.etapes;
     const rapport = (e.analyse + e.construction) / mesure.json;
     console.log(`Projet de ${mesure.nb} objets et ${mesure.sons} sons ouvert en ${mesure.ms.toFixed(0)} ms : ` +
