@@ -35,8 +35,9 @@ export interface Document {
 export class NomsDeChamps {
   readonly places = new Map<string, number>();
   readonly noms: string[] = [];
-  // the names of fields by a hash of their characters: a name met before is not cut out again
-  private readonly parHash = new Map<number, number>();
+  // the names of fields by a hash of their characters: a name met before is not cut out again;
+  // an open table of hash and place + 1 side by side
+  private parHash = new Int32Array(512);
   // by place: whether the name is a field's
   private readonly estChamp: boolean[] = [];
   // where the records of the reading keep their fields: two numbers per name and record, in one
@@ -56,16 +57,38 @@ export class NomsDeChamps {
   // The place of the field name written at `debut` over `long` characters, of hash `h`; -1 for a
   // name that is no field (a record, a section)
   placeDans(texte: string, debut: number, long: number, h: number): number {
-    const k = this.parHash.get(h);
-    if (k !== undefined) {
-      const nom = this.noms[k];
-      if (nom.length === long && ecritA(texte, debut, nom)) return this.estChamp[k] ? k : -1;
+    const t = this.parHash;
+    const masque = (t.length >> 1) - 1;
+    let i = h & masque;
+    while (t[2 * i + 1] !== 0) {
+      if (t[2 * i] === h) {
+        const k = t[2 * i + 1] - 1;
+        const nom = this.noms[k];
+        if (nom.length === long && ecritA(texte, debut, nom)) return this.estChamp[k] ? k : -1;
+      }
+      i = (i + 1) & masque;
     }
-    const nom = texte.slice(debut, debut + long);
-    const p = this.place(nom);
-    if (k === undefined) this.parHash.set(h, p);
+    const p = this.place(texte.slice(debut, debut + long));
+    this.retenir(h, p);
     return this.estChamp[p] ? p : -1;
   }
+  // the name at place p under its hash, the table kept at most half full
+  private retenir(h: number, p: number): void {
+    let t = this.parHash;
+    if (4 * (this.nbHash + 1) > t.length) {
+      const ancienne = t;
+      t = this.parHash = new Int32Array(2 * ancienne.length);
+      this.nbHash = 0;
+      for (let i = 0; i < ancienne.length; i += 2) if (ancienne[i + 1] !== 0) this.retenir(ancienne[i], ancienne[i + 1] - 1);
+    }
+    const masque = (t.length >> 1) - 1;
+    let i = h & masque;
+    while (t[2 * i + 1] !== 0) i = (i + 1) & masque;
+    t[2 * i] = h;
+    t[2 * i + 1] = p + 1;
+    this.nbHash++;
+  }
+  private nbHash = 0;
   place(nom: string): number {
     let k = this.places.get(nom);
     if (k === undefined) {
