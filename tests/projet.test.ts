@@ -5,11 +5,15 @@ import { describe, it, expect, afterEach } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
-import { startApp, type App, type AppWindow } from './harness/app.js';
+import { startApp, ROOT, type App, type AppWindow } from './harness/app.js';
+import { principalePrete } from './harness/principale.js';
+import { sonsCourts, ecrireGrandProjet, ouvrirEtMesurer } from './harness/grandProjet.js';
 import { texteFichier } from '../project/common/fichierProjet.js';
 import { collecterGroupe } from '../project/common/groupe.js';
 import { grandePartition, reglagesTest, partitionTest } from '../project/common/partitionTest.js';
-import { encodeWav } from '../audio/common/wav.js';
+import { nouvelObjet, SANS_GROUPE, type Objet } from '../score/common/objet.js';
+import { geometrieSymbole } from '../objects/common/symbolesPoints.js';
+import { NB_TYPES_SYMBOLE } from '../objects/common/typesSymbole.js';
 
 const running: App[] = [];
 afterEach(async () => {
@@ -20,16 +24,33 @@ function dans(w: AppWindow) {
   return <T>(corps: string): Promise<T> => w.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
 }
 
-// A short tone of its own length per sound, written as the project's audio files.
-function sons(dossier: string, noms: string[]): void {
-  fs.mkdirSync(dossier, { recursive: true });
-  noms.forEach((nom, k) => {
-    const n = 2400 + 240 * (k % 20);
-    const c = new Float32Array(n);
-    for (let i = 0; i < n; i++) c[i] = 0.3 * Math.sin((2 * Math.PI * (200 + k) * i) / 48000);
-    fs.writeFileSync(path.join(dossier, nom), encodeWav([c], 48000, 'pcm16'));
+
+// Every kind of record drawn as an opened project draws it: the records of the small score, a
+// generated score's, a symbol of each kind and a sound object of each shape.
+function partitionDessinee(): Objet[] {
+  const t = [...partitionTest(), ...grandePartition(300, 7, 4).map((o) => ({ ...o, liste: [...(o.liste ?? [])] }))];
+  const place = { visibleX: 0, visibleY: 0, hauteur: 754, ratioSpaceHeight: 794 / 724 };
+  const ajoute = (classe: 1 | 3, type: number, k: number) => {
+    const o = nouvelObjet(t.length, classe, place, type);
+    Object.assign(o, { posX: 40 * k, posY: 30 + (k % 20) * 30, nom: `n° ${k}`, file: classe === 1 ? 'son0.wav' : undefined });
+    if (classe === 3) Object.assign(o, geometrieSymbole(o)?.champs ?? {});
+    t.push(o);
+  };
+  for (let k = 1; k <= NB_TYPES_SYMBOLE; k++) ajoute(3, k, k);
+  for (const type of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 21, 23]) ajoute(1, type, type);
+  // the generated score's numbers follow the small score's
+  const d = partitionTest().length;
+  t.forEach((o, i) => {
+    if (i < d || i >= d + 300) return;
+    if (o.groupe !== SANS_GROUPE) o.groupe = Number(o.groupe) + d;
+    if (o.liste) o.liste = o.liste.map((m) => m + d);
   });
+  return t;
 }
+
+const ESPACE_DESSINE = '6eeb918bb9360333a6a04d033c0855cf1252e51c819cac4247d9f56c47cf08f1';
+const OBJETS_CONSTRUITS = '0706a16bf5e8e68473986f0c85a9b128bec9f83ba8b1d4081a99be36aa709b88';
+const sha = (t: string) => createHash('sha256').update(t).digest('hex');
 
 describe('project files in the main window', () => {
   it('opens a score of 5000 records and 200 sounds at a pace near JSON.parse, then imports a group into it', async () => {
@@ -47,32 +68,11 @@ describe('project files in the main window', () => {
     await ev(`try { await window.api.readFile('/'); } catch (e) {
       if (/aucune fonction/.test(e.message)) m.fichiers.sources.lire = (p) => window.api.loadFile(p); }`);
 
-    const dossier = path.join(app.home, 'ondivar', 'Projets', 'Grand');
-    const audios = path.join(dossier, 'Audios');
-    const table = grandePartition(5000, 3, 200);
-    sons(audios, [...new Set(table.map((o) => o.file).filter((f): f is string => !!f))]);
-    const r = reglagesTest();
-    r.paramProjet.audioPath = audios;
-    r.paramProjet.imgPath = path.join(dossier, 'Images');
-    const fichier = path.join(dossier, 'Grand.xml');
-    fs.writeFileSync(fichier, texteFichier(table, '0', r));
-
     // the same records as JSON, whose parsing in the same window and the same moment is the
     // yardstick of the reading, whatever the machine's load
-    fs.writeFileSync(path.join(app.home, 'memes.json'), JSON.stringify(table.filter((o) => o.etat === 1)));
-    const mesure = await ev<{ ms: number; json: number; nb: number; sons: number; boites: number; etapes: Record<string, number> }>(`
-      const t0 = performance.now();
-      await m.fichiers.loadProjet(${JSON.stringify(fichier)});
-      const ms = performance.now() - t0;
-      const json = new TextDecoder().decode(await window.api.readFile(${JSON.stringify(path.join(app.home, 'memes.json'))}));
-      let dj = Infinity;
-      for (let i = 0; i < 3; i++) {
-        const tj = performance.now();
-        JSON.parse(json);
-        dj = Math.min(dj, performance.now() - tj);
-      }
-      return { ms, json: dj, nb: m.S.nbObjets, sons: m.S.tableBuffer.length, boites: document.querySelectorAll('ondivar-dialog').length,
-        etapes: { ...m.fichiers.derniereOuverture } };`);
+    const table = grandePartition(5000, 3, 200);
+    const { fichier, audios, json: memes } = ecrireGrandProjet(app.home, table);
+    const mesure = await ouvrirEtMesurer(main, fichier, memes);
     const e = mesure.etapes;
     const rapport = (e.analyse + e.construction) / mesure.json;
     console.log(`Projet de ${mesure.nb} objets et ${mesure.sons} sons ouvert en ${mesure.ms.toFixed(0)} ms : ` +
@@ -99,7 +99,7 @@ describe('project files in the main window', () => {
 
     // a group of another project, imported with the sound this project lacks
     const autre = path.join(app.home, 'ondivar', 'Projets', 'Autre', 'Audios');
-    sons(autre, ['son0.wav', 'neuf.wav']);
+    sonsCourts(autre, ['son0.wav', 'neuf.wav']);
     const g = grandePartition(40, 5, 1);
     const chef = g.findIndex((o, i) => i > 10 && o.class === 4 && o.etat === 1 && o.liste!.filter((m) => g[m].class === 1).length > 1);
     const groupe = collecterGroupe(g, chef)!;
@@ -126,6 +126,36 @@ describe('project files in the main window', () => {
   });
 });
 
+describe('an opened project as it is drawn', () => {
+  // the digests of the workspace's markup and of the records of the score below, as the window
+  // drew them before the drawing was made faster: the same file must keep drawing the same
+  it('draws every kind of record into the same markup, and builds the same records', async () => {
+    const app = await startApp();
+    running.push(app);
+    const main = await principalePrete(app);
+    const ev = dans(main);
+    const dossier = path.join(app.home, 'ondivar', 'Projets', 'Dessin');
+    sonsCourts(path.join(dossier, 'Audios'), ['voix.wav', 'vent.wav', 'son0.wav', 'son1.wav', 'son2.wav', 'son3.wav']);
+    const r = reglagesTest();
+    r.paramProjet.audioPath = path.join(dossier, 'Audios');
+    r.paramProjet.imgPath = path.join(dossier, 'Images');
+    const fichier = path.join(dossier, 'Dessin.xml');
+    fs.writeFileSync(fichier, texteFichier(partitionDessinee(), '0', r));
+    const vu = await ev<{ espace: string; objets: string; nb: number; boites: number }>(`
+      await m.fichiers.loadProjet(${JSON.stringify(fichier)});
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return { espace: document.getElementById('space').outerHTML, objets: JSON.stringify(m.S.tableObjet.slice(0, m.S.nbObjets)),
+        nb: m.S.nbObjets, boites: document.querySelectorAll('ondivar-dialog').length };`);
+    const empreintes = { espace: sha(vu.espace), objets: sha(vu.objets) };
+    if (empreintes.espace !== ESPACE_DESSINE) {
+      fs.mkdirSync(path.join(ROOT, 'test-results'), { recursive: true });
+      fs.writeFileSync(path.join(ROOT, 'test-results', 'espace-ouvert.html'), vu.espace);
+    }
+    expect({ nb: vu.nb, boites: vu.boites }).toEqual({ nb: partitionDessinee().filter((o) => o.etat === 1).length, boites: 0 });
+    expect(empreintes).toEqual({ espace: ESPACE_DESSINE, objets: OBJETS_CONSTRUITS });
+  });
+});
+
 describe('a damaged project file', () => {
   it('opens from the menu with one box telling the cut and the record kept unread, and the next save keeps the old file as .bak', async () => {
     const app = await startApp();
@@ -133,7 +163,7 @@ describe('a damaged project file', () => {
     const main = await app.window('main');
     await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
     const dossier = path.join(app.home, 'ondivar', 'Projets', 'Coupe');
-    sons(path.join(dossier, 'Audios'), ['voix.wav', 'vent.wav']);
+    sonsCourts(path.join(dossier, 'Audios'), ['voix.wav', 'vent.wav']);
     const r = reglagesTest();
     r.paramProjet.audioPath = path.join(dossier, 'Audios');
     r.paramProjet.imgPath = path.join(dossier, 'Images');

@@ -37,13 +37,17 @@ export function urlCss(adresse: string): string {
   return `url("${adresse.replace(/[\\"]/g, (c) => '\\' + c).replace(/[\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 
-// Sides in the record's letters, with the corner each side's radius rounds.
-const COTES = [
+// Sides in the record's letters, with the corner each side's radius rounds: the record's fields
+// of the side (colour, style, width, radius) and the style properties they give, named once.
+const COTES = ([
   ['G', 'left', 'top-left'],
   ['H', 'top', 'top-right'],
   ['D', 'right', 'bottom-right'],
   ['B', 'bottom', 'bottom-left'],
-] as const;
+] as const).map(([l, cote, coin]) => ({
+  champs: [`border${l}c`, `border${l}s`, `border${l}w`, `border${l}r`],
+  proprietes: [`border-${cote}-color`, `border-${cote}-style`, `border-${cote}-width`, `border-${coin}-radius`],
+}));
 
 const px = (n: number) => `${n}px`;
 
@@ -64,13 +68,8 @@ export function proprietesCadre(o: Objet, _zoom: number, image?: string): [strin
   const img = image ?? (typeof o.bkgImg === 'string' ? o.bkgImg : '');
   if (img) p.push(['background-image', urlCss(img)], ['background-size', `${px(w)} ${px(h)}`], ['background-repeat', 'no-repeat']);
   else p.push(['background-image', 'none']);
-  for (const [l, cote, coin] of COTES) {
-    p.push(
-      [`border-${cote}-color`, String(o[`border${l}c`] ?? '#000000')],
-      [`border-${cote}-style`, String(o[`border${l}s`] ?? 'none')],
-      [`border-${cote}-width`, px(nombre(o[`border${l}w`]))],
-      [`border-${coin}-radius`, String(o[`border${l}r`] ?? '0%')],
-    );
+  for (const { champs: [c, s, w, r], proprietes: [pc, ps, pw, pr] } of COTES) {
+    p.push([pc, String(o[c] ?? '#000000')], [ps, String(o[s] ?? 'none')], [pw, px(nombre(o[w]))], [pr, String(o[r] ?? '0%')]);
   }
   return p;
 }

@@ -30,33 +30,65 @@ export interface Document {
   fermes: Set<string>;
 }
 
-// the start of a value a record does not hold, and of one kept as a text of its own
-const ABSENT = -2;
-const APART = -1;
-
 // The names of the fields met in one reading, each with its place, and the text read: the fields
 // of every record of the reading are kept by these places, their values as places in the text.
 export class NomsDeChamps {
   readonly places = new Map<string, number>();
   readonly noms: string[] = [];
-  // the names of fields by a hash of their characters: a name met before is not cut out again
-  private readonly parHash = new Map<number, number>();
-  constructor(readonly texte = '') {}
+  // the names of fields by a hash of their characters: a name met before is not cut out again;
+  // an open table of hash and place + 1 side by side
+  private parHash = new Int32Array(512);
+  // by place: whether the name is a field's
+  private readonly estChamp: boolean[] = [];
+  // where the records of the reading keep their fields: two numbers per name and record, in one
+  // table for the whole reading rather than in lists of their own (see `Champs`)
+  pool: Int32Array;
+  private haut = 0;
+  // by place: the last value cut out of the text, which the next record holding the same
+  // characters shares (most values repeat from record to record)
+  private readonly derniers: (string | undefined)[] = [];
+  // the first "&" of the text at or past the last place asked for
+  private et = -1;
+  // the places of lists of names, by list
+  private readonly listes = new Map<readonly string[], { nb: number; places: Int32Array }>();
+  constructor(readonly texte = '') {
+    this.pool = new Int32Array(Math.max(1024, texte.length >> 3));
+  }
   // The place of the field name written at `debut` over `long` characters, of hash `h`; -1 for a
   // name that is no field (a record, a section)
   placeDans(texte: string, debut: number, long: number, h: number): number {
-    const k = this.parHash.get(h);
-    if (k !== undefined) {
-      const nom = this.noms[k];
-      if (nom.length === long && texte.startsWith(nom, debut)) return this.estChamp[k] ? k : -1;
+    const t = this.parHash;
+    const masque = (t.length >> 1) - 1;
+    let i = h & masque;
+    while (t[2 * i + 1] !== 0) {
+      if (t[2 * i] === h) {
+        const k = t[2 * i + 1] - 1;
+        const nom = this.noms[k];
+        if (nom.length === long && ecritA(texte, debut, nom)) return this.estChamp[k] ? k : -1;
+      }
+      i = (i + 1) & masque;
     }
-    const nom = texte.slice(debut, debut + long);
-    const p = this.place(nom);
-    if (k === undefined) this.parHash.set(h, p);
+    const p = this.place(texte.slice(debut, debut + long));
+    this.retenir(h, p);
     return this.estChamp[p] ? p : -1;
   }
-  // by place: whether the name is a field's
-  private readonly estChamp: boolean[] = [];
+  // the name at place p under its hash, the table kept at most half full
+  private retenir(h: number, p: number): void {
+    let t = this.parHash;
+    if (4 * (this.nbHash + 1) > t.length) {
+      const ancienne = t;
+      t = this.parHash = new Int32Array(2 * ancienne.length);
+      this.nbHash = 0;
+      for (let i = 0; i < ancienne.length; i += 2) if (ancienne[i + 1] !== 0) this.retenir(ancienne[i], ancienne[i + 1] - 1);
+    }
+    const masque = (t.length >> 1) - 1;
+    let i = h & masque;
+    while (t[2 * i + 1] !== 0) i = (i + 1) & masque;
+    t[2 * i] = h;
+    t[2 * i + 1] = p + 1;
+    this.nbHash++;
+  }
+  private nbHash = 0;
   place(nom: string): number {
     let k = this.places.get(nom);
     if (k === undefined) {
@@ -67,24 +99,76 @@ export class NomsDeChamps {
     }
     return k;
   }
+  // The places of the names of a list, -1 for a name never met.
+  placesDe(noms: readonly string[]): Int32Array {
+    const l = this.listes.get(noms);
+    if (l && l.nb === this.noms.length) return l.places;
+    const places = Int32Array.from(noms, (nom) => this.places.get(nom) ?? -1);
+    this.listes.set(noms, { nb: this.noms.length, places });
+    return places;
+  }
+  // `long` numbers of the pool, zero, for one record
+  reserver(long: number): number {
+    if (this.haut + long > this.pool.length) {
+      const p = new Int32Array(Math.max(2 * this.pool.length, this.haut + long));
+      p.set(this.pool.subarray(0, this.haut));
+      this.pool = p;
+    }
+    const b = this.haut;
+    this.haut += long;
+    return b;
+  }
+  // Whether the text from `debut` to `fin` holds no character reference.
+  sansReference(debut: number, fin: number): boolean {
+    if (this.et < debut) {
+      const k = this.texte.indexOf('&', debut);
+      this.et = k < 0 ? this.texte.length : k;
+    }
+    return this.et >= fin;
+  }
+  // The text from `debut` to `fin`, the value of the name at place k.
+  valeur(k: number, debut: number, fin: number): string {
+    const m = this.derniers[k];
+    if (m !== undefined && m.length === fin - debut && ecritA(this.texte, debut, m)) return m;
+    const v = this.texte.slice(debut, fin);
+    this.derniers[k] = v;
+    return v;
+  }
+}
+
+// Whether the text holds `s` at `i`: a short text, compared here rather than by a call.
+function ecritA(texte: string, i: number, s: string): boolean {
+  for (let k = 0; k < s.length; k++) if (texte.charCodeAt(i + k) !== s.charCodeAt(k)) return false;
+  return true;
 }
 
 // The fields of an element, as their values, in the order they came; the first value of a name
 // stays. Thousands of records share the same few names, and most values are read once, to be
 // turned into a number: a value stays a place in the text, kept at its name's place, until it
 // is asked for, rather than living as a text of its own in a table of its own for each record.
+// For the name at place k, the pool holds from `base + 2k` the place where the value was met
+// plus one (0: the element holds no such name) and where it ends in the text, or -1 for a value
+// kept as a text of its own (decoded). The values came in the order of their places.
 export class Champs {
-  // by the place of the name: where its value begins and ends in the text; ABSENT for a name
-  // the element does not hold, APART for a value kept as a text of its own
-  private readonly debuts: number[] = [];
-  private readonly fins: number[] = [];
+  private base: number;
+  private nb: number;
   private textes: Map<number, string> | undefined = undefined;
-  private readonly ordre: number[] = [];
-  constructor(private readonly table: NomsDeChamps) {}
-  private valeurA(k: number): string | undefined {
-    const d = this.debuts[k];
-    if (d === undefined || d === ABSENT) return undefined;
-    return d === APART ? this.textes!.get(k) : this.table.texte.slice(d, this.fins[k]);
+  private compte = 0;
+  constructor(private readonly table: NomsDeChamps) {
+    this.nb = table.noms.length + 8;
+    this.base = table.reserver(2 * this.nb);
+  }
+  valeurA(k: number): string | undefined {
+    if (k < 0 || k >= this.nb) return undefined;
+    const t = this.table;
+    const d = t.pool[this.base + 2 * k];
+    if (d === 0) return undefined;
+    const f = t.pool[this.base + 2 * k + 1];
+    return f < 0 ? this.textes!.get(k) : t.valeur(k, d - 1, f);
+  }
+  // the places of a list of names in this element's table
+  placesDe(noms: readonly string[]): Int32Array {
+    return this.table.placesDe(noms);
   }
   get(nom: string): string | undefined {
     const k = this.table.places.get(nom);
@@ -92,35 +176,45 @@ export class Champs {
   }
   has(nom: string): boolean {
     const k = this.table.places.get(nom);
-    if (k === undefined) return false;
-    const d = this.debuts[k];
-    return d !== undefined && d !== ABSENT;
+    return k !== undefined && k < this.nb && this.table.pool[this.base + 2 * k] !== 0;
   }
-  // the value of the name at place k, from `debut` to `fin` of the text, unless it has one
+  // the value of the name at place k, from `debut` to `fin` of the text (-1: kept apart), unless
+  // it has one
   poserA(k: number, debut: number, fin: number): void {
-    const debuts = this.debuts;
-    if (k < debuts.length && debuts[k] !== ABSENT) return;
-    while (debuts.length <= k) {
-      debuts.push(ABSENT);
-      this.fins.push(0);
-    }
-    debuts[k] = debut;
-    this.fins[k] = fin;
-    this.ordre.push(k);
+    if (k >= this.nb) this.agrandir(k);
+    const p = this.table.pool;
+    const i = this.base + 2 * k;
+    if (p[i] !== 0) return;
+    p[i] = debut + 1;
+    p[i + 1] = fin;
+    this.compte++;
   }
-  poser(nom: string, v: string): void {
-    this.poserTexte(this.table.place(nom), v);
+  private agrandir(k: number): void {
+    const t = this.table;
+    const nb = Math.max(k + 1, t.noms.length) + 8;
+    const base = t.reserver(2 * nb);
+    t.pool.copyWithin(base, this.base, this.base + 2 * this.nb);
+    this.base = base;
+    this.nb = nb;
   }
-  poserTexte(k: number, v: string): void {
-    if (k < this.debuts.length && this.debuts[k] !== ABSENT) return;
-    this.poserA(k, APART, 0);
+  // a value met at `ou` (a place of the text, or an order), kept as a text of its own
+  poser(nom: string, v: string, ou: number): void {
+    this.poserTexte(this.table.place(nom), v, ou);
+  }
+  poserTexte(k: number, v: string, ou: number): void {
+    if (k < this.nb && this.table.pool[this.base + 2 * k] !== 0) return;
+    this.poserA(k, ou, -1);
     (this.textes ??= new Map()).set(k, v);
   }
   get size(): number {
-    return this.ordre.length;
+    return this.compte;
   }
   *[Symbol.iterator](): IterableIterator<[string, string]> {
-    for (const k of this.ordre) yield [this.table.noms[k], this.valeurA(k)!];
+    const p = this.table.pool;
+    const ks: number[] = [];
+    for (let k = 0; k < this.nb; k++) if (p[this.base + 2 * k] !== 0) ks.push(k);
+    ks.sort((a, b) => p[this.base + 2 * a] - p[this.base + 2 * b]);
+    for (const k of ks) yield [this.table.noms[k], this.valeurA(k)!];
   }
 }
 
@@ -193,11 +287,9 @@ function lireChamp(texte: string, lt: number, champs: Champs, table: NomsDeChamp
   // "'></" name ">"
   if (q < 0 || texte.charCodeAt(q + 1) !== 62 || texte.charCodeAt(q + 2) !== 60 || texte.charCodeAt(q + 3) !== 47 || texte.charCodeAt(q + 4 + long) !== 62) return -1;
   for (let k = 0; k < long; k++) if (texte.charCodeAt(q + 4 + k) !== texte.charCodeAt(lt + 1 + k)) return -1;
-  let amp = debut;
-  while (amp < q && texte.charCodeAt(amp) !== 38) amp++;
   // a value with a reference is kept decoded
-  if (amp === q) champs.poserA(place, debut, q);
-  else champs.poserTexte(place, decoderReferences(texte.slice(debut, q)));
+  if (table.sansReference(debut, q)) champs.poserA(place, debut, q);
+  else champs.poserTexte(place, decoderReferences(texte.slice(debut, q)), debut);
   return q + 5 + long;
 }
 
@@ -423,7 +515,7 @@ export function lireBalisage(texte: string): Document {
       objets.push(el);
       record = el;
     } else {
-      if (record && !record.champs!.has(nom)) record.champs!.poser(nom, attrs ? attrs.value ?? '' : valeurSeule ?? '');
+      if (record && !record.champs!.has(nom)) record.champs!.poser(nom, attrs ? attrs.value ?? '' : valeurSeule ?? '', lt);
       if (!record || parent || STRUCTURE.has(nom)) {
         el = { nom, attrs: attrs ?? (valeurSeule === undefined ? {} : { value: valeurSeule }), enfants: [] };
         arbre = el;
@@ -459,10 +551,11 @@ export function champsDe(el: Element): Champs {
   el.champs = m;
   // depth first in document order, with a stack of its own: a file may nest tags without end
   const pile: Element[] = [...el.enfants].reverse();
+  let ordre = 0;
   while (pile.length) {
     const f = pile.pop()!;
     if (f.nom === 'objet') continue;
-    m.poser(f.nom, f.attrs.value ?? '');
+    m.poser(f.nom, f.attrs.value ?? '', ordre++);
     for (let k = f.enfants.length - 1; k >= 0; k--) pile.push(f.enfants[k]);
   }
   return m;

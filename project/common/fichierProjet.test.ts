@@ -9,6 +9,7 @@ import {
   nomSimple, verifierFin, CHAMPS_INTERFACE, CHAMPS_PALETTE, CHAMPS_EXTERNE, type Reglages,
 } from './fichierProjet.js';
 import { collecterGroupe } from './groupe.js';
+import { champsDe } from './balisage.js';
 import { partitionTest, reglagesTest, grandePartition } from './partitionTest.js';
 import { SANS_GROUPE, type Objet } from '../../score/common/objet.js';
 import { CORDE_LIAISON } from '../../objects/common/arpeges.js';
@@ -121,6 +122,16 @@ describe('reading what files hold', () => {
       (o) => expect(['canaux' in o, 'duree' in o]).toEqual([false, false])],
   ];
   it.each(cas)('%s', (_nom, objets, verifier) => verifier(un(projet(objets))));
+
+  it('keeps apart fields whose names hash alike, in the order they came', () => {
+    // "aan" and "ac0" share the reader's hash of a name, as do "aao" and "ac1"
+    const f = lireFichier(projet("<objet id='objet0'><aan value='1'></aan><ac0 value='2'></ac0><ac1 value='3'></ac1><class value='1'></class></objet>\n" +
+      "<objet id='objet1'><ac0 value='4'></ac0><aao value='5'></aao><aan value='6'></aan></objet>"));
+    expect(f.doc.objets.map((el) => [...champsDe(el)])).toEqual([
+      [['aan', '1'], ['ac0', '2'], ['ac1', '3'], ['class', '1']],
+      [['ac0', '4'], ['aao', '5'], ['aan', '6']],
+    ]);
+  });
 
   it('keeps each record its own fields when a record has no end tag', () => {
     const { table } = relire(projet(

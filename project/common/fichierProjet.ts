@@ -328,17 +328,50 @@ export function entier(t: string | undefined): number | undefined {
 const drapeau = (t: string | undefined) => t === 'true';
 const coupe = (t: string): string[] => (t === '' ? [] : t.split(','));
 
-function nombres(t: string | undefined): number[] | undefined {
-  if (t === undefined) return undefined;
-  return coupe(t).map((x) => parseFloat(x));
-}
-
 function entiers(t: string | undefined): number[] {
   return coupe(t ?? '').map((x) => parseInt(x, 10)).filter((x) => Number.isInteger(x));
 }
 
 function poser(o: Record<string, unknown>, champ: string, v: unknown): void {
   if (v !== undefined) o[champ] = v;
+}
+
+// Fields read alike from their tags: by tag, the last value read and what it gave, which the
+// next record holding the same value (the same text of the reading) takes again.
+interface Lecture {
+  champs: string[];
+  tags: string[];
+  derniers: (string | undefined)[];
+  lus: (number | undefined)[];
+}
+
+const lecture = (paires: readonly (readonly [string, string])[]): Lecture =>
+  ({ champs: paires.map(([f]) => f), tags: paires.map(([, t]) => t), derniers: [], lus: [] });
+
+// The fields of a list, each a number read from its text by `lire` (`reel`, `entier`); a field
+// the element does not hold or holds empty is not set.
+function lireNombres(o: Record<string, unknown>, c: Champs, l: Lecture, lire: (t: string) => number | undefined): void {
+  const places = c.placesDe(l.tags);
+  for (let i = 0; i < places.length; i++) {
+    const t = c.valeurA(places[i]);
+    if (t === undefined) continue;
+    let x: number | undefined;
+    if (t === l.derniers[i]) x = l.lus[i];
+    else {
+      x = lire(t);
+      l.derniers[i] = t;
+      l.lus[i] = x;
+    }
+    if (x !== undefined) o[l.champs[i]] = x;
+  }
+}
+
+function lireTextes(o: Record<string, unknown>, c: Champs, l: Lecture): void {
+  const places = c.placesDe(l.tags);
+  for (let i = 0; i < places.length; i++) {
+    const t = c.valeurA(places[i]);
+    if (t !== undefined) o[l.champs[i]] = t;
+  }
 }
 
 // field, tag
@@ -353,6 +386,45 @@ const REELS_OBJET = avecTags([
 const TEXTES_BORDURE = BORDURES.filter((b) => !b.endsWith('w'));
 const TEXTES_OBJET = avecTags(['bkgColor', 'bkgImg', 'convolver', 'fadeIn', 'file', 'nom', 'objBorderC', 'objColor', ...TEXTES_BORDURE]);
 const ENTIERS_OBJET = avecTags(['class', 'etat', 'flagTranspo', 'groupe', 'piste', 'rmsdb', 'type', 'mute']);
+const LECTURES_OBJET = { reels: lecture(REELS_OBJET), textes: lecture(TEXTES_OBJET), entiers: lecture(ENTIERS_OBJET) };
+
+// A list of a record read from its value's text, by `lire`; by tag, the last text read and the
+// list it gave, of which the next record holding the same text (most do) gets a copy of its own.
+interface ListeLue {
+  lire: (t: string) => unknown[];
+  texte?: string;
+  liste?: unknown[];
+}
+
+function listeLue(m: ListeLue, t: string): unknown[] {
+  if (m.texte !== t || !m.liste) {
+    m.liste = m.lire(t);
+    m.texte = t;
+  }
+  return m.liste.slice();
+}
+
+const SPATIAL = [['spd', 'spD'], ['spt', 'spT'], ['spx', 'spX'], ['spy', 'spY'], ['spz', 'spZ']] as const;
+const enNombres = (t: string) => coupe(t).map((x) => parseFloat(x));
+// the effect slots: always seven, an empty one 0 (effects) or the empty automation
+const LISTES_OBJET: Record<string, ListeLue> = {
+  envX: { lire: (t) => coupe(t).slice(0, 2).map((x) => parseFloat(x)) },
+  ...Object.fromEntries(SPATIAL.map(([, champ]) => [champ, { lire: enNombres }])),
+  tableFx: {
+    lire: (t) => {
+      const fx: unknown[] = coupe(t).slice(0, 7).map((x) => (x === '0' || x === '' || x === 'undefined' ? 0 : x));
+      while (fx.length < 7) fx.push(0);
+      return fx;
+    },
+  },
+  tableFxParam: {
+    lire: (t) => {
+      const fxp = t.split(',').slice(0, 7).map(automation);
+      while (fxp.length < 7) fxp.push('0?0');
+      return fxp;
+    },
+  },
+};
 
 // An automation slot that holds nothing becomes the empty automation "0?0".
 function automation(t: string): string {
@@ -370,20 +442,19 @@ export function invTransposition(y: number, H: number): number {
 export function objXmlToScore(el: Element, n: number, H: number): Objet {
   const c = champsDe(el);
   const o: Record<string, unknown> = {};
-  for (const [f, tag] of REELS_OBJET) poser(o, f, reel(val(c, tag)));
-  for (const [f, tag] of TEXTES_OBJET) poser(o, f, val(c, tag));
-  for (const [f, tag] of ENTIERS_OBJET) poser(o, f, entier(val(c, tag)));
+  lireNombres(o, c, LECTURES_OBJET.reels, reel);
+  lireTextes(o, c, LECTURES_OBJET.textes);
+  lireNombres(o, c, LECTURES_OBJET.entiers, entier);
   const fo = val(c, 'fadeout');
   o.fadeOut = fo === undefined || fo === '' ? 'l' : fo;
   const env = val(c, 'envx');
-  if (env !== undefined) o.envX = coupe(env).slice(0, 2).map((x) => parseFloat(x));
-  for (const [tag, champ] of [['spd', 'spD'], ['spt', 'spT'], ['spx', 'spX'], ['spy', 'spY'], ['spz', 'spZ']]) poser(o, champ, nombres(val(c, tag)));
-  const fx = coupe(val(c, 'tablefx') ?? '').slice(0, 7).map((x) => (x === '0' || x === '' || x === 'undefined' ? 0 : x));
-  while (fx.length < 7) fx.push(0);
-  o.tableFx = fx;
-  const fxp = (val(c, 'tablefxparam') ?? '').split(',').slice(0, 7).map(automation);
-  while (fxp.length < 7) fxp.push('0?0');
-  o.tableFxParam = fxp;
+  if (env !== undefined) o.envX = listeLue(LISTES_OBJET.envX, env);
+  for (const [tag, champ] of SPATIAL) {
+    const t = val(c, tag);
+    if (t !== undefined) o[champ] = listeLue(LISTES_OBJET[champ], t);
+  }
+  o.tableFx = listeLue(LISTES_OBJET.tableFx, val(c, 'tablefx') ?? '');
+  o.tableFxParam = listeLue(LISTES_OBJET.tableFxParam, val(c, 'tablefxparam') ?? '');
   o.bkgTrp = drapeau(val(c, 'bkgtrp'));
   o.reverse = drapeau(val(c, 'reverse'));
   o.id = 'objet' + n;
@@ -413,6 +484,8 @@ export function objXmlToScore(el: Element, n: number, H: number): Objet {
 
 const REELS_SYMBOLE = avecTags(['basePosY', 'bkgHeight', 'bkgOpacity', 'bkgWidth', 'borderBw', 'borderDw', 'borderGw', 'borderHw', 'height', 'margeG', 'margeH', 'objBorderW', 'objOpacity']);
 const TEXTES_SYMBOLE = avecTags(['bkgColor', 'bkgImg', ...TEXTES_BORDURE, 'nom', 'objBorderC', 'objColor']);
+const ENTIERS_SYMBOLE = avecTags(['class', 'etat', 'groupe', 'type']);
+const LECTURES_SYMBOLE = { reels: lecture(REELS_SYMBOLE), textes: lecture(TEXTES_SYMBOLE), entiers: lecture(ENTIERS_SYMBOLE) };
 // a value of 0 or no number takes the default
 const DEFAUTS_SYMBOLE: [string, string, number][] = [
   ['posX', 'posx', 0], ['posY', 'posy', 0], ['rotate', 'rotate', 0], ['scaleX', 'scalex', 1], ['scaleY', 'scaley', 1],
@@ -423,9 +496,9 @@ const DEFAUTS_SYMBOLE: [string, string, number][] = [
 export function symbXmlToScore(el: Element, n: number): Objet {
   const c = champsDe(el);
   const o: Record<string, unknown> = {};
-  for (const [f, tag] of REELS_SYMBOLE) poser(o, f, reel(val(c, tag)));
-  for (const [f, tag] of TEXTES_SYMBOLE) poser(o, f, val(c, tag));
-  for (const f of ['class', 'etat', 'groupe', 'type']) poser(o, f, entier(val(c, f)));
+  lireNombres(o, c, LECTURES_SYMBOLE.reels, reel);
+  lireTextes(o, c, LECTURES_SYMBOLE.textes);
+  lireNombres(o, c, LECTURES_SYMBOLE.entiers, entier);
   for (const [champ, tag, d] of DEFAUTS_SYMBOLE) {
     const x = reel(val(c, tag));
     o[champ] = x === undefined || !Number.isFinite(x) || x === 0 ? d : x;
@@ -444,14 +517,16 @@ export function symbXmlToScore(el: Element, n: number): Objet {
 
 const REELS_GROUPE = avecTags(['basePosY', 'bkgHeight', 'bkgOpacity', 'bkgWidth', 'borderBw', 'borderDw', 'borderGw', 'borderHw', 'height', 'margeG', 'margeH', 'posX', 'posY', 'width']);
 const TEXTES_GROUPE = avecTags(['bkgColor', 'bkgImg', ...TEXTES_BORDURE, 'nom']);
+const ENTIERS_GROUPE = avecTags(['class', 'etat', 'groupe', 'piste']);
+const LECTURES_GROUPE = { reels: lecture(REELS_GROUPE), textes: lecture(TEXTES_GROUPE), entiers: lecture(ENTIERS_GROUPE) };
 
 // Record n of class 4 from its element; its members' numbers are moved by the offset.
 export function grpXmlToScore(el: Element, n: number, offset: number): Objet {
   const c = champsDe(el);
   const o: Record<string, unknown> = {};
-  for (const [f, tag] of REELS_GROUPE) poser(o, f, reel(val(c, tag)));
-  for (const [f, tag] of TEXTES_GROUPE) poser(o, f, val(c, tag));
-  for (const f of ['class', 'etat', 'groupe', 'piste']) poser(o, f, entier(val(c, f)));
+  lireNombres(o, c, LECTURES_GROUPE.reels, reel);
+  lireTextes(o, c, LECTURES_GROUPE.textes);
+  lireNombres(o, c, LECTURES_GROUPE.entiers, entier);
   o.bkgTrp = drapeau(val(c, 'bkgtrp'));
   o.liste = entiers(val(c, 'liste')).map((x) => x + offset);
   o.id = 'grp' + n;
