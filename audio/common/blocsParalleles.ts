@@ -61,11 +61,24 @@ export function calculerTranche(m: MessageTranche): ResultatTranche {
     tanh: Math.tanh, isnan: Number.isNaN, isinf: (x: number) => !isFinite(x),
     copysign: (x: number, y: number) => (Math.sign(x) === Math.sign(y) ? x : -x),
   };
+  // A power of settled arguments (a level in decibels held by its smoothing) is asked for again
+  // sample after sample: the last answer serves while they stay the same (a zero of the same sign).
+  const puissance = () => {
+    let px = NaN;
+    let py = NaN;
+    let pr = NaN;
+    return (x: number, y: number) => {
+      if (x === px && y === py && (x !== 0 || 1 / x === 1 / px)) return pr;
+      px = x;
+      py = y;
+      return (pr = Math.pow(x, y));
+    };
+  };
   // each function under its single-precision name ("_powf") and its double one ("_pow")
   const env: Record<string, unknown> = { memoryBase: 0, tableBase: 0, _abs: Math.abs, _max_f: Math.max, _min_f: Math.min, _max_: Math.max, _min_: Math.min };
   for (const [nom, f] of Object.entries(maths)) {
-    env[`_${nom}f`] = f;
-    env[`_${nom}`] = f;
+    env[`_${nom}f`] = nom === 'pow' ? puissance() : f;
+    env[`_${nom}`] = nom === 'pow' ? puissance() : f;
   }
   env.memory = new WebAssembly.Memory({ initial: 100 });
   env.table = new WebAssembly.Table({ initial: 0, element: 'anyfunc' });
