@@ -74,6 +74,30 @@ export function calculerTranche(m: MessageTranche): ResultatTranche {
       return (pr = Math.pow(x, y));
     };
   };
+  // A call from the compiled code into JavaScript with single-precision numbers costs more than
+  // the power itself: the single-precision power is a small wasm function that keeps the bits of
+  // its last arguments and its last answer, and asks Math.pow (through the same conversions as a
+  // direct call) only for new ones. It is
+  //   (func (param f32 f32) (result f32)
+  //     (if (ok & bits(x) == px & bits(y) == py) (return pr))
+  //     px = bits(x); py = bits(y); ok = 1; pr = (call Math.pow x y); pr)
+  const puissanceWasm = (): unknown => {
+    const code = [
+      0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
+      0x01, 0x07, 0x01, 0x60, 0x02, 0x7d, 0x7d, 0x01, 0x7d,
+      0x02, 0x07, 0x01, 0x01, 0x6d, 0x01, 0x70, 0x00, 0x00,
+      0x03, 0x02, 0x01, 0x00,
+      0x06, 0x18, 0x04, 0x7f, 0x01, 0x41, 0x00, 0x0b, 0x7f, 0x01, 0x41, 0x00, 0x0b, 0x7f, 0x01, 0x41, 0x00, 0x0b,
+      0x7d, 0x01, 0x43, 0x00, 0x00, 0x00, 0x00, 0x0b,
+      0x07, 0x05, 0x01, 0x01, 0x70, 0x00, 0x01,
+      0x0a, 0x32, 0x01, 0x30, 0x00,
+      0x23, 0x00, 0x20, 0x00, 0xbc, 0x23, 0x01, 0x46, 0x71, 0x20, 0x01, 0xbc, 0x23, 0x02, 0x46, 0x71,
+      0x04, 0x40, 0x23, 0x03, 0x0f, 0x0b,
+      0x20, 0x00, 0xbc, 0x24, 0x01, 0x20, 0x01, 0xbc, 0x24, 0x02, 0x41, 0x01, 0x24, 0x00,
+      0x20, 0x00, 0x20, 0x01, 0x10, 0x00, 0x24, 0x03, 0x23, 0x03, 0x0b,
+    ];
+    return new WebAssembly.Instance(new WebAssembly.Module(new Uint8Array(code)), { m: { p: Math.pow } }).exports.p;
+  };
   // each function under its single-precision name ("_powf") and its double one ("_pow")
   const env: Record<string, unknown> = { memoryBase: 0, tableBase: 0, _abs: Math.abs, _max_f: Math.max, _min_f: Math.min, _max_: Math.max, _min_: Math.min };
   for (const [nom, f] of Object.entries(maths)) {
@@ -82,7 +106,15 @@ export function calculerTranche(m: MessageTranche): ResultatTranche {
   }
   env.memory = new WebAssembly.Memory({ initial: 100 });
   env.table = new WebAssembly.Table({ initial: 0, element: 'anyfunc' });
-  const ex = new WebAssembly.Instance(m.module, { env: env as WebAssembly.ModuleImports }).exports as Record<string, (...a: number[]) => number> & { memory?: WebAssembly.Memory };
+  let instance: WebAssembly.Instance;
+  try {
+    instance = new WebAssembly.Instance(m.module, { env: { ...env, _powf: puissanceWasm() } as WebAssembly.ModuleImports });
+  } catch (e) {
+    // a program whose power is of another type: the power in JavaScript
+    if (!(e instanceof WebAssembly.LinkError)) throw e;
+    instance = new WebAssembly.Instance(m.module, { env: env as WebAssembly.ModuleImports });
+  }
+  const ex = instance.exports as Record<string, (...a: number[]) => number> & { memory?: WebAssembly.Memory };
   const memoire = ex.memory ?? (env.memory as WebAssembly.Memory);
   const taille = (JSON.parse(m.json) as { size: number }).size;
   ex.init(0, m.rate);
