@@ -41,10 +41,26 @@ export interface ResultatTranche {
   etatFin: Uint8Array;
 }
 
+// Channels multiplied in place, frame by frame, by one sound (the speakers' gains by the render).
+export interface MessageProduit {
+  produit: Float32Array;
+  canaux: Float32Array[];
+}
+
 // The pool a render may hand work to.
 export interface Ouvriers {
   taille: number;
   executer(m: MessageTranche): Promise<ResultatTranche>;
+  // the channels, each handed to a worker and back (not copied), multiplied by the sound; a
+  // failure loses the channels handed over
+  multiplier?(x: Float32Array, canaux: Float32Array[]): Promise<Float32Array[]>;
+}
+
+/** The product of a `MessageProduit`, as a worker computes it (it stands alone, as `calculerTranche`). */
+export function multiplierCanaux(m: MessageProduit): { canaux: Float32Array[] } {
+  const x = m.produit;
+  for (const c of m.canaux) for (let i = 0; i < c.length; i++) c[i] *= x[i];
+  return { canaux: m.canaux };
 }
 
 /**
@@ -233,14 +249,15 @@ export async function blocsEnParallele(ouvriers: Ouvriers, t: TravailBlocs): Pro
 
 // The text a pool's worker runs: the range function and the glue of its host's messages.
 export function texteOuvrier(glue: string): string {
-  return `var __name = (f) => f;\nconst calculerTranche = ${calculerTranche.toString()};\n${glue}`;
+  return `var __name = (f) => f;\nconst calculerTranche = ${calculerTranche.toString()};\nconst multiplierCanaux = ${multiplierCanaux.toString()};\n${glue}`;
 }
 
 // One worker of a pool, as its host makes it: a message out, and the answer or failure back.
 export interface Fil {
-  poster(m: MessageTranche): void;
+  // the message, its listed buffers handed over rather than copied
+  poster(m: MessageTranche | MessageProduit, transfert?: ArrayBuffer[]): void;
   // the next answer, or the worker's failure
-  attendre(): Promise<{ r?: ResultatTranche; erreur?: string }>;
+  attendre(): Promise<{ r?: unknown; erreur?: string }>;
   // a worker at work holds the process open; an idle one does not
   actif?(oui: boolean): void;
 }
@@ -249,6 +266,11 @@ export interface Fil {
 export const GLUE_REPONSE = `
 function repondre(m, poster) {
   try {
+    if (m.produit) {
+      const p = multiplierCanaux(m);
+      poster({ r: p }, p.canaux.map((c) => c.buffer));
+      return;
+    }
     const r = calculerTranche(m);
     poster({ r }, [...r.sorties.map((s) => s.buffer), r.etatDebut.buffer, r.etatFin.buffer]);
   } catch (e) {
@@ -276,25 +298,33 @@ export function poolOuvriers(taille: number, creer: () => Fil): Ouvriers {
     if (suivant) suivant(f);
     else libres.push(f);
   };
+  async function envoyer<R>(m: MessageTranche | MessageProduit, transfert?: ArrayBuffer[]): Promise<R> {
+    const f = await prendre();
+    f.actif?.(true);
+    let d: { r?: unknown; erreur?: string };
+    try {
+      const reponse = f.attendre();
+      f.poster(m, transfert);
+      d = await reponse;
+    } catch (e) {
+      // a worker that failed is not handed work again
+      faits--;
+      throw e;
+    }
+    f.actif?.(false);
+    rendre(f);
+    if (!d.r) throw new Error(`Calcul parallèle impossible : ${d.erreur}`);
+    return d.r as R;
+  }
   return {
     taille,
-    async executer(m: MessageTranche): Promise<ResultatTranche> {
-      const f = await prendre();
-      f.actif?.(true);
-      let d: { r?: ResultatTranche; erreur?: string };
-      try {
-        const reponse = f.attendre();
-        f.poster(m);
-        d = await reponse;
-      } catch (e) {
-        // a worker that failed is not handed work again
-        faits--;
-        throw e;
-      }
-      f.actif?.(false);
-      rendre(f);
-      if (!d.r) throw new Error(`Calcul parallèle impossible : ${d.erreur}`);
-      return d.r;
+    executer: (m) => envoyer<ResultatTranche>(m),
+    async multiplier(x, canaux) {
+      // a share of the channels to each worker; the sound is copied to each
+      const K = Math.min(taille, canaux.length);
+      const parts = Array.from({ length: K }, (_, k) => canaux.slice(Math.round((k * canaux.length) / K), Math.round(((k + 1) * canaux.length) / K)));
+      const rendus = await Promise.all(parts.map((p) => envoyer<{ canaux: Float32Array[] }>({ produit: x, canaux: p }, p.map((c) => c.buffer as ArrayBuffer))));
+      return rendus.flatMap((r) => r.canaux);
     },
   };
 }
