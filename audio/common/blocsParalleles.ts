@@ -79,6 +79,7 @@ export function calculerTranche(m: MessageTranche): ResultatTranche {
   };
   // A power of settled arguments (a level in decibels held by its smoothing) is asked for again
   // sample after sample: the last answer serves while they stay the same (a zero of the same sign).
+  // (The double-precision power goes to Math.pow itself, which the engine calls without JavaScript.)
   const puissance = () => {
     let px = NaN;
     let py = NaN;
@@ -118,7 +119,7 @@ export function calculerTranche(m: MessageTranche): ResultatTranche {
   const env: Record<string, unknown> = { memoryBase: 0, tableBase: 0, _abs: Math.abs, _max_f: Math.max, _min_f: Math.min, _max_: Math.max, _min_: Math.min };
   for (const [nom, f] of Object.entries(maths)) {
     env[`_${nom}f`] = nom === 'pow' ? puissance() : f;
-    env[`_${nom}`] = nom === 'pow' ? puissance() : f;
+    env[`_${nom}`] = f;
   }
   env.memory = new WebAssembly.Memory({ initial: 100 });
   env.table = new WebAssembly.Table({ initial: 0, element: 'anyfunc' });
