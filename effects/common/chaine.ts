@@ -162,10 +162,11 @@ const ETAT_MAX = 64 << 10;
  * Consecutive slots over the channels on worker threads, each channel through each slot as
  * `rendreCanal` renders it on a fresh processor: the settling blocks of silence at the
  * automation's first values (the Bypass switch at 0 first), then the sound, each block with the
- * automation's value at its start. With more than one slot a channel is cut into block ranges
- * that go through the slots one after the other, so that the slots work side by side on
- * successive ranges; each range of a slot starts from the processor's memory as its previous range
- * left it, so that every channel of every slot is one processor run over the whole sound.
+ * automation's value at its start. Each channel goes on to the next slot as soon as it is back.
+ * With more than one slot, all of small memories, a channel is cut into block ranges that go
+ * through the slots one after the other, so that the slots work side by side on successive ranges;
+ * each range of a slot starts from the processor's memory as its previous range left it, so that
+ * every channel of every slot is one processor run over the whole sound.
  */
 async function etapesEnParallele(
   ouvriers: Ouvriers, etapes: EtapeChaine[], sources: Float32Array[], cibles: Float32Array[], n: number, sampleRate: number,
