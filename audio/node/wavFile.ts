@@ -19,7 +19,7 @@ export interface LoadBuffersResult {
 // Blocks of about 4 MiB between the disk and the codec.
 const BLOCK = 4 << 20;
 // Bytes written between two flushes of a long file.
-const VIDAGE = 32 << 20;
+const VIDAGE = 8 << 20;
 
 // On Windows long paths need the namespaced form; elsewhere the path stays as it is.
 export function fsPath(p: string): string {
