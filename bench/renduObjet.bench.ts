@@ -33,12 +33,14 @@ const SR = 48000;
 const DUREE = 60;
 const ESSAIS = Number(process.env.ESSAIS ?? 2);
 
-async function meilleur(f: () => Promise<unknown>): Promise<number> {
+async function meilleur(f: () => Promise<unknown>, garder?: (t0: number, t1: number) => void): Promise<number> {
   let m = Infinity;
   for (let i = 0; i < ESSAIS; i++) {
     const t = performance.now();
     await f();
-    m = Math.min(m, performance.now() - t);
+    const d = performance.now() - t;
+    if (d < m) garder?.(t, t + d);
+    m = Math.min(m, d);
   }
   return m;
 }
@@ -65,6 +67,10 @@ export async function run(): Promise<void> {
     const hauteur = (bpm: number) => (240 - bpm) * 0.4167;
     const tempoPoints = [{ X: 0, Y: hauteur(60) }, { X: DUREE * 18, Y: hauteur(90) }, { X: 12960, Y: hauteur(90) }];
     const tempoFoo = [{ X: 0, Y: 60 }, { X: DUREE * 18, Y: 90 }, { X: 12960, Y: 90 }];
+    // when the render asks the main process for the stretch, and when the stretched file is there
+    let demandeEtirement = 0;
+    let finEtirement = 0;
+    let etapesRendu = [0, 0, 0];
     const S: EtatRendu = {
       tableObjet: [{
         id: 'objet0', file: 'source.wav', posX: 0, duree: DUREE, debut: 0, fin: 1, transposition: 1, detune: 0, gain: 1,
@@ -82,7 +88,10 @@ export async function run(): Promise<void> {
       api: {
         loadBuffers, saveAudioBuffer, soxProcessExport,
         readFile: (p) => fs.promises.readFile(p),
-        send: (_c, t) => void routeOf(t.split(';')[0])?.(null as never, t.split(';'), t),
+        send: (_c, t) => {
+          if (t.startsWith('processAudio;')) demandeEtirement = performance.now();
+          void routeOf(t.split(';')[0])?.(null as never, t.split(';'), t);
+        },
       },
       audio: { OfflineAudioContext },
       faust: async () => compileurFaust(await moteurFaustNode()),
@@ -93,7 +102,10 @@ export async function run(): Promise<void> {
     ctx.g.mainWindow = {
       send: (_c: string, t: string) => {
         const f = t.split(';');
-        if (f[0] === 'processRubberband') void rendu.postRubberband(f[1], f[2], f[3]);
+        if (f[0] === 'processRubberband') {
+          finEtirement = performance.now();
+          void rendu.postRubberband(f[1], f[2], f[3]);
+        }
         if (f[0] === 'processRubberbandError') rendu.processRubberbandError(f[1], f[2], f[3]);
       },
     } as never;
@@ -102,7 +114,9 @@ export async function run(): Promise<void> {
     let t = performance.now();
     await rendu.readSimpleAudioA(0, 0);
     const premier = performance.now() - t;
-    const nous = await meilleur(() => rendu.readSimpleAudioA(0, 0));
+    const nous = await meilleur(() => rendu.readSimpleAudioA(0, 0), (t0, t1) => {
+      etapesRendu = [demandeEtirement - t0, finEtirement - demandeEtirement, t1 - finEtirement];
+    });
 
     // The peers, on the same files, with the same time map.
     const w = (nom: string) => path.join(dir.home, nom);
@@ -127,7 +141,9 @@ export async function run(): Promise<void> {
     console.log(`object render vs the peer tools, ${DUREE} s of ${SR} Hz stereo: reversal, 3-s response, 3 effect slots, tempo curve, gain curve, sarvonel (18) (best of ${ESSAIS})`);
     console.log(`  first render (compilers and plug-ins loaded) ${premier.toFixed(0)} ms`);
     etapes.forEach(([nom], k) => console.log(`  peer: ${nom.padEnd(24)} ${temps[k].toFixed(0).padStart(7)} ms`));
+    console.log(`  render: before the stretch ${etapesRendu[0].toFixed(0)} ms, stretch in the main process (Rubber Band) ${etapesRendu[1].toFixed(0)} ms, after it ${etapesRendu[2].toFixed(0)} ms`);
     console.log(`  render ${nous.toFixed(0)} ms, ${(DUREE * 1000 / nous).toFixed(1)}x real time; peers ${pairs.toFixed(0)} ms, ${(DUREE * 1000 / pairs).toFixed(1)}x real time`);
+    console.log(`  peers / Rubber Band alone: ${(pairs / temps[3]).toFixed(2)} (the most the ratio could be, with no work outside the stretch)`);
     console.log(`  peers / render: ${(pairs / nous).toFixed(2)}${pairs >= nous ? '' : '   below goal (the render should be faster)'}`);
   } finally {
     fs.rmSync(dir.home, { recursive: true, force: true });

@@ -138,8 +138,8 @@ afterAll(async () => {
 const dans = <T>(f: string) => frame.evaluate(`(async () => { const { S, fonction } = globalThis.__m; ${f} })()`) as Promise<T>;
 
 describe('the render pipeline in the main window', () => {
-  it('runs a program over block ranges on web workers, sample for sample as one processor does', async () => {
-    const r = await dans<{ egaux: boolean[]; canaux: number; pic: number }>(`
+  it('runs a program over block ranges on web workers, sample for sample as one processor does, and multiplies channels there', async () => {
+    const r = await dans<{ egaux: boolean[]; canaux: number; pic: number; produitsEgaux: boolean[] }>(`
       const { ouvriersFenetre, blocsEnParallele, moteurFaustPage, compileurFaust, renderBlocks } = globalThis.__m;
       const prog = await compileurFaust(await moteurFaustPage())('essai', 'import("stdfaust.lib"); process = _ * (hslider("/g",0,0,1,0.01) : si.smoo) <: _, +~_;');
       const frames = 64 * 1024 * 3 + 5;
@@ -148,11 +148,16 @@ describe('the render pipeline in the main window', () => {
       const p = await prog.createProcessor(48000, 64);
       const seul = renderBlocks(p, [x], frames, 64, (first) => p.setParamValue('/essai/g', g(first / 64)));
       const controles = Float64Array.from({ length: Math.ceil(frames / 64) }, (_, b) => g(b));
-      const par = await blocsEnParallele(ouvriersFenetre(), { fabrique: await prog.fabrique(), rate: 48000, bloc: 64, frames, chemins: ['/essai/g'], controles, entrees: [x] });
-      return { canaux: par.length, egaux: par.map((c, k) => c.every((v, i) => Object.is(v, seul[k][i]))), pic: Math.max(...seul[0].subarray(0, 4096)) };
+      const ouvriers = ouvriersFenetre();
+      const par = await blocsEnParallele(ouvriers, { fabrique: await prog.fabrique(), rate: 48000, bloc: 64, frames, chemins: ['/essai/g'], controles, entrees: [x] });
+      // speakers' gains multiplied by a sound on the workers, handed over and back
+      const gains = Array.from({ length: 5 }, (_, k) => Float32Array.from({ length: frames }, (_, i) => Math.cos(i / (50 + k))));
+      const produits = await ouvriers.multiplier(x, gains.map((c) => c.slice()));
+      const produitsEgaux = produits.map((c, k) => c.every((v, i) => Object.is(v, Math.fround(gains[k][i] * x[i]))));
+      return { canaux: par.length, egaux: par.map((c, k) => c.every((v, i) => Object.is(v, seul[k][i]))), pic: Math.max(...seul[0].subarray(0, 4096)), produitsEgaux };
     `);
     // the smoothed gain is forgotten by each range's warm-up; the running sum is handed on
-    expect(r).toEqual({ canaux: 2, egaux: [true, true], pic: expect.any(Number) });
+    expect(r).toEqual({ canaux: 2, egaux: [true, true], pic: expect.any(Number), produitsEgaux: [true, true, true, true, true] });
     expect(r.pic).toBeGreaterThan(0.01);
   });
 

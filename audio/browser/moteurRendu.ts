@@ -364,8 +364,9 @@ export function creerRendu(env: EnvRendu) {
     const jouee = dureeSpanRendu(e, carte) / e.vitesse;
     if (mode === 0) {
       const matrice = pret?.spat && pret.spat.spat === await spatialiseur() ? pret.spat.gains : undefined;
-      const s = matrice
-        ? { canaux: appliquerMatrice(signal, matrice), ambiX: false }
+      const parGains = matrice ? await appliquerMatrice(signal, matrice) : undefined;
+      const s = parGains
+        ? { canaux: parGains, ambiX: false }
         : await spatialiserCanaux(o, [signal], TAUX_RENDU, tau, e.D, !!S.exportAmbiX);
       const premix = join(audio, 'tmp', `${id}-premix.wav`);
       const fx = join(audio, 'tmp', s.ambiX ? `${id}-fx_ambiX.wav` : `${id}-fx.wav`);

@@ -14,7 +14,7 @@ export function ouvriersFenetre(): Ouvriers | undefined {
     url ??= URL.createObjectURL(new Blob([texteOuvrier(GLUE)], { type: 'text/javascript' }));
     const w = new Worker(url);
     return {
-      poster: (m) => w.postMessage(m),
+      poster: (m, t) => w.postMessage(m, t ?? []),
       attendre: () => new Promise((resolve, reject) => {
         w.onmessage = (ev) => resolve(ev.data);
         w.onerror = (ev) => {

@@ -15,6 +15,8 @@ import { blocsEnParallele, type Ouvriers } from '../common/blocsParalleles.js';
 
 // Spatialisation blocks, so that the trajectory is followed closely.
 export const BLOC_SPAT = 64;
+// The fewest products of the sound by the speakers' gains worth handing to the workers.
+const PRODUIT_MIN = 1 << 22;
 
 // The main window's state, as far as the spatialisation reads it.
 export interface EtatSpat {
@@ -238,8 +240,21 @@ export function creerSpatialisation(env: EnvSpat) {
     }
   }
 
-  /** The sound spread by the gains of `gainsMatrice` (which become the speakers' channels). */
-  function appliquerMatrice(x: Float32Array, g: Float32Array[]): Float32Array[] {
+  /**
+   * The sound spread by the gains of `gainsMatrice` (which become the speakers' channels), the
+   * speakers shared among the workers for a long sound. Undefined when the workers failed: the
+   * gains they were handed are gone.
+   */
+  async function appliquerMatrice(x: Float32Array, g: Float32Array[]): Promise<Float32Array[] | undefined> {
+    const propres = new Set(g.map((c) => c.buffer)).size === g.length && g.every((c) => c.length === x.length && c.byteOffset === 0 && c.byteLength === c.buffer.byteLength);
+    if (env.ouvriers?.multiplier && g.length > 1 && x.length * g.length >= PRODUIT_MIN && propres) {
+      try {
+        return await env.ouvriers.multiplier(x, g);
+      } catch (e) {
+        console.warn('Matrice : produit parallèle impossible :', (e as Error)?.message ?? e);
+        return undefined;
+      }
+    }
     for (const c of g) for (let i = 0; i < x.length; i++) c[i] *= x[i];
     return g;
   }

@@ -41,10 +41,26 @@ export interface ResultatTranche {
   etatFin: Uint8Array;
 }
 
+// Channels multiplied in place, frame by frame, by one sound (the speakers' gains by the render).
+export interface MessageProduit {
+  produit: Float32Array;
+  canaux: Float32Array[];
+}
+
 // The pool a render may hand work to.
 export interface Ouvriers {
   taille: number;
   executer(m: MessageTranche): Promise<ResultatTranche>;
+  // the channels, each handed to a worker and back (not copied), multiplied by the sound; a
+  // failure loses the channels handed over
+  multiplier?(x: Float32Array, canaux: Float32Array[]): Promise<Float32Array[]>;
+}
+
+/** The product of a `MessageProduit`, as a worker computes it (it stands alone, as `calculerTranche`). */
+export function multiplierCanaux(m: MessageProduit): { canaux: Float32Array[] } {
+  const x = m.produit;
+  for (const c of m.canaux) for (let i = 0; i < c.length; i++) c[i] *= x[i];
+  return { canaux: m.canaux };
 }
 
 /**
@@ -61,15 +77,61 @@ export function calculerTranche(m: MessageTranche): ResultatTranche {
     tanh: Math.tanh, isnan: Number.isNaN, isinf: (x: number) => !isFinite(x),
     copysign: (x: number, y: number) => (Math.sign(x) === Math.sign(y) ? x : -x),
   };
+  // A power of settled arguments (a level in decibels held by its smoothing) is asked for again
+  // sample after sample: the last answer serves while they stay the same (a zero of the same sign).
+  // (The double-precision power goes to Math.pow itself, which the engine calls without JavaScript.)
+  const puissance = () => {
+    let px = NaN;
+    let py = NaN;
+    let pr = NaN;
+    return (x: number, y: number) => {
+      if (x === px && y === py && (x !== 0 || 1 / x === 1 / px)) return pr;
+      px = x;
+      py = y;
+      return (pr = Math.pow(x, y));
+    };
+  };
+  // A call from the compiled code into JavaScript with single-precision numbers costs more than
+  // the power itself: the single-precision power is a small wasm function that keeps the bits of
+  // its last arguments and its last answer, and asks Math.pow (through the same conversions as a
+  // direct call) only for new ones. It is
+  //   (func (param f32 f32) (result f32)
+  //     (if (ok & bits(x) == px & bits(y) == py) (return pr))
+  //     px = bits(x); py = bits(y); ok = 1; pr = (call Math.pow x y); pr)
+  const puissanceWasm = (): unknown => {
+    const code = [
+      0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
+      0x01, 0x07, 0x01, 0x60, 0x02, 0x7d, 0x7d, 0x01, 0x7d,
+      0x02, 0x07, 0x01, 0x01, 0x6d, 0x01, 0x70, 0x00, 0x00,
+      0x03, 0x02, 0x01, 0x00,
+      0x06, 0x18, 0x04, 0x7f, 0x01, 0x41, 0x00, 0x0b, 0x7f, 0x01, 0x41, 0x00, 0x0b, 0x7f, 0x01, 0x41, 0x00, 0x0b,
+      0x7d, 0x01, 0x43, 0x00, 0x00, 0x00, 0x00, 0x0b,
+      0x07, 0x05, 0x01, 0x01, 0x70, 0x00, 0x01,
+      0x0a, 0x32, 0x01, 0x30, 0x00,
+      0x23, 0x00, 0x20, 0x00, 0xbc, 0x23, 0x01, 0x46, 0x71, 0x20, 0x01, 0xbc, 0x23, 0x02, 0x46, 0x71,
+      0x04, 0x40, 0x23, 0x03, 0x0f, 0x0b,
+      0x20, 0x00, 0xbc, 0x24, 0x01, 0x20, 0x01, 0xbc, 0x24, 0x02, 0x41, 0x01, 0x24, 0x00,
+      0x20, 0x00, 0x20, 0x01, 0x10, 0x00, 0x24, 0x03, 0x23, 0x03, 0x0b,
+    ];
+    return new WebAssembly.Instance(new WebAssembly.Module(new Uint8Array(code)), { m: { p: Math.pow } }).exports.p;
+  };
   // each function under its single-precision name ("_powf") and its double one ("_pow")
   const env: Record<string, unknown> = { memoryBase: 0, tableBase: 0, _abs: Math.abs, _max_f: Math.max, _min_f: Math.min, _max_: Math.max, _min_: Math.min };
   for (const [nom, f] of Object.entries(maths)) {
-    env[`_${nom}f`] = f;
+    env[`_${nom}f`] = nom === 'pow' ? puissance() : f;
     env[`_${nom}`] = f;
   }
   env.memory = new WebAssembly.Memory({ initial: 100 });
   env.table = new WebAssembly.Table({ initial: 0, element: 'anyfunc' });
-  const ex = new WebAssembly.Instance(m.module, { env: env as WebAssembly.ModuleImports }).exports as Record<string, (...a: number[]) => number> & { memory?: WebAssembly.Memory };
+  let instance: WebAssembly.Instance;
+  try {
+    instance = new WebAssembly.Instance(m.module, { env: { ...env, _powf: puissanceWasm() } as WebAssembly.ModuleImports });
+  } catch (e) {
+    // a program whose power is of another type: the power in JavaScript
+    if (!(e instanceof WebAssembly.LinkError)) throw e;
+    instance = new WebAssembly.Instance(m.module, { env: env as WebAssembly.ModuleImports });
+  }
+  const ex = instance.exports as Record<string, (...a: number[]) => number> & { memory?: WebAssembly.Memory };
   const memoire = ex.memory ?? (env.memory as WebAssembly.Memory);
   const taille = (JSON.parse(m.json) as { size: number }).size;
   ex.init(0, m.rate);
@@ -188,14 +250,15 @@ export async function blocsEnParallele(ouvriers: Ouvriers, t: TravailBlocs): Pro
 
 // The text a pool's worker runs: the range function and the glue of its host's messages.
 export function texteOuvrier(glue: string): string {
-  return `var __name = (f) => f;\nconst calculerTranche = ${calculerTranche.toString()};\n${glue}`;
+  return `var __name = (f) => f;\nconst calculerTranche = ${calculerTranche.toString()};\nconst multiplierCanaux = ${multiplierCanaux.toString()};\n${glue}`;
 }
 
 // One worker of a pool, as its host makes it: a message out, and the answer or failure back.
 export interface Fil {
-  poster(m: MessageTranche): void;
+  // the message, its listed buffers handed over rather than copied
+  poster(m: MessageTranche | MessageProduit, transfert?: ArrayBuffer[]): void;
   // the next answer, or the worker's failure
-  attendre(): Promise<{ r?: ResultatTranche; erreur?: string }>;
+  attendre(): Promise<{ r?: unknown; erreur?: string }>;
   // a worker at work holds the process open; an idle one does not
   actif?(oui: boolean): void;
 }
@@ -204,6 +267,11 @@ export interface Fil {
 export const GLUE_REPONSE = `
 function repondre(m, poster) {
   try {
+    if (m.produit) {
+      const p = multiplierCanaux(m);
+      poster({ r: p }, p.canaux.map((c) => c.buffer));
+      return;
+    }
     const r = calculerTranche(m);
     poster({ r }, [...r.sorties.map((s) => s.buffer), r.etatDebut.buffer, r.etatFin.buffer]);
   } catch (e) {
@@ -231,25 +299,33 @@ export function poolOuvriers(taille: number, creer: () => Fil): Ouvriers {
     if (suivant) suivant(f);
     else libres.push(f);
   };
+  async function envoyer<R>(m: MessageTranche | MessageProduit, transfert?: ArrayBuffer[]): Promise<R> {
+    const f = await prendre();
+    f.actif?.(true);
+    let d: { r?: unknown; erreur?: string };
+    try {
+      const reponse = f.attendre();
+      f.poster(m, transfert);
+      d = await reponse;
+    } catch (e) {
+      // a worker that failed is not handed work again
+      faits--;
+      throw e;
+    }
+    f.actif?.(false);
+    rendre(f);
+    if (!d.r) throw new Error(`Calcul parallèle impossible : ${d.erreur}`);
+    return d.r as R;
+  }
   return {
     taille,
-    async executer(m: MessageTranche): Promise<ResultatTranche> {
-      const f = await prendre();
-      f.actif?.(true);
-      let d: { r?: ResultatTranche; erreur?: string };
-      try {
-        const reponse = f.attendre();
-        f.poster(m);
-        d = await reponse;
-      } catch (e) {
-        // a worker that failed is not handed work again
-        faits--;
-        throw e;
-      }
-      f.actif?.(false);
-      rendre(f);
-      if (!d.r) throw new Error(`Calcul parallèle impossible : ${d.erreur}`);
-      return d.r;
+    executer: (m) => envoyer<ResultatTranche>(m),
+    async multiplier(x, canaux) {
+      // a share of the channels to each worker; the sound is copied to each
+      const K = Math.min(taille, canaux.length);
+      const parts = Array.from({ length: K }, (_, k) => canaux.slice(Math.round((k * canaux.length) / K), Math.round(((k + 1) * canaux.length) / K)));
+      const rendus = await Promise.all(parts.map((p) => envoyer<{ canaux: Float32Array[] }>({ produit: x, canaux: p }, p.map((c) => c.buffer as ArrayBuffer))));
+      return rendus.flatMap((r) => r.canaux);
     },
   };
 }

@@ -30,6 +30,16 @@ describe('the span and the level', () => {
   it('mixes to mono by the mean at each frame, as long as the first channel', () => {
     expect(Array.from(mixMono([f32([1, 0, 1]), f32([0, 1])]))).toEqual([0.5, 0.5, 0.5]);
   });
+
+  it('mixes two channels as it mixes any number: each sum rounded from zero, then halved', () => {
+    const a = f32([-0, -0, 0, 1e30, 3.4e38, 1, 1.0000001, -2.5e-45, NaN, 16777216]);
+    const b = f32([-0, 0, -0, -1e30, 3.4e38, 1e-8, 1e-7, 2.5e-45, 1, 1]);
+    // the sums channel by channel into a float32 frame, as for three channels and more
+    const attendu = new Float32Array(a.length);
+    for (const c of [a, b]) for (let i = 0; i < a.length; i++) attendu[i] += c[i];
+    for (let i = 0; i < a.length; i++) attendu[i] *= 0.5;
+    expect(Buffer.from(mixMono([a, b]).buffer).equals(Buffer.from(attendu.buffer))).toBe(true);
+  });
 });
 
 describe('the impulse response', () => {

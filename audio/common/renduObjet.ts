@@ -150,6 +150,12 @@ export function mixMono(canaux: readonly Float32Array[]): Float32Array {
   const n = canaux[0].length;
   if (canaux.length === 1) return canaux[0];
   const out = new Float32Array(n);
+  const [a, b] = canaux;
+  if (canaux.length === 2 && b.length >= n) {
+    // the same sums (from 0, as below: -0 and -0 make +0) and halves as below, in one pass
+    for (let i = 0; i < n; i++) out[i] = Math.fround(0 + a[i] + b[i]) * 0.5;
+    return out;
+  }
   for (const c of canaux) {
     const m = Math.min(n, c.length);
     for (let i = 0; i < m; i++) out[i] += c[i];

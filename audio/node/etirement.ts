@@ -180,11 +180,11 @@ function lireDemande(o: Record<string, unknown>): Demande {
  */
 export async function etirerSelonCarte(d: Demande, f: FichiersTravail): Promise<{ ratio: number }> {
   if (!fs.existsSync(fsPath(f.entree))) throw new Error(`Fichier introuvable : ${f.entree}`);
-  await writeFileWhole(f.carte, buildSmoothRubberbandTimeMap(d.tempoMap, d.sampleRate, d.duration, d.length, 0.1));
-  const v = await validateAndFixTimeMapFile(f.carte, d.length);
+  // checked and repaired before it is written: the file holds the map the tool follows, once
+  const v = verifierTimeMap(buildSmoothRubberbandTimeMap(d.tempoMap, d.sampleRate, d.duration, d.length, 0.1).replace(/\r\n/g, '\n'), d.length);
   if (!v.valid) throw new Error(`Timemap invalide : ${v.reason}`);
-  const ratio = ratioCarte(lireTimeMap(await fs.promises.readFile(fsPath(f.carte), 'utf8')));
-  return { ratio };
+  await writeFileWhole(f.carte, v.texte);
+  return { ratio: ratioCarte(lireTimeMap(v.texte)) };
 }
 
 // Work files of renders whose post stage never came (a closed window, a failed render): gone

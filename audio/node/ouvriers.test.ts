@@ -29,6 +29,21 @@ describe('a program over block ranges on worker threads', () => {
     obtenu!.forEach((c, k) => expect(Buffer.from(c.buffer).equals(Buffer.from(attendu[k].buffer))).toBe(true));
   }, 60_000);
 
+  it('a power asked with the same arguments again, zeros of either sign among them: the same samples as one processor', async () => {
+    const prog = await (compileurFaust(await moteurFaustNode()))('puissance', 'process = _, hslider("/e",-1,-3,3,1) : pow;');
+    const frames = B * BLOCS_MIN * 2 + 5;
+    // runs of one value, +0 after -0 and the other way round: x^-1 is +Infinity at +0, -Infinity at -0
+    const motif = [0, -0, -0, 0, 2, 2, 2, -0, 0.5, 0.5, 0, 0];
+    const x = Float32Array.from({ length: frames }, (_, i) => motif[Math.floor(i / 3) % motif.length]);
+    const e = (b: number) => (b % 700 < 350 ? -1 : 2);
+    const p = await prog.createProcessor(48000, B);
+    const attendu = renderBlocks(p, [x], frames, B, (first) => p.setParamValue('/puissance/e', e(first / B)));
+    const controles = Float64Array.from({ length: Math.ceil(frames / B) }, (_, b) => e(b));
+    const obtenu = await blocsEnParallele(ouvriers, { fabrique: await prog.fabrique!(), rate: 48000, bloc: B, frames, chemins: ['/puissance/e'], controles, entrees: [x] });
+    expect(attendu[0].includes(-Infinity) && attendu[0].includes(Infinity)).toBe(true);
+    expect(Buffer.from(obtenu![0].buffer).equals(Buffer.from(attendu[0].buffer))).toBe(true);
+  }, 60_000);
+
   it('leaves a sound of too few blocks to the caller', async () => {
     const prog = await (compileurFaust(await moteurFaustNode()))('court', 'process = *(0.5);');
     const r = await blocsEnParallele(ouvriers, { fabrique: await prog.fabrique!(), rate: 48000, bloc: B, frames: B * BLOCS_MIN, chemins: [], controles: new Float64Array(0), entrees: { uns: 1 } });

@@ -13,7 +13,7 @@ export function ouvriersNode(taille = Math.max(1, Math.min(8, (os.availableParal
     const w = new Worker(texteOuvrier(GLUE), { eval: true });
     w.unref();
     return {
-      poster: (m) => w.postMessage(m),
+      poster: (m, t) => w.postMessage(m, t),
       attendre: () => new Promise((resolve, reject) => {
         const fin = (d: Awaited<ReturnType<Fil["attendre"]>>) => {
           w.off('error', echec);

@@ -117,6 +117,19 @@ describe('saveAudioBuffer', () => {
   });
 });
 
+describe('long files', () => {
+  it('a file written over several flushes holds every frame in its place', async () => {
+    // 18 channels of 600 000 frames: 43 MB, past one flush while it is written
+    const canaux = Array.from({ length: 18 }, (_, c) => Float32Array.from({ length: 600_000 }, (_, i) => Math.sin(i / (3 + c)) * 0.5));
+    const p = path.join(dir.home, 'long.wav');
+    await writeWavFile(p, canaux, 48000, 'float32');
+    const lu = await readWavFile(p);
+    expect(lu.numSamples).toBe(600_000);
+    lu.channels.forEach((c, k) => expect(Buffer.from(c.buffer).equals(Buffer.from(canaux[k].buffer)), `canal ${k}`).toBe(true));
+    fs.rmSync(p);
+  });
+});
+
 describe('RF64', () => {
   it('our RF64 files are read back by us, by SoX and by FFmpeg', async () => {
     const p = path.join(dir.home, 'grand.wav');

@@ -18,6 +18,8 @@ export interface LoadBuffersResult {
 
 // Blocks of about 4 MiB between the disk and the codec.
 const BLOCK = 4 << 20;
+// Bytes written between two flushes of a long file.
+const VIDAGE = 8 << 20;
 
 // On Windows long paths need the namespaced form; elsewhere the path stays as it is.
 export function fsPath(p: string): string {
@@ -109,17 +111,30 @@ async function fillWav(tmp: string, channels: ArrayLike<number>[], frames: numbe
     const perBlock = Math.max(1, Math.floor(BLOCK / (channels.length * 4)));
     // each block is encoded while the one before it is being written
     let enCours: Promise<unknown> | undefined;
+    // and what is written goes to the disk while the next blocks are encoded, so that the flush
+    // before the file takes its name finds little left to write
+    let vidage: Promise<unknown> | undefined;
+    let nonVides = 0;
     try {
       for (let at = 0; at < frames; at += perBlock) {
         const bloc = encodeFrames(channels, format, at, Math.min(perBlock, frames - at));
         if (enCours) await enCours;
         enCours = fh.write(bloc);
+        nonVides += bloc.length;
+        if (nonVides >= VIDAGE) {
+          nonVides = 0;
+          await enCours;
+          if (vidage) await vidage;
+          vidage = fh.datasync();
+        }
       }
     } finally {
       // never a write left going on a handle about to close
       if (enCours) await enCours.catch(() => undefined);
+      if (vidage) await vidage.catch(() => undefined);
     }
     if (enCours) await enCours;
+    if (vidage) await vidage;
   } catch (e) {
     await fh.close().catch(() => undefined);
     throw e;

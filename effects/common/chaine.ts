@@ -142,38 +142,98 @@ function rendreCanal(
   }
 }
 
+// A slot compiled, its processor made and its driven parameters found.
+interface EtapeChaine {
+  slot: number;
+  p: ProcesseurFaust;
+  factory?: { module: WebAssembly.Module; json: string };
+  driven: Pilote[];
+  bypass: string | undefined;
+}
+
+// The fewest blocks of sound in a range of the slots' pipeline, and the most ranges of a channel.
+const BLOCS_TRONCON = 64;
+const TRONCONS_MAX = 8;
+// The largest processor memory handed from range to range: a longer one (a delay line) costs more
+// to copy between the threads than running the slots side by side saves.
+const ETAT_MAX = 64 << 10;
+
 /**
- * The channels of one slot side by side on worker threads, each as `rendreCanal` renders it on a
- * fresh processor: the settling blocks of silence at the automation's first values (the Bypass
- * switch at 0 first), then the sound, each block with the automation's value at its start.
+ * Consecutive slots over the channels on worker threads, each channel through each slot as
+ * `rendreCanal` renders it on a fresh processor: the settling blocks of silence at the
+ * automation's first values (the Bypass switch at 0 first), then the sound, each block with the
+ * automation's value at its start. Each channel goes on to the next slot as soon as it is back.
+ * With more than one slot, all of small memories, a channel is cut into block ranges that go
+ * through the slots one after the other, so that the slots work side by side on successive ranges;
+ * each range of a slot starts from the processor's memory as its previous range left it, so that
+ * every channel of every slot is one processor run over the whole sound.
  */
-async function canauxEnParallele(
-  ouvriers: Ouvriers, factory: { module: WebAssembly.Module; json: string }, sources: Float32Array[], cibles: Float32Array[],
-  n: number, sampleRate: number, driven: Pilote[], bypass: string | undefined,
+async function etapesEnParallele(
+  ouvriers: Ouvriers, etapes: EtapeChaine[], sources: Float32Array[], cibles: Float32Array[], n: number, sampleRate: number,
 ): Promise<void> {
   const B = TAILLE_BLOC;
   const calage = Math.ceil((CALAGE_S * sampleRate) / B);
-  const blocs = calage + Math.ceil(n / B);
-  const chemins = [bypass, ...driven.map((d) => d.adresse)];
-  const indices = indicesControles(factory.json, chemins);
-  const nc = chemins.length;
-  const controles = new Float64Array(blocs * nc).fill(NaN);
-  controles[0] = 0;
-  driven.forEach((d, j) => {
-    controles[1 + j] = valeurAuTemps(d.points, 0);
-    for (let k = calage; k < blocs; k++) controles[k * nc + 1 + j] = valeurAuTemps(d.points, ((k - calage) * B) / sampleRate);
-  });
-  const rendus = await Promise.all(cibles.map(async (_cible, c) => {
-    const entree = new Float32Array(blocs * B);
-    const source = sources[c];
-    entree.set(source.subarray(0, Math.min(n, source.length)), calage * B);
-    return ouvriers.executer({
-      module: factory.module, json: factory.json, rate: sampleRate, bloc: B, debut: 0, premier: calage, fin: blocs,
-      frames: calage * B + n, indices, controles, entrees: [entree],
+  const son = Math.ceil(n / B);
+  const blocs = calage + son;
+  const frames = calage * B + n;
+  const petits = etapes.every((e) => (JSON.parse(e.factory!.json) as { size: number }).size <= ETAT_MAX);
+  const J = etapes.length > 1 && petits ? Math.max(1, Math.min(TRONCONS_MAX, Math.floor(son / BLOCS_TRONCON))) : 1;
+  // blocks [bornes[j], bornes[j + 1]) make range j; the first holds the settling blocks too
+  const bornes = [0, ...Array.from({ length: J }, (_, j) => calage + Math.round(((j + 1) * son) / J))];
+  // the sound's frames of range j
+  const debutSon = (j: number) => Math.max(0, bornes[j] - calage) * B;
+  const finSon = (j: number) => Math.min(n, (bornes[j + 1] - calage) * B);
+  const plans = etapes.map(({ factory, driven, bypass }) => {
+    const chemins = [bypass, ...driven.map((d) => d.adresse)];
+    const nc = chemins.length;
+    const controles = new Float64Array(blocs * nc).fill(NaN);
+    controles[0] = 0;
+    driven.forEach((d, j) => {
+      controles[1 + j] = valeurAuTemps(d.points, 0);
+      for (let k = calage; k < blocs; k++) controles[k * nc + 1 + j] = valeurAuTemps(d.points, ((k - calage) * B) / sampleRate);
     });
-  }));
-  // written only once every channel is back: the targets may be the sources
-  rendus.forEach((r, c) => (r.sorties.length > 0 ? cibles[c].set(r.sorties[0]) : cibles[c].fill(0)));
+    return { factory: factory!, indices: indicesControles(factory!.json, chemins), nc, controles };
+  });
+  // A range's input: its sound, after silence over the settling blocks of the first range.
+  const entree = (j: number, sonDuTroncon: Float32Array): Float32Array => {
+    if (j > 0) return sonDuTroncon;
+    const e = new Float32Array(bornes[1] * B);
+    e.set(sonDuTroncon, calage * B);
+    return e;
+  };
+  const travaux: Promise<unknown>[] = [];
+  const sorties = cibles.map((_cible, c) => {
+    const source = sources[c];
+    // each range's sound as it enters the slot, then as it leaves it
+    let sons: Promise<Float32Array>[] = bornes.slice(0, J).map((_, j) => Promise.resolve(
+      source.slice(Math.min(debutSon(j), source.length), Math.min(finSon(j), source.length))));
+    for (const plan of plans) {
+      let etat: Promise<Uint8Array | undefined> = Promise.resolve(undefined);
+      sons = sons.map((son, j) => {
+        const r = Promise.all([son, etat]).then(([x, e]) => ouvriers.executer({
+          module: plan.factory.module, json: plan.factory.json, rate: sampleRate, bloc: B, debut: bornes[j],
+          premier: j === 0 ? calage : bornes[j], fin: bornes[j + 1], frames, etat: e, indices: plan.indices,
+          controles: plan.controles.slice(bornes[j] * plan.nc, bornes[j + 1] * plan.nc), entrees: [entree(j, x)],
+        }));
+        travaux.push(r);
+        etat = r.then((t) => t.etatFin);
+        etat.catch(() => undefined);
+        const sortie = r.then((t) => t.sorties[0] ?? new Float32Array(finSon(j) - debutSon(j)));
+        sortie.catch(() => undefined);
+        return sortie;
+      });
+    }
+    return sons;
+  });
+  // Nothing is written before every range is back: the targets may be the sources, and a failure
+  // leaves them as they were.
+  const fins = await Promise.allSettled(travaux);
+  const echec = fins.find((f): f is PromiseRejectedResult => f.status === 'rejected');
+  if (echec) throw echec.reason;
+  for (let c = 0; c < cibles.length; c++) {
+    const troncons = await Promise.all(sorties[c]);
+    troncons.forEach((t, j) => cibles[c].set(t, debutSon(j)));
+  }
 }
 
 /**
@@ -197,49 +257,66 @@ export async function appliquerChaine(
   // The chain's own channels, once a slot has written them; later slots work on them in place.
   let courant: Float32Array[] | null = null;
 
-  for (const { slot, greffon, texte } of slots) {
-    let p: ProcesseurFaust;
-    let gen: Awaited<ReturnType<typeof compilerSource>>;
-    try {
-      const source = texteSource(await env.lireSource(cheminSource(greffon.greffon)));
-      gen = await compilerSource(moteur, greffon.greffon, texteACompiler(source, sourceGreffon(greffon.greffon)));
-      p = await creerProcesseur(gen, sampleRate, TAILLE_BLOC);
-    } catch (e) {
-      journal.warn(`[pipeline] DSP compilation failed for slot ${slot} → passthrough (${greffon.greffon}: ${raisonDe(e)})`);
-      sautes.push({ slot, effet: greffon.name, greffon: greffon.greffon, raison: raisonDe(e) });
-      continue;
-    }
-    try {
+  const etapes: EtapeChaine[] = [];
+  try {
+    for (const { slot, greffon, texte } of slots) {
+      let p: ProcesseurFaust;
+      let gen: Awaited<ReturnType<typeof compilerSource>>;
+      try {
+        const source = texteSource(await env.lireSource(cheminSource(greffon.greffon)));
+        gen = await compilerSource(moteur, greffon.greffon, texteACompiler(source, sourceGreffon(greffon.greffon)));
+        p = await creerProcesseur(gen, sampleRate, TAILLE_BLOC);
+      } catch (e) {
+        journal.warn(`[pipeline] DSP compilation failed for slot ${slot} → passthrough (${greffon.greffon}: ${raisonDe(e)})`);
+        sautes.push({ slot, effet: greffon.name, greffon: greffon.greffon, raison: raisonDe(e) });
+        continue;
+      }
+      const etape: EtapeChaine = { slot, p, driven: [], bypass: undefined };
+      etapes.push(etape);
       const adresses = p.getParams();
-      const driven = pilotes(greffon.paramname, texte, adresses);
+      etape.driven = pilotes(greffon.paramname, texte, adresses);
       // Every Bypass switch stays at 0: the effect always acts.
-      const bypass = adresses.find((a) => /bypass/i.test(a));
-      if (bypass) regler(p, bypass, 0);
-      const entrees = Array.from({ length: p.getNumInputs() }, () => new Float32Array(TAILLE_BLOC));
-      const sorties = Array.from({ length: p.getNumOutputs() }, () => new Float32Array(TAILLE_BLOC));
+      etape.bypass = adresses.find((a) => /bypass/i.test(a));
+      if (etape.bypass) regler(p, etape.bypass, 0);
+      if (gen.factory && executable(gen.factory.json)) etape.factory = gen.factory;
+    }
+
+    for (let k = 0; k < etapes.length;) {
+      // the slots from k on that workers can run, side by side
+      let fin = k;
+      while (env.ouvriers && fin < etapes.length && etapes[fin].factory) fin++;
+      const groupe = etapes.slice(k, Math.max(fin, k + 1));
       const sources: Float32Array[] = courant ?? canaux;
       const cibles: Float32Array[] = courant ?? canaux.map(() => new Float32Array(n));
-      const factory = gen.factory;
-      if (env.ouvriers && factory && cibles.length > 1 && executable(factory.json)) {
+      if (env.ouvriers && fin > k && (cibles.length > 1 || groupe.length > 1)) {
         try {
-          await canauxEnParallele(env.ouvriers, factory, sources, cibles, n, sampleRate, driven, bypass);
+          await etapesEnParallele(env.ouvriers, groupe, sources, cibles, n, sampleRate);
           courant = cibles;
+          k += groupe.length;
           continue;
         } catch (e) {
-          // the channels are rendered here instead, each from its source as it stands
-          journal.warn(`[pipeline] slot ${slot} : calcul parallèle impossible, les canaux passent ici (${raisonDe(e)})`);
+          // the slots are rendered here instead, each from its source as it stands
+          const numeros = groupe.map((g) => g.slot).join(', ');
+          journal.warn(`[pipeline] slot ${numeros} : calcul parallèle impossible, les canaux passent ici (${raisonDe(e)})`);
         }
       }
-      for (let c = 0; c < cibles.length; c++) {
-        // Each channel starts from a cleared state: one channel's tail never reaches the next.
-        if (c > 0) p.instanceClear();
-        for (const e of entrees) e.fill(0);
-        rendreCanal(p, sources[c], cibles[c], n, sampleRate, driven, entrees, sorties);
+      for (const { p, driven } of groupe) {
+        const de: Float32Array[] = courant ?? canaux;
+        const vers: Float32Array[] = courant ?? canaux.map(() => new Float32Array(n));
+        const entrees = Array.from({ length: p.getNumInputs() }, () => new Float32Array(TAILLE_BLOC));
+        const sorties = Array.from({ length: p.getNumOutputs() }, () => new Float32Array(TAILLE_BLOC));
+        for (let c = 0; c < vers.length; c++) {
+          // Each channel starts from a cleared state: one channel's tail never reaches the next.
+          if (c > 0) p.instanceClear();
+          for (const e of entrees) e.fill(0);
+          rendreCanal(p, de[c], vers[c], n, sampleRate, driven, entrees, sorties);
+        }
+        courant = vers;
       }
-      courant = cibles;
-    } finally {
-      p.destroy();
+      k += groupe.length;
     }
+  } finally {
+    for (const { p } of etapes) p.destroy();
   }
 
   const resultat = courant ?? canaux.map((c) => ajuster(c, n));
