@@ -228,7 +228,12 @@ export function creerRendu(env: EnvRendu) {
     conv.connect(ctx.destination);
     source.start(0);
     const r = await ctx.startRendering();
-    return r.getChannelData(0);
+    // The frames are copied out: a view of the rendered buffer may outlive it, and under Node's
+    // audio engine the buffer's memory is freed with it (its stretches then read whatever was
+    // written there since, now and then, once the collector has run).
+    const out = new Float32Array(r.length);
+    r.copyFromChannel(out, 0);
+    return out;
   }
 
   /**
