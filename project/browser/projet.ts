@@ -196,9 +196,12 @@ export function drawObj(n: number): void {
   if (t === 23) {
     S.objActif = n;
     S.selectObj = 'objet' + n;
+    const img = String(o.img ?? '');
     const dossier = toAbsPath(String(S.imgDirectory ?? S.paramProjet.imgPath ?? ''));
-    // the image's renderer makes its frame and its resize handle draggable itself
-    appeler('graphImage', joinPath(flavour(), dossier, String(o.img ?? '')));
+    // the image's renderer makes its frame and its resize handle draggable itself; a record
+    // without a picture names no file (the path would be the images folder itself, which reads
+    // as no picture), so nothing is asked of the main process for it, as when it is redrawn
+    appeler('graphImage', img ? joinPath(flavour(), dossier, img) : '');
     return;
   }
   if (RENDUS[t]) {
