@@ -123,6 +123,35 @@ describe('project files in the main window', () => {
     expect(fs.existsSync(path.join(audios, 'neuf.wav'))).toBe(true);
     expect(apres.sons).toEqual(['neuf.wav']);
     expect(fs.readFileSync(path.join(audios, 'son0.wav')).equals(avant)).toBe(true);
+
+    // opened again, the sounds enter the table in the order of the list, many short ones asked
+    // for at once; sounds of many megabytes are read at most some thirty at once, so that the
+    // bytes read and not yet decoded stay bounded
+    const lectures = await ev<{ noms: string[]; plus: number }[]>(`
+      const s = m.fichiers.sources;
+      const { lire, decoder } = s;
+      const out = [];
+      try {
+        for (const gros of [false, true]) {
+          let vol = 0, plus = 0;
+          s.lire = (p) => {
+            if (!p.endsWith('.wav')) return lire(p);
+            vol++;
+            plus = Math.max(plus, vol);
+            return lire(p).then((o) => (gros ? new Uint8Array(4 << 20) : o)).finally(() => { vol--; });
+          };
+          if (gros) s.decoder = () => new Promise((r) => setTimeout(() => r({ duration: 1 }), 1));
+          await m.fichiers.loadProjet(${JSON.stringify(fichier)});
+          out.push({ noms: m.S.tableBuffer.map((b) => b.name), plus });
+        }
+      } finally {
+        Object.assign(s, { lire, decoder });
+      }
+      return out;`);
+    const ordre = [...new Set(table.filter((o) => o.etat === 1 && o.class === 1).map((o) => String(o.file)))];
+    expect(lectures.map((l) => l.noms)).toEqual([ordre, ordre]);
+    expect(lectures[0].plus).toBeGreaterThan(32);
+    expect(lectures[1].plus).toBeLessThanOrEqual(32);
   });
 });
 

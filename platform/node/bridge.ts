@@ -147,10 +147,20 @@ const deflateRaw = promisify(zlib.deflateRaw);
 const Z_MIN = 1 << 20;
 const Z_ESSAI = 64 * 1024;
 
+// The bytes are compressed in a few slices side by side on libuv's threads, each but the last
+// ended by a flush instead of a final block: the slices put end to end are one raw deflate stream,
+// which the page inflates as one.
+const Z_TRANCHES = 4;
+
 async function deflated(v: unknown): Promise<Uint8Array | null> {
   if (!(v instanceof Uint8Array) || v.byteLength < Z_MIN) return null;
   if (zlib.deflateRawSync(v.subarray(0, Z_ESSAI), { level: 1 }).byteLength > Z_ESSAI / 3) return null;
-  const z = await deflateRaw(v, { level: 1 });
+  const n = Math.min(Z_TRANCHES, Math.ceil(v.byteLength / Z_MIN));
+  const pas = Math.ceil(v.byteLength / n);
+  const tranches = await Promise.all(Array.from({ length: n }, (_, i) => deflateRaw(v.subarray(i * pas, Math.min(v.byteLength, (i + 1) * pas)), {
+    level: 1, finishFlush: i < n - 1 ? zlib.constants.Z_SYNC_FLUSH : zlib.constants.Z_FINISH,
+  })));
+  const z = tranches.length === 1 ? tranches[0] : Buffer.concat(tranches);
   return z.byteLength < v.byteLength / 2 ? z : null;
 }
 

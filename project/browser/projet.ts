@@ -109,8 +109,11 @@ async function lireTexte(chemin: string): Promise<string> {
 
 // How many sound files are read and decoded at once: enough that the short round trips through
 // the bridge overlap, while the bytes read and not yet decoded stay within OCTETS_EN_AVANCE
-// (a file is always read when it is the next to enter the table).
+// (a file is always read when it is the next to enter the table). Up to LECTURES_MAX are asked
+// for at once when the files read so far show that that many of their size fit in those bytes
+// too: a score of many short sounds then waits for fewer round trips.
 const LECTURES_EN_AVANCE = 32;
+const LECTURES_MAX = 256;
 const OCTETS_EN_AVANCE = 64 * 1024 * 1024;
 
 function taille(octets: unknown): number {
@@ -132,12 +135,30 @@ export async function initTableBuffer(sons: string[], dossier: string, remarques
   let tour = 0;
   let suivant = 0;
   let enAttente = 0;
+  // the files read so far, their bytes, and the reads asked for and not yet answered
+  let lus = 0;
+  let octetsLus = 0;
+  let enVol = 0;
+  const permis = (): boolean => {
+    if (suivant === tour) return true;
+    if (enAttente >= OCTETS_EN_AVANCE) return false;
+    const enCours = suivant - tour;
+    if (enCours < LECTURES_EN_AVANCE) return true;
+    return enCours < LECTURES_MAX && lus > 0 && enAttente + (enVol + 1) * (octetsLus / lus) < OCTETS_EN_AVANCE;
+  };
   const lancer = () => {
-    while (suivant < aLire.length && suivant < tour + LECTURES_EN_AVANCE && (suivant === tour || enAttente < OCTETS_EN_AVANCE)) {
+    while (suivant < aLire.length && permis()) {
       const k = suivant++;
-      decodages[k] = sources.lire(joinPath(fl, dossier, aLire[k])).then((o) => {
+      enVol++;
+      decodages[k] = sources.lire(joinPath(fl, dossier, aLire[k])).finally(() => {
+        enVol--;
+      }).then((o) => {
         const n = taille(o);
+        lus++;
+        octetsLus += n;
         enAttente += n;
+        // the first sizes known may let more reads go at once
+        if (lus === 1) lancer();
         return Promise.resolve().then(() => sources.decoder(tampon(o))).finally(() => {
           enAttente -= n;
           lancer();
@@ -196,9 +217,12 @@ export function drawObj(n: number): void {
   if (t === 23) {
     S.objActif = n;
     S.selectObj = 'objet' + n;
+    const img = String(o.img ?? '');
     const dossier = toAbsPath(String(S.imgDirectory ?? S.paramProjet.imgPath ?? ''));
-    // the image's renderer makes its frame and its resize handle draggable itself
-    appeler('graphImage', joinPath(flavour(), dossier, String(o.img ?? '')));
+    // the image's renderer makes its frame and its resize handle draggable itself; a record
+    // without a picture names no file (the path would be the images folder itself, which reads
+    // as no picture), so nothing is asked of the main process for it, as when it is redrawn
+    appeler('graphImage', img ? joinPath(flavour(), dossier, img) : '');
     return;
   }
   if (RENDUS[t]) {
