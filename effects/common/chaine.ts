@@ -7,7 +7,7 @@ import { sourceGreffon, type SourceGreffon } from './greffons.js';
 import { lireFxAutomation, ordonnerPoints, valeurAuTemps, type PointFx } from './automation.js';
 import { slotsAppliques, type SlotsFx } from './slots.js';
 import { compilerSource, creerProcesseur, type MoteurFaust, type ProcesseurFaust } from './faust.js';
-import { indicesControles, executable, type Ouvriers } from '../../audio/common/blocsParalleles.js';
+import { indicesControles, executable, calculerTranche, type Ouvriers } from '../../audio/common/blocsParalleles.js';
 
 export const TAILLE_BLOC = 1024;
 // Seconds of silence a processor runs with its first values before the sound enters, so that its
@@ -25,8 +25,12 @@ export interface EnvChaine {
   avertir?(message: string): void;
   /** Where the console lines go (console by default). */
   journal?: Pick<Console, 'warn'>;
-  /** Worker threads the channels of a slot are shared among (else they run one after the other here). */
-  ouvriers?: Ouvriers;
+  /**
+   * Worker threads the channels of a slot are shared among; without them the channels run one
+   * after the other here, through the workers' range function, or, given null, through the
+   * processors of the plug-in runtime itself.
+   */
+  ouvriers?: Ouvriers | null;
 }
 
 export interface SlotSaute {
@@ -158,6 +162,11 @@ const TRONCONS_MAX = 8;
 // to copy between the threads than running the slots side by side saves.
 const ETAT_MAX = 64 << 10;
 
+// Without worker threads, the slots' runs go through the workers' own range function on this
+// thread: the same samples as on a worker (a fresh processor for each channel), and its power
+// of settled arguments answered without a call into JavaScript per sample.
+const surCeFil: Ouvriers = { taille: 1, executer: async (m) => calculerTranche(m) };
+
 /**
  * Consecutive slots over the channels on worker threads, each channel through each slot as
  * `rendreCanal` renders it on a fresh processor: the settling blocks of silence at the
@@ -177,7 +186,7 @@ async function etapesEnParallele(
   const blocs = calage + son;
   const frames = calage * B + n;
   const petits = etapes.every((e) => (JSON.parse(e.factory!.json) as { size: number }).size <= ETAT_MAX);
-  const J = etapes.length > 1 && petits ? Math.max(1, Math.min(TRONCONS_MAX, Math.floor(son / BLOCS_TRONCON))) : 1;
+  const J = etapes.length > 1 && petits && ouvriers.taille > 1 ? Math.max(1, Math.min(TRONCONS_MAX, Math.floor(son / BLOCS_TRONCON))) : 1;
   // blocks [bornes[j], bornes[j + 1]) make range j; the first holds the settling blocks too
   const bornes = [0, ...Array.from({ length: J }, (_, j) => calage + Math.round(((j + 1) * son) / J))];
   // the sound's frames of range j
@@ -284,13 +293,13 @@ export async function appliquerChaine(
     for (let k = 0; k < etapes.length;) {
       // the slots from k on that workers can run, side by side
       let fin = k;
-      while (env.ouvriers && fin < etapes.length && etapes[fin].factory) fin++;
+      while (env.ouvriers !== null && fin < etapes.length && etapes[fin].factory) fin++;
       const groupe = etapes.slice(k, Math.max(fin, k + 1));
       const sources: Float32Array[] = courant ?? canaux;
       const cibles: Float32Array[] = courant ?? canaux.map(() => new Float32Array(n));
-      if (env.ouvriers && fin > k && (cibles.length > 1 || groupe.length > 1)) {
+      if (fin > k) {
         try {
-          await etapesEnParallele(env.ouvriers, groupe, sources, cibles, n, sampleRate);
+          await etapesEnParallele(env.ouvriers ?? surCeFil, groupe, sources, cibles, n, sampleRate);
           courant = cibles;
           k += groupe.length;
           continue;

@@ -202,22 +202,25 @@ describe('a slot starts at its automation\'s first value', () => {
 
 describe('the slots on worker threads', () => {
   const ouvriers = ouvriersNode(4);
-  const reel = (o?: Ouvriers) => envChaineNode(APP, { journal: { warn: () => {} }, ouvriers: o });
+  const reel = (o?: Ouvriers | null) => envChaineNode(APP, { journal: { warn: () => {} }, ouvriers: o });
   const sr = 48000;
   // three ranges of a channel through both slots (four when the memories are small), each range
   // of a slot from the memory its previous range left
   const n = Math.round(4.2 * sr);
   const x = [0, 1].map((c) => Float32Array.from({ length: n }, (_, i) => 0.3 * Math.sin(i / (7 + c)) + 0.1 * Math.sin(i / 1300) * (i % 5000 < 2500 ? 1 : 0)));
 
-  // Each channel against the chain run over it alone on this thread (a fresh processor, as each
-  // channel gets on the workers).
+  // Each channel, on the workers and through their range function on this thread, against the
+  // chain run over it alone by the plug-in runtime's own processor (a fresh one, as each channel
+  // gets on the workers).
   it.each(Object.keys(listeFx).filter((k) => k !== ''))('%s after an automated low-pass: the samples of the chain on one thread', async (cle) => {
     const objet = slots(['Lowpass', cle], ['0?3000&4?300', '']);
-    const obtenu = await appliquerChaine(objet, x, n, sr, reel(ouvriers));
-    expect(obtenu.sautes).toEqual([]);
-    for (const [k, c] of obtenu.canaux.entries()) {
-      const [attendu] = (await appliquerChaine(objet, [x[k]], n, sr, reel())).canaux;
-      expect(Buffer.from(c.buffer).equals(Buffer.from(attendu.buffer)), `canal ${k}`).toBe(true);
+    for (const o of [ouvriers, undefined]) {
+      const obtenu = await appliquerChaine(objet, x, n, sr, reel(o));
+      expect(obtenu.sautes).toEqual([]);
+      for (const [k, c] of obtenu.canaux.entries()) {
+        const [attendu] = (await appliquerChaine(objet, [x[k]], n, sr, reel(null))).canaux;
+        expect(Buffer.from(c.buffer).equals(Buffer.from(attendu.buffer)), `${o ? 'workers' : 'this thread'}, canal ${k}`).toBe(true);
+      }
     }
   }, 60_000);
 });
