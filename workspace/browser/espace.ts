@@ -51,15 +51,20 @@ export function hauteurCalque(): number {
 interface EnCours { x0: number; y0: number; x: number; y: number; translate: string; animation: Animation | null }
 const enCours = new Map<HTMLElement, EnCours>();
 let deplacementOuvert = false;
+// A drag that redraws a drawing at every step (new shapes, a new size) has Chromium sort the
+// drawings into layers again at every step whatever moves: there the animations only add layers
+// for that sort to test every other drawing against, and a frame of their own between steps.
+let composer = true;
 
 function animationNeutre(el: HTMLElement): Animation | null {
   if (typeof el.animate !== 'function') return null;
   return el.animate({ translate: ['0px 0px', '0px 0px'] }, { duration: 1000, iterations: Infinity, composite: 'add' });
 }
 
-export function ouvrirDeplacement(): void {
+export function ouvrirDeplacement(redessine = false): void {
   fermerDeplacement();
   deplacementOuvert = true;
+  composer = !redessine;
 }
 
 export function fermerDeplacement(): void {
@@ -97,7 +102,7 @@ export function poser(el: HTMLElement, x: number, y: number): void {
   p.x = x;
   p.y = y;
   el.style.translate = `${x - p.x0}px ${y - p.y0}px`;
-  p.animation ??= animationNeutre(el);
+  if (composer) p.animation ??= animationNeutre(el);
 }
 
 // The handles that may stand beside record n.

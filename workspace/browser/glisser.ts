@@ -126,7 +126,7 @@ function presser(el: HTMLElement, e: MouseEvent): void {
   }
   const echelle = echelleDe(cible);
   glisse = { el, cible, x: e.clientX / echelle, y: e.clientY / echelle, echelle };
-  ouvrirDeplacement();
+  ouvrirDeplacement(redessineSymbole(c, o));
   if (gestes) {
     document.removeEventListener('mousemove', gestes.move);
     document.removeEventListener('mouseup', gestes.up);
@@ -134,6 +134,13 @@ function presser(el: HTMLElement, e: MouseEvent): void {
   gestes = { move: bouger, up: relacher };
   document.addEventListener('mousemove', gestes.move);
   document.addEventListener('mouseup', gestes.up);
+}
+
+// A symbol drawn between points is drawn again from its points at every step of a drag of its
+// frame or of one of its handles.
+function redessineSymbole(c: Cible, o: Objet | undefined): boolean {
+  const poignee = c.genre === 'objet' || c.genre === 'p1' || c.genre === 'p2' || c.genre === 'p3' || c.genre === 'sglis';
+  return poignee && !!o && o.class === 3 && SYMBOLES_A_POINTS.has(Number(o.type));
 }
 
 function enleverBoite(): void {
