@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startApp, ROOT } from '../tests/harness/app.js';
 import { principalePrete } from '../tests/harness/principale.js';
+import { FAIRE_DISQUE } from './disques.js';
 
 const PAS = 400;
 
@@ -28,17 +29,7 @@ export async function run(): Promise<void> {
     const preparer = (nombre: number) => ev(`
         m.fonction('initProject')();
         const space = document.getElementById('space');
-        const faire = (n, x, y) => {
-          const o = { id: 'objet' + n, nom: 'objet' + n, class: 1, type: 1, etat: 1, groupe: 16777216, posX: x, posY: y,
-            basePosY: y / m.S.ratioSpaceHeight, width: 20, height: 20, bkgWidth: 20, bkgHeight: 20, flagTranspo: 1, transposition: 1 };
-          m.S.tableObjet[n] = o;
-          const d = document.createElement('div');
-          d.id = o.id;
-          d.style.cssText = 'position:absolute; left:' + (x + 8) + 'px; top:' + (y + 8) + 'px; width:20px; height:20px;';
-          d.innerHTML = '<svg width="20" height="20"><circle cx="10" cy="10" r="10" fill="green"/></svg>';
-          space.append(d);
-          m.fonction('dragElement')(d);
-        };
+        ${FAIRE_DISQUE}
         faire(0, 100, 300);
         for (let n = 1; n <= ${nombre}; n++) faire(n, 700 + (n * 37) % 2400, (n * 53) % 700);
         m.S.nbObjets = ${nombre} + 1;`);

@@ -11,7 +11,7 @@ import { findSpatControls, type SpatControls } from '../../spatial/common/spatDs
 import { findHoaControls } from '../../spatial/common/hoa.js';
 import { hauteurTrajectoire } from '../../spatial/common/hauteur.js';
 import { ceder, TRANCHE } from './cession.js';
-import { blocsEnParallele, type Ouvriers } from '../common/blocsParalleles.js';
+import { blocsEnParallele, multiplierCanaux, type Ouvriers } from '../common/blocsParalleles.js';
 
 // Spatialisation blocks, so that the trajectory is followed closely.
 export const BLOC_SPAT = 64;
@@ -255,8 +255,7 @@ export function creerSpatialisation(env: EnvSpat) {
         return undefined;
       }
     }
-    for (const c of g) for (let i = 0; i < x.length; i++) c[i] *= x[i];
-    return g;
+    return multiplierCanaux({ produit: x, canaux: g }).canaux;
   }
 
   // The path an Ambisonics render is written to: ".wav" (any case) becomes "_ambiX.wav".

@@ -3,6 +3,7 @@
 // chooser, the frame table and the picture field with its clear control.
 import { lireLangue, cheminLangue, estLangue, type TableLang } from '../../score/common/langue.js';
 import { COTES, STYLES_CADRE, couleurSure, imageCss, nombreTape } from '../common/graphObjet.js';
+import { choixCouleur } from '../../shell/browser/choixCouleur.js';
 import { COTES_GRP, DECALAGES, idCoteGrp } from '../common/groupe.js';
 
 interface Pont {
@@ -81,16 +82,7 @@ export async function importLang(famille: string, code: string, table: TableLang
 // closes on it.
 export function champCouleur(id: string, choisi: (c: string) => void, montrer = true): void {
   const sw = $(id);
-  const choix = document.createElement('input');
-  choix.type = 'color';
-  choix.className = 'choixCache';
-  choix.id = `${id}Choix`;
-  choix.tabIndex = -1;
-  sw.after(choix);
-  sw.addEventListener('click', () => {
-    choix.value = sw.dataset.couleur && /^#[0-9a-f]{6}$/i.test(sw.dataset.couleur) ? sw.dataset.couleur : '#000000';
-    choix.click();
-  });
+  const choix = choixCouleur(sw, id, () => (sw.dataset.couleur && /^#[0-9a-f]{6}$/i.test(sw.dataset.couleur) ? sw.dataset.couleur : '#000000'));
   choix.addEventListener('change', () => {
     if (montrer) montrerCouleur(id, choix.value);
     else sw.dataset.couleur = choix.value;

@@ -5,6 +5,7 @@ import { wavHeader } from '../../audio/common/wav.js';
 import { echapper } from '../../project/common/balisage.js';
 import { shortNumber } from '../../spatial/common/serialize.js';
 import { hauteurTrajectoire } from '../../spatial/common/hauteur.js';
+import type { Trajectoire } from '../../spatial/common/trajectoire.js';
 import { SANS_GROUPE, type Objet } from '../../score/common/objet.js';
 
 export const ADM_RATE = 48000;
@@ -289,14 +290,6 @@ export interface ElementXml {
   getAttribute?(nom: string): string | null;
   readonly textContent: string | null;
   getElementsByTagName(nom: string): ArrayLike<ElementXml>;
-}
-
-export interface Trajectoire {
-  spT: number[];
-  spX: number[];
-  spY: number[];
-  spZ: number[];
-  spD: number[];
 }
 
 const trajectoireNeuve = (): Trajectoire => ({ spT: [0], spX: [0], spY: [0], spZ: [0], spD: [1] });

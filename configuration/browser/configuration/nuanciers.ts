@@ -1,19 +1,11 @@
 // What the interface and palette tabs share: a swatch that opens the system colour chooser from a
 // colour field kept out of sight, and a received record whose members replace the tab's.
 import { enHex } from '../../common/couleurs.js';
+import { choixCouleur } from '../../../shell/browser/choixCouleur.js';
 
 // The chooser opens on the swatch's colour; a chosen colour is handed to `choisi`.
 export function rendreVivant(sw: HTMLElement | SVGElement, id: string, couleur: () => unknown, choisi: (c: string) => void): void {
-  const choix = document.createElement('input');
-  choix.type = 'color';
-  choix.className = 'choixCache';
-  choix.id = `${id}Choix`;
-  choix.tabIndex = -1;
-  sw.after(choix);
-  sw.addEventListener('click', () => {
-    choix.value = enHex(couleur()) ?? '#000000';
-    choix.click();
-  });
+  const choix = choixCouleur(sw, id, () => enHex(couleur()) ?? '#000000');
   choix.addEventListener('input', () => choisi(choix.value));
 }
 

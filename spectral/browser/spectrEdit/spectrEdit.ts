@@ -342,16 +342,21 @@ function fxParam(j: number): void {
   ouvrirAutomation?.(SE.objSelect, j);
 }
 
+// The selection's audio worked out again and written to its work file; a failure leaves it empty.
+async function ecrireSelection(): Promise<void> {
+  try {
+    SE.selectBuffers = await audioSelection();
+  } catch (e) {
+    SE.selectBuffers = [];
+    throw e;
+  }
+  await ecrire(FICHIERS.select, SE.selectBuffers);
+}
+
 export const defObjSelect = () =>
   enFile(async () => {
     if (!SE.selecteurVisible) return;
-    try {
-      SE.selectBuffers = await audioSelection();
-    } catch (e) {
-      SE.selectBuffers = [];
-      throw e;
-    }
-    await ecrire(FICHIERS.select, SE.selectBuffers);
+    await ecrireSelection();
   });
 
 // The editor over the selection record's duration, its title in white, its points and its
@@ -486,13 +491,7 @@ function gainChange(de: HTMLInputElement, vers: HTMLInputElement): void {
 
 export const playSelection = () =>
   enFile(async () => {
-    try {
-      SE.selectBuffers = await audioSelection();
-    } catch (e) {
-      SE.selectBuffers = [];
-      throw e;
-    }
-    await ecrire(FICHIERS.select, SE.selectBuffers);
+    await ecrireSelection();
     const params = texteVolume($<HTMLInputElement>('tgain').value);
     console.log('SpectrEdit, sélection :', travail(FICHIERS.select), params);
     void pont().playDirectFile(0, travail(FICHIERS.select), params);
