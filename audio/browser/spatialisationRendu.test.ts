@@ -1,6 +1,7 @@
 // The spatialisation stage on its own, under Node with the real Faust compiler: the layouts found
-// by name (the user's own first, an empty name being stereo), and the matrix and Ambisonics modes
-// agreeing on which speaker a trajectory point is loudest on.
+// by name (the user's own first, an empty name being stereo), the matrix and Ambisonics modes
+// agreeing on which speaker a trajectory point is loudest on, and heights heard where the pads
+// draw them.
 import { describe, it, expect, beforeAll } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -81,5 +82,33 @@ describe('the spatialisation stage', () => {
       if (m !== h) ecarts.push(`(${pos.join(', ')}) → enceinte ${m + 1} en matrice, ${h + 1} en Ambisonics (vers ${vers + 1})`);
     }
     expect(ecarts).toEqual([]);
+  }, 120_000);
+
+  // A source circling the room at the height y, drawn at the top of the pads for y = 1: the share
+  // of its energy on each plane of zkm23 (rings at -0.6, 0 and 0.6, the zenith at 1), in a mode.
+  async function partsParPlan(S: EtatSpat, y: number): Promise<Map<number, number>> {
+    const layout = parseLayout(fs.readFileSync(path.join(APP, 'resources', 'Dsp', 'zkm23.json'), 'utf8'), 'zkm23');
+    const n = 24;
+    const a = Array.from({ length: n + 1 }, (_, k) => (2 * Math.PI * k) / n);
+    const o = { id: 'objet0', spT: a.map((_, k) => k / n), spX: a.map(Math.sin), spY: a.map(() => y), spZ: a.map(Math.cos), spD: a.map(() => 1) };
+    const frames = 2 * RATE;
+    const s = await spatialisation(S).spatialiserCanaux(o as never, [new Float32Array(frames).fill(1)], RATE, (t) => t, frames / RATE, false);
+    const energies = s.canaux.map((c) => c.reduce((e, v) => e + v * v, 0));
+    const total = energies.reduce((e, v) => e + v, 0);
+    const parts = new Map<number, number>();
+    layout.speakers.forEach((sp, k) => parts.set(sp.y, (parts.get(sp.y) ?? 0) + energies[k] / total));
+    return parts;
+  }
+
+  it.each(['vbap3d', 'hoa'])('zkm23, %s: a source circling at y = 1 sounds from the upper ring, at y = -1 from the lower', async (mode) => {
+    const S = () => etat({ spat3D: 'zkm23', spatMode: mode, hoaOrder: 3 });
+    const haut = await partsParPlan(S(), 1);
+    const bas = await partsParPlan(S(), -1);
+    const pc = (m: Map<number, number>) => [...m].map(([h, p]) => `${h}: ${(100 * p).toFixed(1)} %`).join(', ');
+    const parts = `y = 1 → ${pc(haut)} ; y = -1 → ${pc(bas)}`;
+    expect(haut.get(0.6)!, parts).toBeGreaterThan(0.5);
+    expect(bas.get(-0.6)!, parts).toBeGreaterThan(0.5);
+    expect(haut.get(-0.6)!, parts).toBeLessThan(0.1);
+    expect(bas.get(0.6)! + bas.get(1)!, parts).toBeLessThan(0.1);
   }, 120_000);
 });

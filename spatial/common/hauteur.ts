@@ -1,11 +1,12 @@
 // A trajectory's height, as every reader of a trajectory takes it (the distance-gain matrix, the
-// Ambisonics encoder, the exports that write positions for other programs).
+// Ambisonics encoder and the binaural rendering after it, the exports that write positions for
+// other programs).
 //
-// The trajectory editors draw the height the way the workspace does, growing downwards: a point
-// at y = -1 is at the top of the room. Layouts store their speakers' heights growing upwards
-// (the decoders and outside programs read them so). The matrix has always compared the two with
-// the trajectory's sign turned over, and stored projects sound that way; this is that one sign.
-export const SIGNE_HAUTEUR_TRAJECTOIRE = -1;
+// The trajectory pads and the 3D views draw the height growing upwards, as the layouts store
+// their speakers' heights and as the decoders and outside programs read them: a point at y = 1
+// is at the top of the room, where the zenith speakers stand. The trajectory's y is taken as it
+// is; this is the one place that says so.
+export const SIGNE_HAUTEUR_TRAJECTOIRE = 1;
 
 // The height, growing upwards as in the layouts, of a trajectory point whose y is `y`.
 export function hauteurTrajectoire(y: number): number {

@@ -30,8 +30,8 @@ export function layoutSpeakers(layout: StudioLayout | null | undefined): StudioL
 
 // `numInputs` inputs summed into one matrix with one output per speaker, in the layout's order.
 // Each speaker's gain is (Hot Spot / d) x r decibels, r being its distance to the source point
-// "/X%i", "/Y%i", "/Z%i", whose height is added to the speaker's (the trajectories are drawn in
-// that frame); the level "dt" scales every gain. No other control or group name holds x, y, z,
+// "/X%i", "/Y%i", "/Z%i" (the height compared as `hauteur` says: speakers and trajectories both
+// growing upwards); the level "dt" scales every gain. No other control or group name holds x, y, z,
 // "dt" or "dist", so that the render finds its four controls by name.
 export function generateSpatDSP(layout: StudioLayout, numInputs: number): string {
   const speakers = layoutSpeakers(layout);

@@ -34,9 +34,9 @@ async function processor(name: string, code: string): Promise<FaustProcessor> {
   return (await compile(name, code)).createProcessor(RATE, BLOCK);
 }
 
-// The gain the matrix gives speaker s for a source at (x, y, z), the source's height added.
+// The gain the matrix gives speaker s for a source at (x, y, z), heights growing upwards in both.
 function matrixGain(s: StudioLayout['speakers'][number], [x, y, z]: number[], hotSpot = -20): number {
-  const r = Math.sqrt((s.x - x) ** 2 + (s.y + y) ** 2 + (s.z - z) ** 2);
+  const r = Math.sqrt((s.x - x) ** 2 + (s.y - y) ** 2 + (s.z - z) ** 2);
   return 10 ** (((hotSpot / Math.max(s.d, 0.01)) * r) / 20);
 }
 
@@ -51,7 +51,7 @@ function settledMatrix(proc: FaustProcessor, pos: number[], level: number | unde
 }
 
 describe('the distance-gain matrix, compiled', () => {
-  it('gives each speaker of sarvonel its distance gain, 0 dB at the negated height of a speaker', async () => {
+  it('gives each speaker of sarvonel its distance gain, 0 dB at the position of a speaker', async () => {
     const proc = await processor('spat', generateSpatDSP(sarvonel, 1));
     expect([proc.getNumInputs(), proc.getNumOutputs()]).toEqual([1, 18]);
     const c = findSpatControls(proc.getParams());
@@ -60,11 +60,12 @@ describe('the distance-gain matrix, compiled', () => {
       const out = settledMatrix(proc, pos, undefined, [1]);
       out.forEach((v, k) => near(v, matrixGain(sarvonel.speakers[k], pos)));
     }
-    // the examples: Y -1 is 0 dB on channel 18; Y 1 is -40 dB there and about -16.3 dB on channel 9
-    near(settledMatrix(proc, [0, -1, 0], undefined, [1])[17], 1);
-    const up = settledMatrix(proc, [0, 1, 0], undefined, [1]);
-    expect(20 * Math.log10(up[17])).toBeCloseTo(-40, 3);
-    expect(20 * Math.log10(up[8])).toBeCloseTo(-16.35, 1);
+    // Y 1 is 0 dB on the overhead channel 18; Y -1 is -40 dB there and about -16.3 dB on channel 9,
+    // a lower corner
+    near(settledMatrix(proc, [0, 1, 0], undefined, [1])[17], 1);
+    const down = settledMatrix(proc, [0, -1, 0], undefined, [1]);
+    expect(20 * Math.log10(down[17])).toBeCloseTo(-40, 3);
+    expect(20 * Math.log10(down[8])).toBeCloseTo(-16.35, 1);
   });
 
   it('is silent at level 0, halves at 0.5, and sums its inputs', async () => {
