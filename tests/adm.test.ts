@@ -99,6 +99,10 @@ describe('ADM broadcast WAV', () => {
     expect(Number(probe.duration)).toBeCloseTo(120001 / 48000, 5);
     const mi = spawnSync('mediainfo', [fichier], { encoding: 'utf8' }).stdout;
     expect(mi).toMatch(/Object #3\s*:\s*Object 3/);
+    // identifiers in the standard's forms: mediainfo finds nothing to object to
+    const miXml = spawnSync('mediainfo', ['--Output=XML', fichier], { encoding: 'utf8' }).stdout;
+    expect(miXml).toContain('<ID>AO_1003</ID>');
+    expect(miXml).not.toContain('ConformanceErrors');
 
     // the import, from the menu's other item
     const avant = await page<number>('return m.S.nbObjets;');

@@ -34,20 +34,25 @@ describe('the exported objects', () => {
   });
 
   it('refuses more objects or tracks than four hexadecimal digits can number', () => {
-    expect(limitesAdm(16, 32767)).toBeNull();
-    expect(limitesAdm(16, 32768)).toMatch(/32768 objets/);
+    expect(limitesAdm(16, 30719)).toBeNull();
+    expect(limitesAdm(16, 30720)).toMatch(/30720 objets/);
     expect(limitesAdm(32768, 1)).toMatch(/32768 pistes/);
   });
 });
 
 describe('identifiers and times', () => {
-  it('writes h(v) and every identifier of an object', () => {
+  it('writes h(v) and every identifier of an object in the standard\'s forms, custom numbers from 1001', () => {
     expect([1, 26, 255, 65535].map(numToHex16String)).toEqual(['0001', '001a', '00ff', 'ffff']);
     const cases: [string, string][] = [
-      [idAdm.objet(26), 'AO_0003001a'], [idAdm.pack(26), 'AP_0003001a'],
-      [idAdm.canal(26, 0), 'AC_00030033'], [idAdm.canal(26, 1), 'AC_00030034'],
-      [idAdm.bloc(26, 1, 11), 'AB_00030034_0000000b'], [idAdm.flux(26, 0), 'AS_00030033'],
-      [idAdm.piste(26, 1), 'AT_00030034_01'], [idAdm.uid(26, 0), 'ATU_00000033'], [idAdm.uid(26, 1), 'ATU_00000034'],
+      [idAdm.objet(1), 'AO_1001'], [idAdm.pack(1), 'AP_00031001'], [idAdm.canal(1, 0), 'AC_00031001'],
+      [idAdm.bloc(1, 0, 1), 'AB_00031001_00000001'], [idAdm.flux(1, 0), 'AS_00031001'], [idAdm.piste(1, 0), 'AT_00031001_01'],
+      [idAdm.uid(1, 0), 'ATU_00000001'],
+      [idAdm.objet(26), 'AO_101a'], [idAdm.pack(26), 'AP_0003101a'],
+      [idAdm.canal(26, 0), 'AC_00031033'], [idAdm.canal(26, 1), 'AC_00031034'],
+      [idAdm.bloc(26, 1, 11), 'AB_00031034_0000000b'], [idAdm.flux(26, 0), 'AS_00031033'],
+      [idAdm.piste(26, 1), 'AT_00031034_01'], [idAdm.uid(26, 0), 'ATU_00000033'], [idAdm.uid(26, 1), 'ATU_00000034'],
+      // the last object the limit lets through still has four digits
+      [idAdm.canal(30719, 1), 'AC_0003fffe'], [idAdm.objet(30719), 'AO_87ff'],
     ];
     for (const [got, want] of cases) expect(got).toBe(want);
   });
@@ -117,7 +122,7 @@ describe('the head', () => {
 });
 
 describe('chna', () => {
-  it('counts 2T tracks and 2N UIDs, and writes one 40-byte entry per channel in export order', () => {
+  it('counts 2T tracks and 2N UIDs, and writes one 40-byte entry per channel by track index, in export order within one', () => {
     const { T, objets } = objetsAdm(TABLE);
     const b = chnaCorps(T, objets);
     const dv = new DataView(b.buffer);
@@ -126,9 +131,12 @@ describe('chna', () => {
       const p = 4 + 40 * k;
       return [dv.getUint16(p, true), String.fromCharCode(...b.subarray(p + 2, p + 14)), String.fromCharCode(...b.subarray(p + 14, p + 28)), String.fromCharCode(...b.subarray(p + 28, p + 39)), b[p + 39]];
     };
-    expect(entree(0)).toEqual([1, 'ATU_00000001', 'AT_00030001_01', 'AP_00030001', 0]);
-    expect(entree(3)).toEqual([2, 'ATU_00000004', 'AT_00030004_01', 'AP_00030002', 0]);
-    expect(entree(5)).toEqual([4, 'ATU_00000006', 'AT_00030006_01', 'AP_00030003', 0]);
+    // objects 1 and 2 share track 1: their L entries stand together under index 1, then their R
+    expect([0, 1, 2, 3, 4, 5].map(entree)).toEqual([
+      [1, 'ATU_00000001', 'AT_00031001_01', 'AP_00031001', 0], [1, 'ATU_00000003', 'AT_00031003_01', 'AP_00031002', 0],
+      [2, 'ATU_00000002', 'AT_00031002_01', 'AP_00031001', 0], [2, 'ATU_00000004', 'AT_00031004_01', 'AP_00031002', 0],
+      [3, 'ATU_00000005', 'AT_00031005_01', 'AP_00031003', 0], [4, 'ATU_00000006', 'AT_00031006_01', 'AP_00031003', 0],
+    ]);
     expect(Array.from(chnaCorps(1, []))).toEqual([2, 0, 0, 0]);
   });
 });
@@ -167,33 +175,45 @@ describe('axml', () => {
     ]);
     expect(tous('audioProgramme').length).toBe(0);
     expect(attrs(tous('audioContent')[0])).toEqual({ audioContentID: 'ACO_1001', audioContentName: 'Pièce' });
-    expect(enfants(tous('audioContent')[0])).toEqual(['AO_00030001', 'AO_00030002', 'AO_00030003'].map((id) => ['audioObjectIDRef', id]));
+    expect(enfants(tous('audioContent')[0])).toEqual(['AO_1001', 'AO_1002', 'AO_1003'].map((id) => ['audioObjectIDRef', id]));
     const o3 = tous('audioObject')[2];
-    expect(attrs(o3)).toEqual({ audioObjectID: 'AO_00030003', audioObjectName: 'Object 3', start: '00:00:02.00000', duration: '00:00:04.00000' });
-    expect(enfants(o3)).toEqual([['audioPackFormatIDRef', 'AP_00030003'], ['audioTrackUIDRef', 'ATU_00000005'], ['audioTrackUIDRef', 'ATU_00000006']]);
-    expect(attrs(tous('audioPackFormat')[2])).toEqual({ audioPackFormatID: 'AP_00030003', audioPackFormatName: 'object 3', typeLabel: '0003', typeDefinition: 'Objects' });
-    expect(enfants(tous('audioPackFormat')[2])).toEqual([['audioChannelFormatIDRef', 'AC_00030005'], ['audioChannelFormatIDRef', 'AC_00030006']]);
-    expect(attrs(tous('audioChannelFormat')[5])).toEqual({ audioChannelFormatID: 'AC_00030006', audioChannelFormatName: 'object 3 R', typeDefinition: 'Objects' });
-    expect(attrs(tous('audioStreamFormat')[4])).toEqual({ audioStreamFormatID: 'AS_00030005', audioStreamFormatName: 'object 3 L', formatLabel: '0001', formatDefinition: 'PCM' });
-    expect(enfants(tous('audioStreamFormat')[4])).toEqual([['audioChannelFormatIDRef', 'AC_00030005'], ['audioTrackFormatIDRef', 'AT_00030005_01']]);
-    expect(attrs(tous('audioTrackFormat')[1])).toEqual({ audioTrackFormatID: 'AT_00030002_01', audioTrackFormatName: 'object 1 R', formatLabel: '0001', formatDefinition: 'PCM' });
-    expect(enfants(tous('audioTrackFormat')[1])).toEqual([['audioStreamFormatIDRef', 'AS_00030002']]);
+    expect(attrs(o3)).toEqual({ audioObjectID: 'AO_1003', audioObjectName: 'Object 3', start: '00:00:02.00000', duration: '00:00:04.00000' });
+    expect(enfants(o3)).toEqual([['audioPackFormatIDRef', 'AP_00031003'], ['audioTrackUIDRef', 'ATU_00000005'], ['audioTrackUIDRef', 'ATU_00000006']]);
+    expect(attrs(tous('audioPackFormat')[2])).toEqual({ audioPackFormatID: 'AP_00031003', audioPackFormatName: 'object 3', typeLabel: '0003', typeDefinition: 'Objects' });
+    expect(enfants(tous('audioPackFormat')[2])).toEqual([['audioChannelFormatIDRef', 'AC_00031005'], ['audioChannelFormatIDRef', 'AC_00031006']]);
+    expect(attrs(tous('audioChannelFormat')[5])).toEqual({ audioChannelFormatID: 'AC_00031006', audioChannelFormatName: 'object 3 R', typeDefinition: 'Objects' });
+    expect(attrs(tous('audioStreamFormat')[4])).toEqual({ audioStreamFormatID: 'AS_00031005', audioStreamFormatName: 'object 3 L', formatLabel: '0001', formatDefinition: 'PCM' });
+    expect(enfants(tous('audioStreamFormat')[4])).toEqual([['audioChannelFormatIDRef', 'AC_00031005'], ['audioTrackFormatIDRef', 'AT_00031005_01']]);
+    expect(attrs(tous('audioTrackFormat')[1])).toEqual({ audioTrackFormatID: 'AT_00031002_01', audioTrackFormatName: 'object 1 R', formatLabel: '0001', formatDefinition: 'PCM' });
+    expect(enfants(tous('audioTrackFormat')[1])).toEqual([['audioStreamFormatIDRef', 'AS_00031002']]);
     expect(attrs(tous('audioTrackUID')[5])).toEqual({ UID: 'ATU_00000006', sampleRate: '48000', bitDepth: '16' });
-    expect(enfants(tous('audioTrackUID')[5])).toEqual([['audioTrackFormatIDRef', 'AT_00030006_01'], ['audioPackFormatIDRef', 'AP_00030003']]);
+    expect(enfants(tous('audioTrackUID')[5])).toEqual([['audioTrackFormatIDRef', 'AT_00031006_01'], ['audioPackFormatIDRef', 'AP_00031003']]);
   });
 
-  it('writes one block per point with rtime and duration, or one bare block for a single point', () => {
-    const blocs = (k: number) => Array.from(tous('audioChannelFormat')[k].children).map((b) => [attrs(b), enfants(b)]);
-    const pos = (x: string, y: string, z: string) => [['position', x], ['position', y], ['position', z], ['cartesian', '1']];
-    expect(blocs(0)).toEqual([[{ audioBlockFormatID: 'AB_00030001_00000001' }, pos('0', '0', '0')]]);
-    // spT 0, 0.5, 1 over D = 4 s; X is spX, Y is spZ, Z the height of spY
+  it('lays the blocks as a renderer reads them: a jump to point 0, then each move ending at its point, end to end', () => {
+    const blocs = (k: number, d = doc) => Array.from(Array.from(d.getElementsByTagName('*')).filter((e) => e.localName === 'audioChannelFormat')[k].children)
+      .map((b) => [attrs(b), enfants(b)]);
+    const pos = (x: string, y: string, z: string, saut = false) =>
+      [['position', x], ['position', y], ['position', z], ['cartesian', '1'], ...(saut ? [['jumpPosition', '1']] : [])];
+    expect(blocs(0)).toEqual([[{ audioBlockFormatID: 'AB_00031001_00000001' }, pos('0', '0', '0')]]);
+    // spT 0, 0.5, 1 over D = 4 s; X is spX, Y is spZ, Z the height spY
     expect(blocs(4)).toEqual([
-      [{ audioBlockFormatID: 'AB_00030005_00000001', rtime: '00:00:00.00000', duration: '00:00:02.00000' }, pos('0', '1', '0')],
-      [{ audioBlockFormatID: 'AB_00030005_00000002', rtime: '00:00:02.00000', duration: '00:00:02.00000' }, pos('1', '0', '-0.25')],
-      [{ audioBlockFormatID: 'AB_00030005_00000003', rtime: '00:00:04.00000', duration: '00:00:00.00000' }, pos('-0.5', '0.5', '-1')],
+      [{ audioBlockFormatID: 'AB_00031005_00000001', rtime: '00:00:00.00000', duration: '00:00:00.00000' }, pos('0', '1', '0', true)],
+      [{ audioBlockFormatID: 'AB_00031005_00000002', rtime: '00:00:00.00000', duration: '00:00:02.00000' }, pos('1', '0', '0.25')],
+      [{ audioBlockFormatID: 'AB_00031005_00000003', rtime: '00:00:02.00000', duration: '00:00:02.00000' }, pos('-0.5', '0.5', '1')],
     ]);
-    expect(blocs(5)).toEqual(blocs(4).map(([a, e]) => [{ ...a, audioBlockFormatID: (a as { audioBlockFormatID: string }).audioBlockFormatID.replace('0005_', '0006_') }, e]));
+    expect(blocs(5)).toEqual(blocs(4).map(([a, e]) => [{ ...a, audioBlockFormatID: (a as { audioBlockFormatID: string }).audioBlockFormatID.replace('1005_', '1006_') }, e]));
     expect(Array.from(tous('position')[0].attributes).map((a) => a.value)).toEqual(['X']);
+    // a first point after the start is held from the start, a last one before the end to the end;
+    // times that do not fall on the text's five decimals still meet end to end and add up to D
+    const table = [{ class: 1, etat: 1, piste: 1, posX: 0, spT: [0.1, 1 / 3, 0.7], spX: [0, 1, 0], spY: [-1, 0, 1], spZ: [0, 0, 1] }];
+    const t = objetsAxml(table, [1.7]);
+    const d = new DOMParser().parseFromString(axmlTexte(PROJET, t.T, t.objets), 'application/xml');
+    const temps = blocs(0, d).map(([a]) => [(a as Record<string, string>).rtime, (a as Record<string, string>).duration]);
+    expect(temps).toEqual([
+      ['00:00:00.00000', '00:00:00.17000'], ['00:00:00.17000', '00:00:00.39667'], ['00:00:00.56667', '00:00:00.62333'], ['00:00:01.19000', '00:00:00.51000'],
+    ]);
+    expect(blocs(0, d).map(([, e]) => e)).toEqual([pos('0', '0', '-1', true), pos('1', '0', '0'), pos('0', '1', '1'), pos('0', '1', '1')]);
   });
 
   it('has an empty format for a score without tracks, and an even UTF-8 length counted in bytes', () => {
@@ -223,13 +243,26 @@ describe('16-bit samples', () => {
 describe('reading trajectories back', () => {
   const lire = (texte: string) => lecteurTrajectoires(new DOMParser().parseFromString(texte, 'application/xml'), admTimeToSecondsNode);
 
-  it('gives our own trajectories back, the first time at 0', () => {
-    const { T, objets } = objetsAxml();
+  it('gives our own trajectories back, the hold to the end left out', () => {
+    const table = [...TABLE, { class: 1, etat: 1, piste: 6, posX: 0, spT: [0, 0.25, 0.5], spX: [1, 0, 0], spY: [1, -1, 0.5], spZ: [0, 0, 1] }];
+    const { T, objets } = objetsAxml(table, [3, 1, 4, 2]);
     const t = lire(axmlTexte(PROJET, T, objets));
     const trois = t(2, 4);
     expect(trois.spT).toEqual([0, 0.5, 1]);
     expect([trois.spX, trois.spY, trois.spZ, trois.spD]).toEqual([[0, 1, -0.5], [0, 0.25, 1], [1, 0, 0.5], [1, 1, 1]]);
+    expect(t(3, 2)).toEqual({ spT: [0, 0.25, 0.5], spX: [1, 0, 0], spY: [1, -1, 0.5], spZ: [0, 0, 1], spD: [1, 1, 1] });
     expect(t(0, 1)).toEqual({ spT: [0], spX: [0], spY: [0], spZ: [0], spD: [1] });
+  });
+
+  it('reads the files written before, named AO_0003…, whose blocks start at their points and whose Z is turned over', () => {
+    const bloc = (rtime: string, duree: string, x: number, z: number) =>
+      `<audioBlockFormat audioBlockFormatID="AB_00030001_0000000${x + 1}" rtime="${rtime}" duration="${duree}"><position coordinate="X">${x}</position><position coordinate="Y">0</position><position coordinate="Z">${z}</position><cartesian>1</cartesian></audioBlockFormat>`;
+    const xml = `<?xml version="1.0"?><ebuCoreMain xmlns="urn:ebu:metadata-schema:ebuCore"><audioFormatExtended>
+      <audioObject audioObjectID="AO_00030001" start="00:00:00.00000" duration="00:00:04.00000"><audioPackFormatIDRef>AP_00030001</audioPackFormatIDRef></audioObject>
+      <audioPackFormat audioPackFormatID="AP_00030001"><audioChannelFormatIDRef>AC_00030001</audioChannelFormatIDRef></audioPackFormat>
+      <audioChannelFormat audioChannelFormatID="AC_00030001">${bloc('00:00:00.00000', '00:00:02.00000', 0, 0.5)}${bloc('00:00:02.00000', '00:00:02.00000', 1, 0.5)}${bloc('00:00:04.00000', '00:00:00.00000', 2, -1)}</audioChannelFormat>
+      </audioFormatExtended></ebuCoreMain>`;
+    expect(lire(xml)(0, 4)).toEqual({ spT: [0, 0.5, 1], spX: [0, 1, 2], spY: [-0.5, -0.5, 1], spZ: [0, 0, 0], spD: [1, 1, 1] });
   });
 
   it('reads polar blocks, prefixed names and unreadable coordinates, and falls back to the default point', () => {
@@ -241,16 +274,17 @@ describe('reading trajectories back', () => {
       <audioChannelFormat audioChannelFormatID="AC_1">
         <audioBlockFormat><position coordinate="azimuth">90</position><position coordinate="elevation">0</position></audioBlockFormat>
         <audioBlockFormat rtime="00:00:05.00000"><position coordinate="azimuth">0</position><position coordinate="elevation">90</position><position coordinate="distance">0.5</position></audioBlockFormat>
-        <audioBlockFormat rtime="00:00:02.5"><cartesian> 1 </cartesian><position coordinate="X">abc</position><position coordinate="Z">0.5</position></audioBlockFormat>
+        <audioBlockFormat rtime="00:00:02.5" duration="00:00:01"><cartesian> 1 </cartesian><position coordinate="X">abc</position><position coordinate="Z">0.5</position></audioBlockFormat>
       </audioChannelFormat></r>`;
     const t = lire(xml);
     const a = t(0, 10);
-    expect(a.spT).toEqual([0, 0.5, 0.25]);
+    // a block's point is where it ends
+    expect(a.spT).toEqual([0, 0.5, 0.35]);
     expect(a.spX[0]).toBeCloseTo(-1, 12);
     expect(a.spZ[0]).toBeCloseTo(0, 12);
     expect(a.spY[0]).toBe(0);
-    expect(a.spY[1]).toBeCloseTo(-0.5, 12);
-    expect([a.spX[2], a.spZ[2], a.spY[2]]).toEqual([0, 0, -0.5]);
+    expect(a.spY[1]).toBeCloseTo(0.5, 12);
+    expect([a.spX[2], a.spZ[2], a.spY[2]]).toEqual([0, 0, 0.5]);
     expect(t(0, 0).spT).toEqual([0, 0, 0]);
     // the second timed object names a pack that is not there; the third is not timed, so no object 2
     expect(t(1, 1)).toEqual({ spT: [0], spX: [0], spY: [0], spZ: [0], spD: [1] });

@@ -13,8 +13,11 @@ export const ADM_RATE = 48000;
 export const SECONDES_PAR_PIXEL = 720 / 12960;
 // The PCM travels in blocks of this many frames.
 export const BLOC_ADM = 65536;
-// Channel numbers 2n − 1 + c must fit four hexadecimal digits, and the channel count 16 bits.
-export const MAX_OBJETS_ADM = 32767;
+// Custom definitions are numbered from 1001 (hexadecimal) on: 0001 to 0FFF belong to the common
+// definitions of the standard layouts. Channel numbers 2n − 1 + c past that base must fit four
+// hexadecimal digits, and the channel count 16 bits.
+export const BASE_ID_ADM = 0x1000;
+export const MAX_OBJETS_ADM = Math.floor((0xffff - BASE_ID_ADM) / 2);
 export const MAX_PISTES_ADM = 32767;
 const MAX_U32 = 0xffffffff;
 
@@ -74,16 +77,23 @@ export function numToHex16String(v: number): string {
 
 const hex8 = (v: number) => Math.trunc(v).toString(16).padStart(8, '0');
 
-// The identifiers of object n; channel c is 0 for L and 1 for R.
+// The identifiers of object n; channel c is 0 for L and 1 for R. The objects, packs and channels
+// are custom definitions numbered from 1001; the track UIDs count the channels from 00000001.
+const perso = (v: number) => numToHex16String(BASE_ID_ADM + v);
 export const idAdm = {
-  objet: (n: number) => `AO_0003${numToHex16String(n)}`,
-  pack: (n: number) => `AP_0003${numToHex16String(n)}`,
-  canal: (n: number, c: number) => `AC_0003${numToHex16String(2 * n - 1 + c)}`,
-  bloc: (n: number, c: number, m: number) => `AB_0003${numToHex16String(2 * n - 1 + c)}_${hex8(m)}`,
-  flux: (n: number, c: number) => `AS_0003${numToHex16String(2 * n - 1 + c)}`,
-  piste: (n: number, c: number) => `AT_0003${numToHex16String(2 * n - 1 + c)}_01`,
-  uid: (n: number, c: number) => `ATU_0000${numToHex16String(2 * n - 1 + c)}`,
+  objet: (n: number) => `AO_${perso(n)}`,
+  pack: (n: number) => `AP_0003${perso(n)}`,
+  canal: (n: number, c: number) => `AC_0003${perso(2 * n - 1 + c)}`,
+  bloc: (n: number, c: number, m: number) => `AB_0003${perso(2 * n - 1 + c)}_${hex8(m)}`,
+  flux: (n: number, c: number) => `AS_0003${perso(2 * n - 1 + c)}`,
+  piste: (n: number, c: number) => `AT_0003${perso(2 * n - 1 + c)}_01`,
+  uid: (n: number, c: number) => `ATU_${hex8(2 * n - 1 + c)}`,
 };
+
+// The object identifier of files written before the identifiers took the standard's forms
+// ("AO_0003" and four digits): their blocks start at their point's time, and their Z is the
+// trajectory's y turned over.
+export const ID_OBJET_ANCIEN = /^AO_[0-9a-f]{8}$/i;
 
 const COTES = [' L', ' R'];
 
@@ -97,7 +107,8 @@ export function secondeToAdmTime(t: number): string[] {
 
 export const tempsAdm = (t: number): string => secondeToAdmTime(t).join(':');
 
-// The `chna` body: 2T tracks, 2N UIDs, one 40-byte entry per channel of each object.
+// The `chna` body: 2T tracks, 2N UIDs, one 40-byte entry per channel of each object, by track
+// index (readers take the entries of one index as neighbours), in export order within an index.
 export function chnaCorps(T: number, objets: readonly ObjetAdm[]): Uint8Array {
   const out = new Uint8Array(4 + 40 * 2 * objets.length);
   const dv = new DataView(out.buffer);
@@ -105,15 +116,15 @@ export function chnaCorps(T: number, objets: readonly ObjetAdm[]): Uint8Array {
   dv.setUint16(2, 2 * objets.length, true);
   let p = 4;
   const ascii = (s: string) => { for (let i = 0; i < s.length; i++) out[p + i] = s.charCodeAt(i); p += s.length; };
-  for (const o of objets) {
-    for (let c = 0; c < 2; c++) {
-      dv.setUint16(p, 2 * o.piste - 1 + c, true);
-      p += 2;
-      ascii(idAdm.uid(o.n, c));
-      ascii(idAdm.piste(o.n, c));
-      ascii(idAdm.pack(o.n));
-      p += 1;
-    }
+  const entrees = objets.flatMap((o) => [0, 1].map((c) => ({ o, c, index: 2 * o.piste - 1 + c })));
+  entrees.sort((a, b) => a.index - b.index);
+  for (const { o, c, index } of entrees) {
+    dv.setUint16(p, index, true);
+    p += 2;
+    ascii(idAdm.uid(o.n, c));
+    ascii(idAdm.piste(o.n, c));
+    ascii(idAdm.pack(o.n));
+    p += 1;
   }
   return out;
 }
@@ -152,6 +163,13 @@ function texteXml(v: unknown): string {
   return echapper(String(v ?? '').replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, ''));
 }
 
+// The blocks of a trajectory as an ADM renderer reads them: a block's position is reached at the
+// block's end, the object moving there from the previous block's position over the block's
+// duration. The first block puts the object on point 0 from its start (a jump); block m + 1 then
+// moves it from point m − 1 to point m between their times, as our own render interpolates; when
+// the last point comes before the object's end, a last block holds it there. Times are counted
+// in the five decimals the text keeps, so that each block ends where the next starts and the
+// blocks add up to the object's duration. A single point is one block without times.
 function blocs(o: ObjetAxml, c: number): string {
   const p = o.spX.length;
   const positions = (m: number) =>
@@ -160,12 +178,16 @@ function blocs(o: ObjetAxml, c: number): string {
     + `<position coordinate="Z">${shortNumber(fini(hauteurTrajectoire(fini(o.spY[m]))))}</position>`
     + '<cartesian>1</cartesian>';
   if (p <= 1) return `<audioBlockFormat audioBlockFormatID="${idAdm.bloc(o.n, c, 1)}">${positions(0)}</audioBlockFormat>`;
-  let out = '';
-  for (let m = 0; m < p; m++) {
-    const debut = m === 0 ? 0 : fini(o.spT[m]) * o.duree;
-    const fin = m + 1 < p ? fini(o.spT[m + 1]) * o.duree : o.duree;
-    out += `<audioBlockFormat audioBlockFormatID="${idAdm.bloc(o.n, c, m + 1)}" rtime="${tempsAdm(debut)}" duration="${tempsAdm(Math.max(0, fin - debut))}">${positions(m)}</audioBlockFormat>`;
-  }
+  const unites = (t: number) => Math.round(t * 100000);
+  const D = Math.max(0, unites(fini(o.duree)));
+  const temps: number[] = [];
+  for (let m = 0; m < p; m++) temps.push(Math.min(D, Math.max(temps[m - 1] ?? 0, unites(fini(o.spT[m]) * fini(o.duree)))));
+  const bloc = (k: number, debut: number, fin: number, point: number, saut = '') =>
+    `<audioBlockFormat audioBlockFormatID="${idAdm.bloc(o.n, c, k)}" rtime="${tempsAdm(debut / 100000)}" duration="${tempsAdm((fin - debut) / 100000)}">`
+    + `${positions(point)}${saut}</audioBlockFormat>`;
+  let out = bloc(1, 0, temps[0], 0, '<jumpPosition>1</jumpPosition>');
+  for (let m = 1; m < p; m++) out += bloc(m + 1, temps[m - 1], temps[m], m);
+  if (temps[p - 1] < D) out += bloc(p + 1, temps[p - 1], D, p - 1);
   return out;
 }
 
@@ -322,10 +344,15 @@ export function lecteurTrajectoires(doc: ElementXml, lireTemps: (t: string) => n
     const canal = pack && parId('audioChannelFormat', 'audioChannelFormatID', ref(pack, 'audioChannelFormatIDRef'));
     const liste = canal ? elements(canal, 'audioBlockFormat') : [];
     if (!liste.length) return trajectoireNeuve();
+    // a block's point is where the object stands at the block's end; the files written before
+    // the standard's identifiers put it at the block's start
+    const ancien = ID_OBJET_ANCIEN.test(attribut(objet, 'audioObjectID')?.trim() ?? '');
     const t: Trajectoire = { spT: [], spX: [], spY: [], spZ: [], spD: [] };
     for (const b of liste) {
       const rtime = attribut(b, 'rtime');
-      t.spT.push(rtime !== null && durSec > 0 ? lireTemps(rtime) / durSec : 0);
+      const duree = attribut(b, 'duration');
+      const instant = (rtime !== null ? lireTemps(rtime) : 0) + (!ancien && duree !== null ? lireTemps(duree) : 0);
+      t.spT.push(durSec > 0 ? instant / durSec : 0);
       t.spD.push(1);
       const positions = elements(b, 'position');
       const lu = (nom: string, defaut: number) => {
@@ -348,8 +375,14 @@ export function lecteurTrajectoires(doc: ElementXml, lireTemps: (t: string) => n
       }
       t.spX.push(x || 0);
       t.spZ.push(y || 0);
-      // the ADM height grows upwards; the trajectory's y is that height with the trajectory's sign
-      t.spY.push(z / hauteurTrajectoire(1) || 0);
+      // the ADM height grows upwards, as the trajectory's y does; the files written before wrote
+      // the height turned over, and give their trajectories back as they were drawn
+      t.spY.push((ancien ? -z : z / hauteurTrajectoire(1)) || 0);
+    }
+    // a last block that stays where the one before it ended only holds the last point to the end
+    const n = t.spT.length;
+    if (!ancien && n > 2 && t.spX[n - 1] === t.spX[n - 2] && t.spY[n - 1] === t.spY[n - 2] && t.spZ[n - 1] === t.spZ[n - 2]) {
+      for (const l of [t.spT, t.spX, t.spY, t.spZ, t.spD]) l.pop();
     }
     return t;
   };

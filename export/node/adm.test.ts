@@ -5,6 +5,7 @@ import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { Window } from 'happy-dom';
 import { testContext, sox } from '../../audio/node/testContext.js';
 import { loadBuffers } from '../../audio/node/audioFiles.js';
 import { infoFile } from '../../audio/node/audioClient.js';
@@ -14,7 +15,8 @@ import { listWavChunks, pcmHeader44 } from '../../audio/common/wav.js';
 import { adm, admStreamChunk } from '../../shell/node/admStream.js';
 import { admStreamStart, admStreamEnd, parseAndExtractAdm } from './adm.js';
 import { exporterAdm, tamponDe, type EnvAdm, type RecordExport } from '../browser/moteurAdm.js';
-import { teteAdm, chnaCorps, axmlTexte } from '../common/adm.js';
+import { teteAdm, chnaCorps, axmlTexte, lecteurTrajectoires, type ElementXml } from '../common/adm.js';
+import { admTimeToSecondsNode } from '../../shell/common/commande.js';
 
 let dir: ReturnType<typeof testContext>;
 const SR = 48000;
@@ -77,6 +79,9 @@ function mediainfo(file: string): string {
 }
 
 const listing = (d: string) => fs.readdirSync(d).sort();
+
+const xml = (texte: string) => new (new Window().DOMParser)().parseFromString(texte, 'application/xml') as unknown as Document;
+const elements = (d: Document | Element, nom: string) => Array.from(d.getElementsByTagName('*')).filter((e) => e.localName === nom);
 
 describe('the export, streamed into the writer', () => {
   let out: string;
@@ -151,6 +156,47 @@ describe('the export, streamed into the writer', () => {
     expect(texte).toContain('ADM: Étude (3 tracks, 5 objects)\n');
   });
 
+  it('is taken by mediainfo without a conformance error, each UID under its track, its blocks end to end as a renderer plays them', () => {
+    const mi = spawnSync('mediainfo', ['--Output=XML', out], { encoding: 'utf8' });
+    expect(mi.status, mi.stderr).toBe(0);
+    const rapport = xml(mi.stdout);
+    expect(elements(rapport, 'ConformanceErrors')).toEqual([]);
+    expect(elements(rapport, 'Object').map((o) => elements(o, 'ID')[0].textContent)).toEqual(['AO_1001', 'AO_1002', 'AO_1003', 'AO_1004']);
+    // objects 1 and 2 share track 1 (channels 1 and 2), objects 3 and 4 track 2 (channels 3 and 4)
+    const uid = (pos: string) => elements(rapport, 'TrackUID').find((u) => elements(u, 'Pos')[0].textContent === pos)!;
+    const parIndex = elements(rapport, 'TrackIndex').map((t) => elements(t, 'LinkedTo_TrackUID_Pos')[0].textContent!.split(' + ')
+      .map((p) => elements(uid(p), 'ID')[0].textContent));
+    expect(parIndex).toEqual([['ATU_00000001', 'ATU_00000003'], ['ATU_00000002', 'ATU_00000004'], ['ATU_00000005', 'ATU_00000007'], ['ATU_00000006', 'ATU_00000008']]);
+
+    // the axml as mediainfo reads it from the file, in its trace
+    const trace = spawnSync('mediainfo', ['--Details=1', '--Output=XML', out], { encoding: 'utf8', maxBuffer: 1 << 26 });
+    expect(trace.status, trace.stderr).toBe(0);
+    const donnee = elements(xml(trace.stdout), 'data').find((d) => d.getAttribute('name') === 'XML data')!;
+    const axml = xml(Buffer.from(donnee.textContent!, 'base64').toString('utf8'));
+    const t = (e: Element, a: string) => admTimeToSecondsNode(e.getAttribute(a) ?? '');
+    const parId = (nom: string, id: string | null | undefined) => elements(axml, nom).find((e) => e.getAttribute(`${nom}ID`) === id)!;
+    const vus: string[] = [];
+    for (const o of elements(axml, 'audioObject')) {
+      const pack = parId('audioPackFormat', elements(o, 'audioPackFormatIDRef')[0].textContent);
+      for (const ref of elements(pack, 'audioChannelFormatIDRef')) {
+        const blocs = elements(parId('audioChannelFormat', ref.textContent), 'audioBlockFormat');
+        if (blocs.length === 1 && blocs[0].getAttribute('rtime') === null) continue;
+        let fin = 0;
+        for (const b of blocs) {
+          expect(t(b, 'rtime')).toBeCloseTo(fin, 9);
+          fin = t(b, 'rtime') + t(b, 'duration');
+        }
+        expect(fin).toBeCloseTo(t(o, 'duration'), 9);
+        // the path of b over its 2 s: a jump to its first point, the move to the second over its
+        // first second, held there to its end; Z is the height as drawn
+        vus.push(blocs.map((b) => [b.getAttribute('rtime'), b.getAttribute('duration'), elements(b, 'jumpPosition')[0]?.textContent ?? '0',
+          ...elements(b, 'position').map((p) => `${p.getAttribute('coordinate')} ${p.textContent}`)].join(' ')).join(' | '));
+      }
+    }
+    const chemin = '00:00:00.00000 00:00:00.00000 1 X 0.5 Y 1 Z 0.25 | 00:00:00.00000 00:00:01.00000 0 X -1 Y 0 Z 0 | 00:00:01.00000 00:00:01.00000 0 X -1 Y 0 Z 0';
+    expect(vus).toEqual([chemin, chemin]);
+  });
+
   it('comes back through the import with the same starts, durations, tracks and points, from either form', async () => {
     for (const [f, sous] of [[out, 'riff'], [rf64, 'rf64']] as const) {
       const dossier = path.join(dir.home, 'import', sous);
@@ -171,6 +217,13 @@ describe('the export, streamed into the writer', () => {
       const vide = fs.readFileSync(path.join(dossier, 'adm_import_04.wav'));
       expect([vide.length, vide.readUInt32LE(4), vide.readUInt32LE(40)]).toEqual([44, 36, 0]);
       expect(Buffer.compare(vide, Buffer.from(pcmHeader44(2, SR, 2, 0)))).toBe(0);
+      // the trajectories as the window reads them back: heights as drawn
+      const lire = lecteurTrajectoires(xml(r.axml) as unknown as ElementXml, admTimeToSecondsNode);
+      expect(r.objects.map((o) => lire(o.objet, o.durSec))).toEqual([
+        ...[0, 1].map(() => ({ spT: [0], spX: [0], spY: [0], spZ: [0], spD: [1] })),
+        { spT: [0, 0.5], spX: [0.5, -1], spY: [0.25, 0], spZ: [1, 0], spD: [1, 1] },
+        { spT: [0], spX: [0], spY: [0], spZ: [0], spD: [1] },
+      ]);
     }
   });
 });
@@ -240,9 +293,9 @@ describe('the writer', () => {
     await expect(exporterAdm(env, path.join(d, 'rendu.wav'))).rejects.toThrow(/Fichier introuvable/);
     expect([adm.stream, listing(d), blocs]).toEqual([null, [], 2]);
 
-    const trop = Array.from({ length: 32768 }, () => ({ etat: 1, piste: 1, posX: 0 }) as RecordExport);
+    const trop = Array.from({ length: 30720 }, () => ({ etat: 1, piste: 1, posX: 0 }) as RecordExport);
     let demarre = false;
-    await expect(exporterAdm(envDe(trop, { admStreamStart: async () => { demarre = true; return { ok: true }; } }), path.join(d, 'trop.wav'))).rejects.toThrow(/32768 objets/);
+    await expect(exporterAdm(envDe(trop, { admStreamStart: async () => { demarre = true; return { ok: true }; } }), path.join(d, 'trop.wav'))).rejects.toThrow(/30720 objets/);
     expect(demarre).toBe(false);
   });
 });
