@@ -111,4 +111,18 @@ describe('the spatialisation stage', () => {
     expect(haut.get(-0.6)!, parts).toBeLessThan(0.1);
     expect(bas.get(0.6)! + bas.get(1)!, parts).toBeLessThan(0.1);
   }, 120_000);
+
+  // What the Ambisonics export writes and the binaural rendering decodes: AmbiX, whose ACN 2 is
+  // the upward component.
+  it('encodes a point at y = 1 upwards and at y = -1 downwards in the AmbiX channels', async () => {
+    const S = etat({ spat3D: 'zkm23', spatMode: 'hoa', hoaOrder: 1 });
+    const haut = async (y: number) => {
+      const o = { id: 'objet0', spT: [0], spX: [0.5], spY: [y], spZ: [0.5], spD: [1] };
+      const s = await spatialisation(S).spatialiserCanaux(o as never, [new Float32Array(FRAMES).fill(1)], RATE, (t) => t, FRAMES / RATE, true);
+      expect(s.ambiX).toBe(true);
+      return s.canaux[2][FRAMES - 1] / s.canaux[0][FRAMES - 1];
+    };
+    expect(await haut(1)).toBeCloseTo(1 / Math.sqrt(1.5), 2);
+    expect(await haut(-1)).toBeCloseTo(-1 / Math.sqrt(1.5), 2);
+  });
 });
