@@ -4,7 +4,8 @@ import type { Objet } from '../../score/common/objet.js';
 import { symboleGeneral, appliquerType, TYPES_SYMBOLE } from '../../objects/common/typesSymbole.js';
 import { GLYPHES } from '../../objects/common/glyphes.js';
 import { decalageTriangle, objetSvg, simpleCadreSvg, TYPES_FORMES, type LecteurImages } from './svgObjets.js';
-import { CODES_SYMBOLES, MOTIF_ARPEGE, DENT_SCIE, symboleSvg } from './svgSymboles.js';
+import { CODES_SYMBOLES, GLYPHES_SYMBOLES, MOTIF_ARPEGE, DENT_SCIE, symboleSvg } from './svgSymboles.js';
+import { groupeSymbole } from '../../objects/common/dessinSymbole.js';
 import { grilleSvg, hauteurPartition, ordreDessin, pasGrille, tailleImage } from './svgVues.js';
 
 const fenetre = new Window();
@@ -188,6 +189,26 @@ describe('the drawing of a symbol', () => {
     const fleche = enfants(await symboleSvg(symbole(73, { x2: 30, y2: 40 }), 0, lecteur()))[5];
     expect(fleche.innerHTML).toContain('M 0,0 L -6,-4 -6,4 Z');
     expect(fleche.lastElementChild!.getAttribute('transform')).toMatch(/^translate\(30 40\) rotate\(53\.13/);
+  });
+
+  it('draws a static sign in the group the workspace gives it: lines and fills in its colour, its outline width and opacity', async () => {
+    const champs = { objColor: '#cc3300', scaleX: 1.5, scaleY2: 0.75, margeG: 3, margeH: -2, rotate: 45, objBorderW: 3, objOpacity: 0.5 };
+    for (const [c, [forme]] of Object.entries(GLYPHES_SYMBOLES)) {
+      const o = symbole(Number(c), champs);
+      const g = enfants(await symboleSvg(o, 0, lecteur()))[5];
+      const attendu = groupeSymbole(o);
+      // form C scales by the horizontal factor both ways
+      if (forme === 'C') attendu.transform = 'scale(1.5 1.5) translate(3 -2) rotate(45 0 0)';
+      expect(Object.fromEntries([...g.attributes].map((a) => [a.name, a.value])), c).toEqual(attendu);
+    }
+    expect(groupeSymbole(symbole(4, champs))).toEqual({
+      stroke: '#cc3300', fill: '#cc3300', transform: 'scale(1.5 0.75) translate(3 -2) rotate(45 0 0)', 'stroke-width': '3', opacity: '0.5',
+    });
+    // a new symbol: no outline width nor opacity of its own
+    expect(Object.keys(groupeSymbole(symbole(6)))).toEqual(['stroke', 'fill', 'transform']);
+    // the reverse sign's turning line as the workspace styles it
+    const r = enfants(await symboleSvg(symbole(55, { objColor: '#0000ff' }), 0, lecteur()))[5].firstElementChild!;
+    expect(r.getAttribute('style')).toBe('fill:none;stroke:#0000ff;stroke-width:0.965223;stroke-linecap:butt;stroke-linejoin:miter;stroke-miterlimit:3;stroke-opacity:1');
   });
 
   it('keeps the black and white figures in their colours, and the text line as escaped text', async () => {

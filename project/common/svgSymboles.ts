@@ -6,6 +6,7 @@ import type { Objet } from '../../score/common/objet.js';
 import { nombre } from '../../objects/common/cadre.js';
 import { buildLiaisonPath } from '../../objects/common/formes.js';
 import { GLYPHES, glyphOnde, glyphProfile } from '../../objects/common/glyphes.js';
+import { groupeSymbole, placementSymbole, stylePremier } from '../../objects/common/dessinSymbole.js';
 import { bordures, el, echapper, fondEmbarque, fondReference, groupe, nb, remplissageFond, type Attrs, type LecteurImages } from './svgObjets.js';
 
 // One wave of the arpeggio, about 5.4 wide and 9.5 high, from x 2.8301032.
@@ -244,14 +245,30 @@ ARTICULATIONS.forEach((g, i) => { GLYPHES_SYMBOLES[4 + i] = ['A', g]; });
 // The codes the drawing knows; any other draws the frame alone.
 export const CODES_SYMBOLES = [...Object.keys(SIGNES), ...Object.keys(GLYPHES_SYMBOLES)].map(Number).sort((a, b) => a - b);
 
+// The glyph with the style its kind gives its first part, as the workspace draws it.
+function glypheTeint(o: Objet, nom: string): string {
+  const f = GLYPHES[nom];
+  const style = stylePremier(o.type, String(o.objColor ?? '#000000'));
+  if (!style) return f;
+  const texte = Object.entries(style).map(([k, v]) => `${k}:${v}`).join(';');
+  return f.replace(/^<([a-z]+)/, `<$1 style="${echapper(texte)}"`);
+}
+
+// A static sign: the glyph in the group the workspace gives it (its colour on lines and fills,
+// its placement, outline width and opacity); form C scales by `scaleX` both ways.
+function signeStatique(o: Objet, forme: 'A' | 'B' | 'C', nom: string): string {
+  const g: Attrs = { ...groupeSymbole({ ...o, objColor: String(o.objColor ?? '#000000') }) };
+  if (forme === 'C') g.transform = placementSymbole(o, o.scaleX);
+  return groupe(g, glypheTeint(o, nom));
+}
+
 function signe(o: Objet, m: M): string {
   const code = Number(o.type);
   const s = SIGNES[code];
   if (s) return s(o, m);
   const g = GLYPHES_SYMBOLES[code];
   if (!g) return '';
-  const [forme, nom] = g;
-  return forme === 'A' ? A(m, GLYPHES[nom]) : forme === 'B' ? A(m, GLYPHES[nom], true) : A(m, GLYPHES[nom], true, m.sx);
+  return signeStatique(o, g[0], g[1]);
 }
 
 // A symbol: the frame (never rounded; the background under a sign whose second point lies left
