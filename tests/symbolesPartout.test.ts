@@ -250,5 +250,22 @@ describe('a symbol after a save and reopen', () => {
     await app.messageBox('main', 1500).then((b) => b.click(0), () => undefined);
     const apres = await ev<Record<string, [string | null, string[][]]>>(MARQUAGES);
     for (const [n, k, s] of cas) expect(apres[n], `kind ${k}, ${s}`).toEqual(avant[n]);
+
+    // the score's SVG picture gives each static sign the group the workspace gives it
+    await menu('Rendus', 'Image SVG de la partition');
+    await fermerVisionneuse();
+    const groupes = await ev<Record<number, [Record<string, string>, Record<string, string> | null]>>(`const texte = ${JSON.stringify(await dernierSvg())};
+      const doc = new DOMParser().parseFromString(texte, 'image/svg+xml');
+      const calque = doc.documentElement.children[2];
+      const attrs = (e) => e && Object.fromEntries([...e.attributes].map((a) => [a.name, a.value]));
+      const r = {};
+      m.S.tableObjet.forEach((o, n) => {
+        if (!${JSON.stringify(Object.values(TYPES_SYMBOLE).filter((t) => !t.rendu).map((t) => t.code))}.includes(o.type)) return;
+        const g = [...calque.children].find((e) => e.getAttribute('transform') === 'translate(' + o.posX + ' ' + o.posY + ')');
+        r[n] = [attrs(document.querySelector('#' + o.id + ' svg > g')), attrs(g?.lastElementChild)];
+      });
+      return r;`);
+    expect(Object.keys(groupes).length).toBeGreaterThan(50);
+    for (const [n, k, s] of cas) if (groupes[n]) expect(groupes[n][1], `kind ${k}, ${s}`).toEqual(groupes[n][0]);
   }, 150000);
 });

@@ -4,7 +4,7 @@ import type { Objet } from '../../score/common/objet.js';
 import { symboleGeneral, appliquerType, TYPES_SYMBOLE } from '../../objects/common/typesSymbole.js';
 import { GLYPHES } from '../../objects/common/glyphes.js';
 import { decalageTriangle, objetSvg, simpleCadreSvg, TYPES_FORMES, type LecteurImages } from './svgObjets.js';
-import { CODES_SYMBOLES, GLYPHES_SYMBOLES, MOTIF_ARPEGE, DENT_SCIE, symboleSvg } from './svgSymboles.js';
+import { CODES_SYMBOLES, MOTIF_ARPEGE, DENT_SCIE, symboleSvg } from './svgSymboles.js';
 import { groupeSymbole } from '../../objects/common/dessinSymbole.js';
 import { grilleSvg, hauteurPartition, ordreDessin, pasGrille, tailleImage } from './svgVues.js';
 
@@ -159,8 +159,8 @@ describe('the drawing of a symbol', () => {
       22: 'line line', 23: 'line line', 24: 'line line line', 26: 'polyline polyline',
       56: 'circle circle line path', 57: 'circle circle line path', 58: 'circle circle g line path path path', 63: 'line line line path path', 64: 'line line line path path',
       65: 'g line line line line line line', 66: 'g line line line line line line line', 67: 'g line line line line line line', 68: 'g line line line line line line line',
-      69: 'g path polyline', 71: 'g path polyline', 73: 'g line path', 78: 'line line line line line line', 79: 'line line line line line line',
-      80: `${'circle '.repeat(9)}line line line line line line`, 82: 'line line line line line line', 76: 'circle circle circle g path path',
+      69: 'g path polyline', 71: 'g path polyline', 73: 'g line path', 78: 'g line line line line line line', 79: 'g line line line line line line',
+      80: `${'circle '.repeat(9)}g line line line line line line`, 82: 'g line line line line line line', 76: 'circle circle circle g path path',
     };
     for (const [c, v] of Object.entries(attendu)) expect(await parts(Number(c)), c).toBe(v);
     // the brace's matrix takes the glyph's anchor to the record's place and its length to the spine's
@@ -193,13 +193,12 @@ describe('the drawing of a symbol', () => {
 
   it('draws a static sign in the group the workspace gives it: lines and fills in its colour, its outline width and opacity', async () => {
     const champs = { objColor: '#cc3300', scaleX: 1.5, scaleY2: 0.75, margeG: 3, margeH: -2, rotate: 45, objBorderW: 3, objOpacity: 0.5 };
-    for (const [c, [forme]] of Object.entries(GLYPHES_SYMBOLES)) {
-      const o = symbole(Number(c), champs);
+    for (const t of Object.values(TYPES_SYMBOLE).filter((t) => !t.rendu)) {
+      const o = symbole(t.code, champs);
       const g = enfants(await symboleSvg(o, 0, lecteur()))[5];
-      const attendu = groupeSymbole(o);
-      // form C scales by the horizontal factor both ways
-      if (forme === 'C') attendu.transform = 'scale(1.5 1.5) translate(3 -2) rotate(45 0 0)';
-      expect(Object.fromEntries([...g.attributes].map((a) => [a.name, a.value])), c).toEqual(attendu);
+      expect(Object.fromEntries([...g.attributes].map((a) => [a.name, a.value])), String(t.code)).toEqual(groupeSymbole(o));
+      // the glyph of the kind, the workspace's own
+      if (![55, 74, 78, 79, 80, 81, 82, 83].includes(t.code)) expect(g.innerHTML, String(t.code)).toBe(doc(GLYPHES[t.glyphe]).documentElement.innerHTML);
     }
     expect(groupeSymbole(symbole(4, champs))).toEqual({
       stroke: '#cc3300', fill: '#cc3300', transform: 'scale(1.5 0.75) translate(3 -2) rotate(45 0 0)', 'stroke-width': '3', opacity: '0.5',

@@ -137,7 +137,8 @@ export function objScaleX(n: string, v: string): void {
   else if ([20, 69, 70, 71, 72, 73].includes(t)) {
     // drawn from their points alone: the redraw is the whole change
   } else if (t === 74) {
-    o.scaleX = o.scaleY = s;
+    // the text line grows with its frame both ways; its drawing's vertical scale is `scaleY2`
+    o.scaleX = o.scaleY = o.scaleY2 = s;
     o.bkgWidth = 40 * s;
     o.bkgHeight = 20 * s;
   } else o.scaleX = s;
