@@ -104,13 +104,6 @@ export function objScaleGrpXY(n: string, v: string): void {
   }
 }
 
-// The signs with an arrow keep their horizontal scale: they are drawn between their points.
-function signeLarge(o: Objet, s: number): void {
-  const lx = 47 * (s + nombre(o.scaleX, 1));
-  if (o.type !== 64) o.bkgWidth = lx * (nombre(o.scaleX, 1) + 0.1);
-  o.scaleY2 = s;
-}
-
 export function objScaleX(n: string, v: string): void {
   const o = enregistrement(n, 'objetScaleX');
   const s = reelDe(v);
@@ -133,8 +126,13 @@ export function objScaleX(n: string, v: string): void {
     return;
   }
   const t = o.type as number;
-  if ([56, 57, 58, 59, 63, 64].includes(t)) signeLarge(o, s);
-  else if ([20, 69, 70, 71, 72, 73].includes(t)) {
+  if ([56, 57, 58, 59, 63, 64].includes(t)) {
+    // the signs with an arrow keep their horizontal scale; they are drawn between their points,
+    // which give their length and turn, and the drawing then puts its box over this width
+    const lx = 47 * (s + nombre(o.scaleX, 1));
+    if (t !== 64) o.bkgWidth = lx * (nombre(o.scaleX, 1) + 0.1);
+    o.scaleY2 = s;
+  } else if ([20, 69, 70, 71, 72, 73].includes(t)) {
     // drawn from their points alone: the redraw is the whole change
   } else if (t === 74) {
     // the text line grows with its frame both ways; its drawing's vertical scale is `scaleY2`
