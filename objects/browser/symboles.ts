@@ -39,8 +39,8 @@ function copieFragment(fragment: string): Node[] {
 }
 
 // A static glyph's group in colour c: the group's line and fill colour, and the style of the
-// first part for the kinds that have one (the colour setters of an older score called this alone).
-export function teinteSymbole(g: Element | null | undefined, type: unknown, c: string): void {
+// first part for the kinds that have one.
+function teinteSymbole(g: Element | null | undefined, type: unknown, c: string): void {
   const premier = g?.firstElementChild;
   const style = stylePremier(type, c);
   if (style && (premier instanceof SVGElement || premier instanceof HTMLElement)) {
