@@ -176,8 +176,8 @@ describe('the configuration window', () => {
       workSpaceBkg: 'rgb(245, 245, 245)', spaceGrilleOpacity: '0.2', colorGrille: 'rgb(149, 149, 149)', suiveurBkg: 'rgb(255, 0, 0)',
       popupTitreBkg: 'rgb(49, 50, 55)', popupHeaderFontSize: '1', popupFontTitreColor: 'rgb(255, 251, 251)', popupFontColor: 'rgb(0, 0, 0)',
       popupBkgColor: 'rgb(249, 249, 253)', popupFontSize: '1', popupOngletFontColor: 'rgb(0, 0, 0)', popupFontOngletSize: '1',
-      popupOngletBkg: 'rgb(180, 180, 180)', popupOngletActifBkg: 'rgb(234, 234, 234)', lang: 'Fr', vueSvgBackground: 'rgb(0, 0, 0)',
-      vueSvgFontSize: '1', vueSvgFontColor: 'rgb(255, 255, 255)',
+      popupOngletBkg: 'rgb(180, 180, 180)', popupOngletActifBkg: 'rgb(234, 234, 234)', lang: 'Fr', vueSvgBackground: 'rgb(255, 255, 255)',
+      vueSvgFontSize: '1', vueSvgFontColor: 'rgb(0, 0, 0)',
     });
     await expect.poll(() => ev(`return getComputedStyle(document.getElementById('bvsvg')).backgroundColor`)).toBe('rgb(255, 0, 0)');
 

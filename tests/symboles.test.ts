@@ -209,15 +209,15 @@ describe('the symbol factory', () => {
     await frame.click('#symb38');
     expect(await ev(`return [m.S.nbObjets, m.S.objActif, m.S.selectObj, m.S.tableObjet.map((o) => o.id), !!document.getElementById('objet3')]`))
       .toEqual([4, 3, 'objet3', ['objet0', 'objet1', 'objet2', 'objet3'], true]);
-    // the horizontal scale widens the glyph inside the unchanged frame, which cuts it; `scaleY` and
-    // the opacity play no part
+    // the horizontal scale widens the glyph inside the unchanged frame, which cuts it; `scaleY`
+    // plays no part; the opacity the symbol window sets is drawn, as the setter draws it
     const large = await ev<unknown[]>(`const o = m.S.tableObjet[2]; const g0 = document.querySelector('#objet2 g').getBoundingClientRect().width;
       Object.assign(o, { scaleX: 2, scaleY: 3, scaleY2: 1, objOpacity: 0.2 });
       m.S.objActif = 2; m.fonction('createSymbole2')(o.type);
       const el = document.getElementById('objet2'), g = el.querySelector('g');
       return [g.getAttribute('transform'), Math.round(100 * g.getBoundingClientRect().width / g0) / 100, el.style.width, el.querySelector('svg').getAttribute('overflow'),
         getComputedStyle(g).opacity, document.querySelectorAll('[id="objet2"]').length];`);
-    expect(large).toEqual(['scale(2 1) translate(0 0) rotate(0 0 0)', 2, '6px', 'hidden', '1', 1]);
+    expect(large).toEqual(['scale(2 1) translate(0 0) rotate(0 0 0)', 2, '6px', 'hidden', '0.2', 1]);
     await ev(`m.S.objActif = 3;`);
     const avant = journal.length;
     const refus = await ev<unknown[]>(`const r = [0, 85, 2.5, 'x'].map((c) => m.fonction('selectSymboleb')(c, '#000000'));

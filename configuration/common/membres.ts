@@ -70,9 +70,9 @@ export const INTERFACE: Record<MembreInterface, { controle: ControleInterface; d
   popupOngletBkg: { controle: c('clongletBkg'), defaut: '#B4B4B4' },
   popupOngletActifBkg: { controle: c('clongletActifBkg'), defaut: '#EAEAEA' },
   lang: { controle: { genre: 'langue', id: 'selectLang' }, defaut: 'Fr' },
-  vueSvgBackground: { controle: c('clsvgBkg'), defaut: '#000000' },
+  vueSvgBackground: { controle: c('clsvgBkg'), defaut: '#ffffff' },
   vueSvgFontSize: { controle: n('svgFontSize', 0.2, 4), defaut: 1 },
-  vueSvgFontColor: { controle: c('clSvgFontColor'), defaut: '#ffffff' },
+  vueSvgFontColor: { controle: c('clSvgFontColor'), defaut: '#000000' },
 };
 
 export function interfaceParDefaut(): Record<MembreInterface, string | number> {

@@ -6,11 +6,10 @@
 import { S } from '../../score/browser/state.js';
 import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { objetDe, type Objet } from '../../score/common/objet.js';
-import { placementSymbole } from '../../score/browser/echelles.js';
-import { teinteSymbole } from '../../score/browser/aspect.js';
 import { GLYPHES } from '../common/glyphes.js';
+import { groupeSymbole, stylePremier } from '../common/dessinSymbole.js';
 import { NB_TYPES_SYMBOLE, typeSymbole, symboleGeneral, appliquerType, copieSymbole, type TypeSymbole } from '../common/typesSymbole.js';
-import { nouveauCadre, brancher } from './rendu.js';
+import { nouveauCadre, brancher, appliquerCadre, cadreDe } from './rendu.js';
 import { placeNouvelle } from './palette.js';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -39,11 +38,22 @@ function copieFragment(fragment: string): Node[] {
   return Array.from(m.childNodes, (c) => c.cloneNode(true));
 }
 
-// `graphSymbole`: the frame of record n and, inside it, the glyph in the record's colour, scale,
-// margins and rotation. Record fields reach the drawing as attribute values and text only.
-export function graphSymbole(n: number | string, fragment: unknown): HTMLElement {
-  const o = enregistrement(n);
-  const el = nouveauCadre(o);
+// A static glyph's group in colour c: the group's line and fill colour, and the style of the
+// first part for the kinds that have one.
+function teinteSymbole(g: Element | null | undefined, type: unknown, c: string): void {
+  const premier = g?.firstElementChild;
+  const style = stylePremier(type, c);
+  if (style && (premier instanceof SVGElement || premier instanceof HTMLElement)) {
+    for (const [k, v] of Object.entries(style)) premier.style.setProperty(k, v);
+  }
+  g?.setAttribute('stroke', c);
+  g?.setAttribute('fill', c);
+}
+
+// The picture of a static symbol from its record: the glyph in the record's colour, scale,
+// margins, rotation, outline width and opacity, in a drawing of the frame's size. Record fields
+// reach the drawing as attribute values and text only.
+function imageSymbole(o: Objet, fragment: string): SVGSVGElement {
   const svg = document.createElementNS(SVG, 'svg');
   svg.setAttribute('xmlns', SVG);
   svg.setAttributeNS(XMLNS, 'xmlns:xlink', XLINK);
@@ -53,18 +63,45 @@ export function graphSymbole(n: number | string, fragment: unknown): HTMLElement
   // a block, so that a small drawing does not sit on the frame's text line
   svg.style.display = 'block';
   const g = document.createElementNS(SVG, 'g');
-  // the colour and the placement as the setters write them, so that a setter's change and a
-  // redraw agree
-  g.append(...copieFragment(String(fragment ?? '')));
+  g.append(...copieFragment(fragment));
   teinteSymbole(g, Number(o.type), String(o.objColor ?? ''));
-  g.setAttribute('transform', placementSymbole(o, o.scaleY2));
+  for (const [k, v] of Object.entries(groupeSymbole(o))) g.setAttribute(k, v);
   if (Number(o.type) === 74) {
     const texte = g.querySelector('text');
     if (texte) texte.textContent = String(o.nom ?? '');
   }
   svg.appendChild(g);
-  el.appendChild(svg);
+  return svg;
+}
+
+// `graphSymbole`: the frame of record n and, inside it, the picture of its glyph.
+export function graphSymbole(n: number | string, fragment: unknown): HTMLElement {
+  const o = enregistrement(n);
+  const el = nouveauCadre(o);
+  el.appendChild(imageSymbole(o, String(fragment ?? '')));
   return el;
+}
+
+// Symbol n drawn again in place from its record, exactly as a reopened project draws it: a
+// static kind keeps its frame element (and so its listeners) and gets its look and a new picture,
+// a multi-point kind is drawn again from its points. Every setter of a symbol ends here, so that
+// what a change shows is what the saved record gives back.
+export function symboleDuRecord(n: number | string): void {
+  const o = enregistrement(n);
+  if (o.class !== 3) return;
+  const t = typeSymbole(o.type);
+  if (!t) return;
+  if (t.rendu) {
+    appeler('redrawArpege', Number(n));
+    return;
+  }
+  const el = cadreDe(o);
+  if (!el) return;
+  appliquerCadre(o, el);
+  const image = imageSymbole(o, GLYPHES[t.glyphe]);
+  const ancienne = el.querySelector(':scope > svg');
+  if (ancienne) ancienne.replaceWith(image);
+  else el.prepend(image);
 }
 
 function typeConnu(code: unknown): TypeSymbole {
@@ -139,4 +176,4 @@ export function pasteSymbole(source: unknown, x: unknown, y: unknown): number | 
   return n;
 }
 
-fournir({ graphSymbole, defSymbole, createSymbole2, selectSymboleb, pasteSymbole });
+fournir({ graphSymbole, symboleDuRecord, defSymbole, createSymbole2, selectSymboleb, pasteSymbole });

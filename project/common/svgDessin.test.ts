@@ -5,6 +5,7 @@ import { symboleGeneral, appliquerType, TYPES_SYMBOLE } from '../../objects/comm
 import { GLYPHES } from '../../objects/common/glyphes.js';
 import { decalageTriangle, objetSvg, simpleCadreSvg, TYPES_FORMES, type LecteurImages } from './svgObjets.js';
 import { CODES_SYMBOLES, MOTIF_ARPEGE, DENT_SCIE, symboleSvg } from './svgSymboles.js';
+import { groupeSymbole } from '../../objects/common/dessinSymbole.js';
 import { grilleSvg, hauteurPartition, ordreDessin, pasGrille, tailleImage } from './svgVues.js';
 
 const fenetre = new Window();
@@ -158,8 +159,8 @@ describe('the drawing of a symbol', () => {
       22: 'line line', 23: 'line line', 24: 'line line line', 26: 'polyline polyline',
       56: 'circle circle line path', 57: 'circle circle line path', 58: 'circle circle g line path path path', 63: 'line line line path path', 64: 'line line line path path',
       65: 'g line line line line line line', 66: 'g line line line line line line line', 67: 'g line line line line line line', 68: 'g line line line line line line line',
-      69: 'g path polyline', 71: 'g path polyline', 73: 'g line path', 78: 'line line line line line line', 79: 'line line line line line line',
-      80: `${'circle '.repeat(9)}line line line line line line`, 82: 'line line line line line line', 76: 'circle circle circle g path path',
+      69: 'g path polyline', 71: 'g path polyline', 73: 'g line path', 78: 'g line line line line line line', 79: 'g line line line line line line',
+      80: `${'circle '.repeat(9)}g line line line line line line`, 82: 'g line line line line line line', 76: 'circle circle circle g path path',
     };
     for (const [c, v] of Object.entries(attendu)) expect(await parts(Number(c)), c).toBe(v);
     // the brace's matrix takes the glyph's anchor to the record's place and its length to the spine's
@@ -188,6 +189,25 @@ describe('the drawing of a symbol', () => {
     const fleche = enfants(await symboleSvg(symbole(73, { x2: 30, y2: 40 }), 0, lecteur()))[5];
     expect(fleche.innerHTML).toContain('M 0,0 L -6,-4 -6,4 Z');
     expect(fleche.lastElementChild!.getAttribute('transform')).toMatch(/^translate\(30 40\) rotate\(53\.13/);
+  });
+
+  it('draws a static sign in the group the workspace gives it: lines and fills in its colour, its outline width and opacity', async () => {
+    const champs = { objColor: '#cc3300', scaleX: 1.5, scaleY2: 0.75, margeG: 3, margeH: -2, rotate: 45, objBorderW: 3, objOpacity: 0.5 };
+    for (const t of Object.values(TYPES_SYMBOLE).filter((t) => !t.rendu)) {
+      const o = symbole(t.code, champs);
+      const g = enfants(await symboleSvg(o, 0, lecteur()))[5];
+      expect(Object.fromEntries([...g.attributes].map((a) => [a.name, a.value])), String(t.code)).toEqual(groupeSymbole(o));
+      // the glyph of the kind, the workspace's own
+      if (![55, 74, 78, 79, 80, 81, 82, 83].includes(t.code)) expect(g.innerHTML, String(t.code)).toBe(doc(GLYPHES[t.glyphe]).documentElement.innerHTML);
+    }
+    expect(groupeSymbole(symbole(4, champs))).toEqual({
+      stroke: '#cc3300', fill: '#cc3300', transform: 'scale(1.5 0.75) translate(3 -2) rotate(45 0 0)', 'stroke-width': '3', opacity: '0.5',
+    });
+    // a new symbol: no outline width nor opacity of its own
+    expect(Object.keys(groupeSymbole(symbole(6)))).toEqual(['stroke', 'fill', 'transform']);
+    // the reverse sign's turning line as the workspace styles it
+    const r = enfants(await symboleSvg(symbole(55, { objColor: '#0000ff' }), 0, lecteur()))[5].firstElementChild!;
+    expect(r.getAttribute('style')).toBe('fill:none;stroke:#0000ff;stroke-width:0.965223;stroke-linecap:butt;stroke-linejoin:miter;stroke-miterlimit:3;stroke-opacity:1');
   });
 
   it('keeps the black and white figures in their colours, and the text line as escaped text', async () => {

@@ -5,7 +5,9 @@
 import type { Objet } from '../../score/common/objet.js';
 import { nombre } from '../../objects/common/cadre.js';
 import { buildLiaisonPath } from '../../objects/common/formes.js';
-import { GLYPHES, glyphOnde, glyphProfile } from '../../objects/common/glyphes.js';
+import { GLYPHES } from '../../objects/common/glyphes.js';
+import { groupeSymbole, stylePremier } from '../../objects/common/dessinSymbole.js';
+import { TYPES_SYMBOLE } from '../../objects/common/typesSymbole.js';
 import { bordures, el, echapper, fondEmbarque, fondReference, groupe, nb, remplissageFond, type Attrs, type LecteurImages } from './svgObjets.js';
 
 // One wave of the arpeggio, about 5.4 wide and 9.5 high, from x 2.8301032.
@@ -37,7 +39,6 @@ const A = (m: M, contenu: string, trait = false, sy = m.sy2) =>
   groupe({ transform: `scale(${nb(m.sx)} ${nb(sy)}) translate(${nb(m.mg)} ${nb(m.mh)}) ${rot(m)}`, fill: m.c, stroke: trait ? m.c : undefined }, contenu);
 // form D: turned, then stretched along its length, the sign running down the y axis
 const D = (m: M, contenu: string) => groupe({ transform: `${rot(m)} scale(1 ${nb(m.sy2)})`, fill: m.c }, contenu);
-const F = (m: M, contenu: string) => groupe({ style: `fill:${m.c};fill-opacity:1;stroke:${m.c};stroke-width:1;stroke-opacity:1` }, contenu);
 
 const ligne = (x1: number, y1: number, x2: number, y2: number, a: Attrs) => el('line', { x1, y1, x2, y2, ...a });
 const repete = (n: number, pas: number, f: (k: number) => string) => Array.from({ length: n }, (_, k) => f(k)).join('');
@@ -212,14 +213,6 @@ const SIGNES: Record<number, (o: Objet, m: M) => string> = {
   },
   27: (_o, m) => D(m, repete(Math.max(1, Math.floor(m.L / 20)), 20, (k) => el('path', { d: DENT_SCIE, fill: 'none', stroke: m.c, 'stroke-width': 1, transform: `translate(0 ${20 * k})` }))),
   28: (_o, m) => D(m, repete(Math.max(1, Math.floor(m.L / 14)), 14, (k) => el('path', { d: VAGUE, fill: 'none', stroke: m.c, 'stroke-width': 1, transform: `translate(0 ${14 * k})` }))),
-  74: (o, m) => A(m, el('text', { x: 5, y: 16, 'font-size': 12, style: 'stroke-width:0.1;stroke-opacity:1' }, echapper(o.nom)), true, m.sx),
-  78: (_o, m) => F(m, [4, 12, 20].map((v) => ligne(v, 0, v, 25, {}) + ligne(0, v, 25, v, {})).join('')),
-  79: (_o, m) => F(m, [[4, 0, 6, 25], [12, 0, 10, 25], [20, 0, 18, 25], [0, 4, 25, 6], [0, 12, 25, 10], [0, 18, 25, 20]].map(([a, b, c, d]) => ligne(a, b, c, d, {})).join('')),
-  80: (o, m) => F(m, SIGNES[78](o, m).replace(/^<g[^>]*>|<\/g>$/g, '')
-    + [4, 12, 20].flatMap((x) => [4, 12, 20].map((y) => el('circle', { cx: x, cy: y, r: 2 }))).join('')),
-  81: (_o, m) => F(m, glyphProfile),
-  82: (_o, m) => F(m, ligne(2, 1, 2, 32, {}) + [1, 8, 16, 24, 32].map((y) => ligne(2, y, 14, y, {})).join('')),
-  83: (_o, m) => F(m, glyphOnde),
 };
 for (const c of [56, 57, 58, 59]) SIGNES[c] = (o, m) => copie(o, m, c);
 for (const c of [63, 64]) SIGNES[c] = (o, m) => etirement(o, m, c);
@@ -227,31 +220,34 @@ for (const c of [65, 66, 67, 68]) SIGNES[c] = (o, m) => figureTempo(o, m, c);
 for (const c of [69, 70, 71, 72, 73]) SIGNES[c] = (o, m) => lien(o, m, c);
 for (const c of [75, 76, 77]) SIGNES[c] = (o) => noirBlanc(o, c);
 
-// The static signs: form A, B (stroked too) or C (stroked, scaled by `scaleX` both ways), with
-// their glyph fragment by name.
-export const GLYPHES_SYMBOLES: Record<number, ['A' | 'B' | 'C', string]> = {};
-const ARTICULATIONS = ['glyphArtAccentDessus', 'glyphArtStaccatossimo', 'glyphArtTenuto', 'glyphArtLoure', 'glyphArtMarcato', 'glyphArtStaccato',
-  'glyphArtStaccatoPointe', 'glyphArtVibration', 'glyphArtMarcatoStaccato', 'glyphArtInaccentue', 'glyphArtVibrato', 'glyphArtMarcatoTenuto',
-  'glyphArtOuvert', 'glyphArtPousser', 'glyphArtTirer'];
-ARTICULATIONS.forEach((g, i) => { GLYPHES_SYMBOLES[4 + i] = ['A', g]; });
-['glyphLignesDim', 'glyphLignesCresc', 'glyphLignesTrille', 'glyphStringGliss', 'glyphNuancesPPP', 'glyphNuancesPP', 'glyphNuancesP', 'glyphNuancesMP',
-  'glyphNuancesMF', 'glyphNuancesF', 'glyphNuancesFF', 'glyphNuancesFFF', 'glyphNuancesFP', 'glyphNuancesSF', 'glyphNuancesSFZ', 'glyphNuancesFZ',
-  'glyphSymboleOrgue', 'glyphSymboleOrgueCourt', 'glyphSymboleOrgueLong', 'glyphSymboleOrgueTresLong', 'glyphSymboleOrgueTresCourt',
-  'glyphSymbolePizzBartok', 'glyphTremolo', 'glyphSoftAccent', 'glyphSoftAccentPointe', 'glyphSoftTenuto', 'glyphReverse',
-].forEach((g, i) => { GLYPHES_SYMBOLES[29 + i] = ['B', g]; });
-['glyphSuperposition', 'glyphTuilageInf', 'glyphTuilageSup'].forEach((g, i) => { GLYPHES_SYMBOLES[60 + i] = ['C', g]; });
+// The static signs, drawn from the glyph of their kind as the workspace draws them.
+const STATIQUES = Object.values(TYPES_SYMBOLE).filter((t) => !t.rendu).map((t) => t.code);
 
 // The codes the drawing knows; any other draws the frame alone.
-export const CODES_SYMBOLES = [...Object.keys(SIGNES), ...Object.keys(GLYPHES_SYMBOLES)].map(Number).sort((a, b) => a - b);
+export const CODES_SYMBOLES = [...Object.keys(SIGNES).map(Number), ...STATIQUES].sort((a, b) => a - b);
+
+// The glyph with the style its kind gives its first part, and the text line's text.
+function glypheTeint(o: Objet, fragment: string): string {
+  let f = fragment;
+  if (Number(o.type) === 74) f = f.replace(/(<text\b[^>]*>)[^<]*(<\/text>)/, (_t, a: string, b: string) => a + echapper(o.nom) + b);
+  const style = stylePremier(o.type, String(o.objColor ?? '#000000'));
+  if (!style) return f;
+  const texte = Object.entries(style).map(([k, v]) => `${k}:${v}`).join(';');
+  return f.replace(/^<([a-z]+)/, `<$1 style="${echapper(texte)}"`);
+}
+
+// A static sign: its glyph in the group the workspace gives it (its colour on lines and fills,
+// its placement, outline width and opacity), so that the pictures show what the score shows.
+function signeStatique(o: Objet): string {
+  const t = TYPES_SYMBOLE[Number(o.type)];
+  return groupe(groupeSymbole({ ...o, objColor: String(o.objColor ?? '#000000') }), glypheTeint(o, GLYPHES[t.glyphe]));
+}
 
 function signe(o: Objet, m: M): string {
   const code = Number(o.type);
   const s = SIGNES[code];
   if (s) return s(o, m);
-  const g = GLYPHES_SYMBOLES[code];
-  if (!g) return '';
-  const [forme, nom] = g;
-  return forme === 'A' ? A(m, GLYPHES[nom]) : forme === 'B' ? A(m, GLYPHES[nom], true) : A(m, GLYPHES[nom], true, m.sx);
+  return STATIQUES.includes(code) ? signeStatique(o) : '';
 }
 
 // A symbol: the frame (never rounded; the background under a sign whose second point lies left

@@ -2,13 +2,12 @@
 // background, the four borders of the frame, inner offsets, names), and the snapshot of a
 // record's look that the graphic-object window's cancel puts back.
 import { S } from './state.js';
-import { fournir, appeler } from './fonctions.js';
-import { enregistrement, estSon, placer, placementSymbole, ARPEGES } from './echelles.js';
+import { fournir } from './fonctions.js';
+import { enregistrement, estSon, redessinerSymbole } from './echelles.js';
 import type { Objet } from '../common/objet.js';
 import { reelDe, entierDe } from '../common/texte.js';
 import { nombre } from '../../objects/common/cadre.js';
 import { CADRES_ANCIENS } from '../../objects/common/typesObjet.js';
-import { estMultiPoints } from '../../objects/common/symbolesPoints.js';
 import { rafraichir, appliquerCadre, cadreDe, dessinDe } from '../../objects/browser/rendu.js';
 
 const ancien = (o: Objet) => CADRES_ANCIENS.has(o.type as number);
@@ -34,58 +33,31 @@ function redessiner(o: Objet, n: string, pourMembres?: (m: Objet) => void): void
   else appliquerCadre(o);
 }
 
-function style(el: Element | null | undefined, proprietes: Record<string, string>): void {
-  if (!(el instanceof SVGElement || el instanceof HTMLElement)) return;
-  for (const [k, v] of Object.entries(proprietes)) el.style.setProperty(k, v);
-}
-
 // ——— colours and opacity ———
 
+// A symbol takes its colour as its drawing from the record gives it: lines and fills alike.
 export function objetRColor(n: string, c: string): void {
   const o = enregistrement(n, 'objColor');
   o.objColor = c;
   if (o.class === 3) {
-    dessinDe(o)?.firstElementChild?.setAttribute('fill', c);
+    redessinerSymbole(n);
     return;
   }
   redessiner(o, n, (m) => { m.objColor = c; });
 }
 
-const noirEtBlanc = new Set([75, 76, 77]);
-
-// A static symbol's glyph in colour c, as the colour setter and the symbol's drawing give it.
-export function teinteSymbole(g: Element | null | undefined, type: unknown, c: string): void {
-  const premier = g?.firstElementChild;
-  if (type === 55) {
-    style(premier, {
-      fill: 'none', stroke: c, 'stroke-width': '0.965223', 'stroke-linecap': 'butt', 'stroke-linejoin': 'miter',
-      'stroke-miterlimit': '3', 'stroke-opacity': '1',
-    });
-  } else if ((type as number) >= 78 && (type as number) <= 83) {
-    style(premier, { fill: c, stroke: c, 'stroke-width': '1', 'fill-opacity': '1' });
-  }
-  // the group holds the record's colour too, as a drawing made from the record does
-  g?.setAttribute('stroke', c);
-  g?.setAttribute('fill', c);
-}
-
+// The signs of the workshop drawn in black and white keep them: their drawing reads no colour.
 export function symbColor(n: string, c: string): void {
   const o = enregistrement(n, 'symbColor');
   o.objColor = c;
-  // a symbol drawn between points is drawn again in its colour, its white insides kept
-  if (o.class === 3 && estMultiPoints(o.type)) {
-    appeler('redrawArpege', Number(n));
-    return;
-  }
-  // the signs of the workshop keep their black and white
-  if (noirEtBlanc.has(o.type as number)) return;
-  teinteSymbole(dessinDe(o)?.firstElementChild, o.type, c);
+  if (o.class === 3) redessinerSymbole(n);
 }
 
 export function objetOpacity(n: string, v: string): void {
   const o = enregistrement(n, 'objetOpacity');
   o.objOpacity = reelDe(v);
   if (estSon(o) && !ancien(o)) rafraichir(n);
+  else if (o.class === 3) redessinerSymbole(n);
   else dessinDe(o)?.firstElementChild?.setAttribute('opacity', String(o.objOpacity));
 }
 
@@ -134,29 +106,21 @@ export function grpBkgColor(n: string, c: string): void {
 export function objRotate(n: string, v: string): void {
   const o = enregistrement(n, 'objRotate');
   o.rotate = reelDe(v);
-  if (o.class === 3) placer(o, `scale(${nombre(o.scaleX, 1)} ${nombre(o.scaleY, 1)}) translate(${nombre(o.margeG)} ${nombre(o.margeH)}) rotate(${nombre(o.rotate)} 10 10)`);
+  if (o.class === 3) redessinerSymbole(n);
   else redessiner(o, n);
-}
-
-function symboleRedessine(o: Objet, n: string): boolean {
-  if (o.class === 3 && ARPEGES.has(o.type as number)) {
-    appeler('redrawArpege', Number(n));
-    return true;
-  }
-  return false;
 }
 
 export function symbRotate(n: string, v: string): void {
   const o = enregistrement(n, 'symbRotate');
   o.rotate = entierDe(v);
-  if (!symboleRedessine(o, n)) placer(o, placementSymbole(o, o.scaleY));
+  redessinerSymbole(n);
 }
 
 function marge(champ: 'margeG' | 'margeH', verbe: string) {
   return (n: string, v: string): void => {
     const o = enregistrement(n, verbe);
     o[champ] = reelDe(v);
-    if (o.class === 3) placer(o, placementSymbole(o, o.scaleY));
+    if (o.class === 3) redessinerSymbole(n);
     else redessiner(o, n);
   };
 }
@@ -167,7 +131,7 @@ function margeSymbole(champ: 'margeG' | 'margeH', verbe: string) {
   return (n: string, v: string): void => {
     const o = enregistrement(n, verbe);
     o[champ] = reelDe(v);
-    if (!symboleRedessine(o, n)) placer(o, placementSymbole(o, o.scaleY2));
+    redessinerSymbole(n);
   };
 }
 export const symbMGauche = margeSymbole('margeG', 'symbMGauche');
@@ -201,14 +165,15 @@ export function objetBordureWidth(n: string, v: string): void {
   const o = enregistrement(n, 'defBordureWidth');
   const w = reelDe(v);
   o.objBorderW = w;
-  if (o.class === 3) dessinDe(o)?.firstElementChild?.setAttribute('stroke-width', String(w));
+  if (o.class === 3) redessinerSymbole(n);
   else redessiner(o, n, (m) => { m.objBorderW = w; });
 }
 
 export function objetBordureColor(n: string, c: string): void {
   const o = enregistrement(n, 'defBordureColor');
   o.objBorderC = c;
-  if (o.class === 3) dessinDe(o)?.firstElementChild?.setAttribute('stroke', c);
+  // a symbol's lines are in its own colour, as its drawing from the record gives them
+  if (o.class === 3) redessinerSymbole(n);
   else redessiner(o, n, (m) => { m.objBorderC = c; });
 }
 
@@ -300,10 +265,8 @@ export function objetRestorGraph(n: string): void {
   remettre('r', g.champs.rayon);
   if (estSon(o) && ancien(o)) return;
   if (estSon(o)) rafraichir(n);
-  else {
-    appliquerCadre(o);
-    placer(o, placementSymbole(o, o.scaleY2));
-  }
+  else if (o.class === 3) redessinerSymbole(n);
+  else appliquerCadre(o);
 }
 
 fournir({

@@ -1,14 +1,15 @@
 // The scale and size setters of the graphic-object, symbol and group windows. Each stores the
 // value in the record the message names and updates its drawing on the workspace in place. A
 // sound object is redrawn from its record by its renderer, so that what the composer sees is
-// what a reloaded project shows; a symbol's glyph keeps its drawing and gets the placement.
+// what a reloaded project shows; a symbol is drawn again from its record in the same way.
 import { S } from './state.js';
-import { fournir, appeler } from './fonctions.js';
+import { fournir } from './fonctions.js';
 import { objetDe, type Objet } from '../common/objet.js';
 import { reelDe } from '../common/texte.js';
 import { nombre } from '../../objects/common/cadre.js';
 import { CADRES_ANCIENS } from '../../objects/common/typesObjet.js';
 import { rafraichir, appliquerCadre, cadreDe, dessinDe } from '../../objects/browser/rendu.js';
+import { symboleDuRecord } from '../../objects/browser/symboles.js';
 
 export function enregistrement(n: unknown, verbe: string): Objet {
   const o = objetDe(S, n);
@@ -24,18 +25,9 @@ export function estSon(o: Objet): boolean {
 
 // ——— the drawing of a symbol, in place ———
 
-// The glyph's group (a symbol's first shape) takes the placement given.
-export function placer(o: Objet, transform: string): void {
-  dessinDe(o)?.firstElementChild?.setAttribute('transform', transform);
-}
-
-const m = (o: Objet) => `translate(${nombre(o.margeG)} ${nombre(o.margeH)})`;
-const r0 = (o: Objet) => `rotate(${nombre(o.rotate)} 0 0)`;
-
-// Scale, move, turn about the glyph's origin, with the vertical scale given.
-export function placementSymbole(o: Objet, sy: unknown): string {
-  return `scale(${nombre(o.scaleX, 1)} ${nombre(sy, 1)}) ${m(o)} ${r0(o)}`;
-}
+// A symbol's setter stores its fields, then the symbol is drawn from its record as a reopened
+// project draws it.
+export const redessinerSymbole = (n: string): void => symboleDuRecord(n);
 
 // The frame and the drawing of a record that is not redrawn from its renderer take its size.
 export function tailleDessin(o: Objet): void {
@@ -89,8 +81,8 @@ export function objScaleXY(n: string, v: string): void {
   o.bkgWidth = nombre(o.width) * s;
   o.bkgHeight = nombre(o.height) * s;
   o.scaleY2 = s;
-  tailleDessin(o);
-  placer(o, `scale(${s} ${s}) ${m(o)} ${r0(o)}`);
+  if (o.class === 3) redessinerSymbole(n);
+  else tailleDessin(o);
 }
 
 // A group scales from the size it had when its window opened, taken back to its scale then, so
@@ -109,20 +101,6 @@ export function objScaleGrpXY(n: string, v: string): void {
   appliquerCadre(o);
   for (const k of o.liste ?? []) {
     if (S.tableObjet[k]) objScaleXY(String(k), v);
-  }
-}
-
-// The signs with an arrow: their width follows the horizontal scale.
-function signeLarge(o: Objet, s: number): void {
-  const lx = 47 * (s + nombre(o.scaleX, 1));
-  if (o.type !== 64) o.bkgWidth = lx * (nombre(o.scaleX, 1) + 0.1);
-  o.scaleY2 = s;
-  tailleDessin(o);
-  const d = dessinDe(o);
-  if (d instanceof SVGElement && (o.type === 63 || o.type === 64)) {
-    const l = 48 * s * nombre(o.scaleY, 1) + (o.type === 64 ? 8 * s : 0);
-    d.setAttribute('width', String(l));
-    cadreDe(o)?.style.setProperty('width', `${l}px`);
   }
 }
 
@@ -148,19 +126,21 @@ export function objScaleX(n: string, v: string): void {
     return;
   }
   const t = o.type as number;
-  if ([56, 57, 58, 59, 63, 64].includes(t)) signeLarge(o, s);
-  else if ([20, 69, 70, 71, 72, 73].includes(t)) {
+  if ([56, 57, 58, 59, 63, 64].includes(t)) {
+    // the signs with an arrow keep their horizontal scale; they are drawn between their points,
+    // which give their length and turn, and the drawing then puts its box over this width
+    const lx = 47 * (s + nombre(o.scaleX, 1));
+    if (t !== 64) o.bkgWidth = lx * (nombre(o.scaleX, 1) + 0.1);
+    o.scaleY2 = s;
+  } else if ([20, 69, 70, 71, 72, 73].includes(t)) {
     // drawn from their points alone: the redraw is the whole change
-    appeler('redrawArpege', Number(n));
-    return;
-  }
-  else if (t === 74) {
-    o.scaleX = o.scaleY = s;
+  } else if (t === 74) {
+    // the text line grows with its frame both ways; its drawing's vertical scale is `scaleY2`
+    o.scaleX = o.scaleY = o.scaleY2 = s;
     o.bkgWidth = 40 * s;
     o.bkgHeight = 20 * s;
-    tailleDessin(o);
   } else o.scaleX = s;
-  placer(o, `scale(${nombre(o.scaleX, 1)} ${nombre(o.scaleY, 1)}) ${m(o)} ${r0(o)}`);
+  redessinerSymbole(n);
 }
 
 export function objScaleY(n: string, v: string): void {
@@ -174,7 +154,7 @@ export function objScaleY(n: string, v: string): void {
     } else rafraichir(n);
     return;
   }
-  placer(o, `scale(${nombre(o.scaleX, 1)} ${s}) ${m(o)} ${r0(o)}`);
+  redessinerSymbole(n);
 }
 
 export function objScaleY2(n: string, v: string): void {
@@ -197,28 +177,20 @@ export function objScaleY2(n: string, v: string): void {
     return;
   }
   o.scaleY = s;
-  placer(o, placementSymbole(o, s));
+  redessinerSymbole(n);
 }
 
-// The symbol window's width and height: arpeggios are drawn again from their points.
-function dimensionSymbole(o: Objet, n: string): void {
-  if (o.class === 3 && ARPEGES.has(o.type as number)) {
-    appeler('redrawArpege', Number(n));
-    return;
-  }
-  placer(o, `rotate(${nombre(o.rotate)}) scale(${nombre(o.scaleX, 1)} ${nombre(o.scaleY2, 1)}) ${m(o)}`);
-}
-
+// The symbol window's width and height.
 export function symbWidth(n: string, v: string): void {
   const o = enregistrement(n, 'symbWidth');
   o.scaleX = reelDe(v);
-  dimensionSymbole(o, n);
+  redessinerSymbole(n);
 }
 
 export function symbHeight(n: string, v: string): void {
   const o = enregistrement(n, 'symbHeight');
   o.scaleY2 = reelDe(v);
-  dimensionSymbole(o, n);
+  redessinerSymbole(n);
 }
 
 export function objetRayon(n: string, v: string): void {
@@ -240,6 +212,7 @@ function taille(cote: 'bkgWidth' | 'bkgHeight', verbe: string) {
     const o = enregistrement(n, verbe);
     o[cote] = reelDe(v);
     if (estSon(o) && !CADRES_ANCIENS.has(o.type as number)) rafraichir(n);
+    else if (o.class === 3) redessinerSymbole(n);
     else tailleDessin(o);
   };
 }

@@ -438,7 +438,7 @@ describe('sound files, tempo, PDF', () => {
     const svg = depuis64(b64);
     expect(svg).toMatch(/^<svg[^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     expect(svg).not.toMatch(/hidden/);
-    expect(svg).toContain('<rect x="0" y="0" width="12960" height="24" fill="rgb(0, 0, 0)"');
+    expect(svg).toContain('<rect x="0" y="0" width="12960" height="24" fill="rgb(255, 255, 255)"');
     expect(svg).toContain('<rect x="0" y="24" width="12960" height="30"');
     expect(svg).toMatch(/<g transform="translate\(30 40\)"><rect[^>]*\/>(<line[^>]*\/>){4}<circle cx="10" cy="10" r="10" fill="#00ff00"/);
   });
