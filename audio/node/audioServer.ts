@@ -233,7 +233,10 @@ export function startAudioServer(prog: AudioServerProgram, rubberbandPath: strin
       reject(new Error('Timeout démarrage audio_server (10 s)'));
     }, timeoutMs);
     const dit = { jack: false };
-    const sortie = sansBavardageJack((t) => process.stdout.write(t), dit);
+    // The server's standard output holds its ready line and notes, its standard error the log
+    // with each line's level (the server leaves out INFO lines in the installed system): the notes
+    // are information, which the installed system's console drops.
+    const sortie = sansBavardageJack((t) => console.log(t.replace(/\n$/, '')), dit);
     child.stdout!.on('data', (chunk: Buffer) => {
       sortie(chunk);
       if (connecting) return;
