@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { startApp, type App, type AppWindow } from './harness/app.js';
+import { startApp, SHELL_ONLY, type App, type AppWindow } from './harness/app.js';
 import { startJack, type Jack } from './harness/jack.js';
 
 let app: App;
@@ -57,9 +57,24 @@ async function objetActif(fichier: string, piste = 0): Promise<void> {
       tableObjet: [o], nbObjets: 1, objActif: 0, selectObj: 'objet0' });`);
 }
 
+// The box the main window's page draws itself (the exports of the page tell the user there).
+async function boiteDePage(): Promise<{ message: string; detail: string; ok(): Promise<void> }> {
+  const box = main.frame.locator('ondivar-dialog .box[data-kind="message"]');
+  await box.first().waitFor({ timeout: 30000 });
+  const texte = async (sel: string) => ((await box.locator(sel).count()) ? (await box.locator(sel).textContent()) ?? '' : '');
+  return { message: await texte('.message'), detail: await texte('.detail'), ok: () => box.locator('button').first().click() };
+}
+
+let outils: string;
+
 beforeAll(async () => {
   jack = await startJack();
-  app = await startApp({ env: jack.env });
+  // the system's program that opens a PDF, written down instead of run
+  outils = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-divers-'));
+  fs.mkdirSync(path.join(outils, 'bin'));
+  fs.writeFileSync(path.join(outils, 'bin', 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${path.join(outils, 'ouverts.txt')}'\n`, { mode: 0o755 });
+  // no display: the real Ardour cannot start, as on a server
+  app = await startApp({ env: { ...jack.env, DISPLAY: '', WAYLAND_DISPLAY: '', PATH: `${path.join(outils, 'bin')}${path.delimiter}${process.env.PATH}` } });
   main = await app.window('main');
   await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
   audio = path.join(app.home, 'ondivar', 'Projets', 'essai', 'Audios');
@@ -69,6 +84,52 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.stop();
   await jack?.stop();
+  if (outils) fs.rmSync(outils, { recursive: true, force: true });
+});
+
+describe('boxes that say what could not be done, and where a file went', () => {
+  it('Read 3D before any export says there is nothing to read', async () => {
+    await main.frame.click('#read3d');
+    const b = await app.messageBox('main');
+    expect(b.message).toBe("Rien à lire : aucun export vers le séquenceur n'a encore été fait.");
+    expect(b.message + b.detail).not.toMatch(/ENOENT|autoInsert/);
+    await b.click('OK');
+  });
+
+  it('a workstation that cannot run says so at once, with its own words', async () => {
+    sinus(path.join(audio, 'court.wav'), 1, 300);
+    await objetActif('court.wav', 1);
+    const t0 = Date.now();
+    await pick(main, 'Fichier', 'Exporter', 'Séquenceurs', 'Partition');
+    // the real Ardour, without a display, ends with code 1
+    const b = await app.messageBox('main', 60000);
+    expect(b.message).toMatch(/^Ardour s'est arrêté sur une erreur \(code de sortie 1\) : \/.*ardour\S*$/);
+    expect(b.detail).toMatch(/could not initialize Ardour|cannot open display/);
+    expect(Date.now() - t0).toBeLessThan(45000);
+    await b.click('OK');
+    expect(fs.existsSync(path.join(app.home, 'ondivar', 'Scripts', 'Ardour', 'tmp', 'tmp.ardour'))).toBe(true);
+  }, 90000);
+
+  it('the ADM export with no object on a track says so, asks for no file and writes none', async () => {
+    await objetActif('court.wav', 0);
+    await pick(main, 'Fichier', 'Exporter', 'ADM', 'Exports');
+    const b = await boiteDePage();
+    expect(b.message).toBe("Export ADM : aucun objet n'est sur une piste, rien n'a été écrit.");
+    expect(b.detail).toContain('Instrument');
+    await b.ok();
+    await expect(app.fileDialog('main', 1000)).rejects.toThrow(/timed out/);
+    expect(fs.existsSync(path.join(app.home, 'rendu.wav'))).toBe(false);
+  });
+
+  it('the PDF box says where the file was written', async () => {
+    await pick(main, 'Rendus', 'pdf');
+    const b = await app.messageBox('main', 60000);
+    const pdf = path.join(app.userData, 'pdf', 'partition.pdf');
+    expect(b.message).toBe(`PDF écrit : ${pdf}`);
+    await b.click('OK');
+    expect(execFileSync('pdfinfo', [pdf]).toString()).toMatch(/Pages:\s+10\n/);
+    expect(fs.readFileSync(path.join(outils, 'ouverts.txt'), 'utf8')).toBe(`${pdf}\n`);
+  }, 90000);
 });
 
 describe('the stretching dialog', () => {
@@ -109,4 +170,87 @@ describe('the stretching dialog', () => {
     expect(lent.duree).toBeCloseTo(8, 1);
     expect(Math.abs(lent.freq - 220) / 220).toBeLessThan(0.02);
   }, 120000);
+});
+
+describe('the readout and the labels', () => {
+  it('the position readout stands inside the 1510-pixel window, the bar\'s labels whole', async () => {
+    await main.page.mouse.move(700, 400);
+    await main.page.mouse.move(760, 420);
+    const r = await main.frame.evaluate(() => {
+      const p = document.getElementById('positionSouris')!;
+      const bar = document.getElementById('paramGlobal')!;
+      const coupe = ['compteur', 'tempo1', 'sign', 'workspace', 'contexte'].filter((id) => {
+        const e = document.getElementById(id)!;
+        return e.scrollWidth - e.clientWidth > 1;
+      });
+      const b = p.getBoundingClientRect();
+      return { largeur: innerWidth, gauche: b.left, droite: b.right, barre: bar.getBoundingClientRect().right, deborde: bar.scrollWidth - bar.clientWidth, coupe, texte: p.textContent };
+    });
+    expect(r.largeur).toBe(1510);
+    expect(r.texte).toMatch(/^Screen X\/Y: .*\nWorkSpace X\/Y: \d+ \/ \d+\nZoom : 1\.00$/);
+    expect(r.gauche).toBeGreaterThan(204);
+    // the bar ends 10 px short of the window's edge, and nothing in it passes its end
+    expect(r.droite).toBeLessThanOrEqual(r.barre);
+    expect(r.barre).toBeLessThanOrEqual(1510);
+    expect([r.deborde, r.coupe]).toEqual([0, []]);
+  });
+});
+
+describe('the interface in another language', () => {
+  it('labels the sequencer and synthesizer submenus from the language\'s table', async () => {
+    const autre = await startApp({
+      env: SHELL_ONLY,
+      prepare: (home) => {
+        const d = path.join(home, '.config', 'ondivar');
+        fs.mkdirSync(d, { recursive: true });
+        fs.copyFileSync('Local/En/menu-En', path.join(d, 'menuDefaut'));
+      },
+    });
+    try {
+      const w = await autre.window('main');
+      // without an audio server here, its box comes first
+      await (await autre.messageBox('main')).click('OK');
+      expect(await bar(w).allTextContents()).toEqual(['File', 'Edit', 'Workshop', 'Renders', 'Preferences', 'Help']);
+      await bar(w).filter({ hasText: 'File' }).click();
+      await item(w, 'Export').hover();
+      expect(await item(w, 'Sequencers').count()).toBe(1);
+      await item(w, 'HOA').hover();
+      expect(await item(w, 'Sequencers').count()).toBe(1);
+      await w.page.keyboard.press('Escape');
+      await bar(w).filter({ hasText: 'Workshop' }).click();
+      await item(w, 'Wam2 Plugins').hover();
+      await item(w, 'Synthesizer').hover();
+      expect(await item(w, 'Obxd').count()).toBe(1);
+      expect(await w.page.locator('ondivar-menu .label', { hasText: /Séquenceurs|Synthétiseur/ }).count()).toBe(0);
+    } finally {
+      await autre.stop();
+    }
+  }, 90000);
+});
+
+describe('the installed system', () => {
+  it('keeps its log to warnings and errors, the audio server\'s included', async () => {
+    // what the development run writes, and the installed one must not
+    const informations = [/^Outils :/m, /rubberband binaire/, /\[audio_server\] INFO/, /AUDIO_SERVER_READY/, /pages servies par/];
+    for (const re of informations) expect(app.log()).toMatch(re);
+    const installe = await startApp({ env: { ...jack.env, NODE_ENV: 'production' } });
+    try {
+      const w = await installe.window('main');
+      await w.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
+      const son = path.join(installe.home, 'la.wav');
+      sinus(son, 0.5, 440);
+      // a preview that plays (the stream opens on JACK), then one whose file is missing
+      await w.frame.evaluate(async (f) => {
+        const a = (window as unknown as { api: { playDirectFile(m: number, f: string, p: string): Promise<unknown> } }).api;
+        await a.playDirectFile(0, f, 'vol 1 pitch 100');
+        await a.playDirectFile(0, '/nulle/part.wav', 'vol 1').catch(() => undefined);
+      }, son);
+      await installe.waitForMessage('main', 'playStop', 20000);
+      await installe.waitForLog(/Fichier introuvable : \/nulle\/part\.wav/);
+      for (const re of informations) expect(installe.log()).not.toMatch(re);
+      expect(installe.log()).not.toContain('jack_connections.json');
+    } finally {
+      await installe.stop();
+    }
+  }, 90000);
 });
