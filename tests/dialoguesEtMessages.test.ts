@@ -125,7 +125,7 @@ describe('boxes that say what could not be done, and where a file went', () => {
     await pick(main, 'Rendus', 'pdf');
     const b = await app.messageBox('main', 60000);
     const pdf = path.join(app.userData, 'pdf', 'partition.pdf');
-    expect(b.message).toBe(`PDF écrit : ${pdf}`);
+    expect([b.title, b.message]).toEqual(['Ondivar', `PDF écrit : ${pdf}`]);
     await b.click('OK');
     expect(execFileSync('pdfinfo', [pdf]).toString()).toMatch(/Pages:\s+10\n/);
     expect(fs.readFileSync(path.join(outils, 'ouverts.txt'), 'utf8')).toBe(`${pdf}\n`);

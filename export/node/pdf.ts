@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { PDFDocument } from 'pdf-lib';
 import { ctx } from '../../shell/node/context.js';
 import { writeFileWhole } from '../../shell/node/files.js';
-import { showError, showInfo } from '../../shell/node/boxes.js';
+import { showError } from '../../shell/node/boxes.js';
 import { hasProjectFile } from '../../shell/node/services.js';
 import { decodeTexte } from '../../shell/common/commande.js';
 import { buildPdfHtml, hauteurSvg, NB_PAGES, ordrePagesProjet, pdfSettings } from '../common/pdfPages.js';
@@ -83,10 +83,11 @@ export async function spaceToSvg(_projPath: string, b64: string): Promise<void> 
     // The file lies in the user data folder, where no one would look for it: the box says where,
     // whether or not the system's viewer could open it.
     const ouvert = await ctx.shell.openExternal(sortie);
-    await showInfo(
-      ouvert ? `PDF écrit : ${sortie}` : `PDF écrit, mais aucun programme ne l'ouvre : ${sortie}`,
-      laisses.length ? `Pages laissées hors du PDF : elles ne se lisent pas.\n${laisses.join('\n')}` : undefined,
-    );
+    await ctx.shell.showMessageBox(ctx.g.mainWindow, {
+      type: 'info', title: 'Ondivar', buttons: ['OK'],
+      message: ouvert ? `PDF écrit : ${sortie}` : `PDF écrit, mais aucun programme ne l'ouvre : ${sortie}`,
+      detail: laisses.length ? `Pages laissées hors du PDF : elles ne se lisent pas.\n${laisses.join('\n')}` : undefined,
+    });
   } catch (e) {
     console.error('spaceToSvg error:', e);
     await showError(`Le PDF n'a pas pu être fait : ${(e as Error).message}`);
