@@ -71,8 +71,9 @@ export function demarrerStation(station: string, programme: string, args: readon
     }
     let stdout = '';
     let stderr = '';
-    enfant.stdout.on('data', (d: Buffer) => { if (stdout.length < MAX_SORTIE) stdout += d.toString(); });
-    enfant.stderr.on('data', (d: Buffer) => { if (stderr.length < MAX_SORTIE) stderr += d.toString(); });
+    // the last of what it says: the reason of an end comes last
+    enfant.stdout.on('data', (d: Buffer) => { stdout = (stdout + d.toString()).slice(-MAX_SORTIE); });
+    enfant.stderr.on('data', (d: Buffer) => { stderr = (stderr + d.toString()).slice(-MAX_SORTIE); });
     let parti = false;
     enfant.on('spawn', () => {
       parti = true;
