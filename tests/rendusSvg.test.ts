@@ -272,8 +272,9 @@ describe('the PDF of the score', () => {
 
     await rendus('pdf');
     const partitionPdf = path.join(app.userData, 'pdf', 'partition.pdf');
-    // the unreadable glossary is left out and named, then the PDF opens
+    // the PDF opens, and its box says where it was written and names the unreadable glossary left out
     const box = await app.messageBox('main', 60000);
+    expect(box.message).toBe(`PDF écrit : ${partitionPdf}`);
     expect(box.detail).toContain('glossaire3.pdf');
     await box.click('OK');
     await expect.poll(() => (fs.existsSync(ouverts) ? fs.readFileSync(ouverts, 'utf8') : ''), { timeout: 10000 }).toContain(partitionPdf);
@@ -313,6 +314,9 @@ describe('the PDF of the score', () => {
     await sleep(300);
     await rendus('pdf');
     await expect.poll(() => (fs.existsSync(ouverts) ? fs.readFileSync(ouverts, 'utf8') : ''), { timeout: 60000 }).toContain(partitionPdf);
+    const ecrit = await app.messageBox('main', 10000);
+    expect([ecrit.message, ecrit.detail]).toEqual([`PDF écrit : ${partitionPdf}`, '']);
+    await ecrit.click('OK');
     info = pdfinfo(partitionPdf);
     expect(info.Pages).toBe('10');
     expect(info['Page size']).toMatch(/^84[12]\.\d+ x 119[01]\.\d+ pts \(A3\)/);

@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   try {
     ws = await import('ws');
   } catch (e) {
-    process.stdout.write(`[audio_server] Module WebSocket « ws » introuvable : ${errText(e)}\n`);
+    process.stderr.write(`[audio_server] ERROR Module WebSocket « ws » introuvable : ${errText(e)}\n`);
     process.exit(1);
   }
   const mb = Number(env.ONDIVAR_AUDIO_CACHE_MB);

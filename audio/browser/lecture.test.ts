@@ -173,7 +173,7 @@ describe('the tempo and stretching dialogs', () => {
     expect([montre('tempoAudio'), S.tempoFilePath]).toEqual([true, '/p/Audios/s2.wav']);
   });
 
-  it('stretching: "Durée ×" 2 and −12 previews and saves twice as long at the source\'s pitch', async () => {
+  it('stretching: factor 2 and −12 previews and saves half as long at the source\'s pitch', async () => {
     S.tableObjet = [son(0, 0)] as never;
     S.objActif = 0;
     S.soxVolume = 0.5;
@@ -183,13 +183,13 @@ describe('the tempo and stretching dialogs', () => {
     regler('sliderPitch', '-12');
     expect((document.getElementById('inpPitch') as HTMLInputElement).value).toBe('-12');
     fn('playStretchingFile')();
-    expect(joues).toEqual([[0, '/p/Audios/s0.wav', 'vol 0.5 speed 0.5 pitch -1200']]);
+    expect(joues).toEqual([[0, '/p/Audios/s0.wav', 'vol 0.5 speed 2 pitch -1200']]);
     expect(S.stretchingPlayerStat).toBe(1);
     await fn('validStretchingAudio')();
     expect(S.stretchingPlayerStat).toBe(0);
     expect(montre('stretchingAudio')).toBe(false);
     expect(document.getElementById('loading')!.style.display).toBe('block');
-    expect(envoyes).toEqual(['killPlay', 'processStretching;{"id":0,"filePath":"/p/Audios/s0.wav","ratio":2,"pitch":-12,"destPath":"/p/Audios/s0-stretching.wav"}']);
+    expect(envoyes).toEqual(['killPlay', 'processStretching;{"id":0,"filePath":"/p/Audios/s0.wav","ratio":0.5,"pitch":-12,"destPath":"/p/Audios/s0-stretching.wav"}']);
   });
 
   it('tempo: factor 2 previews twice as fast and asks for a file half as long; a cancelled save keeps the dialog', async () => {

@@ -164,10 +164,10 @@ describe('texts of the players and the dialogs', () => {
   it.each([
     // tempo dialog: factor 2 plays twice as fast, and the file is half as long at the same pitch
     ['tempo', 2, 0, 'vol 1 tempo 2', 0.5, undefined],
-    // stretching, "Durée ×" 2: twice as long, an octave lower like a tape; with −12 more…
-    ['stretching', 2, 0, 'vol 1 speed 0.5', 2, -12],
-    ['stretching', 2, 12, 'vol 1 speed 0.5 pitch 1200', 2, 0],
-    ['stretching', 0.5, -12, 'vol 1 speed 2 pitch -1200', 0.5, 0],
+    // stretching factor 2: half as long, an octave higher like a tape; with −12, the source's pitch
+    ['stretching', 2, 0, 'vol 1 speed 2', 0.5, 12],
+    ['stretching', 2, -12, 'vol 1 speed 2 pitch -1200', 0.5, 0],
+    ['stretching', 0.5, 12, 'vol 1 speed 0.5 pitch 1200', 2, 0],
     ['stretching', 1, 0.5, 'vol 1 speed 1 pitch 50', 1, 0.5],
   ])('%s factor %s pitch %s', (mode, r, p, texte, ratio, decalage) => {
     if (mode === 'tempo') {
@@ -180,7 +180,7 @@ describe('texts of the players and the dialogs', () => {
     }
   });
 
-  it('the preview and the saved file agree: a stretch plays r times as long at 2^(−log2 r + p/12) the frequency', () => {
+  it('the preview and the saved file agree: a stretch plays 1/r times as long at 2^(log2 r + p/12) the frequency', () => {
     for (const [r, p] of [[2, 0], [0.5, 3], [1.5, -7]]) {
       const f = parseSoxParams(texteStretching(1, r, p));
       // SoX's speed scales pitch and tempo; its pitch adds cents

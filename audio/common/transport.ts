@@ -309,16 +309,17 @@ export function ratioTempo(r: number): number {
   return 1 / r;
 }
 
-// The stretching dialog's factor is labelled "Durée ×": a factor r gives a file r times as long,
-// with the pitch following like a tape (an octave lower at 2), plus p semitones. The preview plays
+// The stretching dialog's factor is a tape's speed: a factor r gives a file 1/r times as long,
+// with the pitch following like a tape (an octave higher at 2), plus p semitones. The preview plays
 // what the file will hold.
 export function texteStretching(soxVolume: number, r: number, p: number): string {
-  const t = `vol ${num(fini(soxVolume, 1))} speed ${num(1 / r)}`;
+  const t = `vol ${num(fini(soxVolume, 1))} speed ${num(r)}`;
   return p !== 0 ? `${t} pitch ${num(Math.round(p * 100))}` : t;
 }
 
+// Rubber Band's time ratio: the duration the file is to have, over the source's.
 export function ratioStretching(r: number): number {
-  return r;
+  return 1 / r;
 }
 
 // The pitch shift the main process asks of Rubber Band for a stretch of time ratio `ratio`.

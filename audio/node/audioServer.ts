@@ -182,9 +182,10 @@ export function handleAudioMessage(msg: AudioServerReply): void {
 const BAVARDAGE_JACK = /Cannot connect to server (socket|request channel)|jack server is not running or cannot be started|JackShmReadWritePtr|Cannot open \S+ JACK|connect\(2\) call to \S+ failed|JackClient::|jack_client_open/i;
 export const LIGNE_SANS_JACK = 'Serveur audio : pas de serveur JACK, sortie sur le périphérique audio par défaut du système, ou sur aucun s\'il n\'y en a pas.';
 
-// A writer of the server's output that leaves out JACK's chatter, told once in its place. The
-// output comes in chunks that may cut a line in two: lines are written whole.
-export function sansBavardageJack(ecrire: (texte: string) => void, dit: { jack: boolean }): (chunk: Buffer | string) => void {
+// A writer of the server's output that leaves out JACK's chatter, told once in its place (through
+// `noter`, when the note goes elsewhere than the output). The output comes in chunks that may
+// cut a line in two: lines are written whole.
+export function sansBavardageJack(ecrire: (texte: string) => void, dit: { jack: boolean }, noter = ecrire): (chunk: Buffer | string) => void {
   let reste = '';
   return (chunk) => {
     const lignes = (reste + chunk.toString()).split('\n');
@@ -193,7 +194,7 @@ export function sansBavardageJack(ecrire: (texte: string) => void, dit: { jack: 
       if (!BAVARDAGE_JACK.test(l)) ecrire(`${l}\n`);
       else if (!dit.jack) {
         dit.jack = true;
-        ecrire(`${LIGNE_SANS_JACK}\n`);
+        noter(`${LIGNE_SANS_JACK}\n`);
       }
     }
   };
@@ -233,7 +234,11 @@ export function startAudioServer(prog: AudioServerProgram, rubberbandPath: strin
       reject(new Error('Timeout démarrage audio_server (10 s)'));
     }, timeoutMs);
     const dit = { jack: false };
-    const sortie = sansBavardageJack((t) => process.stdout.write(t), dit);
+    // The server's standard output holds its ready line and notes, its standard error the log
+    // with each line's level (the server leaves out INFO lines in the installed system): the notes
+    // are information, which the installed system's console drops.
+    const information = (t: string) => console.log(t.replace(/\n$/, ''));
+    const sortie = sansBavardageJack(information, dit);
     child.stdout!.on('data', (chunk: Buffer) => {
       sortie(chunk);
       if (connecting) return;
@@ -253,7 +258,7 @@ export function startAudioServer(prog: AudioServerProgram, rubberbandPath: strin
         },
       );
     });
-    child.stderr!.on('data', sansBavardageJack((t) => process.stderr.write(t), dit));
+    child.stderr!.on('data', sansBavardageJack((t) => process.stderr.write(t), dit, information));
     child.on('error', (e) => {
       clearTimeout(timer);
       if (!settled) { settled = true; reject(e); }

@@ -60,7 +60,7 @@ describe('processTempo and processStretching', () => {
   it.each([
     // tempo factor 2: half as long, same pitch
     ['processTempo', { ratio: 0.5 }, 0.5, 440],
-    // "Durée ×" 2: twice as long, an octave lower
+    // the stretching factor 0.5 (ratio 2): twice as long, an octave lower
     ['processStretching', { ratio: 2, pitch: 0 }, 2, 220],
     // … and 12 semitones up again: twice as long at the source's pitch
     ['processStretching', { ratio: 2, pitch: 12 }, 2, 440],

@@ -71,6 +71,12 @@ describe('outside tool location', () => {
     w('t\nCannot connect to server socket err = No such file or directory\nCannot connect to server request channel\n');
     w('jack server is not running or cannot be started\nJackShmReadWritePtr::~JackShmReadWritePtr - Init not done for -1, skipping unlock\nautre chose\n');
     expect(out).toEqual(['audio_server prêt\n', `${LIGNE_SANS_JACK}\n`, 'autre chose\n']);
+    // the note may go elsewhere than the log it stands for (information, not an error)
+    const notes: string[] = [];
+    const erreurs: string[] = [];
+    const e = sansBavardageJack((t) => erreurs.push(t), { jack: false }, (t) => notes.push(t));
+    e('Cannot connect to server socket err = No such file or directory\n[audio_server] ERROR x\n');
+    expect([notes, erreurs]).toEqual([[`${LIGNE_SANS_JACK}\n`], ['[audio_server] ERROR x\n']]);
   });
 
   it('finds the packaged audio server only where it exists', () => {

@@ -8,7 +8,7 @@ import { ajouterObjet } from '../../score/common/objet.js';
 import { admTimeToSecondsNode } from '../../shell/common/commande.js';
 import { joinPath } from '../../platform/common/paths.js';
 import {
-  axmlTexte, chnaCorps, hauteurImport, numToHex16String, recordImporte, secondeToAdmTime, lecteurTrajectoires,
+  axmlTexte, chnaCorps, hauteurImport, numToHex16String, objetsAdm, recordImporte, secondeToAdmTime, lecteurTrajectoires,
   type ObjetAdm, type ObjetAxml, type ObjetRecu,
 } from '../common/adm.js';
 import { finPartition, insertAdmBufferPart, longueurRognee, type TamponAudio } from '../common/tampons.js';
@@ -82,6 +82,12 @@ export function buildChnaData(T: number, objets: ObjetAdm[]): Uint8Array {
 // File › Export › ADM › Exports: asks where, writes the file, and says how it went.
 export async function exportAdm(): Promise<void> {
   const a = pont();
+  // Only objects on a track go into the file: without any, it would be silence.
+  if (!objetsAdm(S.tableObjet).objets.length) {
+    await alerte("Export ADM : aucun objet n'est sur une piste, rien n'a été écrit.",
+      "Un objet va dans l'export quand sa piste (le champ « Instrument » de sa fenêtre) vaut 1 ou plus.");
+    return;
+  }
   const chemin = await a.showSaveDialog();
   if (!chemin) return;
   try {

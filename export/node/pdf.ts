@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { PDFDocument } from 'pdf-lib';
 import { ctx } from '../../shell/node/context.js';
 import { writeFileWhole } from '../../shell/node/files.js';
-import { showError, showInfo } from '../../shell/node/boxes.js';
+import { showError } from '../../shell/node/boxes.js';
 import { hasProjectFile } from '../../shell/node/services.js';
 import { decodeTexte } from '../../shell/common/commande.js';
 import { buildPdfHtml, hauteurSvg, NB_PAGES, ordrePagesProjet, pdfSettings } from '../common/pdfPages.js';
@@ -49,8 +49,9 @@ function dossierProjet(): string {
   return hasProjectFile() ? path.dirname(ctx.g.currentProjet) : ctx.g.currentProjet;
 }
 
-// Prints the stored picture and makes `partition.pdf`; resolves with its path.
-export async function svgToPdf(svgPath: string, projPath = dossierProjet()): Promise<string> {
+// Prints the stored picture and makes `partition.pdf`; resolves with its path and the extra pages
+// that could not be read.
+export async function svgToPdf(svgPath: string, projPath = dossierProjet()): Promise<{ sortie: string; laisses: string[] }> {
   const dossier = path.dirname(svgPath);
   const html = path.join(dossier, 'partition.html');
   const hauteur = hauteurSvg(fs.readFileSync(svgPath, 'utf8').slice(0, 4000));
@@ -62,12 +63,11 @@ export async function svgToPdf(svgPath: string, projPath = dossierProjet()): Pro
   const sortie = path.join(dossier, 'partition.pdf');
   if (!avant.length && !apres.length) {
     writeFileWhole(sortie, score);
-  } else {
-    const { octets, laisses } = await mergePdfs([...avant, path.join(dossier, 'score.pdf'), ...apres]);
-    writeFileWhole(sortie, octets);
-    if (laisses.length) await showInfo('Pages laissées hors du PDF : elles ne se lisent pas.', laisses.join('\n'));
+    return { sortie, laisses: [] };
   }
-  return sortie;
+  const { octets, laisses } = await mergePdfs([...avant, path.join(dossier, 'score.pdf'), ...apres]);
+  writeFileWhole(sortie, octets);
+  return { sortie, laisses };
 }
 
 // The score picture from the main window, base64 of UTF-8, printed; a failure is told. The extra
@@ -79,8 +79,15 @@ export async function spaceToSvg(_projPath: string, b64: string): Promise<void> 
     fs.mkdirSync(dossier, { recursive: true });
     const svg = path.join(dossier, 'tmpsvg.svg');
     writeFileWhole(svg, texte);
-    const sortie = await svgToPdf(svg);
-    if (!(await ctx.shell.openExternal(sortie))) await showInfo(`Le PDF est fait, mais aucun programme ne l'ouvre : ${sortie}`);
+    const { sortie, laisses } = await svgToPdf(svg);
+    // The file lies in the user data folder, where no one would look for it: the box says where,
+    // whether or not the system's viewer could open it.
+    const ouvert = await ctx.shell.openExternal(sortie);
+    await ctx.shell.showMessageBox(ctx.g.mainWindow, {
+      type: 'info', title: 'Ondivar', buttons: ['OK'],
+      message: ouvert ? `PDF écrit : ${sortie}` : `PDF écrit, mais aucun programme ne l'ouvre : ${sortie}`,
+      detail: laisses.length ? `Pages laissées hors du PDF : elles ne se lisent pas.\n${laisses.join('\n')}` : undefined,
+    });
   } catch (e) {
     console.error('spaceToSvg error:', e);
     await showError(`Le PDF n'a pas pu être fait : ${(e as Error).message}`);

@@ -55,6 +55,25 @@ describe('exportSelect', () => {
     expect(boites[0].detail).toBe(path.join(dir.audio, 'exports', 'absent.wav'));
   });
 
+  it('tells at once, with its words, of a workstation that stops on an error; an end without one says nothing', async () => {
+    const ardour = path.join(bin, 'ardour');
+    const avant = fs.readFileSync(ardour);
+    try {
+      fs.writeFileSync(ardour, `#!/bin/sh\necho 'Ardour: [INFO]: départ'\necho "fatal : pas d'écran" >&2\nexit 2\n`, { mode: 0o755 });
+      await exportSelect(uena(texte(dir.audio)));
+      await expect.poll(() => boites.length).toBe(2);
+      expect([boites[1].title, boites[1].message, boites[1].detail]).toEqual(['Ondivar', `Ardour s'est arrêté sur une erreur (code de sortie 2) : ${ardour}`, "fatal : pas d'écran"]);
+      boites.length = 0;
+      fs.writeFileSync(ardour, '#!/bin/sh\nkill -TERM $$\n', { mode: 0o755 });
+      await exportSelect(uena(texte(dir.audio)));
+      await new Promise((r) => setTimeout(r, 500));
+      // the missing export file's box only
+      expect(boites).toHaveLength(1);
+    } finally {
+      fs.writeFileSync(ardour, avant, { mode: 0o755 });
+    }
+  });
+
   it('opens no workstation when the text cannot be stored or read', async () => {
     const userData = ctx.paths.userData;
     ctx.paths.userData = path.join(dir.home, 'absent', 'ondivar');

@@ -7,7 +7,7 @@ import { decodeTexte } from '../../shell/common/commande.js';
 import { estReaper } from '../../configuration/common/externe.js';
 import { ctx } from '../../shell/node/context.js';
 import { writeFileWhole } from '../../shell/node/files.js';
-import { showError } from '../../shell/node/boxes.js';
+import { showError, showInfo } from '../../shell/node/boxes.js';
 import { confirmCommand } from '../../shell/node/services.js';
 import { sessionDepuisFichiers, cheminSessionArdour } from './ardourSession.js';
 import { lancerStation, trouverProgramme, direNonInstalle } from './stationLancement.js';
@@ -45,6 +45,14 @@ export async function exportSelect(b64: string): Promise<void> {
 
 /** Opens the last stored export in the workstation of the `daw` setting ("reaper", else Ardour). */
 export async function mainRead3D(): Promise<void> {
+  // Before any export there is nothing for the workstation to read.
+  if (!fs.existsSync(cheminAutoInsert())) {
+    await showInfo(
+      "Rien à lire : aucun export vers le séquenceur n'a encore été fait.",
+      'Exportez d’abord un objet, un groupe, un intervalle ou la partition (Fichier › Exporter › Séquenceurs) : la station de travail s’ouvre alors sur cet export.',
+    );
+    return;
+  }
   if (estReaper(ctx.g.daw)) await ouvrirReaper();
   else await ouvrirArdour();
 }

@@ -1,12 +1,15 @@
 // Starting a workstation: an argument array, never a shell, and not waited for. What it prints
-// goes to the log when it ends; a program that is missing or cannot start is told in a box that
-// names it.
+// goes to the log when it ends; a program that is missing, cannot start or stops on an error is
+// told in a box that names it.
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { ctx } from '../../shell/node/context.js';
+import { messageArret, raisonArret } from '../common/stationSortie.js';
 
 const MAX_SORTIE = 1 << 20;
+// The signals of a crash; an end asked for (SIGTERM, SIGINT, SIGHUP, SIGKILL) is not told.
+const PLANTAGES = new Set(['SIGSEGV', 'SIGABRT', 'SIGBUS', 'SIGFPE', 'SIGILL']);
 
 // The first of the names found on the search path, as a full path; undefined when none is.
 export function trouverProgramme(noms: readonly string[], chemin = process.env.PATH ?? ''): string | undefined {
@@ -68,8 +71,9 @@ export function demarrerStation(station: string, programme: string, args: readon
     }
     let stdout = '';
     let stderr = '';
-    enfant.stdout.on('data', (d: Buffer) => { if (stdout.length < MAX_SORTIE) stdout += d.toString(); });
-    enfant.stderr.on('data', (d: Buffer) => { if (stderr.length < MAX_SORTIE) stderr += d.toString(); });
+    // the last of what it says: the reason of an end comes last
+    enfant.stdout.on('data', (d: Buffer) => { stdout = (stdout + d.toString()).slice(-MAX_SORTIE); });
+    enfant.stderr.on('data', (d: Buffer) => { stderr = (stderr + d.toString()).slice(-MAX_SORTIE); });
     let parti = false;
     enfant.on('spawn', () => {
       parti = true;
@@ -82,7 +86,13 @@ export function demarrerStation(station: string, programme: string, args: readon
     });
     enfant.on('close', (code, signal) => {
       if (!parti) return;
-      if (code !== 0) console.log(`error: ${station} : code de sortie ${code ?? `signal ${signal}`}${stderr ? `\n${stderr}` : ''}`);
+      // A workstation that could not run (no display, a bad session …) stops at once with an
+      // error: the user, who waits for its window, hears of it now.
+      if ((code !== null && code !== 0) || (signal !== null && PLANTAGES.has(signal))) {
+        const message = messageArret(station, programme, code, signal);
+        console.error(`error: ${message}${stderr ? `\n${stderr}` : ''}`);
+        void dire(message, raisonArret(stdout, stderr) || undefined).catch(() => undefined);
+      } else if (code !== 0) console.log(`error: ${station} : signal ${signal}`);
       else if (stderr) console.log(`stderr: ${stderr}`);
       else console.log(`stdout: ${stdout}`);
     });

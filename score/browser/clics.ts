@@ -194,8 +194,8 @@ function panneauPosition(): HTMLElement | null {
     const barre = document.getElementById('paramGlobal');
     if (!barre) return null;
     p = document.createElement('span');
+    // its place and type are the window's style sheet's: it stands last in the bar
     p.id = 'positionSouris';
-    p.style.cssText = 'white-space:pre; font-size:9px; line-height:11px; margin-left:auto; font-family:"DejaVu Sans Mono", monospace;';
     barre.appendChild(p);
   }
   return p;

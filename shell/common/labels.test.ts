@@ -28,8 +28,8 @@ describe('label tables', () => {
 
   it('ships the default table and the five language tables with their keys', () => {
     const def = parseLabelTable(fs.readFileSync('menuDefaut', 'utf8'));
-    expect(Object.keys(def)).toHaveLength(91);
-    expect(def).toMatchObject({ Qquit: 'Voulez-vous continuer ou quitter?', Qok: 'Quitter', Qcont: 'Continuer', Qwarning: 'Attention', MApropos: 'A-propos', Mstretching: 'Stretching (objet)' });
+    expect(Object.keys(def)).toHaveLength(93);
+    expect(def).toMatchObject({ Qquit: 'Voulez-vous continuer ou quitter?', Qok: 'Quitter', Qcont: 'Continuer', Qwarning: 'Attention', MApropos: 'A-propos', Mstretching: 'Stretching (objet)', Msequenceurs: 'Séquenceurs', Msynthe: 'Synthétiseur' });
     const keys = Object.keys(def).filter((k) => k !== 'Mstretching' && k !== 'MApropos');
     for (const lang of ['D', 'En', 'Es', 'Fr', 'I']) {
       const text = fs.readFileSync(`Local/${lang}/menu-${lang}`, 'utf8');

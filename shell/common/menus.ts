@@ -30,8 +30,9 @@ export const WINDOW_SIZES: [string, number, number][] = [
 
 export const ZOOMS = [200, 175, 150, 125, 100, 75, 50, 25];
 
-// Used where the loaded table lacks a label (the language tables have no about item).
-const FALLBACK: LabelTable = { MApropos: 'A-propos', Mstretching: 'Stretching (objet)' };
+// Used where the loaded table lacks a label (the language tables have no about item; a user's
+// table copied before the sequencer and synthesizer labels came has neither).
+const FALLBACK: LabelTable = { MApropos: 'A-propos', Mstretching: 'Stretching (objet)', Msequenceurs: 'Séquenceurs', Msynthe: 'Synthétiseur' };
 
 const SEP: MenuSpec = { separator: true };
 
@@ -70,7 +71,7 @@ export function appMenu(L: LabelTable, isMac: boolean): MenuSpec[] {
           label: label(L, 'Mexport'),
           submenu: [
             {
-              label: 'Séquenceurs',
+              label: label(L, 'Msequenceurs'),
               submenu: [v('MexportObj', 'exportObj'), v('MexportGrp', 'exportGrp'), v('MexportInterv', 'exportIntv'), v('MexportPart', 'exportPart')],
             },
             { label: 'ADM', submenu: [t('Exports', { verb: 'exportAdm' }), t('Import', { run: 'importAdmMenu' })] },
@@ -83,7 +84,7 @@ export function appMenu(L: LabelTable, isMac: boolean): MenuSpec[] {
                 t('Nettoyer fichiers AmbiX', { verb: 'cleanHoaAmbiX' }),
                 SEP,
                 {
-                  label: 'Séquenceurs',
+                  label: label(L, 'Msequenceurs'),
                   submenu: [
                     { label: 'Ardour', submenu: [t('IEM BinauralDecoder', { verb: 'exportHoaToArdourBinaural' }), t('IEM AllRADecoder', { verb: 'exportHoaToArdourAllRA' })] },
                     { label: 'Reaper', submenu: [t('IEM BinauralDecoder', { verb: 'exportHoaToReaper' }), t('IEM AllRADecoder', { verb: 'exportHoaToReaperAllRA' })] },
@@ -128,7 +129,7 @@ export function appMenu(L: LabelTable, isMac: boolean): MenuSpec[] {
           label: 'Wam2 Plugins',
           submenu: [
             t('host', { verb: 'host' }),
-            { label: 'Synthétiseur', submenu: [t('Obxd', { run: 'obxd' }), t('Pro24 synth', { run: 'pro54' })] },
+            { label: label(L, 'Msynthe'), submenu: [t('Obxd', { run: 'obxd' }), t('Pro24 synth', { run: 'pro54' })] },
           ],
         },
         SEP,

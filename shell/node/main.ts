@@ -29,6 +29,8 @@ export const MAIN_CONTENT = { width: 1510, height: 870 };
 
 const appPaths = computeAppPaths();
 const isPackaged = appPaths.isPackaged;
+// From the first line on: the tool paths found at start are information too.
+if (isPackaged) silenceInfoAndDebug(console);
 const isDev = !isPackaged;
 const appDir = appPaths.basedir;
 const resources = appPaths.resourcesPath;
@@ -198,7 +200,6 @@ function installServices(): void {
 }
 
 function ready(): void {
-  if (isPackaged) silenceInfoAndDebug(console);
   const prog = audioServerProgram();
   let mainResolve!: (w: ShellWindow) => void;
   const main = new Promise<ShellWindow>((r) => (mainResolve = r));

@@ -70,10 +70,12 @@ export async function saveStandalone(file: string): Promise<void> {
   }
 }
 
+// Nothing saved yet (a first run) is no fault; a file that is there but cannot be read is.
 export function readConnections(file: string): unknown | null {
   try {
     return JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
     warn(`JACK: ${file} illisible : ${errText(e)}`);
     return null;
   }

@@ -15,7 +15,7 @@ import { startLoaders, startMixer, type LoaderPool, type MixerLink } from './wor
 import { rubberbandTool, rubberbandRuns } from './rubberband.js';
 import { standaloneFile, saveStandalone, restoreStandalone } from './jack.js';
 import { startNsm, type NsmClient } from './nsm.js';
-import { info, warn, error as logError, errText } from './log.js';
+import { info, warn, error as logError, errText, journalComplet } from './log.js';
 import { exitNow } from './exitNow.js';
 
 export interface ServerConfig {
@@ -107,7 +107,7 @@ function optionalInt(c: Command, name: string, min: number, max: number): number
 
 export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Promise<void> {
   const tool = rubberbandTool(cfg.env);
-  if (cfg.env.RUBBERBAND_PATH && cfg.env.RUBBERBAND_PATH.trim() !== '') process.stdout.write(`[audio_server] rubberband binaire : ${tool}\n`);
+  if (cfg.env.RUBBERBAND_PATH && cfg.env.RUBBERBAND_PATH.trim() !== '' && journalComplet(cfg.env)) process.stdout.write(`[audio_server] rubberband binaire : ${tool}\n`);
   const rbCheck = rubberbandRuns(tool);
 
   let mixer: MixerLink;
