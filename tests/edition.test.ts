@@ -60,7 +60,7 @@ async function objet(type: number, x: number, y: number, couleur = '#008000'): P
   return ev<number>(`return window.__objet(m, ${type}, ${x}, ${y}, ${JSON.stringify(couleur)});`);
 }
 
-const { rect, centre } = places(() => ({ page, frame }));
+const { rect, centre, cadre } = places(() => ({ page, frame }));
 
 // The window place of a point of the records layer (zoom 1 here).
 async function dansCalque(x: number, y: number): Promise<{ x: number; y: number }> {
@@ -128,12 +128,6 @@ const dessin = (idDessin: string) => ev<{ left: string; top: string; width: stri
 // The message boxes the page itself shows, by their text.
 const boites = () => S<string[]>(`Array.from(document.querySelectorAll('ondivar-dialog'), (d) => d.shadowRoot.querySelector('.message')?.textContent ?? d.shadowRoot.textContent)`);
 
-// The keyboard back to the page after a menu of the shell.
-async function clavier(): Promise<void> {
-  await frame.locator('#tempo').focus();
-  await frame.locator('#tempo').blur();
-}
-
 beforeAll(async () => {
   app = await startApp();
   main = await principalePrete(app);
@@ -190,20 +184,22 @@ describe('groups, clipboard and deletion', () => {
     await menu('Edition', 'Coller');
     expect(await S('[m.S.nbObjets, m.S.tableObjet[11].nom, m.S.tableObjet[11].liste]')).toEqual([12, 'grp3', [8, 9, 10]]);
 
-    // a member deleted after the copy is left out of the next paste; Delete acts only outside the fields
+    // a member deleted after the copy is left out of the next paste; Delete acts only outside the
+    // fields, and a press on a record takes the keyboard out of the field and from the menu bar
     await page.mouse.click((await centre('#objet1 circle')).x, (await centre('#objet1 circle')).y);
     expect(await S('m.S.objActif')).toBe(b);
     await frame.locator('#tempo').focus();
     await page.keyboard.press('Delete');
     expect(await S('m.S.tableObjet[1].etat')).toBe(1);
-    await clavier();
+    await page.mouse.click((await centre('#objet1 circle')).x, (await centre('#objet1 circle')).y);
+    expect(await S('document.activeElement === document.body && document.hasFocus()')).toBe(true);
     await page.keyboard.press('Delete');
     expect(await S('[m.S.tableObjet[1].etat, !!document.getElementById("objet1"), m.S.objActif]')).toEqual([0, false, 1]);
     await menu('Edition', 'Coller');
     expect(await S('[m.S.nbObjets, m.S.tableObjet[14].liste, m.S.tableObjet[13].posX - m.S.tableObjet[12].posX]')).toEqual([15, [12, 13], 80]);
 
-    // deleting the active group takes the members it lists; "Couper" then "Coller" pastes the clipboard before
-    await clavier();
+    // right after Edition › Coller, Delete deletes the pasted group with the members it lists;
+    // "Couper" then "Coller" pastes the clipboard before
     await page.keyboard.press('Delete');
     expect(await S('[12, 13, 14].map((n) => [m.S.tableObjet[n].etat, !!document.getElementById(m.S.tableObjet[n].id)])')).toEqual([[0, false], [0, false], [0, false]]);
     await page.mouse.click((await centre('#objet2 circle')).x, (await centre('#objet2 circle')).y);
@@ -221,9 +217,8 @@ describe('groups, clipboard and deletion', () => {
     expect(Math.abs(zx - 300)).toBeLessThan(1);
     expect(Math.abs(zy - 150)).toBeLessThan(3);
     await ev(`m.recevoir('zoom;100');`);
-    // nothing active and no box: nothing goes
+    // nothing active and no box: nothing goes (the keyboard is the page's after the context menu)
     await ev('m.S.objActif = 1048576;');
-    await clavier();
     await page.keyboard.press('Delete');
     expect(await S('m.S.tableObjet.filter((o) => o.etat === 1).length')).toBe(14);
   });
@@ -253,6 +248,10 @@ describe('groups, clipboard and deletion', () => {
     await saisir(ax + 66, ay + 66);
     await menu('Edition', 'Dégrouper');
     expect(await S(`[!!document.getElementById('grp${agg}'), m.S.tableObjet[${agg}].etat, m.S.tableObjet.slice(1, 13).every((o) => o.etat === 1 && o.groupe === 0)]`)).toEqual([false, 0, true]);
+    // the ungrouped aggregate is still the active record: "Couper" and Delete take nothing with it
+    await menu('Edition', 'Couper');
+    await page.keyboard.press('Delete');
+    expect(await S(`[m.S.objActif, m.S.tableObjet.slice(1, 13).every((o) => o.etat === 1 && !!document.getElementById(o.id))]`)).toEqual([agg, true]);
     // "Regrouper" from a dot: the frame fitted around the dots, under them
     // a dot that no other dot covers, as the composer clicks one (the dots lie at random)
     const libre = await S<number>(`[...Array(12).keys()].map((i) => i + 1).find((n) => {
@@ -590,5 +589,82 @@ describe('the workshop', () => {
       r.map((p, i) => [p, i] as const).sort((p, q) => p[0][0] - q[0][0] || p[1] - q[1]).map(([[x, y]]) => [x - f0[0], f0[1] - y]));
     await menu('Atelier', 'Renversement rétrograde');
     expect(await S('[m.S.nbObjets, document.getElementById("grp38").title.split("-")[0]]')).toEqual([39, 'Renv.Rétrograde']);
+  });
+});
+
+describe('signs, and frames read from files', () => {
+  it('selects a thin sign with a left click anywhere on it, and Delete deletes it after a menu', async () => {
+    for (const type of [4, 6, 9, 16, 20, 65, 82]) {
+      const n = await ev<number>(`return m.fonction('selectSymboleb')(${type}, '#000000');`);
+      await ev('m.S.objActif = 1048576; m.S.selectObj = "";');
+      // a menu used meanwhile has the keyboard in the menu bar
+      await menu('Edition', 'Copier');
+      // a point of a stroke, where there is one, then the middle of the sign's box
+      const trait = await ev<{ x: number; y: number } | null>(`const el = document.getElementById('objet${n}'); const b = el.getBoundingClientRect();
+        for (let y = b.top + 1; y < b.bottom; y++) for (let x = b.left + 1; x < b.right; x++) {
+          const e = document.elementFromPoint(x, y); if (e && el.contains(e) && e !== el && e.localName !== 'svg') return { x, y }; }
+        return null;`);
+      if (trait) {
+        const o = await cadre();
+        await page.mouse.click(o.x + trait.x, o.y + trait.y);
+        expect(await S('m.S.objActif'), `trait du symbole ${type}`).toBe(n);
+        await ev('m.S.objActif = 1048576;');
+      }
+      const c = await centre(`#objet${n}`);
+      await page.mouse.click(c.x, c.y);
+      expect(await S('m.S.objActif'), `symbole ${type}`).toBe(n);
+      await page.keyboard.press('Delete');
+      expect(await S(`[m.S.tableObjet[${n}].etat, !!document.getElementById('objet${n}')]`), `symbole ${type}`).toEqual([0, false]);
+    }
+  });
+
+  it('draws the frames of an opened project and of an imported group under their members, the import under the press at zoom 2', async () => {
+    const [a, b] = [await objet(1, 200, 200), await objet(2, 240, 230)];
+    await bande(180, 170, 120, 100);
+    await menu('Edition', 'Grouper');
+    const g = await S<number>('m.S.objActif');
+    expect([a, b, g]).toEqual([0, 1, 2]);
+    // the project and the group written as the saves write them
+    const dossier = path.join(app.home, 'ondivar', 'Projets', 'Cadres');
+    fs.mkdirSync(dossier, { recursive: true });
+    const table = await S<Record<string, unknown>[]>('JSON.parse(JSON.stringify(m.S.tableObjet))');
+    const r = reglagesTest();
+    r.paramProjet.audioPath = path.join(dossier, 'Audios');
+    r.paramProjet.imgPath = path.join(dossier, 'Images');
+    const projet = path.join(dossier, 'Cadres.xml');
+    fs.writeFileSync(projet, texteFichier(table as never, '0', r));
+    const groupe = path.join(dossier, 'groupe.xml');
+    fs.writeFileSync(groupe, texteFichier(table as never, '2', r));
+    await ev(`try { await window.api.readFile('/'); } catch (e) {
+      if (/aucune fonction/.test(e.message)) m.fichiers.sources.lire = (p) => window.api.loadFile(p); }`);
+
+    await menu('Fichier', 'Ouvrir un projet');
+    await (await app.messageBox('main')).click(1);
+    await (await app.fileDialog('main')).choose(projet);
+    await expect.poll(() => S('m.S.nbObjets')).toBe(3);
+    const ordre = () => S<string[]>('[...document.querySelectorAll("#space > [id^=objet], #space > [id^=grp]")].map((e) => e.id)');
+    expect(await ordre()).toEqual(['grp2', 'objet0', 'objet1']);
+    // a right click on a member opens the member's window, not the group's
+    const avant = (await app.sent('main')).length;
+    const c = await centre('#objet1 rect');
+    await page.mouse.click(c.x, c.y, { button: 'right' });
+    await expect.poll(async () => (await app.sent('main')).slice(avant).some((t) => t.startsWith('openObjetParam;1;'))).toBe(true);
+    expect((await app.sent('main')).slice(avant).filter((t) => t.startsWith('openGrpParam'))).toEqual([]);
+    await app.send('main', 'objParamClose');
+
+    // at zoom 2 the group lands under the last press on the workspace, its frame under its members
+    await ev(`m.recevoir('zoom;200');`);
+    const sp = await rect('#space');
+    await page.mouse.click(sp.x + 500 * 2, sp.y + 150 * 2);
+    await menu('Fichier', 'Importer groupe');
+    await (await app.fileDialog('main')).choose(groupe);
+    await expect.poll(() => S('m.S.nbObjets')).toBe(6);
+    const [x, y] = await S<number[]>('[m.S.tableObjet[3].posX, m.S.tableObjet[3].posY]');
+    expect(Math.abs(x - 500)).toBeLessThan(1);
+    expect(Math.abs(y - 150)).toBeLessThan(3);
+    expect(await S('[m.S.tableObjet[5].liste, m.S.tableObjet[3].groupe, m.S.tableObjet[4].groupe]')).toEqual([[3, 4], 5, 5]);
+    expect(await ordre()).toEqual(['grp5', 'grp2', 'objet0', 'objet1', 'objet3', 'objet4']);
+    const [m4, o] = [await centre('#objet4 rect'), await cadre()];
+    expect(await S(`document.elementFromPoint(${m4.x - o.x}, ${m4.y - o.y}).closest('[id]').id`)).toBe('objet4');
   });
 });

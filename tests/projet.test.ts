@@ -48,7 +48,7 @@ function partitionDessinee(): Objet[] {
   return t;
 }
 
-const ESPACE_DESSINE = '6eeb918bb9360333a6a04d033c0855cf1252e51c819cac4247d9f56c47cf08f1';
+const ESPACE_DESSINE = '20f231278c0887d6b9f2274435f872127da4ca4df8c4d3d563396f411de6646c';
 const OBJETS_CONSTRUITS = '0706a16bf5e8e68473986f0c85a9b128bec9f83ba8b1d4081a99be36aa709b88';
 const sha = (t: string) => createHash('sha256').update(t).digest('hex');
 

@@ -495,6 +495,31 @@ describe('bars, transposition and duration bar', () => {
     await ev(`delete m.S.tableBufferIR;`);
   });
 
+  it('drags the start and end bars along the ruler with their time in the counter, the start never past the end', async () => {
+    const barres = () => S<string[]>(`['barDebut', 'barFin', 'barVerticale'].map((i) => document.getElementById(i).style.left + ' ' + document.getElementById(i).style.top)`);
+    const compteur = () => S<string[]>(`[document.getElementById('compteurM').textContent, document.getElementById('compteurS').textContent]`);
+    const [debut, fin, lecture] = await barres();
+    expect([debut, fin]).toEqual(['14px 38px', '100px 38px']);
+    // the end bar, grabbed by its flag and pulled right and down: it slides along the ruler, its
+    // tip's time shown (with the counter's own second)
+    await glisser(await centre('#barFin'), 600, 40);
+    expect(await barres()).toEqual(['14px 38px', '700px 38px', lecture]);
+    expect(await compteur()).toEqual(['00 : ', String(Math.floor(700 * 720 / 12960 + 1))]);
+    // the start bar's tip is 40 px right of its left
+    await glisser(await centre('#barDebut'), 326, -20);
+    expect((await barres())[0]).toBe('340px 38px');
+    expect(await compteur()).toEqual(['00 : ', String(Math.floor(380 * 720 / 12960 + 1))]);
+    // past the end the start stops tip to tip, and the end does not pass it back
+    await glisser(await centre('#barDebut'), 500, 0, true);
+    await glisser(await centre('#barFin'), -400, 0, true);
+    expect((await barres()).slice(0, 2)).toEqual(['660px 38px', '700px 38px']);
+    // the start goes back to the score's start, as the renders read it (its left + 36)
+    await glisser(await centre('#barDebut'), -1000, 0, true);
+    expect((await barres())[0]).toBe('-36px 38px');
+    expect(await ev(`const d = m.fonction('defMoveLecture')(2); const f = m.fonction('defMoveLecture')(3); return [d, f];`)).toEqual([4 * 720 / 12960, 700 * 720 / 12960]);
+    await ev(`document.getElementById('barDebut').style.left = '14px'; document.getElementById('barFin').style.left = '100px';`);
+  });
+
   it('reads a bar\'s time and shows it in the counter; the zoom moves the play bar from its time', async () => {
     const r = await ev(`
       document.getElementById('barVerticale').style.left = '540px';

@@ -245,6 +245,13 @@ function lierSon(o: Objet): void {
   if (typeof d === 'number' && Number.isFinite(d)) o.duree = d;
 }
 
+// A container's frame goes under every record drawn so far, as a paste puts it: its members,
+// written before it, stay within the pointer's reach inside it, and an outer group, written after
+// its inner ones, lies under them all.
+function sousLesMembres(el: HTMLElement | null): void {
+  el?.parentElement?.prepend(el);
+}
+
 // Puts built records into the score, each drawn by its class and bound to its sound. A record
 // that cannot be drawn stays in the score and is told.
 function poserObjets(lus: ObjetLu[], remarques: string[]): void {
@@ -263,6 +270,7 @@ function poserObjets(lus: ObjetLu[], remarques: string[]): void {
           const el = document.getElementById(o.id);
           o.id = 'grp' + n;
           if (el) el.id = o.id;
+          sousLesMembres(el);
         }
       } else if (classe === 3) {
         S.objActif = n;
@@ -271,6 +279,7 @@ function poserObjets(lus: ObjetLu[], remarques: string[]): void {
       } else {
         appeler('graphGrp', n);
         manipulable(o.id);
+        sousLesMembres(document.getElementById(o.id));
       }
     } catch (e) {
       console.error(`Objet ${n} :`, e);
@@ -444,10 +453,13 @@ export function importGrpObjets(f: FichierLu, offset: number, x: number, y: numb
   poserObjets(lus, remarques);
 }
 
+// The last press on the workspace, taken in the zoomed layer's pixels, in the records' own: the
+// group lands under it at every zoom, as a paste does.
 function pointImport(): { x: number; y: number } {
+  const z = Number(S.zoomScale) > 0 ? Number(S.zoomScale) : 1;
   const x = Number(S.coordClientX);
   const y = Number(S.coordClientY);
-  return { x: Number.isFinite(x) ? x : 100, y: Number.isFinite(y) ? y : 100 };
+  return { x: Number.isFinite(x) ? x / z : 100, y: Number.isFinite(y) ? y / z : 100 };
 }
 
 // Imports the group file at the path: the sounds the project lacks are copied into its audio

@@ -137,7 +137,9 @@ function pressionGauche(e: MouseEvent, cible: Element, p: Presse | null, etat: {
     return;
   }
   let actif = etat.objActif;
-  if (p && p.niveau === 3) {
+  // a sign's strokes are a part of its drawing, and thin ones are hard to hit: anywhere in a
+  // symbol's frame selects it, as a shape does a sound object
+  if (p && (p.niveau === 3 || (!p.grp && p.o.class === 3))) {
     activer(p.n, p.o);
     actif = p.n;
   }

@@ -4,6 +4,7 @@ import { S } from './state.js';
 import { fournir, fonction, appeler, signalerAbsente } from './fonctions.js';
 import { envoyer } from './pont.js';
 import { alerte } from './alerte.js';
+import { reprendreClavier } from './clavier.js';
 import { dispatch } from '../common/dispatch.js';
 import { AUCUN_OBJET, objetDe, listeMixAmbiX } from '../common/objet.js';
 import { uena, aenu, jsonChamp } from '../common/texte.js';
@@ -20,6 +21,8 @@ export function recevoir(message: unknown): void {
   for (const x of r ?? []) {
     if (x instanceof Promise) x.catch((e: unknown) => console.error(`Message « ${String(message).split(';')[0]} » :`, e));
   }
+  // a menu's verb gives the keyboard back to the page
+  reprendreClavier();
 }
 
 function actif() {

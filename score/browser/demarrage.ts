@@ -6,7 +6,7 @@ import { api, envoyer, lireFichierTexte } from './pont.js';
 import { alerte } from './alerte.js';
 import { importLang } from './langue.js';
 import { defInterface } from './interface.js';
-import { symbCreate } from './palette.js';
+import { configPalette } from './palette.js';
 import { defautProjet, defautSpace, defautExterne, exportConfig } from './parametres.js';
 import { defconfig as lireConfig, plagesLignes, type Reglages } from '../common/config.js';
 import { cheminLangue } from '../common/langue.js';
@@ -53,7 +53,9 @@ export function demarrer(texte: string | null, chemin = '', raison = ''): void {
   etape('pointeur', () => document.addEventListener('mousemove', logKey));
   etape('langue', () => importLang(cheminLangue('lang', S.lang)));
   etape('interface', defInterface);
-  etape('glyphes', symbCreate);
+  // the saved palette colours, as a project opened later applies its own: the palette shows the
+  // same colours before and after an opening
+  etape('palette', configPalette);
   etape('espace de travail', () => appeler('upDateWorkSpace', 1));
   etape('projet', defautProjet);
   etape('écoute', defautSpace);
@@ -172,6 +174,11 @@ export function demarrerPage(recevoir: (m: unknown) => void): void {
     const drag = fonction('dragElement');
     if (!drag) return signalerAbsente('dragElement', 'fenêtres des effets');
     for (const id of ['listNewFx', 'popupParamFx']) drag(document.getElementById(id));
+  });
+  etape('barres de l\'intervalle', () => {
+    const drag = fonction('dragElement');
+    if (!drag) return signalerAbsente('dragElement', "barres de l'intervalle");
+    for (const id of ['barDebut', 'barFin']) drag(document.getElementById(id));
   });
   etape('effets', () => appeler('defSelectListeFx'));
   a.receive('fromMain', recevoir);

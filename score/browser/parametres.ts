@@ -91,8 +91,15 @@ export function importProjet(champ: string): void {
   envoyer('defExterne;' + uena(JSON.stringify(forme)));
 }
 
+// What an object's render depends on in the project settings: its layout and the mode of its
+// spatialisation.
+function rendusDe(): string {
+  return JSON.stringify([S.spat3D ?? '', Number(S.spat3DCanaux) || 0, S.spatMode ?? 'vbap3d', Number(S.hoaOrder) || 3]);
+}
+
 export function importConfigProjet(): void {
   const p = S.paramProjet;
+  const avant = rendusDe();
   Object.assign(S, {
     path: p.path, audioDirectory: p.audioPath, imgDirectory: p.imgPath, spat3D: p.greffon3D, spat3DCanaux: p.greffonC,
     spatMode: p.spatMode || 'vbap3d', hoaOrder: p.hoaOrder || 3, exportAmbiX: p.exportAmbiX === true,
@@ -123,6 +130,10 @@ export function importConfigProjet(): void {
       if (S.wamSpatPromise === attente) S.wamSpat = null;
     },
   );
+  // the renders made for another layout hold its channels, which the server, now playing on this
+  // layout's, would drop or leave silent: the score's objects are rendered again on the new
+  // spatialiser (a project being opened has no records yet and renders its own at the end)
+  if (rendusDe() !== avant) appeler('actualiseObjets');
 }
 
 export function importSpace(champ: string): void {

@@ -5,14 +5,15 @@
 import { S } from '../../score/browser/state.js';
 import { appeler } from '../../score/browser/fonctions.js';
 import { api } from '../../score/browser/pont.js';
+import { prendreClavier } from '../../score/browser/clavier.js';
 import { AUCUN_OBJET, type Objet } from '../../score/common/objet.js';
 import { DECALAGE_CADRE, coinBande, coordClient, pointCalque, rectangleBande } from '../common/geometrie.js';
 import {
   BORDURES_PRESSION, HAUTEUR_VOIE, SYMBOLES_A_POINTS, SYMBOLES_MARQUE_FIN, boiteEnglobante, borner, bornerPointFx,
-  dansBande, genreCible, glissandoDebut, glissandoFin, idPointFx, longueurJouee, membresEmportes, tempsDeGauche,
+  dansBande, genreCible, glissandoDebut, glissandoFin, idPointFx, longueurJouee, membresEmportes, placeBarre, tempsDeGauche,
   texteValeur, valeurDeHauteur, valeurTitre, type Cible, type Glissando,
 } from '../common/glisser.js';
-import { deplacerDessin, fermerDeplacement, ouvrirDeplacement, placeDe, poser, position, transposition } from './espace.js';
+import { defMoveLecture, deplacerDessin, fermerDeplacement, ouvrirDeplacement, placeDe, poser, position, transposition } from './espace.js';
 
 const id = (x: string) => document.getElementById(x);
 
@@ -69,6 +70,8 @@ function echelleDe(el: HTMLElement): number {
 function presser(el: HTMLElement, e: MouseEvent): void {
   e.preventDefault();
   e.stopPropagation();
+  // the prevented press would leave the keyboard where it was
+  prendreClavier();
   const c = genreCible(el.id);
   let cible = el;
   if (c.genre === 'space') {
@@ -196,11 +199,24 @@ function bouger(e: MouseEvent): void {
       return deplacerTaille(t, c.n!, nx, ny);
     case 'rsz':
       return redimensionner(t, c.n!, nx, ny);
+    case 'barDebut':
+    case 'barFin':
+      return deplacerBarre(t, c.genre, nx);
     case 'space':
       return;
     default:
       poser(t, nx, ny);
   }
+}
+
+// A bar of the interval along the ruler, its time shown in the counter as it goes.
+function deplacerBarre(t: HTMLElement, genre: 'barDebut' | 'barFin', nx: number): void {
+  const autre = id(genre === 'barDebut' ? 'barFin' : 'barDebut');
+  const regle = id('regle');
+  if (!autre || !regle) return;
+  const x = placeBarre(genre, Math.round(nx), Math.trunc(placeDe(autre).x), regle.offsetWidth);
+  t.style.left = `${x}px`;
+  defMoveLecture(genre === 'barDebut' ? 2 : 3);
 }
 
 // A frame's place in the score: the frame stands `DECALAGE_CADRE` right of and below it.

@@ -58,6 +58,10 @@ describe('clipboard and paste', () => {
     const t = score();
     expect([aSupprimer(t, [7, 5], 3), aSupprimer(t, null, 3), aSupprimer(t, null, 4), aSupprimer(t, null, 7), aSupprimer(t, null, 1048576)])
       .toEqual([[7, 5], [0, 1, 2, 3], [5, 6, 4], [7], []]);
+    // the active record deleted, or the aggregate ungrouped, whose dots are still live: nothing goes
+    t[4].etat = 0;
+    t[7].etat = 0;
+    expect([aSupprimer(t, null, 4), aSupprimer(t, null, 7)]).toEqual([[], []]);
   });
 });
 

@@ -65,11 +65,12 @@ export function planCollage(table: Table, presse: readonly number[], premier: nu
 }
 
 // The records a deletion takes: the box's records, else the active record, after the members a
-// container lists. Only what is named goes: a nested group's own members stay.
+// container lists. Only what is named goes: a nested group's own members stay. An active record
+// already deleted (or an aggregate ungrouped) takes nothing with it: its dots and members stay.
 export function aSupprimer(table: Table, boite: readonly number[] | null, actif: number): number[] {
   if (boite) return [...boite];
   const o = table[actif];
-  if (!o) return [];
+  if (!vivant(o)) return [];
   if (o.class === 2 || o.class === 4) return [...liste(o), actif];
   return [actif];
 }

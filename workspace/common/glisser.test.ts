@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import type { Objet } from '../../score/common/objet.js';
 import {
   borner, boiteEnglobante, bornerPointFx, dansBande, genreCible, glissandoDebut, glissandoFin, idPointFx,
-  longueurBarreDuree, membresEmportes, texteValeur, valeurDeHauteur, valeurTitre, tempsDeGauche,
+  longueurBarreDuree, membresEmportes, placeBarre, texteValeur, valeurDeHauteur, valeurTitre, tempsDeGauche,
 } from './glisser.js';
 import { FACTEUR_MIN } from './geometrie.js';
 
@@ -25,6 +25,8 @@ describe('what is dragged, by its id', () => {
     ['fx103', { genre: 'fx', point: 10, voie: 3 }],
     ['space', { genre: 'space' }],
     ['selector', { genre: 'selector' }],
+    ['barDebut', { genre: 'barDebut' }],
+    ['barFin', { genre: 'barFin' }],
     ['popupParam', { genre: 'autre' }],
     ['listNewFx', { genre: 'autre' }],
   ])('%s', (id, attendu) => {
@@ -53,6 +55,21 @@ describe('limits by kind', () => {
     ['autre', -50, -50, { x: -50, y: -50 }],
   ] as const)('%s at (%d, %d)', (genre, x, y, attendu) => {
     expect(borner(genre, x, y, 794)).toEqual(attendu);
+  });
+});
+
+describe('interval bars', () => {
+  it.each([
+    // [bar, wanted left, the other bar's left, expected left] on a ruler 12960 wide
+    ['barDebut', 300, 500, 300],
+    // the start's tip stops on the end's tip, and the start's place at the score's start
+    ['barDebut', 480, 500, 460],
+    ['barDebut', -100, 500, -36],
+    ['barFin', 200, 100, 200],
+    ['barFin', 120, 100, 140],
+    ['barFin', 20000, 100, 12920],
+  ] as const)('%s to %d with the other at %d', (genre, x, autre, attendu) => {
+    expect(placeBarre(genre, x, autre, 12960)).toBe(attendu);
   });
 });
 

@@ -7,7 +7,7 @@ import { boiteSymbole } from '../../objects/common/symbolesPoints.js';
 
 export type Genre =
   | 'space' | 'selector' | 'grpSelect' | 'grp' | 'objet' | 'fx'
-  | 'p1' | 'p2' | 'p3' | 'sglis' | 'pcrv1' | 'pcrv2' | 'plen' | 'rsz' | 'autre';
+  | 'p1' | 'p2' | 'p3' | 'sglis' | 'pcrv1' | 'pcrv2' | 'plen' | 'rsz' | 'barDebut' | 'barFin' | 'autre';
 
 export interface Cible {
   genre: Genre;
@@ -35,6 +35,8 @@ const FORMES: [RegExp, Genre][] = [
   [/^rsz(\d+)$/, 'rsz'],
   [/^space$/, 'space'],
   [/^selector$/, 'selector'],
+  [/^barDebut$/, 'barDebut'],
+  [/^barFin$/, 'barFin'],
 ];
 
 export function genreCible(id: string): Cible {
@@ -81,6 +83,18 @@ export function borner(genre: Genre, x: number, y: number, spaceHeight: number):
   if (l.yMax && y > l.yMax(spaceHeight)) y = l.yMax(spaceHeight);
   if (l.x && x < l.x[0]) x = l.x[1];
   return { x, y };
+}
+
+// The start and end bars of the interval slide along the ruler, their tops kept. Each flag is
+// 40 px wide; the start's tip is its left + 40 and the end's its left (zoomed pixels). The start
+// goes back until the point the renders read as its place (its left + 36) is the score's start,
+// the end as far as the ruler goes, and the start's tip never passes the end's.
+export const LARGEUR_DRAPEAU = 40;
+export const DEBUT_MIN = -36;
+
+export function placeBarre(genre: 'barDebut' | 'barFin', x: number, autre: number, largeurRegle: number): number {
+  if (genre === 'barDebut') return Math.max(DEBUT_MIN, Math.min(x, autre - LARGEUR_DRAPEAU));
+  return Math.min(largeurRegle - LARGEUR_DRAPEAU, Math.max(x, autre + LARGEUR_DRAPEAU));
 }
 
 function nombre(v: unknown, defaut = 0): number {
