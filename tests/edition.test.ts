@@ -221,6 +221,15 @@ describe('groups, clipboard and deletion', () => {
     await ev('m.S.objActif = 1048576;');
     await page.keyboard.press('Delete');
     expect(await S('m.S.tableObjet.filter((o) => o.etat === 1).length')).toBe(14);
+    // a menu item that sends the page nothing (its dialog cancelled) leaves the keyboard to the
+    // page too: Delete deletes the record pressed before
+    const vivant = await S<number>('m.S.tableObjet.findIndex((o) => o.etat === 1 && o.class === 1 && !!document.querySelector("#" + o.id + " circle"))');
+    await page.mouse.click((await centre(`#objet${vivant} circle`)).x, (await centre(`#objet${vivant} circle`)).y);
+    expect(await S('m.S.objActif')).toBe(vivant);
+    await menu('Fichier', 'Importer groupe');
+    await (await app.fileDialog('main')).cancel();
+    await page.keyboard.press('Delete');
+    expect(await S(`m.S.tableObjet[${vivant}].etat`)).toBe(0);
   });
 
   it('pastes an aggregate as its frame with its dots, a glissando with its own line, and ungroups and regroups', async () => {

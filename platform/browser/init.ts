@@ -89,6 +89,9 @@ function menuFrame(cfg: InitConfig): void {
   });
   W.__ondivarSetMenu = (items: MenuItem[]) => {
     const apply = () => ui.setMenuBar(items, cfg.isMac, (id) => {
+      // As after a native menu, the keyboard goes back to the window's content: the Delete key
+      // acts on the page whatever the item did (a box or a dialog then takes it for itself).
+      document.querySelector('iframe')?.contentWindow?.focus();
       const click = W.__ondivarMenuClick as ((id: string) => void) | undefined;
       click?.(id);
     });

@@ -97,8 +97,23 @@ function trapFocus(box: HTMLElement, e: KeyboardEvent): void {
 // Drawn as letters in a disc: machines without a colour-emoji font still show them.
 const ICONS: Record<string, string> = { info: 'i', error: '×', warning: '!', question: '?', none: '' };
 
+// What had the keyboard before a box or a dialog, given it back when it closes, as native
+// dialogs do: the window's content, most often.
+let keyboardBefore: Element | null = null;
+function takeKeyboard(): void {
+  if (!document.querySelector('ondivar-dialog')) keyboardBefore = document.activeElement;
+}
+function giveKeyboardBack(): void {
+  if (document.querySelector('ondivar-dialog')) return;
+  const before = keyboardBefore;
+  keyboardBefore = null;
+  if (before instanceof HTMLIFrameElement) before.contentWindow?.focus();
+  else if (before instanceof HTMLElement && before.isConnected) before.focus();
+}
+
 export function showMessageBox(o: MessageBoxOptions): Promise<number> {
   return new Promise((resolve) => {
+    takeKeyboard();
     const root = host('ondivar-dialog');
     const veil = h('div', 'veil');
     const box = h('div', 'box');
@@ -119,6 +134,7 @@ export function showMessageBox(o: MessageBoxOptions): Promise<number> {
     const cancelId = o.cancelId ?? 0;
     const done = (i: number) => {
       root.host.remove();
+      giveKeyboardBack();
       resolve(i);
     };
     const els = labels.map((label, i) => {
@@ -144,6 +160,7 @@ export function showMessageBox(o: MessageBoxOptions): Promise<number> {
 export function fileDialogStep(s: FileDialogState): Promise<FileDialogStep> {
   let root = document.querySelector('ondivar-dialog[data-files]')?.shadowRoot ?? null;
   if (!root) {
+    takeKeyboard();
     root = host('ondivar-dialog');
     (root.host as HTMLElement).dataset.files = '1';
   }
@@ -170,7 +187,10 @@ export function fileDialogStep(s: FileDialogState): Promise<FileDialogStep> {
     name.value = s.name ?? '';
     const sepJoin = (a: string, b: string) => (a.endsWith(s.sep) ? a + b : a + s.sep + b);
     const finish = (step: FileDialogStep) => {
-      if (step.action !== 'cd') r.host.remove();
+      if (step.action !== 'cd') {
+        r.host.remove();
+        giveKeyboardBack();
+      }
       resolve(step);
     };
     const fi = () => select.selectedIndex < 0 ? 0 : select.selectedIndex;
