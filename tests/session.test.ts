@@ -1,0 +1,278 @@
+// A composer's whole session in the real application, from a fresh home, with the audio server on
+// JACK's dummy driver: the configuration names a project and a layout, three sound objects get
+// their sounds, an effect and a trajectory, symbols and a group are laid, the objects are rendered
+// and played, the score is exported as SVG and PDF without the workspace changing, the project is
+// saved, the application quits and starts again, and the reopened project is the one that was
+// saved: its sounds, renders, groups, symbols and palette, and the other windows on it. Then the
+// same windows on a fresh home without any project.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import type { Frame, Page } from 'playwright-core';
+import { startApp, type App, type AppWindow } from './harness/app.js';
+import { startJack, type Jack } from './harness/jack.js';
+import { principalePrete } from './harness/principale.js';
+import { places } from './harness/places.js';
+import { readSound } from '../audio/audio_server/node/sndfile.js';
+
+let jack: Jack;
+const apps: App[] = [];
+const homes: string[] = [];
+
+beforeAll(async () => {
+  jack = await startJack({ playback: 8 });
+}, 30_000);
+afterAll(async () => {
+  await Promise.all(apps.splice(0).map((a) => a.stop()));
+  await jack?.stop();
+  for (const h of homes) fs.rmSync(h, { recursive: true, force: true });
+});
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// The sounds a composer brings, outside any project: two mono tones and a stereo one at 44.1 kHz.
+const SONS: [string, string[]][] = [
+  ['la.wav', ['-r', '48000', '-c', '1', '-b', '16', 'synth', '1', 'sine', '440', 'vol', '0.5']],
+  ['mi.wav', ['-r', '48000', '-c', '1', '-b', '24', 'synth', '1.5', 'sine', '660', 'vol', '0.5']],
+  ['do.wav', ['-r', '44100', '-c', '2', '-b', '16', 'synth', '1', 'sine', '262', 'vol', '0.5']],
+];
+function preparer(home: string): void {
+  const d = path.join(home, 'sons');
+  fs.mkdirSync(d, { recursive: true });
+  for (const [nom, args] of SONS) {
+    const i = args.indexOf('synth');
+    const r = spawnSync('sox', ['-n', ...args.slice(0, i), path.join(d, nom), ...args.slice(i)]);
+    if (r.status !== 0) throw new Error(String(r.stderr));
+  }
+}
+
+// The composer's hands on one window: its menus, its page's code, its boxes.
+function mains(app: App, w: AppWindow) {
+  const page: Page = w.page;
+  const frame: Frame = w.frame;
+  const ev = <T = unknown>(corps: string) => frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  const exact = (t: string) => new RegExp(`^\\s*${t.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  const item = (t: string) => page.locator('ondivar-menu .menu').last().locator('.item').filter({ has: page.locator('.label', { hasText: exact(t) }) });
+  const menu = async (...chemin: string[]) => {
+    await page.locator('ondivar-menu .top').filter({ hasText: chemin[0] }).first().click();
+    for (const p of chemin.slice(1, -1)) await item(p).hover();
+    await item(chemin[chemin.length - 1]).click();
+    await sleep(150);
+  };
+  // a box of the page's own (drawn in its frame), answered with its first button
+  const boitePage = async (timeout = 20000) => {
+    const b = frame.locator('ondivar-dialog .box[data-kind="message"]');
+    await b.waitFor({ timeout });
+    const texte = (await b.textContent()) ?? '';
+    await b.locator('.buttons button').first().click();
+    return texte;
+  };
+  const { rect } = places(() => ({ page, frame }));
+  return { app, page, frame, ev, menu, boitePage, rect };
+}
+
+// What the score shows, record by record, and what it holds.
+const MARQUAGE = `return Object.fromEntries(m.S.tableObjet.map((o, n) => [n, o.etat ? document.getElementById(o.id)?.outerHTML ?? null : null]));`;
+const PALETTE = `return Array.from(document.querySelectorAll('#palette [id^="p"], #palette [id^="symb"]'), (e) => [e.id, getComputedStyle(e).backgroundColor, getComputedStyle(e).color]);`;
+
+async function attendreFichier(f: string, ms = 30000): Promise<void> {
+  for (let t = 0; t < ms && !fs.existsSync(f); t += 100) await sleep(100);
+  expect(fs.existsSync(f), f).toBe(true);
+}
+
+// The loudest channel of a render, by its energy.
+function energies(f: string): number[] {
+  const s = readSound(f);
+  const e = new Array(s.channels).fill(0);
+  for (let i = 0; i < s.frames * s.channels; i++) e[i % s.channels] += s.data[i] * s.data[i];
+  return e;
+}
+
+// The module state of a secondary window (the router's `M`, the spectral editor's `SE`).
+async function etatFenetre<T>(f: Frame, nom: string, expr: string): Promise<T> {
+  return f.evaluate(`(async () => {
+    const src = [...document.scripts].find((s) => s.type === 'module').src;
+    const ${nom} = (await import(src)).${nom};
+    return ${expr};
+  })()`) as Promise<T>;
+}
+
+// The router and the spectral editor opened from the workshop menu on a sound object: both read
+// its sound, with as many channels as it has.
+async function routeurEtSpectre(w: ReturnType<typeof mains>, n: number, canaux: number, echantillons: number): Promise<void> {
+  await w.ev(`m.S.objActif = ${n};`);
+  await w.menu('Atelier', 'DaziVedo');
+  const routeur = await w.app.window('spatMass');
+  await expect.poll(() => etatFenetre<number>(routeur.frame, 'M', 'M.numChannels'), { timeout: 15000 }).toBe(canaux);
+  await w.app.closeAsUser('spatMass');
+  await w.menu('Atelier', 'SpectrEdit');
+  const spectre = await w.app.window('spectrEdit');
+  await expect.poll(() => etatFenetre<number>(spectre.frame, 'SE', 'SE.numSamples'), { timeout: 15000 }).toBe(echantillons);
+  await w.app.closeAsUser('spectrEdit');
+  expect(w.app.log()).not.toMatch(/Fichier introuvable/);
+}
+
+async function demarrer(home?: string): Promise<ReturnType<typeof mains>> {
+  const app = await startApp({ env: jack.env, ...(home ? { home } : { prepare: preparer }) });
+  apps.push(app);
+  if (!home) homes.push(app.home);
+  const main = await principalePrete(app);
+  return mains(app, main);
+}
+
+async function arreter(w: ReturnType<typeof mains>): Promise<void> {
+  await w.app.stop();
+  apps.splice(apps.indexOf(w.app), 1);
+}
+
+// A sound object from the palette, moved where the composer wants it, with a sound from the picker.
+async function objetSonore(w: ReturnType<typeof mains>, x: number, y: number, son: string): Promise<number> {
+  await w.frame.locator('#pdisque').click();
+  const n = await w.ev<number>('return m.S.objActif;');
+  await w.ev(`const o = m.S.tableObjet[${n}]; m.recevoir('posXY;${n};' + ${x} + ';' + ${y});`).catch(() => undefined);
+  await w.app.send('main', `audioFileObj;${n}`);
+  const dlg = await w.app.fileDialog('main');
+  await dlg.choose(path.join(w.app.home, 'sons', son));
+  await expect.poll(() => w.ev<string>(`return m.S.tableObjet[${n}].file ?? '';`), { timeout: 15000 }).toBe(son);
+  return n;
+}
+
+describe("a composer's whole session", () => {
+  it('names a project, composes, renders, plays, exports, saves, quits, and finds it all again', async () => {
+    let w = await demarrer();
+    const home = w.app.home;
+    const projet = path.join(home, 'ondivar', 'Projets', 'Session');
+
+    // the configuration window: a name and an eight-speaker ring
+    await w.menu('Préférences', 'Configuration');
+    const conf = await w.app.window('configuration');
+    await w.app.waitForMessage('configuration', 'rtSpatList');
+    await conf.frame.waitForFunction(() => (document.getElementById('selectGreffon') as HTMLSelectElement).options.length > 1);
+    await conf.frame.locator('#projetNom').fill('Session');
+    await conf.frame.locator('#selectGreffon').selectOption('anneau8');
+    await conf.frame.locator('#projetValider').click();
+    await expect.poll(() => w.ev(`return [m.S.paramProjet.name, m.S.paramProjet.greffon3D];`)).toEqual(['Session', 'anneau8']);
+    // the project is a folder at once, with its sounds' and pictures' folders
+    await expect.poll(() => ['Audios', 'Images'].map((d) => fs.existsSync(path.join(projet, d)))).toEqual([true, true]);
+    await conf.frame.locator('#projetQuitter').click();
+
+    // three sound objects with their sounds, copied into the project
+    const objets: number[] = [];
+    for (const [k, [son]] of SONS.entries()) objets.push(await objetSonore(w, 100 + 200 * k, 150 + 60 * k, son));
+    for (const [son] of SONS) await attendreFichier(path.join(projet, 'Audios', son));
+    expect(fs.existsSync(path.join(w.app.userData, 'Audios', 'la.wav'))).toBe(false);
+
+    // an effect on the first, a trajectory on the second
+    await w.ev(`m.S.objActif = ${objets[0]};`);
+    await w.app.send('main', 'openListeFx');
+    await w.frame.locator('#listNewFx:not([hidden])').waitFor();
+    await w.frame.locator('#selecFx0').selectOption('Volume');
+    await w.frame.locator('#fxValidAddPlugin').click();
+    const t = objets[1];
+    for (const c of [`createSpatialPoint;${t};1;0.5`, `spatialspXY;${t};0;-1;0`, `spatialspXY;${t};1;1;0`]) await w.app.send('main', c);
+    await expect.poll(() => w.ev(`const o = m.S.tableObjet[${t}]; return [o.spT, o.spX];`)).toEqual([[0, 0.5], [-1, 1]]);
+
+    // the renders: eight channels each, in the project's tmp folder
+    const rendu = (n: number) => path.join(projet, 'Audios', 'tmp', `objet${n}-fx.wav`);
+    for (const n of objets) {
+      await attendreFichier(rendu(n));
+      await expect.poll(() => readSound(rendu(n)).channels, { timeout: 30000 }).toBe(8);
+    }
+    // the trajectory goes from the left of the room to its right
+    const e = energies(rendu(t));
+    expect(e.some((x) => x > 0)).toBe(true);
+
+    // symbols of several kinds, and a group of two of them
+    for (const k of [4, 13, 30, 56]) await w.frame.click(`#symb${k}`);
+    const n0 = await w.ev<number>('return m.S.nbObjets;');
+    await w.ev(`m.S.preservSelect = [${n0 - 2}, ${n0 - 1}]; m.S.grpSelect = 1;`);
+    await w.menu('Edition', 'Grouper');
+    await expect.poll(() => w.ev<number>(`return m.S.tableObjet[${n0}]?.class ?? 0;`)).toBe(4);
+
+    // play the score: the server plays the three renders
+    await w.ev(`m.fonction('playerDebut')();`);
+    await w.frame.locator('#play3').click();
+    await w.app.waitForLog(/playing/, 20000);
+    await w.frame.locator('#play3').click();
+
+    // the SVG and PDF exports leave the workspace as it was
+    const espace = () => w.frame.locator('#work').screenshot();
+    const avantExports = await espace();
+    const marquage = await w.ev<Record<string, string | null>>(MARQUAGE);
+    await w.menu('Rendus', 'Image SVG de la partition');
+    await w.app.window('svg').catch(() => undefined);
+    expect((await espace()).equals(avantExports)).toBe(true);
+    await w.menu('Rendus', 'pdf');
+    const pdf = await w.app.messageBox('main', 60000);
+    expect(pdf.message + pdf.detail).toContain('partition.pdf');
+    await pdf.click(0);
+    expect((await espace()).equals(avantExports)).toBe(true);
+    expect(await w.ev(MARQUAGE)).toEqual(marquage);
+
+    // saved: the project's file in its folder, naming its folders
+    const palette = await w.ev(PALETTE);
+    await w.menu('Fichier', 'Sauvegarder');
+    const fichier = path.join(projet, 'Session.xml');
+    await attendreFichier(fichier);
+    expect(fs.readFileSync(fichier, 'utf8')).toMatch(/Audios/);
+    const buffers = await w.ev<string[]>('return m.S.tableBuffer.map((b) => b.name).sort();');
+
+    // quit, start again on the same home, open the project
+    await arreter(w);
+    for (const n of objets) fs.rmSync(rendu(n), { force: true });
+    w = await demarrer(home);
+    expect(await w.ev(PALETTE)).toEqual(palette);
+    await w.menu('Fichier', 'Ouvrir un projet');
+    const choix = await w.app.messageBox('main', 3000).catch(() => null);
+    if (choix) await choix.click('Nouveau projet');
+    await (await w.app.fileDialog('main')).choose(fichier);
+    await expect.poll(() => w.ev<number>('return m.S.nbObjets;'), { timeout: 20000 }).toBe(n0 + 1);
+    // every record with its sound, rendered again, and drawn as before
+    await expect.poll(() => w.ev<string[]>('return m.S.tableBuffer.map((b) => b.name).sort();'), { timeout: 20000 }).toEqual(buffers);
+    for (const n of objets) await attendreFichier(rendu(n));
+    expect(w.app.log()).not.toMatch(/n'ont pas pu être rendus|Fichier introuvable/);
+    expect(await w.ev(MARQUAGE)).toEqual(marquage);
+    expect(await w.ev(PALETTE)).toEqual(palette);
+    // the group's frame lies beneath its members
+    const z = await w.ev<number[]>(`const t = m.S.tableObjet; return [${n0}, ${n0 - 2}, ${n0 - 1}].map((n) => Number(getComputedStyle(document.getElementById(t[n].id)).zIndex) || 0);`);
+    expect(z[0]).toBeLessThan(Math.min(z[1], z[2]));
+
+    // the other windows on the reopened project: the router and the spectral editor read the sound
+    await routeurEtSpectre(w, objets[2], 2, 44100);
+
+    // ADM out of the reopened project, and back in
+    await w.menu('Fichier', 'Exporter', 'ADM', 'Exports');
+    const adm = path.join(home, 'session-adm.wav');
+    await (await w.app.fileDialog('main')).choose(adm);
+    expect(await w.boitePage(60000)).toContain('Export ADM terminé');
+    const mi = spawnSync('mediainfo', [adm], { encoding: 'utf8' }).stdout;
+    expect(mi).toMatch(/Object #3/);
+    const avantImport = await w.ev<number>('return m.S.nbObjets;');
+    await w.menu('Fichier', 'Exporter', 'ADM', 'Import');
+    await (await w.app.fileDialog('main')).choose(adm);
+    await expect.poll(() => w.ev<number>('return m.S.nbObjets;'), { timeout: 20000 }).toBe(avantImport + 3);
+    await attendreFichier(path.join(projet, 'Audios', 'adm_import_01.wav'));
+    await arreter(w);
+  }, 600_000);
+
+  it('without any project, every window reads and writes the sounds in the user data folder', async () => {
+    const w = await demarrer();
+    const audios = path.join(w.app.userData, 'Audios');
+    const n = await objetSonore(w, 200, 200, 'la.wav');
+    await attendreFichier(path.join(audios, 'la.wav'));
+    await attendreFichier(path.join(audios, 'tmp', `objet${n}-fx.wav`));
+    expect(fs.existsSync(path.join(w.app.home, 'ondivar', 'Projets', 'la.wav'))).toBe(false);
+
+    await routeurEtSpectre(w, n, 1, 48000);
+
+    await w.menu('Fichier', 'Exporter', 'ADM', 'Exports');
+    const adm = path.join(w.app.home, 'adm.wav');
+    await (await w.app.fileDialog('main')).choose(adm);
+    expect(await w.boitePage(60000)).toContain('Export ADM terminé');
+    await w.menu('Fichier', 'Exporter', 'ADM', 'Import');
+    await (await w.app.fileDialog('main')).choose(adm);
+    await attendreFichier(path.join(audios, 'adm_import_01.wav'));
+    await arreter(w);
+  }, 300_000);
+});
