@@ -17,6 +17,7 @@ import {
 } from '../common/fichierProjet.js';
 import { collecterGroupe, ajusterImport } from '../common/groupe.js';
 import { dossierAudio, dossiersDesSons } from '../../score/browser/dossiers.js';
+import { dossierSansProjet } from '../../shell/common/dossiers.js';
 
 // Where the window reads files and decodes sounds: through the bridge and its own audio engine.
 export const sources = {
@@ -84,7 +85,10 @@ function occupe(): boolean {
 
 export function saveProjetA(mode: ModeSauvegarde | string, liste: readonly (Objet | undefined)[]): void {
   if (occupe()) return;
-  const texte = texteFichier(liste, mode, S);
+  // A group names the folder its sounds are in now, the user data folder's without a project, so
+  // that another score importing it finds them.
+  const r = mode === '2' && !S.paramProjet.audioPath ? { ...S, paramProjet: { ...S.paramProjet, audioPath: dossierAudio() } } : S;
+  const texte = texteFichier(liste, mode, r);
   if (mode === '2') envoyer('saveModifGrp;' + texte);
   else envoyer((mode === '1' ? 'saveModifProjetAs;' : 'saveModifProjet;') + uena(texte));
 }
@@ -538,7 +542,8 @@ export async function loadGrp(chemin: string): Promise<void> {
   remarques.push(...verifierFin(f));
   S.chargementEnCours = 'groupe';
   try {
-    const source = f.dirorg ? toAbsPath(f.dirorg) : '';
+    // a group saved without a project names no folder: its sounds were in the user data folder's
+    const source = f.dirorg ? toAbsPath(f.dirorg) : dossierSansProjet(String(S.userData ?? ''), flavour());
     const cible = dossierAudio();
     const sons = sonsLisibles(f, remarques);
     if (sons.length && !cible) {
