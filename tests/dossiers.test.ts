@@ -10,6 +10,10 @@ import { execFile, spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { startJack, jackConnections, type Jack } from './harness/jack.js';
 import { readSound } from '../audio/audio_server/node/sndfile.js';
+import { sonsCourts } from './harness/grandProjet.js';
+import { texteFichier } from '../project/common/fichierProjet.js';
+import { collecterGroupe } from '../project/common/groupe.js';
+import { grandePartition, reglagesTest } from '../project/common/partitionTest.js';
 
 let jack: Jack;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -21,6 +25,15 @@ beforeAll(async () => {
 afterAll(async () => {
   await jack?.stop();
 });
+
+// Waits for a condition where expect.poll cannot run (set-up hooks).
+async function jusqua(quoi: string, ms: number, cond: () => unknown): Promise<void> {
+  const fin = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > fin) throw new Error(`attendu en vain : ${quoi}`);
+    await sleep(100);
+  }
+}
 
 // One second of each tone in a folder of the home, where the composer keeps sounds.
 function sons(home: string): string {
@@ -63,7 +76,7 @@ async function demarrer(home?: string, prepare?: (home: string) => void): Promis
   const menu = async (...labels: string[]) => {
     await main.page.locator('ondivar-menu .top').filter({ hasText: labels[0] }).first().click();
     for (const [i, l] of labels.slice(1).entries()) {
-      const it = main.page.locator('ondivar-menu .menu').last().locator('.item').filter({ has: main.page.locator('.label', { hasText: new RegExp(`^\\s*${l}\\s*$`) }) });
+      const it = main.page.locator('ondivar-menu .menu').last().locator('.item').filter({ has: main.page.locator('.label', { hasText: new RegExp(`^\\s*${l.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) }) });
       if (i < labels.length - 2) await it.first().hover();
       else await it.first().click();
     }
@@ -85,7 +98,7 @@ async function disque(s: Session, fichier: string): Promise<number> {
   const n = await s.ev<number>('return m.S.objActif;');
   await s.app.send('main', `audioFileObj;${n}`);
   await (await s.app.fileDialog('main')).choose(fichier);
-  await expect.poll(() => s.ev(`return m.S.tableObjet[${n}].file`), { timeout: 10000 }).toBe(path.basename(fichier));
+  await jusqua(`le son de l'objet ${n}`, 10000, async () => (await s.ev(`return m.S.tableObjet[${n}].file`)) === path.basename(fichier));
   return n;
 }
 
@@ -98,7 +111,7 @@ async function attendreRendus(dossier: string, ids: string[], depuis = 0): Promi
     const f = path.join(dossier, 'tmp', `${id}-fx.wav`);
     return fs.existsSync(f) && fs.statSync(f).mtimeMs >= depuis;
   });
-  await expect.poll(prets, { timeout: 30000 }).toBe(true);
+  await jusqua(`les rendus ${ids.join(', ')}`, 30000, prets);
 }
 
 // Plays the score from its start on the server and records its first output from JACK.
@@ -218,4 +231,135 @@ describe('a project keeps its sounds', () => {
       await s.app.stop();
     }
   }, 240_000);
+});
+
+describe('without a project', () => {
+  let s: Session;
+  let audios: string;
+  let n: number;
+  let id: string;
+  beforeAll(async () => {
+    s = await demarrer(undefined, sons);
+    audios = path.join(s.app.userData, 'Audios');
+    n = await disque(s, path.join(s.app.home, 'sons', 'la.wav'));
+    id = await s.ev<string>(`return m.S.tableObjet[${n}].id;`);
+    await attendreRendus(audios, [id]);
+  }, 90_000);
+  afterAll(async () => {
+    await s?.app.stop();
+  });
+
+  // the windows that read the record's sound from the folder the main process gives them
+  it.each([
+    ['the router', ['Atelier', 'DaziVedo'], 'spatMass', 'M', 'numChannels', 1],
+    ['the spectral editor', ['Atelier', 'SpectrEdit'], 'spectrEdit', 'SE', 'numSamples', 44100],
+  ])('%s reads the sound the picker brought', async (_, menu, kind, etat, champ, attendu) => {
+    await s.ev(`m.S.objActif = ${n};`);
+    await s.menu(...menu);
+    const w = await s.app.window(kind);
+    const lire = () => w.frame.evaluate(`(async () => {
+      const src = [...document.scripts].find((x) => x.type === 'module').src;
+      return (await import(src))[${JSON.stringify(etat)}][${JSON.stringify(champ)}];
+    })()`);
+    await expect.poll(lire, { timeout: 15000 }).toBe(attendu);
+    expect(s.app.log()).not.toMatch(/Fichier introuvable|can't open input file/);
+  });
+
+  it('exports the score as ADM and imports it back with sounding objects', async () => {
+    await s.ev(`m.S.tableObjet[${n}].piste = 1;`);
+    const admMenu = (label: string) => s.menu('Fichier', 'Exporter', 'ADM', label);
+    await admMenu('Exports');
+    await (await s.app.fileDialog('main')).choose(path.join(s.app.home, 'rendu.wav'));
+    const fichier = path.join(s.app.home, 'rendu.wav');
+    expect((await s.boite(60000)).message).toBe(`Export ADM terminé : ${fichier}`);
+    const stat = spawnSync('sox', [fichier, '-n', 'stat'], { encoding: 'utf8' }).stderr;
+    expect(Number(/Maximum amplitude:\s*([\d.]+)/.exec(stat)?.[1])).toBeGreaterThan(0.1);
+
+    const avant = await s.ev<number>('return m.S.nbObjets;');
+    await admMenu('Import');
+    await (await s.app.fileDialog('main')).choose(fichier);
+    await expect.poll(() => s.ev<number>('return m.S.nbObjets;'), { timeout: 15000 }).toBe(avant + 1);
+    const [f, idImport] = await s.ev<[string, string]>(`const o = m.S.tableObjet[${avant}]; return [o.file, o.id];`);
+    // extracted into the user data folder's Audios, decoded, and rendered from there
+    expect(fs.existsSync(path.join(audios, f))).toBe(true);
+    expect(fs.existsSync(path.join(s.app.home, 'ondivar', 'Projets', f))).toBe(false);
+    await expect.poll(() => s.ev(`const o = m.S.tableObjet[${avant}]; return typeof o.bufferId === 'number';`), { timeout: 10000 }).toBe(true);
+    await attendreRendus(audios, [idImport]);
+    const r = readSound(path.join(audios, 'tmp', `${idImport}-fx.wav`));
+    expect(r.data.reduce((m, v) => Math.max(m, Math.abs(v)), 0)).toBeGreaterThan(0.05);
+  });
+
+  it.each([
+    ['tempo', 'Tempo', '-tempo.wav'],
+    ['stretching', 'Stretching (objet)', '-stretching.wav'],
+  ])('the %s dialog gives Rubber Band the sound of the user data folder and proposes its new file there', async (mode, label, suffixe) => {
+    await s.ev(`m.S.objActif = ${n};`);
+    await s.menu('Atelier', label);
+    const dialogue = s.main.frame.locator(`#${mode}Audio`);
+    await dialogue.waitFor({ state: 'visible' });
+    expect(await s.ev(`return m.S.${mode}FilePath;`)).toBe(path.join(audios, 'la.wav'));
+    await dialogue.locator('[data-action="valid"]').click();
+    const dlg = await s.app.fileDialog('main');
+    expect([await dlg.folder(), await dlg.locator.locator('input.name').inputValue()]).toEqual([audios, `la${suffixe}`]);
+    await dlg.choose(`la${suffixe}`);
+    const sortie = path.join(audios, `la${suffixe}`);
+    await expect.poll(() => fs.existsSync(sortie) && fs.statSync(sortie).size > 44, { timeout: 30000 }).toBe(true);
+    await expect.poll(() => Number(spawnSync('soxi', ['-D', sortie], { encoding: 'utf8' }).stdout), { timeout: 10000 }).toBeGreaterThan(0.5);
+  });
+
+  it('imports a group from another folder: its sounds copied into the user data folder and read', async () => {
+    const ailleurs = path.join(s.app.home, 'motifs', 'Audios');
+    sonsCourts(ailleurs, ['neuf.wav']);
+    const g = grandePartition(40, 5, 1);
+    const chef = g.findIndex((o, i) => i > 10 && o.class === 4 && o.etat === 1 && o.liste!.some((k) => g[k].class === 1));
+    const groupe = collecterGroupe(g, chef)!;
+    groupe.filter((o) => o.class === 1).forEach((o) => { o.file = 'neuf.wav'; });
+    const rg = reglagesTest();
+    rg.paramProjet.audioPath = ailleurs;
+    const fichier = path.join(s.app.home, 'motif.xml');
+    fs.writeFileSync(fichier, texteFichier(groupe, '2', rg));
+    const avant = await s.ev<number>('return m.S.nbObjets;');
+    await s.menu('Fichier', 'Importer groupe');
+    await (await s.app.fileDialog('main')).choose(fichier);
+    await expect.poll(() => s.ev<number>('return m.S.nbObjets;'), { timeout: 15000 }).toBe(avant + groupe.length);
+    expect(fs.existsSync(path.join(audios, 'neuf.wav'))).toBe(true);
+    await expect.poll(() => s.ev('return m.S.tableBuffer.some((b) => b.name === "neuf.wav");'), { timeout: 10000 }).toBe(true);
+    const ids = await s.ev<string[]>(`return m.S.tableObjet.slice(${avant}).filter((o) => o.class === 1 && o.etat === 1).map((o) => o.id);`);
+    await attendreRendus(audios, ids);
+  });
+
+  // the tools on the active object's sound: each acts on the user data folder's file, or says why
+  it.each([
+    ['Rendus › Spectrogram', () => s.menu('Rendus', 'Spectrogram'), async () => {
+      await s.app.window('spectrogram', 20000);
+      expect(fs.existsSync(path.join(audios, 'exports', `${id}.wav`))).toBe(true);
+    }],
+    ['the Edit Audio icon', () => s.main.frame.locator('#editAudio').click(), async () => {
+      const b = await s.app.messageBox('main', 10000);
+      expect(b.message).toBe('Programme introuvable : audacity');
+      expect(b.detail).toContain('Éditeur audio');
+      await b.click(0);
+      expect(await s.app.sent('main')).toContain(`audioEditor;${path.join(audios, 'la.wav')}`);
+    }],
+    ['Atelier › Wam2 Plugins › host', () => s.menu('Atelier', 'Wam2 Plugins', 'host'), async () => {
+      // the plug-in host's pages are not shipped: its window says so
+      const w = await s.app.window('host', 20000);
+      await expect.poll(() => w.frame.locator('body').textContent()).toContain('n’est pas installée');
+      expect(await s.app.sent('main')).toContain(`openHost;${id};${path.join(audios, 'exports', `${id}.wav`)}`);
+    }],
+  ])('%s acts without a project', async (_, agir, verifier) => {
+    await s.ev(`m.S.objActif = ${n}; m.S.selectObj = 'objet${n}';`);
+    await agir();
+    await verifier();
+  });
+
+  it.each([
+    ['Rendus › Spectrogram', () => s.menu('Rendus', 'Spectrogram'), 'Spectrogramme'],
+    ['the Edit Audio icon', () => s.main.frame.locator('#editAudio').click(), 'Éditeur audio'],
+    ['Atelier › Wam2 Plugins › host', () => s.menu('Atelier', 'Wam2 Plugins', 'host'), 'Hôte de greffons'],
+  ])('%s without an active object says so', async (_, agir, quoi) => {
+    await s.ev('m.S.objActif = 1048576;');
+    await agir();
+    expect((await s.boite()).message).toBe(`${quoi} : aucun objet n'est actif.`);
+  });
 });
