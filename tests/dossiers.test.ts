@@ -362,4 +362,21 @@ describe('without a project', () => {
     await agir();
     expect((await s.boite()).message).toBe(`${quoi} : aucun objet n'est actif.`);
   });
+
+  // last: it gives the score a project folder
+  it('takes the folder of the file at its first save: the sounds attached so far go beside it', async () => {
+    await s.menu('Fichier', 'Sauvegarder');
+    const dlg = await s.app.fileDialog('main');
+    const projets = path.join(s.app.home, 'ondivar', 'Projets');
+    expect(await dlg.folder()).toBe(projets);
+    await dlg.choose('Libre.xml');
+    const aCote = path.join(projets, 'Audios');
+    await expect.poll(() => ['la.wav', 'neuf.wav'].every((f) => fs.existsSync(path.join(aCote, f))), { timeout: 15000 }).toBe(true);
+    expect(await s.ev('return m.S.paramProjet.audioPath')).toBe(aCote);
+    await attendreRendus(aCote, [id]);
+    // the next sound goes there too
+    const k = await disque(s, path.join(s.app.home, 'sons', 'mi.wav'));
+    expect(fs.existsSync(path.join(aCote, 'mi.wav'))).toBe(true);
+    await attendreRendus(aCote, [await s.ev<string>(`return m.S.tableObjet[${k}].id;`)]);
+  });
 });

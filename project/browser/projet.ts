@@ -17,7 +17,8 @@ import {
 } from '../common/fichierProjet.js';
 import { collecterGroupe, ajusterImport } from '../common/groupe.js';
 import { dossierAudio, dossiersDesSons } from '../../score/browser/dossiers.js';
-import { dossierSansProjet } from '../../shell/common/dossiers.js';
+import { dossierSansProjet, SOUS_DOSSIERS_PROJET } from '../../shell/common/dossiers.js';
+import { decodeTexte } from '../../shell/common/commande.js';
 
 // Where the window reads files and decodes sounds: through the bridge and its own audio engine.
 export const sources = {
@@ -395,6 +396,29 @@ function envoyerDefExterne(): void {
   envoyer('defExterne;' + uena(JSON.stringify(forme)));
 }
 
+// A score saved under a file before any project gave it folders takes the folder of that file as
+// its project's, as the next opening of the file will (an empty audio folder is the `Audios`
+// beside the file): the sounds attached so far go there, and so do the next ones.
+export async function projetEcrit(b64: string): Promise<void> {
+  if (S.paramProjet.audioPath) return;
+  let chemin: string;
+  try {
+    chemin = decodeTexte(String(b64 ?? ''));
+  } catch {
+    return;
+  }
+  const fl = flavour();
+  if (!chemin || !isAbsolutePath(fl, chemin)) return;
+  const avant = dossierAudio();
+  const dossier = dirName(fl, chemin);
+  const p = S.paramProjet;
+  if (!p.path) p.path = dossier;
+  p.audioPath = joinPath(fl, dossier, SOUS_DOSSIERS_PROJET.audioPath);
+  if (!p.imgPath) p.imgPath = joinPath(fl, dossier, SOUS_DOSSIERS_PROJET.imgPath);
+  envoyerDefExterne();
+  await changerDossierAudio(avant);
+}
+
 // The settings of the external section as the configuration window sends them: numbers where
 // the window holds numbers.
 function externeDe(r: Record<string, string>): Record<string, unknown> {
@@ -570,4 +594,4 @@ export async function loadGrp(chemin: string): Promise<void> {
   direRemarques('Le groupe est importé', chemin, remarques);
 }
 
-fournir({ saveProjet, saveProjetA, saveGrp, loadProjet, loadGrp, drawObj, changerDossierAudio });
+fournir({ saveProjet, saveProjetA, saveGrp, loadProjet, loadGrp, drawObj, changerDossierAudio, projetEcrit });

@@ -26,6 +26,7 @@ describe('the folders of a named project', () => {
     expect(dossiersProjet('Suite, no 2', {}, 'posix')).toEqual({
       path: 'ondivar/Projets/Suite, no 2', audioPath: 'ondivar/Projets/Suite, no 2/Audios', imgPath: 'ondivar/Projets/Suite, no 2/Images',
     });
+    expect(dossiersProjet('Étude, n°1; bis', {}, 'posix').audioPath).toBe('ondivar/Projets/Étude, n°1_ bis/Audios');
     expect(dossiersProjet('Suite', { path: '/media/d/Suite' }, 'posix')).toEqual({ path: '/media/d/Suite', audioPath: '/media/d/Suite/Audios', imgPath: '/media/d/Suite/Images' });
     expect(dossiersProjet('Suite', { path: '', audioPath: '/sons', imgPath: '' }, 'posix'))
       .toEqual({ path: 'ondivar/Projets/Suite', audioPath: '/sons', imgPath: 'ondivar/Projets/Suite/Images' });

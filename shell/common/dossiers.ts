@@ -40,6 +40,12 @@ export function aUnDossierProjet(l: Pick<LieuxSons, 'audioPath'>): boolean {
   return String(l.audioPath ?? '') !== '';
 }
 
+// The folder name of a project name: a ";" would split the messages that name a sound's folder,
+// as it would a sound's name, so it becomes "_" there too.
+export function nomDeDossier(nom: string): string {
+  return nom.replace(/;/g, '_');
+}
+
 // The folders of a project named in the settings: the projects folder's `<name>`, with `Audios`
 // and `Images` in it, stored relative to the home folder (the form the project files keep, so a
 // project copied to another home still finds them). Folders the composer typed stay as typed.
@@ -48,7 +54,7 @@ export function dossiersProjet(
   donnes: { path?: string; audioPath?: string; imgPath?: string },
   fl: PathFlavour,
 ): { path: string; audioPath: string; imgPath: string } {
-  const projet = donnes.path || joinPath(fl, 'ondivar', 'Projets', nom);
+  const projet = donnes.path || joinPath(fl, 'ondivar', 'Projets', nomDeDossier(nom));
   return {
     path: projet,
     audioPath: donnes.audioPath || joinPath(fl, projet, SOUS_DOSSIERS_PROJET.audioPath),

@@ -10,6 +10,7 @@ import { writeFileWhole } from './files.js';
 import { isPlainLayoutName, jsonHead } from '../../spatial/common/layoutFiles.js';
 import { sendMain, sendMirror, sendTo } from './windows.js';
 import { audioFolder } from '../../audio/node/audioFiles.js';
+import { nomDeDossier } from '../common/dossiers.js';
 
 export const SAVE_TITLE = 'Select the File Path to save';
 export const ALL_FILES = { name: 'All Files', extensions: ['*'] };
@@ -101,8 +102,8 @@ export async function saveModifProjetAs(b64: string): Promise<void> {
 export function proposedProjectFile(): string {
   const name = ctx.g.projetName;
   if (!name || !isSingleComponent(name)) return projets();
-  const folder = ctx.g.audioPath ? path.dirname(path.resolve(ctx.g.audioPath)) : projets(name);
-  return isDir(folder) ? path.join(folder, `${name}.xml`) : projets(name);
+  const folder = ctx.g.audioPath ? path.dirname(path.resolve(ctx.g.audioPath)) : projets(nomDeDossier(name));
+  return isDir(folder) ? path.join(folder, `${nomDeDossier(name)}.xml`) : projets(name);
 }
 
 // The main window shows in its status that the project was written, and where.
