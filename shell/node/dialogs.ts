@@ -102,7 +102,10 @@ export async function saveModifProjetAs(b64: string): Promise<void> {
 export function proposedProjectFile(): string {
   const name = ctx.g.projetName;
   if (!name || !isSingleComponent(name)) return projets();
-  const folder = ctx.g.audioPath ? path.dirname(path.resolve(ctx.g.audioPath)) : projets(nomDeDossier(name));
+  // the project folder of the settings (relative to the home folder as they keep it), else the
+  // projects folder's one of that name
+  const given = ctx.g.projetPath ? path.resolve(ctx.paths.home, ctx.g.projetPath) : '';
+  const folder = given && given !== path.resolve(projets()) ? given : projets(nomDeDossier(name));
   return isDir(folder) ? path.join(folder, `${nomDeDossier(name)}.xml`) : projets(name);
 }
 
