@@ -28,6 +28,9 @@ describe('the folders of a named project', () => {
     });
     expect(dossiersProjet('Étude, n°1; bis', {}, 'posix').audioPath).toBe('ondivar/Projets/Étude, n°1_ bis/Audios');
     expect(dossiersProjet('Suite', { path: '/media/d/Suite' }, 'posix')).toEqual({ path: '/media/d/Suite', audioPath: '/media/d/Suite/Audios', imgPath: '/media/d/Suite/Images' });
+    // a project opened from its file has its audio folder: its project folder is that folder's
+    expect(dossiersProjet('Vieux', { path: '', audioPath: '/home/u/ondivar/Projets/Audios', imgPath: '' }, 'posix'))
+      .toEqual({ path: '/home/u/ondivar/Projets', audioPath: '/home/u/ondivar/Projets/Audios', imgPath: '/home/u/ondivar/Projets/Images' });
     expect(dossiersProjet('Suite', { path: '', audioPath: '/sons', imgPath: '' }, 'posix'))
       .toEqual({ path: 'ondivar/Projets/Suite', audioPath: '/sons', imgPath: 'ondivar/Projets/Suite/Images' });
   });

@@ -3,7 +3,7 @@
 // names its audio folder, the sounds the composer attaches and their renders go into `Audios` of
 // the user data folder. Every reader and writer of sounds asks `dossierAudio`, so that the picker,
 // the renders, the router, the spectral editor and the exports never look in different places.
-import { joinPath, isAbsolutePath, dirName, type PathFlavour } from '../../platform/common/paths.js';
+import { joinPath, isAbsolutePath, dirName, baseName, type PathFlavour } from '../../platform/common/paths.js';
 
 export interface LieuxSons {
   // the project's audio folder as the project settings hold it: absolute, relative to the home
@@ -54,7 +54,10 @@ export function dossiersProjet(
   donnes: { path?: string; audioPath?: string; imgPath?: string },
   fl: PathFlavour,
 ): { path: string; audioPath: string; imgPath: string } {
-  const projet = donnes.path || joinPath(fl, 'ondivar', 'Projets', nomDeDossier(nom));
+  // an `Audios` folder already given stands in its project's folder (a project opened from a file)
+  const audio = donnes.audioPath ?? '';
+  const dansUnProjet = audio !== '' && baseName(fl, audio) === SOUS_DOSSIERS_PROJET.audioPath;
+  const projet = donnes.path || (dansUnProjet ? dirName(fl, audio) : joinPath(fl, 'ondivar', 'Projets', nomDeDossier(nom)));
   return {
     path: projet,
     audioPath: donnes.audioPath || joinPath(fl, projet, SOUS_DOSSIERS_PROJET.audioPath),
