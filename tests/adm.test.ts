@@ -47,12 +47,13 @@ beforeAll(async () => {
   app = await startApp({ env: jack.env });
   main = await app.window('main');
   await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
-  // until a project is set, the main process's audio folder is the projects folder: the window
-  // takes its sounds from there too
-  audio = path.join(app.home, 'ondivar', 'Projets');
+  // no project names an audio folder: the main process and the window both use the user data
+  // folder's
+  audio = path.join(app.userData, 'Audios');
+  fs.mkdirSync(audio, { recursive: true });
   son('a.wav', ['-r', '48000', '-c', '2', '-b', '16']);
   son('b.wav', ['-r', '44100', '-c', '1', '-b', '16']);
-  await page('m.S.audioDirectory = a; Object.assign(m.S.paramProjet, { name: "Pièce", comment: "Essai", start: "2026", audioPath: a });', audio);
+  await page('Object.assign(m.S.paramProjet, { name: "Pièce", comment: "Essai", start: "2026" });');
 }, 90000);
 
 afterAll(async () => {

@@ -241,9 +241,16 @@ describe('the waveform popup and the tool openers', () => {
     await ev(`m.recevoir('host')`);
     for (let k = 0; k < 200 && !(await app.sent('main')).some((t) => t.startsWith('openHost;')); k++) await new Promise((r) => setTimeout(r, 100));
     expect((await app.sent('main')).filter((t) => t.startsWith('openHost;'))).toEqual([`openHost;objet0;${fichier}`]);
-    // without an audio folder neither sends anything
+    // without an active object neither sends anything, and a box says why
     const nb = (await app.sent('main')).length;
-    await ev(`const a = m.S.paramProjet.audioPath; m.S.paramProjet.audioPath = ''; await m.fonction('spectrogram')(); await m.fonction('host')(); m.S.paramProjet.audioPath = a;`);
+    const boite = frame.locator('ondivar-dialog .box[data-kind="message"]');
+    for (const [f, quoi] of [['spectrogram', 'Spectrogramme'], ['host', 'Hôte de greffons']]) {
+      await ev(`const a = m.S.objActif; m.S.objActif = 1048576; await m.fonction('${f}')(); m.S.objActif = a;`);
+      await boite.first().waitFor();
+      expect(await boite.locator('.message').first().textContent()).toBe(`${quoi} : aucun objet n'est actif.`);
+      await boite.locator('button').first().click();
+      await boite.first().waitFor({ state: 'detached' });
+    }
     expect((await app.sent('main')).slice(nb).filter((t) => /^(vueSpectrogram|openHost);/.test(t))).toEqual([]);
     // the toolbar's icons
     expect(await ev('return [document.getElementById("read3d").title, document.getElementById("editAudio").title]')).toEqual(['Read 3D', 'Edit Audio']);

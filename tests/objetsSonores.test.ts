@@ -232,7 +232,7 @@ describe('the score\'s sound files', () => {
     ecrireWav(path.join(dossier, 'six.wav'), 6);
     ecrireWav(path.join(dossier, 'deux.wav'), 2);
     await ev(`for (let i = 0; i < 3; i++) m.fonction('selectobjet')(1, '#008000');
-      m.S.audioDirectory = ${JSON.stringify(dossier)};`);
+      m.S.paramProjet.audioPath = ${JSON.stringify(dossier)};`);
     envois.length = 0;
     // two records take the same new file before its decoding ends
     await ev(`await Promise.all([

@@ -111,7 +111,7 @@ describe('window openers and closers', () => {
       ['openObjetParam;7;Fr;{"id":"objet7"};2;1;60', 'objetParam', 'defObjet;7;Fr;{"id":"objet7"};2;60', 'objParamValid;7', ['objValid;7']],
       ['openGrpParam;4;En;grp', 'defGrp', 'defGrp;4;En;grp', 'grpValid', []],
       ['winTrajectoire;2;0,0.5,1', 'trajectoire', 'deftrajectoire;2;0,0.5,1', 'spatialAnnulPoints', []],
-      ['openSpectrEdit;3;tone.wav;{"id":"objet3"}', 'spectrEdit', `defObjet;3;{"id":"objet3"};${app.home}/ondivar/Projets;${app.userData}`, 'closeSpectrEdit', []],
+      ['openSpectrEdit;3;tone.wav;{"id":"objet3"}', 'spectrEdit', `defObjet;3;{"id":"objet3"};${app.userData}/Audios;${app.userData}`, 'closeSpectrEdit', []],
       ['saveSvg;PHN2Zy8+', 'winSvg', 'defSvg;PHN2Zy8+', 'vueSvgValid', []],
     ];
     for (const [open, kind, init, close, toMain] of cases) {
@@ -168,6 +168,8 @@ describe('the shell’s services', () => {
     await dlg.choose('a.xml');
     const a = path.join(app.home, 'ondivar', 'Projets', 'a.xml');
     await expect.poll(() => fs.existsSync(a) && fs.readFileSync(a, 'utf8')).toBe('<projet v="1">été</projet>');
+    // the file is written before the main window is told: the word of this save comes first
+    await expect.poll(async () => (await texts('main')).includes(`projetEnregistre;${b64(a)}`)).toBe(true);
     // a plain save says so in the main window's status
     expect(await effects(`saveModifProjet;${b64('<projet v="2"/>')}`)).toEqual([`projetEnregistre;${b64(a)}`]);
     expect(fs.readFileSync(a, 'utf8')).toBe('<projet v="2"/>');

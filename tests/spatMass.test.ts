@@ -44,8 +44,9 @@ beforeAll(async () => {
   app = await startApp({ env: jack.env });
   main = await app.window('main');
   await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
-  // the record's file names another format: the router reads the WAV of the same name
-  const dossier = path.join(app.home, 'ondivar', 'Projets');
+  // the record's file names another format: the router reads the WAV of the same name, in the
+  // audio folder without a project
+  const dossier = path.join(app.userData, 'Audios');
   await writeWavFile(path.join(dossier, 'tri.b.wav'), canaux, SR, 'float32');
   await main.frame.evaluate(`import('/index.js').then(({ S }) => {
     S.tableObjet[0] = { id: 'objet0', nom: 'tri', class: 1, type: 1, etat: 1, file: 'tri.b.aif', duree: 0.5 };

@@ -58,7 +58,8 @@ beforeAll(async () => {
   app = await startApp({ env: jack.env });
   main = await app.window('main');
   await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
-  const dossier = path.join(app.home, 'ondivar', 'Projets');
+  // the audio folder without a project
+  const dossier = path.join(app.userData, 'Audios');
   await writeWavFile(path.join(dossier, 'sinus.wav'), [sinus, sinus], SR, 'float32');
   await writeWavFile(path.join(dossier, 'opposes.wav'), [sinus, sinus.map((v) => -v)], SR, 'float32');
 }, 90000);

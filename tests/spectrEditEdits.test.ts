@@ -72,7 +72,8 @@ beforeAll(async () => {
   app = await startApp();
   main = await app.window('main');
   await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
-  const dossier = path.join(app.home, 'ondivar', 'Projets');
+  // the audio folder without a project
+  const dossier = path.join(app.userData, 'Audios');
   await writeWavFile(path.join(dossier, 'tons.wav'), [deuxTons], SR, 'float32');
   await writeWavFile(path.join(dossier, 'la441.wav'), [ton(440, 22050, 44100, 0.5)], 44100, 'float32');
 }, 90000);
@@ -130,7 +131,7 @@ describe('the spectral editor\'s edits', () => {
     // insert through the dialog, at 0.5 s: a 44.1 kHz A read at the editor's 48 kHz keeps 440 Hz
     await choisir(0, 0, 0, 0, 0.5);
     await f.locator('#insert').click();
-    await (await app.fileDialog('spectrEdit')).choose('la441.wav');
+    await (await app.fileDialog('spectrEdit')).choose(path.join(app.userData, 'Audios', 'la441.wav'));
     await expect.poll(() => ev<number>('SE.numSamples'), { timeout: 20000 }).toBe(N + 24000);
     const y = await ev<number[]>('Array.from(SE.gainBuffers[0].subarray(24000 + 2000, 24000 + 22000))');
     expect(niveau(y, 440, SR, 0, y.length)).toBeGreaterThan(0.4);

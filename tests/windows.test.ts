@@ -182,7 +182,7 @@ describe('outside pages', () => {
       return !!host;
     }).toBe(true);
     await expect.poll(async () => host!.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([
-      { channel: 'fromMain', args: [`equalizer;objet4;${app.home}/ondivar/Projets;/tmp/objet4.wav`] },
+      { channel: 'fromMain', args: [`equalizer;objet4;${app.userData}/Audios;/tmp/objet4.wav`] },
     ]);
     expect(await host!.evaluate(() => typeof (window as unknown as { api?: unknown }).api)).toBe('undefined');
     await send('hostExit');
@@ -202,7 +202,7 @@ describe('outside pages', () => {
     type Got = { channel: string; args: [unknown] }[];
     const got = () => host!.evaluate(() => (window as unknown as { got: unknown[] }).got) as Promise<Got>;
     await expect.poll(async () => (await got()).length).toBe(1);
-    expect((await got())[0].args[0]).toBe(`objsource;3;${app.home}/ondivar/Projets;file:///tmp/a%20b.wav;48000;1`);
+    expect((await got())[0].args[0]).toBe(`objsource;3;${app.userData}/Audios;file:///tmp/a%20b.wav;48000;1`);
     await send('openSpectWasm;3;/tmp/a b.wav;48000;1');
     await expect.poll(async () => (await got()).length).toBe(2);
     expect(String((await got())[1].args[0])).toMatch(/^reloadPlayer;file:\/\/\/tmp\/a%20b\.wav\?t=\d+$/);

@@ -20,7 +20,8 @@ import {
 } from '../common/carteTemps.js';
 import { gainsCourbe, remplirGains, appliquerGains } from '../common/enveloppe.js';
 import { reechantillonner } from '../common/reechantillonnage.js';
-import { safeId, dossierAudioSansProjet } from '../common/rendu.js';
+import { safeId } from '../common/rendu.js';
+import { dossierAudio as dossierAudioCommun, aUnDossierProjet } from '../../shell/common/dossiers.js';
 import { slotsAppliques } from '../../effects/common/slots.js';
 import { joinPath, isAbsolutePath, type PathFlavour } from '../../platform/common/paths.js';
 import type { FaustCompile } from '../../spatial/common/faust.js';
@@ -187,20 +188,18 @@ export function creerRendu(env: EnvRendu) {
 
   let sansProjetDit = false;
   function dossierAudio(): string {
-    let p = String(S.paramProjet?.audioPath ?? '');
-    if (!p) {
+    const l = { audioPath: String(S.paramProjet?.audioPath ?? ''), userData: String(S.userData ?? ''), home: S.AppContext.paths?.home ?? '', flavour: flavour() };
+    if (!aUnDossierProjet(l)) {
       // Before a project gives its folder, the one of the user data folder the sound picker uses.
-      if (!S.userData) throw new Error('Dossier audio inconnu : ni projet, ni dossier des données utilisateur');
-      p = dossierAudioSansProjet(S.userData, join);
+      if (!l.userData) throw new Error('Dossier audio inconnu : ni projet, ni dossier des données utilisateur');
       if (!sansProjetDit) {
         sansProjetDit = true;
-        console.log(`Aucun projet : les rendus vont dans ${p}`);
+        console.log(`Aucun projet : les rendus vont dans ${dossierAudioCommun(l)}`);
       }
     }
-    if (isAbsolutePath(flavour(), p)) return p;
-    const home = S.AppContext.paths?.home;
-    if (!home) throw new Error('Dossier personnel inconnu : le dossier audio du projet ne peut être trouvé');
-    return join(home, p);
+    const p = dossierAudioCommun(l);
+    if (!isAbsolutePath(flavour(), p)) throw new Error('Dossier personnel inconnu : le dossier audio du projet ne peut être trouvé');
+    return p;
   }
 
   // ——— the spatialisation stage ———

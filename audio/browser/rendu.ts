@@ -8,11 +8,9 @@ import { creerRendu, type ApiRendu, type EtatRendu, type EnvRendu } from './mote
 import { ouvriersFenetre } from './ouvriers.js';
 import { texteSequence } from '../common/sequenceur.js';
 import { uena } from '../../shell/common/commande.js';
-import { dossierAudioSansProjet } from '../common/rendu.js';
-import { joinPath } from '../../platform/common/paths.js';
+import { dossierAudio } from '../../score/browser/dossiers.js';
 import { interpolate } from '../common/renduObjet.js';
 import { createTempoMap, type PasTempo } from '../common/carteTemps.js';
-import { toAbsPath } from '../../score/common/parametres.js';
 import { AUCUN_OBJET } from '../../score/common/objet.js';
 
 type ApiPage = ApiRendu & { resources?: string };
@@ -141,18 +139,11 @@ function gauche(id: string): number {
 
 const zoom = () => (nombre(S.zoomScale, 1) > 0 ? nombre(S.zoomScale, 1) : 1);
 
-function dossierAudioAbsolu(): string {
-  const fl = S.AppContext.paths?.os === 'win32' ? 'win32' : 'posix';
-  // before a project gives its folder, the renders are in the user data folder's
-  const p = String((S.audioDirectory as string) || S.paramProjet.audioPath || (S.userData ? dossierAudioSansProjet(S.userData, (...x) => joinPath(fl, ...x)) : ''));
-  const home = S.AppContext.paths?.home;
-  return home ? toAbsPath(p, home, fl) : p;
-}
 
 /** Builds the sequencer export text for the list and hands it to the main process ("exportSelect;" + base64 of UTF-8). */
 export function exportToSeq(liste: number[]): void {
   const texte = texteSequence(
-    { dossierAudio: dossierAudioAbsolu(), spat3D: String(S.spat3D ?? ''), spat3DCanaux: S.spat3DCanaux, gainPoints: S.gainPoints },
+    { dossierAudio: dossierAudio(), spat3D: String(S.spat3D ?? ''), spat3DCanaux: S.spat3DCanaux, gainPoints: S.gainPoints },
     S.tableObjet, liste,
   );
   api.send('toMain', `exportSelect;${uena(texte)}`);

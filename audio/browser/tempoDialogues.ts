@@ -7,6 +7,7 @@ import { alerte } from '../../score/browser/alerte.js';
 import { toAbsPath } from '../../score/common/parametres.js';
 import { joinPath, isAbsolutePath, type PathFlavour } from '../../platform/common/paths.js';
 import { AUCUN_OBJET } from '../../score/common/objet.js';
+import { dossierAudio } from '../../score/browser/dossiers.js';
 import {
   facteurDe, hauteurDe, texteTempo, texteStretching, ratioTempo, ratioStretching, nomPropose,
 } from '../common/transport.js';
@@ -104,7 +105,7 @@ function ouvrir(mode: Mode): void {
   const c = CLES[mode];
   const f = flavour();
   const home = S.AppContext.paths?.home ?? '';
-  const brut = isAbsolutePath(f, o.file) ? o.file : joinPath(f, S.paramProjet.audioPath, o.file);
+  const brut = isAbsolutePath(f, o.file) ? o.file : joinPath(f, dossierAudio(), o.file);
   S[c.chemin] = toAbsPath(brut, home, f);
   regler(c.slider, '1.00');
   regler(c.slider.replace('slider', 'inp'), '1.00');
@@ -147,7 +148,7 @@ async function enregistrer(mode: Mode): Promise<void> {
   const source = String(S[c.chemin] ?? '');
   if (!source) return;
   const o = S.tableObjet[S.objActif];
-  const propose = joinPath(flavour(), S.paramProjet.audioPath, nomPropose(o?.file ?? source, c.suffixe));
+  const propose = joinPath(flavour(), dossierAudio(), nomPropose(o?.file ?? source, c.suffixe));
   const a = lien();
   if (!a) return;
   const destPath = await a.showSaveDialog(propose);

@@ -4,10 +4,10 @@
 import { S } from '../../score/browser/state.js';
 import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { api, envoyer } from '../../score/browser/pont.js';
-import { toAbsPath } from '../../score/common/parametres.js';
 import { joinPath, type PathFlavour } from '../../platform/common/paths.js';
 import { AUCUN_OBJET } from '../../score/common/objet.js';
-import { safeId, dossierAudioSansProjet } from '../common/rendu.js';
+import { safeId } from '../common/rendu.js';
+import { dossierAudio } from '../../score/browser/dossiers.js';
 import {
   PX_SECONDE, periodeTick, pixelToTime as tempsDePixel, compteurLecture, compteurBarre, listeLecture, membresApercu,
   dureeSonnante, textePlayObjet, defTypeDb as bandeDe, defStudioSrc as sourcesDe, maxDureeDe, avancerSources,
@@ -92,12 +92,9 @@ function flavour(): PathFlavour {
 // `tmp/<id>-fx.wav` (or another file of that folder) of the project's audio folder, absolute.
 export function fichierTmp(o: ObjetLu, suffixe = '-fx.wav'): string {
   if (!safeId(o.id)) throw new Error(`identifiant d'objet invalide : ${String(o.id)}`);
-  // before a project gives its folder, the renders are in the user data folder's
-  const dossier = S.paramProjet.audioPath || (S.userData ? dossierAudioSansProjet(S.userData, (...p) => joinPath(flavour(), ...p)) : '');
+  const dossier = dossierAudio();
   if (!dossier) throw new Error('dossier audio du projet inconnu');
-  const home = S.AppContext.paths?.home ?? '';
-  const f = flavour();
-  return toAbsPath(joinPath(f, dossier, 'tmp', `${o.id}${suffixe}`), home, f);
+  return joinPath(flavour(), dossier, 'tmp', `${o.id}${suffixe}`);
 }
 
 export function pixelToTime(x: number): number {

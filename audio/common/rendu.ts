@@ -2,12 +2,7 @@
 // where on the score, and the SoX chain that places each object's sound in time.
 import { num, fadeType } from './soxText.js';
 
-// Before a project gives its audio folder, the sounds the composer attaches and their renders go
-// into this folder of the user data folder, for the main process and the main window alike.
-export const DOSSIER_AUDIO_SANS_PROJET = 'Audios';
-export function dossierAudioSansProjet(userData: string, join: (...p: string[]) => string): string {
-  return join(userData, DOSSIER_AUDIO_SANS_PROJET);
-}
+// Where the sounds and renders live: `dossierAudio` of shell/common/dossiers.ts.
 
 // 18 unzoomed pixels make one second.
 export const PX_PER_SECOND = 18;

@@ -8,18 +8,17 @@ import { splitEffectText } from '../common/soxText.js';
 import type { WavWriteFormat } from '../common/wav.js';
 import { readWavFile, writeWavFile, writeFileWhole, copyFileWhole, fsPath, notFound, type LoadBuffersResult } from './wavFile.js';
 import { runTool, soxInfo, exitText, tail, toolPath } from './run.js';
-import { dossierAudioSansProjet } from '../common/rendu.js';
+import { dossierAudio, aUnDossierProjet } from '../../shell/common/dossiers.js';
 
 const projetsFolder = () => path.join(ctx.paths.home, 'ondivar', 'Projets');
 
 let sansProjetDit = false;
-// The project's audio folder; before any project gives one, the folder of the user data folder
-// that the main window's renders use too (named in the log the first time).
+// The audio folder now, for every reader and writer of sounds in the main process: the project's,
+// else the user data folder's (named in the log the first time).
 export function audioFolder(): string {
-  const g = ctx.g.audioPath;
-  if (g && path.resolve(g) !== path.resolve(projetsFolder())) return g;
-  const d = dossierAudioSansProjet(ctx.paths.userData, (...p) => path.join(...p));
-  if (!sansProjetDit) {
+  const l = { audioPath: ctx.g.audioPath, userData: ctx.paths.userData, home: ctx.paths.home, flavour: ctx.g.platform === 'win32' ? 'win32' as const : 'posix' as const };
+  const d = dossierAudio(l);
+  if (!aUnDossierProjet(l) && !sansProjetDit) {
     sansProjetDit = true;
     console.log(`Aucun projet : les sons et leurs rendus vont dans ${d}`);
   }

@@ -6,7 +6,8 @@ import { appeler, fournir } from '../../score/browser/fonctions.js';
 import { envoyer } from '../../score/browser/pont.js';
 import { AUCUN_OBJET, type Objet } from '../../score/common/objet.js';
 import { objetEnEdition } from '../../score/browser/clics.js';
-import { toAbsPath } from '../../score/common/parametres.js';
+import { dossierAudio } from '../../score/browser/dossiers.js';
+import { alerte } from '../../score/browser/alerte.js';
 import { uena } from '../../score/common/texte.js';
 import { joinPath, type PathFlavour } from '../../platform/common/paths.js';
 import { mixMono } from '../../audio/common/renduObjet.js';
@@ -34,12 +35,19 @@ function flavour(): PathFlavour {
   return S.AppContext.paths?.os === 'win32' ? 'win32' : 'posix';
 }
 
-// A file of the project's audio folder, absolute; empty without an audio folder.
+// A file of the audio folder now (the project's, else the user data folder's), absolute.
 function dansDossierAudio(...parts: string[]): string {
-  const dossier = String(S.paramProjet.audioPath ?? '');
-  if (!dossier) return '';
-  const f = flavour();
-  return toAbsPath(joinPath(f, dossier, ...parts), S.AppContext.paths?.home ?? '', f);
+  const dossier = dossierAudio();
+  return dossier ? joinPath(flavour(), dossier, ...parts) : '';
+}
+
+// The active sound object with its sound, or null once the composer is told what is missing.
+function objetAvecSon(quoi: string): { n: number; o: Objet } | null {
+  const a = actif();
+  if (a && aUnSon(a.o) && dossierAudio()) return a;
+  const raison = !a ? "aucun objet n'est actif" : !aUnSon(a.o) ? "l'objet actif n'a pas de son" : "le dossier audio n'est pas encore connu";
+  void alerte(`${quoi} : ${raison}.`, 'Cliquez un objet sonore auquel un son est attaché, puis recommencez.');
+  return null;
 }
 
 function aUnSon(o: Objet): boolean {
@@ -152,22 +160,16 @@ export async function waveSvgForm(_pos?: unknown, _zoom?: unknown): Promise<void
 
 /** Renders the active object into its export file, then shows its SoX spectrogram. */
 export async function spectrogram(): Promise<void> {
-  const a = actif();
-  if (!a || !aUnSon(a.o) || !S.paramProjet.audioPath) {
-    console.warn('Spectrogramme : il faut un dossier audio de projet et un objet actif avec un son.');
-    return;
-  }
+  const a = objetAvecSon('Spectrogramme');
+  if (!a) return;
   await appeler('readSimpleAudioA', a.n, 1);
   envoyer(`vueSpectrogram;${dansDossierAudio('exports', `${String(a.o.id)}.wav`)}`);
 }
 
 /** Exports the active object and opens the plug-in host on its export file. */
 export async function host(): Promise<void> {
-  const a = actif();
-  if (!a || !aUnSon(a.o) || !S.paramProjet.audioPath) {
-    console.warn('Hôte de greffons : il faut un dossier audio de projet et un objet actif avec un son.');
-    return;
-  }
+  const a = objetAvecSon('Hôte de greffons');
+  if (!a) return;
   await appeler('exportObjAudio', 1);
   envoyer(`openHost;${String(a.o.id)};${dansDossierAudio('exports', `${String(a.o.id)}.wav`)}`);
 }
@@ -181,13 +183,9 @@ export function openRead3D(): unknown {
 
 /** The user's audio editor on the active object's sound file. */
 export function audioEditor(): void {
-  const a = actif();
-  const chemin = a && aUnSon(a.o) ? dansDossierAudio(String(a.o.file)) : '';
-  if (!chemin) {
-    console.warn('Éditeur audio : il faut un dossier audio de projet et un objet actif avec un son.');
-    return;
-  }
-  envoyer(`audioEditor;${chemin}`);
+  const a = objetAvecSon('Éditeur audio');
+  if (!a) return;
+  envoyer(`audioEditor;${dansDossierAudio(String(a.o.file))}`);
 }
 
 /** The sound-object window's refresh: its record rendered again with its effects, the window open. */

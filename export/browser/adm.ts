@@ -2,7 +2,7 @@
 // provided to the window by name.
 import { S, contextAudio } from '../../score/browser/state.js';
 import { fournir, fonction, appeler } from '../../score/browser/fonctions.js';
-import { toAbsPath } from '../../score/browser/parametres.js';
+import { dossierAudio } from '../../score/browser/dossiers.js';
 import { alerte } from '../../score/browser/alerte.js';
 import { ajouterObjet } from '../../score/common/objet.js';
 import { admTimeToSecondsNode } from '../../shell/common/commande.js';
@@ -22,9 +22,6 @@ function pont(): ApiPage {
   return a;
 }
 
-function dossierAudio(): string {
-  return toAbsPath(String(S.audioDirectory || S.paramProjet.audioPath || ''));
-}
 
 function nouveauTampon(canaux: number, longueur: number, rate: number): TamponAudio {
   if (contextAudio) return contextAudio.createBuffer(canaux, longueur, rate);

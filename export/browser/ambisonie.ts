@@ -6,8 +6,7 @@ import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { alerte } from '../../score/browser/alerte.js';
 import { joinPath, type PathFlavour } from '../../platform/common/paths.js';
 import { listeMixAmbiX } from '../../score/common/objet.js';
-import { toAbsPath } from '../../score/common/parametres.js';
-import { dossierAudioSansProjet } from '../../audio/common/rendu.js';
+import { dossierAudio } from '../../score/browser/dossiers.js';
 import { popup, popupLoader } from '../../audio/browser/rendu.js';
 import {
   FICHIER_BINAURAL, FICHIER_PARTITION, RATE_LANCEMENT, alerteLancement, fichierAmbiXObjet, ordreHoa,
@@ -41,10 +40,7 @@ const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
  * folder's).
  */
 export function dossierExportsHoa(): string {
-  const fl = flavour();
-  const p = String(S.paramProjet.audioPath || (S.userData ? dossierAudioSansProjet(S.userData, (...x) => joinPath(fl, ...x)) : ''));
-  const home = S.AppContext.paths?.home;
-  return joinPath(fl, home ? toAbsPath(p, home, fl) : p, 'exports');
+  return joinPath(flavour(), dossierAudio(), 'exports');
 }
 
 const fichierObjet = (n: number) => joinPath(flavour(), dossierExportsHoa(), fichierAmbiXObjet(String(S.tableObjet[n]?.id ?? `objet${n}`)));

@@ -10,6 +10,7 @@ import { adm, abandonAdm, type AdmStream } from '../../shell/node/admStream.js';
 import { uena, admTimeToSecondsNode } from '../../shell/common/commande.js';
 import { listWavChunks, pcmHeader44, WAVE_FORMAT_PCM, type ByteReader } from '../../audio/common/wav.js';
 import { fsPath, tempBeside } from '../../audio/node/wavFile.js';
+import { audioFolder } from '../../audio/node/audioFiles.js';
 import { ADM_RATE, BLOC_ADM, formeAdm, octetsPcm, teteAdm, teteAxml } from '../common/adm.js';
 
 type Reponse = { ok: true; filePath?: string } | { ok: false; error: string };
@@ -274,7 +275,7 @@ export function parseAndExtractAdm(fichier: string, dossier: string): ResultatIm
 export async function importAdmMenu(win?: ShellWindow): Promise<void> {
   const r = await ctx.shell.showOpenDialog(win ?? ctx.g.mainWindow, {
     title: 'Import ADM / BW64',
-    defaultPath: ctx.g.audioPath,
+    defaultPath: audioFolder(),
     filters: [{ name: 'BW64/WAV', extensions: ['wav', 'w64'] }],
     properties: ['openFile'],
   });
@@ -282,7 +283,7 @@ export async function importAdmMenu(win?: ShellWindow): Promise<void> {
   if (!fichier) return;
   let resultat: ResultatImport;
   try {
-    resultat = parseAndExtractAdm(fichier, ctx.g.audioPath);
+    resultat = parseAndExtractAdm(fichier, audioFolder());
   } catch (e) {
     console.error('Import ADM :', (e as Error).message);
     await ctx.shell.showMessageBox(ctx.g.mainWindow, { type: 'error', title: 'Import ADM', message: (e as Error).message, buttons: ['OK'] });

@@ -16,6 +16,9 @@ import {
   construireObjets, verifierFin, estGarde, CHAMPS_INTERFACE, CHAMPS_PALETTE, CHAMPS_EXTERNE, type FichierLu, type ObjetLu, type ModeSauvegarde,
 } from '../common/fichierProjet.js';
 import { collecterGroupe, ajusterImport } from '../common/groupe.js';
+import { dossierAudio, dossiersDesSons } from '../../score/browser/dossiers.js';
+import { dossierSansProjet, SOUS_DOSSIERS_PROJET } from '../../shell/common/dossiers.js';
+import { decodeTexte } from '../../shell/common/commande.js';
 
 // Where the window reads files and decodes sounds: through the bridge and its own audio engine.
 export const sources = {
@@ -83,7 +86,10 @@ function occupe(): boolean {
 
 export function saveProjetA(mode: ModeSauvegarde | string, liste: readonly (Objet | undefined)[]): void {
   if (occupe()) return;
-  const texte = texteFichier(liste, mode, S);
+  // A group names the folder its sounds are in now, the user data folder's without a project, so
+  // that another score importing it finds them.
+  const r = mode === '2' && !S.paramProjet.audioPath ? { ...S, paramProjet: { ...S.paramProjet, audioPath: dossierAudio() } } : S;
+  const texte = texteFichier(liste, mode, r);
   if (mode === '2') envoyer('saveModifGrp;' + texte);
   else envoyer((mode === '1' ? 'saveModifProjetAs;' : 'saveModifProjet;') + uena(texte));
 }
@@ -122,13 +128,34 @@ function taille(octets: unknown): number {
   return Array.isArray(data) ? data.length : 0;
 }
 
-// Decodes the listed sound files of the audio folder into `tableBuffer`, in the order of the
-// list; a file already there is not read again. Several files are read and decoded at once, so
-// that the main process, the bridge and the audio engine work side by side; each enters the
-// table in its turn. A file that cannot be read or decoded is told and its records keep their
-// stored duration.
-export async function initTableBuffer(sons: string[], dossier: string, remarques: string[]): Promise<void> {
+// Reads a sound from the first of the folders that holds it: the bytes and that folder. A sound
+// found nowhere gives the error of the first folder, naming the others looked in.
+async function lireSon(nom: string, dossiers: string[]): Promise<{ octets: unknown; dossier: string }> {
   const fl = flavour();
+  let premiere: unknown;
+  for (const dossier of dossiers) {
+    try {
+      return { octets: await sources.lire(joinPath(fl, dossier, nom)), dossier };
+    } catch (e) {
+      premiere ??= e;
+    }
+  }
+  if (dossiers.length < 2) throw premiere;
+  throw new Error(`${message(premiere)} ; cherché aussi dans ${dossiers.slice(1).join(', ')}`);
+}
+
+// Decodes the listed sound files of the audio folder into `tableBuffer`, in the order of the
+// list; a file already there is not read again. A sound missing from the audio folder (the first
+// of the folders) is looked for in the others in turn. Several files are read and decoded at once,
+// so that the main process, the bridge and the audio engine work side by side; each enters the
+// table in its turn. A file that cannot be read or decoded is told and its records keep their
+// stored duration. The answer names the sounds found outside the audio folder, with their folder.
+export async function initTableBuffer(sons: string[], dossiers: string | string[], remarques: string[]): Promise<Map<string, string>> {
+  const fl = flavour();
+  const lieux = (Array.isArray(dossiers) ? dossiers : [dossiers]).filter((d) => d !== '');
+  if (!lieux.length) lieux.push('');
+  const dossier = lieux[0];
+  const ailleurs = new Map<string, string>();
   const aLire = sons.filter((nom) => !S.tableBuffer.some((s) => s.name === nom));
   const decodages: Promise<unknown>[] = [];
   // the next file to enter the table, the next to read, and the bytes read and not yet decoded
@@ -150,9 +177,10 @@ export async function initTableBuffer(sons: string[], dossier: string, remarques
     while (suivant < aLire.length && permis()) {
       const k = suivant++;
       enVol++;
-      decodages[k] = sources.lire(joinPath(fl, dossier, aLire[k])).finally(() => {
+      decodages[k] = lireSon(aLire[k], lieux).finally(() => {
         enVol--;
-      }).then((o) => {
+      }).then(({ octets: o, dossier: trouve }) => {
+        if (trouve !== dossier) ailleurs.set(aLire[k], trouve);
         const n = taille(o);
         lus++;
         octetsLus += n;
@@ -180,6 +208,49 @@ export async function initTableBuffer(sons: string[], dossier: string, remarques
     }
     delete decodages[tour];
   }
+  return ailleurs;
+}
+
+// Copies the sounds found outside the audio folder into it, so that the renders, which read the
+// audio folder, find them and the project folder holds its sounds from now on. A sound of that
+// name already there is kept.
+async function rapatrier(ailleurs: Map<string, string>, cible: string, remarques: string[]): Promise<void> {
+  const parSource = new Map<string, string[]>();
+  for (const [nom, d] of ailleurs) parSource.set(d, [...(parSource.get(d) ?? []), nom]);
+  for (const [source, noms] of parSource) {
+    try {
+      const r = await sources.copier(noms, source, cible);
+      for (const c of Array.isArray(r) ? (r as { file?: string; error?: string }[]) : []) {
+        if (c.error) remarques.push(`le son « ${String(c.file)} » n'a pas pu être copié de ${source} dans ${cible} (${c.error})`);
+      }
+    } catch (e) {
+      remarques.push(`les sons de ${source} n'ont pas pu être copiés dans ${cible} (${message(e)})`);
+    }
+  }
+}
+
+// The sound files of the live records, each once.
+function sonsDeLaPartition(): string[] {
+  const noms = new Set<string>();
+  for (const o of S.tableObjet) if (o && o.etat !== 0 && typeof o.file === 'string' && nomSimple(o.file)) noms.add(o.file);
+  return [...noms];
+}
+
+// When the audio folder changes under the score (a project named in the settings), the sounds the
+// composer attached before go with it into the new folder, and the records are rendered there
+// again, so that what plays and what the next save names are in the project's folder.
+export async function changerDossierAudio(avant: string): Promise<void> {
+  const apres = dossierAudio();
+  if (!avant || !apres || avant === apres) return;
+  const noms = sonsDeLaPartition();
+  if (!noms.length) return;
+  const remarques: string[] = [];
+  await rapatrier(new Map(noms.map((n) => [n, avant])), apres, remarques);
+  if (remarques.length) {
+    for (const r of remarques) console.warn('Dossier audio du projet :', r);
+    void alerte(`Les sons n'ont pas tous pu être copiés dans ${apres}.`, remarques.join('\n'));
+  }
+  sansErreur('rendu des objets', remarques, () => appeler('actualiseObjets'));
 }
 
 // The sound files of a file's records that may be read: plain names of the audio folder. A name
@@ -334,6 +405,29 @@ function envoyerDefExterne(): void {
   envoyer('defExterne;' + uena(JSON.stringify(forme)));
 }
 
+// A score saved under a file before any project gave it folders takes the folder of that file as
+// its project's, as the next opening of the file will (an empty audio folder is the `Audios`
+// beside the file): the sounds attached so far go there, and so do the next ones.
+export async function projetEcrit(b64: string): Promise<void> {
+  if (S.paramProjet.audioPath) return;
+  let chemin: string;
+  try {
+    chemin = decodeTexte(String(b64 ?? ''));
+  } catch {
+    return;
+  }
+  const fl = flavour();
+  if (!chemin || !isAbsolutePath(fl, chemin)) return;
+  const avant = dossierAudio();
+  const dossier = dirName(fl, chemin);
+  const p = S.paramProjet;
+  if (!p.path) p.path = dossier;
+  p.audioPath = joinPath(fl, dossier, SOUS_DOSSIERS_PROJET.audioPath);
+  if (!p.imgPath) p.imgPath = joinPath(fl, dossier, SOUS_DOSSIERS_PROJET.imgPath);
+  envoyerDefExterne();
+  await changerDossierAudio(avant);
+}
+
 // The settings of the external section as the configuration window sends them: numbers where
 // the window holds numbers.
 function externeDe(r: Record<string, string>): Record<string, unknown> {
@@ -373,7 +467,8 @@ export async function fileXmlToScore(f: FichierLu, chemin: string, remarques: st
   sansErreur('espace de travail', remarques, () => appeler('upDateWorkSpace', 1));
   const sons = sonsLisibles(f, remarques);
   etape('reglages');
-  await initTableBuffer(sons, toAbsPath(S.paramProjet.audioPath), remarques);
+  const ailleurs = await initTableBuffer(sons, dossiersDesSons(chemin), remarques);
+  if (ailleurs.size) await rapatrier(ailleurs, dossierAudio(), remarques);
   etape('sons');
   defObjets(f, remarques);
 }
@@ -483,11 +578,12 @@ export async function loadGrp(chemin: string): Promise<void> {
   remarques.push(...verifierFin(f));
   S.chargementEnCours = 'groupe';
   try {
-    const source = f.dirorg ? toAbsPath(f.dirorg) : '';
-    const cible = toAbsPath(String(S.paramProjet.audioPath ?? ''));
+    // a group saved without a project names no folder: its sounds were in the user data folder's
+    const source = f.dirorg ? toAbsPath(f.dirorg) : dossierSansProjet(String(S.userData ?? ''), flavour());
+    const cible = dossierAudio();
     const sons = sonsLisibles(f, remarques);
     if (sons.length && !cible) {
-      remarques.push("le projet n'a pas encore de dossier audio : les sons du groupe ne sont ni copiés ni lus");
+      remarques.push("le dossier audio n'est pas encore connu : les sons du groupe ne sont ni copiés ni lus");
     } else if (sons.length) {
       if (source) {
         try {
@@ -510,4 +606,4 @@ export async function loadGrp(chemin: string): Promise<void> {
   direRemarques('Le groupe est importé', chemin, remarques);
 }
 
-fournir({ saveProjet, saveProjetA, saveGrp, loadProjet, loadGrp, drawObj });
+fournir({ saveProjet, saveProjetA, saveGrp, loadProjet, loadGrp, drawObj, changerDossierAudio, projetEcrit });

@@ -11,6 +11,8 @@ import {
   CHAMPS_SPACE, toAbsPath as cheminAbsolu, nomProjetValide, dossiersRenommes,
 } from '../common/parametres.js';
 import { estLangue } from '../common/config.js';
+import { dossiersProjet } from '../../shell/common/dossiers.js';
+import { dossierAudio } from './dossiers.js';
 import { uena, aenu, jsonChamp, reelDe, entierDe } from '../common/texte.js';
 import type { PathFlavour } from '../../platform/common/paths.js';
 import { MEMBRES_INTERFACE, MEMBRES_PALETTE, TAILLES_INTERFACE } from '../../configuration/common/membres.js';
@@ -83,12 +85,19 @@ export function importProjet(champ: string): void {
     throw new Error(`Réglages du projet refusés : ${r.erreur}`);
   }
   for (const n of r.notes) console.warn('Réglages du projet :', n);
-  S.paramProjet = r.valeur;
+  const avant = dossierAudio();
+  // A named project is a folder of the projects folder with its Audios and Images: the folders
+  // the composer left empty follow the name (the main process makes them on `defExterne`).
+  const v = r.valeur;
+  if (nomProjetValide(v.name)) Object.assign(v, dossiersProjet(v.name, v, flavour()));
+  S.paramProjet = v;
   appeler('zoomInit', 100);
   appeler('upDateWorkSpace', 1);
   const p = S.paramProjet;
   const forme = { name: p.name, path: p.path, audioPath: toAbsPath(p.audioPath), imgPath: toAbsPath(p.imgPath), ...externe() };
   envoyer('defExterne;' + uena(JSON.stringify(forme)));
+  // the sounds attached before go into the project's folder
+  Promise.resolve(appeler('changerDossierAudio', avant)).catch((e: unknown) => console.error('Dossier audio du projet :', e));
 }
 
 // What an object's render depends on in the project settings: its layout and the mode of its

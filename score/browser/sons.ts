@@ -4,6 +4,7 @@ import { S, contextAudio } from './state.js';
 import { fournir, fonction, appeler, signalerAbsente } from './fonctions.js';
 import { api, envoyer } from './pont.js';
 import { toAbsPath } from './parametres.js';
+import { dossierAudio } from './dossiers.js';
 import { objetDe, type Objet, type Son } from '../common/objet.js';
 import type { PointCourbe } from '../common/etat.js';
 import { reelDe, entierDe, uena } from '../common/texte.js';
@@ -21,8 +22,9 @@ function enregistrement(n: unknown, verbe: string): Objet {
 // decoded once, and both records get its entry.
 const enCours = new Map<string, Promise<{ index: number; buffer: AudioBuffer; table: Son[] }>>();
 
+// The folder the message names is where the main process put the sound; else the audio folder now.
 function cheminSon(nom: string, dossierMessage: string): string {
-  const dossier = toAbsPath(String(S.audioDirectory || dossierMessage || ''));
+  const dossier = dossierMessage ? toAbsPath(dossierMessage) : dossierAudio();
   const a = api();
   return dossier && a ? a.joinPath(dossier, nom) : nom;
 }

@@ -119,7 +119,7 @@ export const VERBES: Record<string, Entree> = {
   loadGrp: [f('loadGrp', 1)],
   saveGrp: [f('saveGrp')],
   saveProjet: [f('saveProjet', 1)],
-  projetEnregistre: [f('projetEnregistre', 1)],
+  projetEnregistre: [f('projetEnregistre', 1), f('projetEcrit', 1)],
   configSave: [f('configSave', 1)],
   defTheme: [f('defTheme')],
   listeAudios: [f('listeAudios')],

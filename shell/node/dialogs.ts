@@ -9,6 +9,8 @@ import { showError, writeOrTell, saveProjectFile } from './boxes.js';
 import { writeFileWhole } from './files.js';
 import { isPlainLayoutName, jsonHead } from '../../spatial/common/layoutFiles.js';
 import { sendMain, sendMirror, sendTo } from './windows.js';
+import { audioFolder } from '../../audio/node/audioFiles.js';
+import { nomDeDossier } from '../common/dossiers.js';
 
 export const SAVE_TITLE = 'Select the File Path to save';
 export const ALL_FILES = { name: 'All Files', extensions: ['*'] };
@@ -85,7 +87,7 @@ export async function saveModifProjetAs(b64: string): Promise<void> {
     await showError('Le projet reçu est illisible : rien n’a été écrit.', (e as Error).message);
     return;
   }
-  const chosen = await saveDialog(projets(ctx.g.projetName), [ONDIVAR, ALL_FILES]);
+  const chosen = await saveDialog(proposedProjectFile(), [ONDIVAR, ALL_FILES]);
   if (!chosen) return;
   // A name typed without an extension gets the project files' own, so that the open dialog's
   // "*.xml" filter lists it.
@@ -93,6 +95,18 @@ export async function saveModifProjetAs(b64: string): Promise<void> {
   const from = ctx.g.currentProjet;
   ctx.g.currentProjet = file;
   if (await saveProjectFile(file, text, from)) projetEnregistre(file);
+}
+
+// A named project is saved into its own folder, `<name>.xml` beside its `Audios` and `Images`;
+// an unnamed one starts in the projects folder.
+export function proposedProjectFile(): string {
+  const name = ctx.g.projetName;
+  if (!name || !isSingleComponent(name)) return projets();
+  // the project folder of the settings (relative to the home folder as they keep it), else the
+  // projects folder's one of that name
+  const given = ctx.g.projetPath ? path.resolve(ctx.paths.home, ctx.g.projetPath) : '';
+  const folder = given && given !== path.resolve(projets()) ? given : projets(nomDeDossier(name));
+  return isDir(folder) ? path.join(folder, `${nomDeDossier(name)}.xml`) : projets(name);
 }
 
 // The main window shows in its status that the project was written, and where.
@@ -326,7 +340,7 @@ export function orphanFiles(folder: string, used: Set<string>): string[] {
 }
 
 export async function nettoyerAudios(field: string): Promise<void> {
-  const folder = ctx.g.audioPath;
+  const folder = audioFolder();
   let orphans: string[];
   try {
     orphans = orphanFiles(folder, usedNames(field));

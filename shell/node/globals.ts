@@ -30,6 +30,8 @@ export interface MainGlobals {
   flags: Record<WindowFlag, number>;
   projetName: string;
   projetPath: string;
+  // the project's audio folder as the main window last reported it; empty while no project
+  // names one (the audio folder is then the user data folder's: `audioFolder` of audio/node)
   audioPath: string;
   imgPath: string;
   currentProjet: string;
@@ -75,7 +77,7 @@ export function startGlobals(o: { baseDir: string; platform: string; home: strin
     flags: Object.fromEntries(WINDOW_FLAGS.map((f) => [f, 0])) as Record<WindowFlag, number>,
     projetName: '',
     projetPath: projets,
-    audioPath: projets,
+    audioPath: '',
     imgPath: projets,
     currentProjet: projets,
     editor: 'libreoffice --draw',

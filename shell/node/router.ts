@@ -18,6 +18,7 @@ import {
   defBkgImg, defBkgGrpImg, defSymbBkgImg, selectImg, layoutsFolder,
 } from './dialogs.js';
 import { audioLink } from './audioLink.js';
+import { audioFolder } from '../../audio/node/audioFiles.js';
 import { openFaustIde } from './menus.js';
 import { isSingleComponent } from '../common/commande.js';
 import { RELAYS, relayMessages, type Relay } from '../common/relays.js';
@@ -124,17 +125,17 @@ export const ROUTER: Record<string, RouterCase> = {
   vueStudio3D: opens('vueStudio3D', (m) => cmd('draw3dObj', field(m, 1))),
   // as the SVG drawing gave them: one of its callers sends no mode
   saveSvg: opens('winSvg', (m) => cmd('defSvg', ...m.f.slice(1, 3))),
-  openHost: opens('host', (m) => cmd('equalizer', field(m, 1), ctx.g.audioPath, field(m, 2))),
-  openSpatMass: opens('spatMass', (m) => cmd('openSpatMass', field(m, 1), ctx.g.audioPath, field(m, 2), '0')),
+  openHost: opens('host', (m) => cmd('equalizer', field(m, 1), audioFolder(), field(m, 2))),
+  openSpatMass: opens('spatMass', (m) => cmd('openSpatMass', field(m, 1), audioFolder(), field(m, 2), '0')),
   openSpectrEdit: {
     classe: 'ouverture',
     run: async (m) => {
       if (!isOpen('spectrEdit')) spectrEditPicture(field(m, 2));
-      await openWindow('spectrEdit', cmd('defObjet', field(m, 1), field(m, 3), ctx.g.audioPath, ctx.paths.userData));
+      await openWindow('spectrEdit', cmd('defObjet', field(m, 1), field(m, 3), audioFolder(), ctx.paths.userData));
     },
   },
-  openSpectWasm: opens('spectHost', (m) => cmd('objsource', field(m, 1), ctx.g.audioPath, fileUrl(field(m, 2)), field(m, 3), field(m, 4))),
-  openMassWasm: opens('massHost', (m) => cmd('objsource', field(m, 1), ctx.g.audioPath, fileUrl(field(m, 2)), field(m, 3), '0')),
+  openSpectWasm: opens('spectHost', (m) => cmd('objsource', field(m, 1), audioFolder(), fileUrl(field(m, 2)), field(m, 3), field(m, 4))),
+  openMassWasm: opens('massHost', (m) => cmd('objsource', field(m, 1), audioFolder(), fileUrl(field(m, 2)), field(m, 3), '0')),
 
   // window closers and validations
   objParamAnnul: closes(['objetParam'], { before: (m) => cmd('annulModifObj', field(m, 1)) }),
@@ -217,7 +218,7 @@ function spectrEditPicture(name: string): void {
     console.error('openSpectrEdit : nom de fichier refusé :', name);
     return;
   }
-  drawSpectrogram(path.join(ctx.g.audioPath, name), 2000).catch((e) => console.error('Spectrogramme de l’éditeur spectral :', (e as Error).message));
+  drawSpectrogram(path.join(audioFolder(), name), 2000).catch((e) => console.error('Spectrogramme de l’éditeur spectral :', (e as Error).message));
 }
 
 // ——— object messages ———

@@ -213,6 +213,9 @@ export async function mainExternes2(b64: string): Promise<void> {
   if (typeof r.path === 'string' && r.path) g.projetPath = r.path;
   for (const [key, label] of [['audioPath', 'Audios'], ['imgPath', 'Images']] as const) {
     const dir = r[key];
+    // Settings without an audio folder are a score without a project: its sounds go to the user
+    // data folder's, as the main window's own renders do.
+    if (key === 'audioPath' && (dir === '' || dir === undefined || dir === null)) g.audioPath = '';
     if (typeof dir !== 'string' || !dir) continue;
     g[key] = dir;
     try {
@@ -235,6 +238,14 @@ export interface CopyReport {
 export async function copyGrpAudio(names: unknown, from: string, to: string): Promise<CopyReport[]> {
   const list = Array.isArray(names) ? names.map(String) : typeof names === 'string' ? names.split(',').filter(Boolean) : [];
   const out: CopyReport[] = [];
+  if (list.length && path.resolve(from) === path.resolve(to)) return list.map((file) => ({ file, copied: false }));
+  if (list.length) {
+    try {
+      fs.mkdirSync(to, { recursive: true });
+    } catch (e) {
+      return list.map((file) => ({ file, copied: false, error: (e as Error).message }));
+    }
+  }
   for (const file of list) {
     // A name from a group file stays a name: it never leads out of either folder.
     if (!isSingleComponent(file)) {
