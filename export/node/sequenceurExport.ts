@@ -3,7 +3,7 @@
 // session written here.
 import fs from 'node:fs';
 import path from 'node:path';
-import { decodeTexte } from '../../shell/common/commande.js';
+import { decodeTexte, uena } from '../../shell/common/commande.js';
 import { estReaper } from '../../configuration/common/externe.js';
 import { ctx } from '../../shell/node/context.js';
 import { writeFileWhole } from '../../shell/node/files.js';
@@ -11,6 +11,9 @@ import { showError } from '../../shell/node/boxes.js';
 import { confirmCommand } from '../../shell/node/services.js';
 import { sessionDepuisFichiers, cheminSessionArdour } from './ardourSession.js';
 import { lancerStation, trouverProgramme, direNonInstalle } from './stationLancement.js';
+import { lireTexteSequence } from '../common/sequenceurLecture.js';
+import { assurerGreffonLv2, type ResultatGreffon } from './greffonLv2.js';
+import { sendMain } from '../../shell/node/windows.js';
 
 export const AUTO_INSERT = 'autoInsert.txt';
 
@@ -61,8 +64,46 @@ async function ouvrirReaper(): Promise<void> {
   await lancerStation('Reaper', cmd, [path.join(dossier, 'tmp.rpp'), path.join(dossier, 'importOndivar2.lua')]);
 }
 
+// The main window's status line: held while `tenu`, else gone after a few seconds; empty hides it.
+function statut(texte: string, tenu = false): void {
+  sendMain(`statutPrincipal;${uena(texte)};${tenu ? 1 : 0}`);
+}
+
+/**
+ * The spatialiser the session names, built when it is missing or older than its layout's `.dsp`,
+ * with the status line saying so while it builds; a failure is told in a box, and the session
+ * opens all the same, its tracks and regions in place.
+ */
+export async function greffonPourStation(nom: unknown): Promise<ResultatGreffon> {
+  const r = await assurerGreffonLv2(nom, {
+    dossiers: { userData: ctx.paths.userData, resources: ctx.resources },
+    home: ctx.paths.home,
+    debut: (n) => statut(`Construction du spatialiseur ${n} pour la station de travail…`, true),
+  });
+  if (r.ok) {
+    if (r.construit) {
+      console.log(`Spatialiseur construit : ${r.bundle} (${(r.ms / 1000).toFixed(1)} s)`);
+      statut(`Spatialiseur ${r.nom} construit`);
+    }
+    return r;
+  }
+  statut('');
+  console.error('Spatialiseur :', r.message, r.detail ?? '');
+  await ctx.shell.showMessageBox(ctx.g.mainWindow, {
+    type: 'error', title: 'Ondivar', buttons: ['OK'], message: r.message,
+    detail: [r.detail, 'La session s’ouvre sans son spatialiseur.'].filter(Boolean).join('\n\n'),
+  });
+  return r;
+}
+
 async function ouvrirArdour(): Promise<void> {
   const session = cheminSessionArdour(ctx.paths.home);
+  let texte: string | undefined;
+  try {
+    texte = fs.readFileSync(cheminAutoInsert(), 'utf8');
+  } catch { /* told below, by the session's build */ }
+  const lu = texte === undefined ? null : lireTexteSequence(texte);
+  if (lu && lu.lignes.length) await greffonPourStation(lu.greffon);
   let manquants: string[];
   try {
     const r = sessionDepuisFichiers(cheminAutoInsert(), path.join(dossierScripts(), 'Ardour', 'template.ardour'));
