@@ -68,7 +68,8 @@ function factory () return function (mode)
 
   if mode == "pur" then return P end
 
-  local sep = package.config:sub (1, 1)
+  -- Ardour's editor runs its scripts without `package`: Windows is told by its environment
+  local sep = (package and package.config:sub (1, 1)) or (os.getenv ("OS") == "Windows_NT" and "\\" or "/")
   local cfg = P.dossier_config (os.getenv, sep) .. sep .. "ondivar_hoa.txt"
   local f = io.open (cfg, "r")
   if not f then
