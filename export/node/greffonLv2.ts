@@ -84,6 +84,23 @@ function premieresLignes(r: ToolResult): string {
   return texte.split('\n').filter((l) => l.trim() !== '').slice(0, LIGNES_ERREUR).join('\n');
 }
 
+// faust2lv2 builds in a folder of its own under /tmp, which it leaves behind when a step fails:
+// the one holding this plug-in's bundle, made since the build started, is removed.
+function oterTemporairesFaust(nom: string, depuis: number): void {
+  let noms: string[];
+  try {
+    noms = fs.readdirSync('/tmp').filter((n) => n.startsWith('faust2lv2.'));
+  } catch {
+    return;
+  }
+  for (const n of noms) {
+    const p = path.join('/tmp', n);
+    try {
+      if (fs.statSync(p).mtimeMs >= depuis - 1000 && fs.existsSync(path.join(p, `${nom}.lv2`))) fs.rmSync(p, { recursive: true, force: true });
+    } catch { /* not ours, or gone */ }
+  }
+}
+
 function oterTravauxAbandonnes(lv2: string, nom: string): void {
   let noms: string[];
   try {
@@ -157,6 +174,7 @@ async function construire(nom: string, o: OptionsGreffon): Promise<ResultatGreff
     const nouveau = path.join(travail, `${nom}.lv2`);
     const fichiers = ['manifest.ttl', `${nom}.ttl`, `${nom}.so`].map((f) => path.join(nouveau, f));
     if (r.code !== 0 || !fichiers.every((f) => fs.existsSync(f))) {
+      oterTemporairesFaust(nom, t0);
       return {
         ok: false, raison: 'construction',
         message: `La construction du spatialiseur « ${nom} » a échoué (code de sortie ${exitText(r)})`,
