@@ -78,6 +78,21 @@ function nomDeClasse(nom: string): string | undefined {
   return /^[A-Za-z_][A-Za-z0-9_]*$/.test(nom) ? undefined : `ondivar_${empreinte(Buffer.from(nom)).slice(0, 12)}`;
 }
 
+// faust2lv2 finds Faust's headers beside the `faust` it finds on the search path, by its name: a
+// `faust` reached through a link elsewhere (a folder of the user's own) would hide them. They are
+// named from the program the link leads to, unless the environment names them already.
+function environnement(chemin: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, PATH: chemin };
+  const faust = trouverProgramme(['faust'], chemin);
+  if (!env.FAUSTINC && faust) {
+    try {
+      const inc = path.join(path.dirname(path.dirname(fs.realpathSync(faust))), 'include', 'faust');
+      if (fs.existsSync(path.join(inc, 'gui', 'QTUI.h'))) env.FAUSTINC = inc;
+    } catch { /* left to faust2lv2 */ }
+  }
+  return env;
+}
+
 function premieresLignes(r: ToolResult): string {
   // faust2lv2 prints its compiler flags first; the compilers' messages come on the error output
   const texte = r.stderr.trim() || r.stdout.trim();
@@ -167,7 +182,7 @@ async function construire(nom: string, o: OptionsGreffon): Promise<ResultatGreff
     const classe = nomDeClasse(nom);
     let r: ToolResult;
     try {
-      r = await runTool(faust2lv2, [...(classe ? ['-cn', classe] : []), `${nom}.dsp`], { cwd: travail });
+      r = await runTool(faust2lv2, [...(classe ? ['-cn', classe] : []), `${nom}.dsp`], { cwd: travail, env: environnement(chemin) });
     } catch (e) {
       return { ok: false, raison: 'compilateur', message: `Le spatialiseur « ${nom} » ne peut pas être construit : ${(e as Error).message}` };
     }
