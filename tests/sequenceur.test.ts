@@ -70,6 +70,9 @@ afterAll(async () => {
 describe('the sequencer hand-off', () => {
   it('stores the score export from the menu and opens it in Ardour on a session written for it', async () => {
     await pick(main, 'Fichier', 'Exporter', 'Séquenceurs', 'Partition');
+    // the status line stays while the layout's plug-in builds
+    await expect.poll(() => main.frame.locator('#statut:visible').textContent().catch(() => ''), { timeout: 60000, interval: 100 })
+      .toBe('Construction du spatialiseur stereo pour la station de travail…');
     const args = await attendreFichier(path.join(bin, 'ardour.args'));
     expect(args).toBe('');
     const texte = fs.readFileSync(path.join(app.userData, 'autoInsert.txt'), 'utf8');
