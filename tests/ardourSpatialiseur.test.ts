@@ -25,12 +25,12 @@ let home: string;
 let audio: string;
 
 // Five objects, one a track, starting every half second, each a second of pink noise: a sweep
-// across the front, the right, the rear, the left at half level, and a sweep from the rear to the
-// front. Heights stay at 0 (the ear plane).
+// across the front, the right, the rear off the ear plane, the left at half level, and a sweep from
+// the rear to the front. The plug-in's .dsp and the render's matrix must agree on the height too.
 const OBJETS = [
   { id: 'objet1', debut: 0, spT: [0, 0.5], spX: [-0.9, 0.9], spY: [0, 0], spZ: [0.9, 0.9], spD: [1, 1] },
   { id: 'objet2', debut: 24000, spT: [0], spX: [0.9], spY: [0], spZ: [0], spD: [1] },
-  { id: 'objet3', debut: 48000, spT: [0], spX: [0], spY: [0], spZ: [-0.9], spD: [1] },
+  { id: 'objet3', debut: 48000, spT: [0], spX: [0], spY: [0.6], spZ: [-0.9], spD: [1] },
   { id: 'objet4', debut: 72000, spT: [0], spX: [-0.9], spY: [0], spZ: [0], spD: [0.5] },
   { id: 'objet5', debut: 96000, spT: [0, 0.5], spX: [0, 0], spY: [0, 0], spZ: [-0.9, 0.9], spD: [1, 1] },
 ];
@@ -93,7 +93,8 @@ describe('the Ardour session of a score on zkm23', () => {
     const params = lignes.filter((l) => l.startsWith('param track1 ')).map((l) => l.slice('param track1 '.length));
     expect(params).toEqual([
       '0 X1|0 -0.9|24000 0.9|48000 0.9', '1 Y1|0 0|24000 0|48000 0', '2 Z1|0 0.9|24000 0.9|48000 0.9', '3 Hot Spot|', '4 dt|0 1|24000 1|48000 1']);
-    expect(lignes).toContain(`param track4 4 dt|72000 0.5|120000 0.5`);
+    expect(lignes).toContain('param track4 4 dt|72000 0.5|120000 0.5');
+    expect(lignes).toContain('param track3 1 Y1|48000 0.6|96000 0.6');
     expect(lignes).toContain(`master ${P} ${P}`);
 
     // the export range of the whole score: the session the builder writes has none of its own
