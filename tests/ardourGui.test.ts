@@ -2,12 +2,12 @@
 // sequencer import needs the editor's own file import, which the headless tool lacks. An editor
 // hook (Ardour's own persisted form of a Lua callback) runs the two actions once the session is
 // open, as the composer would from Window > Scripting, and writes what it sees; Ardour is then
-// stopped. One run for the suite: it takes Ardour's start-up.
+// stopped, and the Xvfb display it had. One run for the suite: it takes Ardour's start-up.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { avecArdour } from './harness/ardour.js';
 import { ROOT } from './harness/app.js';
 import { assurerGreffonLv2 } from '../export/node/greffonLv2.js';
@@ -67,30 +67,52 @@ function configurerArdour(args: Record<string, string>): void {
 `);
 }
 
+// A display of our own: Xvfb picks a free one and tells its number on a pipe.
+function ecranVirtuel(): Promise<{ xvfb: ChildProcess; display: string }> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x900x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+  return new Promise((resolve, reject) => {
+    let texte = '';
+    let erreur = '';
+    xvfb.stderr!.on('data', (d: Buffer) => { erreur += d.toString(); });
+    (xvfb.stdio[3] as NodeJS.ReadableStream).on('data', (d: Buffer) => {
+      texte += d.toString();
+      if (texte.includes('\n')) resolve({ xvfb, display: `:${texte.trim()}` });
+    });
+    xvfb.on('error', reject);
+    xvfb.on('exit', () => reject(new Error(`Xvfb s'est arrêté : ${erreur.slice(-2000)}`)));
+  });
+}
+
+async function arreter(p: ChildProcess): Promise<void> {
+  if (p.exitCode !== null || p.signalCode !== null) return;
+  const fin = new Promise((r) => p.once('exit', r));
+  p.kill('SIGTERM');
+  if (await Promise.race([fin.then(() => true), new Promise((r) => setTimeout(() => r(false), 10000))])) return;
+  p.kill('SIGKILL');
+  await fin;
+}
+
 async function lancerArdourGui(session: string, resultat: string, env: NodeJS.ProcessEnv): Promise<string> {
   const journal = path.join(dir, 'ardour.log');
   const sortie = fs.openSync(journal, 'w');
-  const enfant = spawn('xvfb-run', ['-a', '-s', '-screen 0 1280x900x24', 'ardour', '--no-splash', '--no-announcements', session],
-    { env, detached: true, stdio: ['ignore', sortie, sortie] });
-  let fini = false;
-  // a test runner that ends this process first still takes Ardour with it
-  const orphelin = () => { try { process.kill(-enfant.pid!, 'SIGKILL'); } catch { /* ended */ } };
-  process.once('exit', orphelin);
-  enfant.on('exit', () => { fini = true; process.off('exit', orphelin); });
+  const { xvfb, display } = await ecranVirtuel();
+  const ardour = spawn('ardour', ['--no-splash', '--no-announcements', session], { env: { ...env, DISPLAY: display }, stdio: ['ignore', sortie, sortie] });
+  // a test runner that ends this process first still takes Ardour and its display with it
+  const orphelins = () => { for (const p of [ardour, xvfb]) { try { p.kill('SIGKILL'); } catch { /* ended */ } } };
+  process.once('exit', orphelins);
   try {
     const fin = Date.now() + ATTENTE_MS;
     while (!fs.existsSync(resultat)) {
-      if (fini) throw new Error(`Ardour s'est arrêté avant la fin :\n${fs.readFileSync(journal, 'utf8').slice(-3000)}`);
+      if (ardour.exitCode !== null || ardour.signalCode !== null) throw new Error(`Ardour s'est arrêté avant la fin :\n${fs.readFileSync(journal, 'utf8').slice(-3000)}`);
       if (Date.now() > fin) throw new Error(`Ardour n'a pas fini en ${ATTENTE_MS / 1000} s :\n${fs.readFileSync(journal, 'utf8').slice(-3000)}`);
       await new Promise((r) => setTimeout(r, 250));
     }
     return fs.readFileSync(resultat, 'utf8');
   } finally {
-    // Ardour, its display and xvfb-run are one process group of ours
-    const arreter = (sig: NodeJS.Signals) => { try { if (!fini) process.kill(-enfant.pid!, sig); } catch { /* ended */ } };
-    arreter('SIGTERM');
-    for (let i = 0; i < 40 && !fini; i++) await new Promise((r) => setTimeout(r, 250));
-    arreter('SIGKILL');
+    // Ardour (its launcher script becomes the program itself), then the display
+    await arreter(ardour);
+    await arreter(xvfb);
+    process.off('exit', orphelins);
     fs.closeSync(sortie);
   }
 }
