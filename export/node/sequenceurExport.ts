@@ -96,27 +96,33 @@ export async function greffonPourStation(nom: unknown): Promise<ResultatGreffon>
   return r;
 }
 
+async function direErreurSession(e: Error): Promise<void> {
+  console.error('Erreur génération session Ardour :', e.message);
+  await ctx.shell.showMessageBox(ctx.g.mainWindow, {
+    type: 'error', title: 'Ondivar', message: `Erreur génération session Ardour :\n${e.message}`, buttons: ['OK'],
+  });
+}
+
 async function ouvrirArdour(): Promise<void> {
   const session = cheminSessionArdour(ctx.paths.home);
-  let texte: string | undefined;
+  let r: ReturnType<typeof sessionDepuisFichiers>;
   try {
-    texte = fs.readFileSync(cheminAutoInsert(), 'utf8');
-  } catch { /* told below, by the session's build */ }
-  const lu = texte === undefined ? null : lireTexteSequence(texte);
-  if (lu && lu.lignes.length) await greffonPourStation(lu.greffon);
-  let manquants: string[];
-  try {
-    const r = sessionDepuisFichiers(cheminAutoInsert(), path.join(dossierScripts(), 'Ardour', 'template.ardour'));
-    fs.mkdirSync(path.dirname(session), { recursive: true });
-    writeFileWhole(session, r.session);
-    manquants = r.manquants;
+    r = sessionDepuisFichiers(cheminAutoInsert(), path.join(dossierScripts(), 'Ardour', 'template.ardour'));
   } catch (e) {
-    console.error('Erreur génération session Ardour :', (e as Error).message);
-    await ctx.shell.showMessageBox(ctx.g.mainWindow, {
-      type: 'error', title: 'Ondivar', message: `Erreur génération session Ardour :\n${(e as Error).message}`, buttons: ['OK'],
-    });
+    await direErreurSession(e as Error);
     return;
   }
+  // the plug-in the session names, once the session can be written at all
+  const lu = lireTexteSequence(fs.readFileSync(cheminAutoInsert(), 'utf8'));
+  if (lu && lu.lignes.length) await greffonPourStation(lu.greffon);
+  try {
+    fs.mkdirSync(path.dirname(session), { recursive: true });
+    writeFileWhole(session, r.session);
+  } catch (e) {
+    await direErreurSession(e as Error);
+    return;
+  }
+  const manquants = r.manquants;
   console.log('Session Ardour écrite :', session);
   const nom = ctx.g.platform === 'win32' ? 'ardour.exe' : 'ardour';
   const programme = trouverProgramme(ctx.g.platform === 'win32' ? [nom] : [nom, 'ardour8', 'ardour7', 'ardour6']);
