@@ -65,6 +65,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.stop();
+  // the home made for the run, the plug-ins built into it included
+  if (app) fs.rmSync(app.home, { recursive: true, force: true });
 });
 
 describe('the sequencer hand-off', () => {
