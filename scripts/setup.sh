@@ -5,7 +5,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-DEBS=(chromium xvfb xauth sox libsox-fmt-all rubberband-cli ffmpeg libsndfile1 libportaudio2 jackd2 libmysofa1 ardour lua5.3 lua5.4 mediainfo time librsvg2-bin poppler-utils libmysofa-utils iem-plugin-suite-vst libasound2-plugins)
+DEBS=(chromium xvfb xauth sox libsox-fmt-all rubberband-cli ffmpeg libsndfile1 libportaudio2 jackd2 libmysofa1 ardour lua5.3 lua5.4 mediainfo time librsvg2-bin poppler-utils libmysofa-utils iem-plugin-suite-vst libasound2-plugins faust lv2-dev libboost-dev g++)
 
 missing=()
 if command -v dpkg-query >/dev/null 2>&1; then

@@ -1,6 +1,7 @@
 // The sequencer export's hand-off in the real application: a score exported from the real menu is
-// stored as autoInsert.txt and opened in Ardour (a session written, the workstation started) or in
-// Reaper, both stood in for by programs on the search path that record how they were started.
+// stored as autoInsert.txt and opened in Ardour (a session written, the layout's spatialiser built
+// by the real faust2lv2, the workstation started) or in Reaper, both workstations stood in for by
+// programs on the search path that record how they were started.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -64,11 +65,16 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.stop();
+  // the home made for the run, the plug-ins built into it included
+  if (app) fs.rmSync(app.home, { recursive: true, force: true });
 });
 
 describe('the sequencer hand-off', () => {
   it('stores the score export from the menu and opens it in Ardour on a session written for it', async () => {
     await pick(main, 'Fichier', 'Exporter', 'Séquenceurs', 'Partition');
+    // the status line stays while the layout's plug-in builds
+    await expect.poll(() => main.frame.locator('#statut:visible').textContent().catch(() => ''), { timeout: 60000, interval: 100 })
+      .toBe('Construction du spatialiseur stereo pour la station de travail…');
     const args = await attendreFichier(path.join(bin, 'ardour.args'));
     expect(args).toBe('');
     const texte = fs.readFileSync(path.join(app.userData, 'autoInsert.txt'), 'utf8');
@@ -83,7 +89,55 @@ describe('the sequencer hand-off', () => {
     expect([...session.matchAll(/<Region [^>]*whole-file="1"[^>]*\slength="([^"]+)"/g)].map((m) => m[1])).toEqual(['a282240000@a0', 'a282240000@a0']);
     // the second object starts 2 s after the first, on its own track
     expect([...session.matchAll(/<Region [^>]*whole-file="0"[^>]*\sposition="(\d+)"/g)].map((m) => m[1])).toEqual(['0', '96000']);
+    // the plug-in the session names was built for Ardour, the status line saying so while it built
+    await app.waitForMessage('main', `statutPrincipal;${uena('Construction du spatialiseur stereo pour la station de travail…')};1`);
+    await app.waitForMessage('main', `statutPrincipal;${uena('Spatialiseur stereo construit')};0`);
+    expect(fs.readFileSync(path.join(app.home, '.lv2', 'stereo.lv2', 'manifest.ttl'), 'utf8')).toContain('<https://faustlv2.bitbucket.io/stereo>');
   }, 120000);
+
+  it('builds the plug-in of a layout saved in the layout editor at its first export, and tells a build that fails', async () => {
+    await pick(main, 'Atelier', 'Nouveau studio');
+    const ed = await app.window('studioCreate');
+    await ed.frame.waitForFunction(() => document.querySelector('#tbSpeakers thead tr'));
+    await pick(ed, 'Fichier', 'Ouvrir un studio');
+    await (await app.fileDialog('studioCreate')).choose(path.join(ROOT, 'resources', 'Dsp', 'anneau8.std'));
+    await expect.poll(() => ed.frame.locator('#tbSpeakers tbody tr').count()).toBe(8);
+    await pick(ed, 'Fichier', 'Enregistrer un studio');
+    await (await app.fileDialog('studioCreate')).choose('mon-anneau.std');
+    const dsp = path.join(app.userData, 'Dsp');
+    await expect.poll(() => fs.existsSync(path.join(dsp, 'mon-anneau.dsp'))).toBe(true);
+
+    const exporter = async (layout: string) => {
+      fs.rmSync(path.join(bin, 'ardour.args'), { force: true });
+      await ev(`Object.assign(m.S, { spat3D: ${JSON.stringify(layout)}, spat3DCanaux: 8 });`);
+      await pick(main, 'Fichier', 'Exporter', 'Séquenceurs', 'Partition');
+    };
+    await exporter('mon-anneau');
+    await attendreFichier(path.join(bin, 'ardour.args'));
+    const bundle = path.join(app.home, '.lv2', 'mon-anneau.lv2');
+    const ttl = fs.readFileSync(path.join(bundle, 'mon-anneau.ttl'), 'utf8');
+    expect(ttl).toContain('<https://faustlv2.bitbucket.io/mon-anneau>');
+    expect([...ttl.matchAll(/lv2:symbol "(out\d+)"/g)]).toHaveLength(8);
+    expect(fs.readFileSync(path.join(bundle, 'ondivar-source.txt'), 'utf8').split('\n')[1]).toBe(path.join(dsp, 'mon-anneau.dsp'));
+    const session = fs.readFileSync(path.join(app.home, 'ondivar', 'Scripts', 'Ardour', 'tmp', 'tmp.ardour'), 'utf8');
+    expect(session).toContain('unique-id="https://faustlv2.bitbucket.io/mon-anneau"');
+
+    // a composer's .dsp that does not compile: the box gives the compiler's first lines, and the
+    // session opens all the same
+    fs.writeFileSync(path.join(dsp, 'casse.dsp'), 'import("stdfaust.lib");\nprocess = _ <: nimporte(;\n');
+    await exporter('casse');
+    const b = await app.messageBox('main', 60000);
+    expect([b.title, b.message]).toEqual(['Ondivar', 'La construction du spatialiseur « casse » a échoué (code de sortie 1)']);
+    expect(b.detail).toMatch(/casse\.dsp : ?\d+ : ERROR/);
+    expect(b.detail).toMatch(/La session s’ouvre sans son spatialiseur\.$/);
+    await b.click('OK');
+    await attendreFichier(path.join(bin, 'ardour.args'));
+    expect(fs.existsSync(path.join(app.home, '.lv2', 'casse.lv2'))).toBe(false);
+    await ed.page.close({ runBeforeUnload: false }).catch(() => undefined);
+    // the stored export back on stereo, whose plug-in is there already, for the tests below
+    await exporter('');
+    await attendreFichier(path.join(bin, 'ardour.args'));
+  }, 180000);
 
   it('opens Reaper through the command set in the configuration window, as one program, with its project and script', async () => {
     // a name with quotes and a command substitution stays the name of one program

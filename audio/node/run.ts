@@ -15,11 +15,11 @@ const MAX_OUTPUT = 20 << 20;
 
 // Runs the tool to its end, `input` on its standard input. Rejects only when it cannot be started;
 // its exit status is the caller's to judge.
-export function runTool(command: string, args: string[], o: { cwd?: string; input?: Buffer } = {}): Promise<ToolResult> {
+export function runTool(command: string, args: string[], o: { cwd?: string; input?: Buffer; env?: NodeJS.ProcessEnv } = {}): Promise<ToolResult> {
   return new Promise((resolve, reject) => {
     let child;
     try {
-      child = spawn(command, args, { shell: false, windowsHide: true, stdio: [o.input ? 'pipe' : 'ignore', 'pipe', 'pipe'], cwd: o.cwd });
+      child = spawn(command, args, { shell: false, windowsHide: true, stdio: [o.input ? 'pipe' : 'ignore', 'pipe', 'pipe'], cwd: o.cwd, env: o.env });
     } catch (e) {
       reject(e instanceof Error ? e : new Error(String(e)));
       return;

@@ -86,7 +86,7 @@ describe('the Ambisonics import scripts', () => {
     }
   });
 
-  it('run in Ardour 7\'s headless tool: the track, the IEM decoder at its place, the file asked for', () => {
+  it('run in Ardour 7\'s headless tool: the track, the IEM decoder at its place with the track\'s outputs kept, the file asked for', () => {
     const home = path.join(dir, 'home');
     const xdg = path.join(dir, 'xdg');
     fs.mkdirSync(path.join(xdg, 'ondivar'), { recursive: true });
@@ -111,11 +111,11 @@ describe('the Ambisonics import scripts', () => {
       '=== Import HOA AmbiX – IEM BinauralDecoder ===', 'Piste créée : HOA AmbiX 4ch',
       ...(iem ? ['BinauralDecoder ajouté.'] : ['⚠ IEM BinauralDecoder introuvable.']),
       `do_import ${ambiX}`, '⚠ Région non placée automatiquement – vérifiez la liste des régions.', '✅ Import HOA BinauralDecoder terminé.',
-      'action true nil', `piste HOA AmbiX 4ch 4 [${iem ? 'BinauralDecoder' : ''}]`,
+      'action true nil', `piste HOA AmbiX 4ch 4 2 [${iem ? 'BinauralDecoder' : ''}] true,true`,
     ]);
     const allra = lancer(ARDOUR.allra);
     expect(allra.slice(0, 3)).toEqual(['=== Import HOA AmbiX – IEM AllRADecoder ===', 'Layout   : anneau8 (8 HP)', 'Piste créée : HOA anneau8 8HP']);
     expect(allra).toContain(iem ? 'AllRADecoder ajouté.' : '⚠ IEM AllRADecoder introuvable.');
-    expect(allra.slice(-4)).toEqual(['✅ Import HOA AllRADecoder terminé.', 'Layout : anneau8 – 8 haut-parleurs', 'action true nil', `piste HOA anneau8 8HP 4 [${iem ? 'AllRADecoder' : ''}]`]);
+    expect(allra.slice(-4)).toEqual(['✅ Import HOA AllRADecoder terminé.', 'Layout : anneau8 – 8 haut-parleurs', 'action true nil', `piste HOA anneau8 8HP 4 8 [${iem ? 'AllRADecoder' : ''}] true,true`]);
   }, 300000);
 });

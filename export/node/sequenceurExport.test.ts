@@ -1,5 +1,6 @@
 // The hand-off's failures in the main process: what the user is told, and that no workstation
-// opens after a failed write or build. A stand-in `ardour` on the search path records its start.
+// opens after a failed write or build of the session (a spatialiser that cannot be built is told,
+// and the session opens without it). A stand-in `ardour` on the search path records its start.
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -51,8 +52,11 @@ describe('exportSelect', () => {
     await exportSelect(uena(texte(dir.audio)));
     expect(fs.readFileSync(path.join(dir.home, 'ondivar', 'Scripts', 'Ardour', 'tmp', 'tmp.ardour'), 'utf8')).toContain('name="track1"');
     expect(await lance()).toBe(true);
-    expect(boites).toHaveLength(1);
-    expect(boites[0].detail).toBe(path.join(dir.audio, 'exports', 'absent.wav'));
+    // the layout's .dsp is not among these resources: its plug-in is told missing, and Ardour starts
+    expect(boites.map((b) => b.message)).toEqual(['Spatialiseur « sarvonel » introuvable : aucun fichier sarvonel.dsp', 'Fichier d’export introuvable, compté une seconde :']);
+    // the two places it was looked for, the user's own first
+    expect(boites[0].detail).toBe(`${path.join(ctx.paths.userData, 'Dsp', 'sarvonel.dsp')}\n${path.join(ctx.resources, 'Dsp', 'sarvonel.dsp')}\n\nLa session s’ouvre sans son spatialiseur.`);
+    expect(boites[1].detail).toBe(path.join(dir.audio, 'exports', 'absent.wav'));
   });
 
   it('tells at once, with its words, of a workstation that stops on an error; an end without one says nothing', async () => {

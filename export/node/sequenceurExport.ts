@@ -3,7 +3,7 @@
 // session written here.
 import fs from 'node:fs';
 import path from 'node:path';
-import { decodeTexte } from '../../shell/common/commande.js';
+import { decodeTexte, uena } from '../../shell/common/commande.js';
 import { estReaper } from '../../configuration/common/externe.js';
 import { ctx } from '../../shell/node/context.js';
 import { writeFileWhole } from '../../shell/node/files.js';
@@ -11,6 +11,9 @@ import { showError, showInfo } from '../../shell/node/boxes.js';
 import { confirmCommand } from '../../shell/node/services.js';
 import { sessionDepuisFichiers, cheminSessionArdour } from './ardourSession.js';
 import { lancerStation, trouverProgramme, direNonInstalle } from './stationLancement.js';
+import { lireTexteSequence } from '../common/sequenceurLecture.js';
+import { assurerGreffonLv2, type ResultatGreffon } from './greffonLv2.js';
+import { sendMain } from '../../shell/node/windows.js';
 
 export const AUTO_INSERT = 'autoInsert.txt';
 
@@ -69,21 +72,65 @@ async function ouvrirReaper(): Promise<void> {
   await lancerStation('Reaper', cmd, [path.join(dossier, 'tmp.rpp'), path.join(dossier, 'importOndivar2.lua')]);
 }
 
+// The main window's status line: held while `tenu`, else gone after a few seconds; empty hides it.
+function statut(texte: string, tenu = false): void {
+  sendMain(`statutPrincipal;${uena(texte)};${tenu ? 1 : 0}`);
+}
+
+/**
+ * The spatialiser the session names, built when it is missing or older than its layout's `.dsp`,
+ * with the status line saying so while it builds; a failure is told in a box, and the session
+ * opens all the same, its tracks and regions in place.
+ */
+export async function greffonPourStation(nom: unknown): Promise<ResultatGreffon> {
+  const r = await assurerGreffonLv2(nom, {
+    dossiers: { userData: ctx.paths.userData, resources: ctx.resources },
+    home: ctx.paths.home,
+    debut: (n) => statut(`Construction du spatialiseur ${n} pour la station de travail…`, true),
+  });
+  if (r.ok) {
+    if (r.construit) {
+      console.log(`Spatialiseur construit : ${r.bundle} (${(r.ms / 1000).toFixed(1)} s)`);
+      statut(`Spatialiseur ${r.nom} construit`);
+    }
+    return r;
+  }
+  statut('');
+  console.error('Spatialiseur :', r.message, r.detail ?? '');
+  await ctx.shell.showMessageBox(ctx.g.mainWindow, {
+    type: 'error', title: 'Ondivar', buttons: ['OK'], message: r.message,
+    detail: [r.detail, 'La session s’ouvre sans son spatialiseur.'].filter(Boolean).join('\n\n'),
+  });
+  return r;
+}
+
+async function direErreurSession(e: Error): Promise<void> {
+  console.error('Erreur génération session Ardour :', e.message);
+  await ctx.shell.showMessageBox(ctx.g.mainWindow, {
+    type: 'error', title: 'Ondivar', message: `Erreur génération session Ardour :\n${e.message}`, buttons: ['OK'],
+  });
+}
+
 async function ouvrirArdour(): Promise<void> {
   const session = cheminSessionArdour(ctx.paths.home);
-  let manquants: string[];
+  let r: ReturnType<typeof sessionDepuisFichiers>;
   try {
-    const r = sessionDepuisFichiers(cheminAutoInsert(), path.join(dossierScripts(), 'Ardour', 'template.ardour'));
-    fs.mkdirSync(path.dirname(session), { recursive: true });
-    writeFileWhole(session, r.session);
-    manquants = r.manquants;
+    r = sessionDepuisFichiers(cheminAutoInsert(), path.join(dossierScripts(), 'Ardour', 'template.ardour'));
   } catch (e) {
-    console.error('Erreur génération session Ardour :', (e as Error).message);
-    await ctx.shell.showMessageBox(ctx.g.mainWindow, {
-      type: 'error', title: 'Ondivar', message: `Erreur génération session Ardour :\n${(e as Error).message}`, buttons: ['OK'],
-    });
+    await direErreurSession(e as Error);
     return;
   }
+  // the plug-in the session names, once the session can be written at all
+  const lu = lireTexteSequence(fs.readFileSync(cheminAutoInsert(), 'utf8'));
+  if (lu && lu.lignes.length) await greffonPourStation(lu.greffon);
+  try {
+    fs.mkdirSync(path.dirname(session), { recursive: true });
+    writeFileWhole(session, r.session);
+  } catch (e) {
+    await direErreurSession(e as Error);
+    return;
+  }
+  const manquants = r.manquants;
   console.log('Session Ardour écrite :', session);
   const nom = ctx.g.platform === 'win32' ? 'ardour.exe' : 'ardour';
   const programme = trouverProgramme(ctx.g.platform === 'win32' ? [nom] : [nom, 'ardour8', 'ardour7', 'ardour6']);

@@ -19,14 +19,27 @@ function element(): HTMLElement {
   return el;
 }
 
-export function afficherStatut(texte: string): void {
+// `tenu`: the text stays until the next one, for work that goes on (a plug-in being built).
+export function afficherStatut(texte: string, tenu = false): void {
   const el = element();
   el.textContent = texte;
-  el.style.display = 'block';
+  el.style.display = texte ? 'block' : 'none';
   if (minuterie) clearTimeout(minuterie);
-  minuterie = setTimeout(() => {
-    el.style.display = 'none';
-  }, DUREE_MS);
+  minuterie = undefined;
+  if (texte && !tenu) {
+    minuterie = setTimeout(() => {
+      el.style.display = 'none';
+    }, DUREE_MS);
+  }
+}
+
+// "statutPrincipal;<base64 text>;<1 to hold it>" from the main process; an empty text hides it.
+export function statutPrincipal(b64: string, tenu: string): void {
+  let texte = '';
+  try {
+    texte = decodeTexte(String(b64 ?? ''));
+  } catch { /* nothing readable to show */ }
+  afficherStatut(texte, String(tenu) === '1');
 }
 
 // "projetEnregistre;" with the file written, in base64 of its UTF-8 text.
@@ -39,4 +52,4 @@ export function projetEnregistre(b64: string): void {
   afficherStatut(nom ? `Projet enregistré : ${nom}` : 'Projet enregistré');
 }
 
-fournir({ afficherStatut, projetEnregistre });
+fournir({ afficherStatut, projetEnregistre, statutPrincipal });

@@ -91,8 +91,9 @@ describe('the main window dispatcher', () => {
   it('the table holds every verb of the window, each step naming a function or a setting', () => {
     const verbes = Object.keys(VERBES);
     // the verbs of the window and those it answers beyond them (a chosen theme, a finished stretch,
-    // a failed stretch, a point removed in the time editor, a saved project, the sound-object window's refresh)
-    expect(verbes).toHaveLength(191);
+    // a failed stretch, a point removed in the time editor, a saved project, the sound-object window's refresh,
+    // the main process's status line)
+    expect(verbes).toHaveLength(192);
     for (const v of verbes) for (const e of VERBES[v]) expect('fn' in e ? typeof e.fn : typeof e.set, v).toBe('string');
   });
 });

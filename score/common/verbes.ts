@@ -120,6 +120,7 @@ export const VERBES: Record<string, Entree> = {
   saveGrp: [f('saveGrp')],
   saveProjet: [f('saveProjet', 1)],
   projetEnregistre: [f('projetEnregistre', 1), f('projetEcrit', 1)],
+  statutPrincipal: [f('statutPrincipal', 1, 2)],
   configSave: [f('configSave', 1)],
   defTheme: [f('defTheme')],
   listeAudios: [f('listeAudios')],

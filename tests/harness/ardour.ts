@@ -8,13 +8,12 @@ import path from 'node:path';
 const VERROU = path.join(os.tmpdir(), 'ondivar-ardour-lua.lock');
 const attendre = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
-// `args` as a function gives fresh arguments (a new session folder) to a second run.
-export function ardourLua(args: string[] | (() => string[]), options: ExecFileSyncOptionsWithStringEncoding, programme = 'ardour7-lua'): string {
+function prendreVerrou(): void {
   const fin = Date.now() + 300000;
   for (;;) {
     try {
       fs.mkdirSync(VERROU);
-      break;
+      return;
     } catch {
       // a lock older than any run is one a killed run left
       try {
@@ -24,6 +23,21 @@ export function ardourLua(args: string[] | (() => string[]), options: ExecFileSy
       attendre(100);
     }
   }
+}
+
+// An Ardour run of another kind (the GUI under Xvfb), under the same lock.
+export async function avecArdour<T>(f: () => Promise<T>): Promise<T> {
+  prendreVerrou();
+  try {
+    return await f();
+  } finally {
+    fs.rmSync(VERROU, { recursive: true, force: true });
+  }
+}
+
+// `args` as a function gives fresh arguments (a new session folder) to a second run.
+export function ardourLua(args: string[] | (() => string[]), options: ExecFileSyncOptionsWithStringEncoding, programme = 'ardour7-lua'): string {
+  prendreVerrou();
   try {
     // under the load of a whole suite the tool now and then ends early without a word; a second
     // run, in a session of its own, is the one that counts

@@ -53,9 +53,23 @@ function factory () return function (mode)
     return chemin:match ("^(.*)[/\\][^/\\]*$") or "."
   end
 
+  -- Ardour widens a track to the outputs of the plug-in put on it (64 for the IEM decoders): the
+  -- decoder is given n outputs, as its pin configuration would, and the track's ports past the
+  -- first n are removed again, from the last, so that those left keep their connections.
+  function P.garder_sorties (piste, greffon, n, entrees)
+    local audio = ARDOUR.DataType ("audio")
+    if not piste:customize_plugin_insert (greffon, 1, ARDOUR.ChanCount (audio, n), ARDOUR.ChanCount (audio, entrees)) then return false end
+    local io = piste:output ()
+    while io:n_ports ():n_audio () > n do
+      if io:remove_port (io:audio (io:n_ports ():n_audio () - 1), nil) ~= 0 then return false end
+    end
+    return true
+  end
+
   if mode == "pur" then return P end
 
-  local sep = package.config:sub (1, 1)
+  -- Ardour's editor runs its scripts without `package`: Windows is told by its environment
+  local sep = (package and package.config:sub (1, 1)) or (os.getenv ("OS") == "Windows_NT" and "\\" or "/")
   local cfg = P.dossier_config (os.getenv, sep) .. sep .. "ondivar_hoa.txt"
   local f = io.open (cfg, "r")
   if not f then
@@ -96,6 +110,7 @@ function factory () return function (mode)
     print ("Vérifiez : Options > Plugin Manager > VST2")
     print ("Chemin attendu : /usr/lib/x86_64-linux-gnu/iem-plugin-suite/vst/")
   elseif piste:add_processor_by_index (greffon, 4, nil, true) == 0 then
+    if not P.garder_sorties (piste, greffon, 2, c.n) then print ("⚠ Sorties de la piste non réduites à 2.") end
     print ("BinauralDecoder ajouté.")
   else
     print ("⚠ Impossible d'ajouter BinauralDecoder à la piste.")

@@ -228,12 +228,14 @@ function factory () return function (mode)
         if not proc:isnil () then
           local longueur = r:length ():samples ()
           for _, param in ipairs ({ { 0, "x" }, { 1, "y" }, { 2, "z" }, { 4, "d" } }) do
-            local liste, ctl = ARDOUR.LuaAPI.plugin_automation (proc, param[1])
+            local liste = ARDOUR.LuaAPI.plugin_automation (proc, param[1])
             if liste and not liste:isnil () then
               for _, p in ipairs (P.trajectoire (o)) do
                 liste:add (Temporal.timepos_t (position + math.floor (p.t * longueur)), p[param[2]], false, true)
               end
-              ctl:set_automation_state (ARDOUR.AutoState.Play)
+              -- the list's own control, for its state: the second value above has no methods in Ardour 7
+              local ac = proc:to_automatable ():automation_control (Evoral.Parameter (ARDOUR.AutomationType.PluginAutomation, 0, param[1]), false)
+              if not ac:isnil () then ac:set_automation_state (ARDOUR.AutoState.Play) end
             end
           end
         end
