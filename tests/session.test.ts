@@ -7,6 +7,7 @@
 // same windows on a fresh home without any project.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import type { Frame, Page } from 'playwright-core';
@@ -14,6 +15,7 @@ import { startApp, type App, type AppWindow } from './harness/app.js';
 import { startJack, type Jack } from './harness/jack.js';
 import { principalePrete } from './harness/principale.js';
 import { places } from './harness/places.js';
+import { ecartEcrans } from './harness/ecran.js';
 import { readSound } from '../audio/audio_server/node/sndfile.js';
 
 let jack: Jack;
@@ -72,6 +74,10 @@ function mains(app: App, w: AppWindow) {
   return { app, page, frame, ev, menu, boitePage, rect };
 }
 
+// The rims of the discs are smoothed a little differently from one painting to the next (some
+// twenty pixels here); a ghost of the records or a black workspace is thousands.
+const PIXELS_DE_BORD = 100;
+
 // What the score shows, record by record, and what it holds.
 const MARQUAGE = `return Object.fromEntries(m.S.tableObjet.map((o, n) => [n, o.etat ? document.getElementById(o.id)?.outerHTML ?? null : null]));`;
 const PALETTE = `return Array.from(document.querySelectorAll('#palette [id^="p"], #palette [id^="symb"]'), (e) => [e.id, getComputedStyle(e).backgroundColor, getComputedStyle(e).color]);`;
@@ -81,12 +87,12 @@ async function attendreFichier(f: string, ms = 30000): Promise<void> {
   expect(fs.existsSync(f), f).toBe(true);
 }
 
-// The loudest channel of a render, by its energy.
-function energies(f: string): number[] {
+// The loudest channel of a stretch of a render (fractions of its length), by its energy.
+function plusFort(f: string, de: number, a: number): number {
   const s = readSound(f);
   const e = new Array(s.channels).fill(0);
-  for (let i = 0; i < s.frames * s.channels; i++) e[i % s.channels] += s.data[i] * s.data[i];
-  return e;
+  for (let i = Math.floor(de * s.frames) * s.channels; i < Math.floor(a * s.frames) * s.channels; i++) e[i % s.channels] += s.data[i] * s.data[i];
+  return e.indexOf(Math.max(...e));
 }
 
 // The module state of a secondary window (the router's `M`, the spectral editor's `SE`).
@@ -113,10 +119,16 @@ async function routeurEtSpectre(w: ReturnType<typeof mains>, n: number, canaux: 
   expect(w.app.log()).not.toMatch(/Fichier introuvable/);
 }
 
+// A start on a home of the test's own, which outlives the application's stop: a second start
+// finds what the first left.
 async function demarrer(home?: string): Promise<ReturnType<typeof mains>> {
-  const app = await startApp({ env: jack.env, ...(home ? { home } : { prepare: preparer }) });
+  if (!home) {
+    home = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-session-'));
+    homes.push(home);
+    preparer(home);
+  }
+  const app = await startApp({ env: jack.env, home });
   apps.push(app);
-  if (!home) homes.push(app.home);
   const main = await principalePrete(app);
   return mains(app, main);
 }
@@ -126,15 +138,30 @@ async function arreter(w: ReturnType<typeof mains>): Promise<void> {
   apps.splice(apps.indexOf(w.app), 1);
 }
 
+// A record dragged with the mouse by its middle, so that its corner lands at (x, y) of the score.
+async function deplacer(w: ReturnType<typeof mains>, n: number, x: number, y: number): Promise<void> {
+  const o = await w.ev<{ posX: number; posY: number }>(`const o = m.S.tableObjet[${n}]; return { posX: o.posX, posY: o.posY };`);
+  const b = await w.rect(`#objet${n}`);
+  const [cx, cy] = [b.x + Math.min(b.width, 20) / 2, b.y + Math.min(b.height, 20) / 2];
+  await w.page.mouse.move(cx, cy);
+  await w.page.mouse.down();
+  await w.page.mouse.move(cx + x - o.posX, cy + y - o.posY, { steps: 12 });
+  await w.page.mouse.up();
+  await expect.poll(() => w.ev<number[]>(`const o = m.S.tableObjet[${n}]; return [Math.round(o.posX / 10), Math.round(o.posY / 10)];`))
+    .toEqual([Math.round(x / 10), Math.round(y / 10)]);
+}
+
 // A sound object from the palette, moved where the composer wants it, with a sound from the picker.
 async function objetSonore(w: ReturnType<typeof mains>, x: number, y: number, son: string): Promise<number> {
   await w.frame.locator('#pdisque').click();
   const n = await w.ev<number>('return m.S.objActif;');
-  await w.ev(`const o = m.S.tableObjet[${n}]; m.recevoir('posXY;${n};' + ${x} + ';' + ${y});`).catch(() => undefined);
+  await deplacer(w, n, x, y);
   await w.app.send('main', `audioFileObj;${n}`);
   const dlg = await w.app.fileDialog('main');
   await dlg.choose(path.join(w.app.home, 'sons', son));
   await expect.poll(() => w.ev<string>(`return m.S.tableObjet[${n}].file ?? '';`), { timeout: 15000 }).toBe(son);
+  // a track of its own, as the sound-object window sets it, for the workstation and ADM exports
+  await w.ev(`m.recevoir('audioPiste;${n};${n + 1}');`);
   return n;
 }
 
@@ -155,13 +182,15 @@ describe("a composer's whole session", () => {
     await expect.poll(() => w.ev(`return [m.S.paramProjet.name, m.S.paramProjet.greffon3D];`)).toEqual(['Session', 'anneau8']);
     // the project is a folder at once, with its sounds' and pictures' folders
     await expect.poll(() => ['Audios', 'Images'].map((d) => fs.existsSync(path.join(projet, d)))).toEqual([true, true]);
+    
     await conf.frame.locator('#projetQuitter').click();
 
     // three sound objects with their sounds, copied into the project
     const objets: number[] = [];
-    for (const [k, [son]] of SONS.entries()) objets.push(await objetSonore(w, 100 + 200 * k, 150 + 60 * k, son));
+    for (const [k, [son]] of SONS.entries()) objets.push(await objetSonore(w, 100 + 30 * k, 150 + 60 * k, son));
     for (const [son] of SONS) await attendreFichier(path.join(projet, 'Audios', son));
     expect(fs.existsSync(path.join(w.app.userData, 'Audios', 'la.wav'))).toBe(false);
+    
 
     // an effect on the first, a trajectory on the second
     await w.ev(`m.S.objActif = ${objets[0]};`);
@@ -179,21 +208,29 @@ describe("a composer's whole session", () => {
       await attendreFichier(rendu(n));
       await expect.poll(() => readSound(rendu(n)).channels, { timeout: 30000 }).toBe(8);
     }
-    // the trajectory goes from the left of the room to its right
-    const e = energies(rendu(t));
-    expect(e.some((x) => x > 0)).toBe(true);
+    // the trajectory goes from the left of the room to its right: its sound moves to other speakers
+    expect(plusFort(rendu(t), 0, 0.1)).not.toBe(plusFort(rendu(t), 0.5, 0.6));
 
     // symbols of several kinds, and a group of two of them
-    for (const k of [4, 13, 30, 56]) await w.frame.click(`#symb${k}`);
+    for (const [k, type] of [4, 13, 30, 56].entries()) {
+      await w.frame.click(`#symb${type}`);
+      await deplacer(w, await w.ev<number>('return m.S.objActif;'), 200 + 60 * k, 400);
+    }
     const n0 = await w.ev<number>('return m.S.nbObjets;');
-    await w.ev(`m.S.preservSelect = [${n0 - 2}, ${n0 - 1}]; m.S.grpSelect = 1;`);
+    // a rubber band around the last two, from the empty score below them
+    const space = await w.rect('#space');
+    await w.page.mouse.move(space.x + 300, space.y + 460);
+    await w.page.mouse.down();
+    await w.page.mouse.move(space.x + 480, space.y + 390, { steps: 10 });
+    await w.page.mouse.up();
+    expect(await w.ev('return m.S.preservSelect;')).toEqual([n0 - 2, n0 - 1]);
     await w.menu('Edition', 'Grouper');
     await expect.poll(() => w.ev<number>(`return m.S.tableObjet[${n0}]?.class ?? 0;`)).toBe(4);
 
     // play the score: the server plays the three renders
     await w.ev(`m.fonction('playerDebut')();`);
     await w.frame.locator('#play3').click();
-    await w.app.waitForLog(/playing/, 20000);
+    for (const n of objets) await w.app.waitForLog(new RegExp(`INFO play score_objet${n}-fx\\.wav`), 20000);
     await w.frame.locator('#play3').click();
 
     // the SVG and PDF exports leave the workspace as it was
@@ -202,18 +239,24 @@ describe("a composer's whole session", () => {
     const marquage = await w.ev<Record<string, string | null>>(MARQUAGE);
     await w.menu('Rendus', 'Image SVG de la partition');
     await w.app.window('svg').catch(() => undefined);
-    expect((await espace()).equals(avantExports)).toBe(true);
+    expect(ecartEcrans(await espace(), avantExports)).toBeLessThan(PIXELS_DE_BORD);
     await w.menu('Rendus', 'pdf');
-    const pdf = await w.app.messageBox('main', 60000);
-    expect(pdf.message + pdf.detail).toContain('partition.pdf');
-    await pdf.click(0);
-    expect((await espace()).equals(avantExports)).toBe(true);
+    const pdf = path.join(w.app.userData, 'pdf', 'partition.pdf');
+    const boitePdf = await w.app.messageBox('main', 60000);
+    expect(boitePdf.message + boitePdf.detail).toContain(pdf);
+    await boitePdf.click(0);
+    expect(spawnSync('pdfinfo', [pdf], { encoding: 'utf8' }).stdout).toMatch(/Pages:\s+1[0-9]/);
+    expect(ecartEcrans(await espace(), avantExports)).toBeLessThan(PIXELS_DE_BORD);
     expect(await w.ev(MARQUAGE)).toEqual(marquage);
 
     // saved: the project's file in its folder, naming its folders
     const palette = await w.ev(PALETTE);
     await w.menu('Fichier', 'Sauvegarder');
+    // the first save is proposed in the project's folder, under its name
     const fichier = path.join(projet, 'Session.xml');
+    const sauver = await w.app.fileDialog('main');
+    expect(path.join(await sauver.folder(), await sauver.locator.locator('input.name').inputValue())).toBe(fichier);
+    await sauver.choose('Session.xml');
     await attendreFichier(fichier);
     expect(fs.readFileSync(fichier, 'utf8')).toMatch(/Audios/);
     const buffers = await w.ev<string[]>('return m.S.tableBuffer.map((b) => b.name).sort();');
@@ -224,19 +267,27 @@ describe("a composer's whole session", () => {
     w = await demarrer(home);
     expect(await w.ev(PALETTE)).toEqual(palette);
     await w.menu('Fichier', 'Ouvrir un projet');
-    const choix = await w.app.messageBox('main', 3000).catch(() => null);
-    if (choix) await choix.click('Nouveau projet');
+    await (await w.app.messageBox('main')).click('Nouveau projet');
     await (await w.app.fileDialog('main')).choose(fichier);
     await expect.poll(() => w.ev<number>('return m.S.nbObjets;'), { timeout: 20000 }).toBe(n0 + 1);
     // every record with its sound, rendered again, and drawn as before
     await expect.poll(() => w.ev<string[]>('return m.S.tableBuffer.map((b) => b.name).sort();'), { timeout: 20000 }).toEqual(buffers);
     for (const n of objets) await attendreFichier(rendu(n));
     expect(w.app.log()).not.toMatch(/n'ont pas pu être rendus|Fichier introuvable/);
+    // and played again
+    await w.ev(`m.fonction('playerDebut')();`);
+    await w.frame.locator('#play3').click();
+    for (const n of objets) await w.app.waitForLog(new RegExp(`INFO play score_objet${n}-fx\\.wav`), 20000);
+    await w.frame.locator('#play3').click();
     expect(await w.ev(MARQUAGE)).toEqual(marquage);
     expect(await w.ev(PALETTE)).toEqual(palette);
-    // the group's frame lies beneath its members
-    const z = await w.ev<number[]>(`const t = m.S.tableObjet; return [${n0}, ${n0 - 2}, ${n0 - 1}].map((n) => Number(getComputedStyle(document.getElementById(t[n].id)).zIndex) || 0);`);
-    expect(z[0]).toBeLessThan(Math.min(z[1], z[2]));
+    // the group's frame lies beneath its members: a point of a member is the member's
+    const dessus = await w.ev<string[]>(`const t = m.S.tableObjet; return [${n0 - 2}, ${n0 - 1}].map((n) => {
+      const b = document.getElementById(t[n].id).getBoundingClientRect();
+      let e = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+      while (e && !/^(objet|grp)\\d+$/.test(e.id)) e = e.parentElement;
+      return e?.id ?? ''; });`);
+    expect(dessus).toEqual([`objet${n0 - 2}`, `objet${n0 - 1}`]);
 
     // the other windows on the reopened project: the router and the spectral editor read the sound
     await routeurEtSpectre(w, objets[2], 2, 44100);

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { Frame } from 'playwright-core';
 import { startApp, type App, type AppWindow } from './harness/app.js';
+import { ecartEcrans } from './harness/ecran.js';
 import { TYPES_SYMBOLE } from '../objects/common/typesSymbole.js';
 
 let app: App;
@@ -78,19 +79,6 @@ function pixels(svg: string, fond: string, w: number, h: number): Buffer {
   return execFileSync('ffmpeg', ['-v', 'error', '-i', png, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], { maxBuffer: 1 << 28 });
 }
 
-// How many pixels of two screenshots differ beyond the smoothing of edges, which Chromium's
-// software drawing gives a little differently from one painting to the next.
-function ecart(a: Buffer, b: Buffer): number {
-  const brut = (png: Buffer) => execFileSync('ffmpeg', ['-v', 'error', '-i', 'pipe:0', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], { input: png, maxBuffer: 1 << 28 });
-  const [x, y] = [brut(a), brut(b)];
-  if (x.length !== y.length) return Infinity;
-  let n = 0;
-  for (let i = 0; i < x.length; i += 3) {
-    if (Math.abs(x[i] - y[i]) > 48 || Math.abs(x[i + 1] - y[i + 1]) > 48 || Math.abs(x[i + 2] - y[i + 2]) > 48) n++;
-  }
-  return n;
-}
-
 const CODES = Object.keys(TYPES_SYMBOLE).map(Number).sort((a, b) => a - b);
 
 describe('the exports', () => {
@@ -121,11 +109,11 @@ describe('the exports', () => {
     // the picture holds the records; the page shows none of it
     expect((await dernierSvg()).match(/<g transform="translate\(/g)!.length).toBeGreaterThanOrEqual(8);
     expect(await caches()).toEqual([['none', 0, 0], ['none', 0, 0]]);
-    expect(ecart(await photo(), avant)).toBe(0);
+    expect(ecartEcrans(await photo(), avant)).toBe(0);
 
     await pdf();
     expect(await caches()).toEqual([['none', 0, 0], ['none', 0, 0]]);
-    expect(ecart(await photo(), avant)).toBe(0);
+    expect(ecartEcrans(await photo(), avant)).toBe(0);
   }, 150000);
 });
 
