@@ -44,6 +44,7 @@ const SCRIPTS: Record<string, string> = {
   ].join('\n'),
   'bombe.js': "var n = createObjet(50, 1, 1, 1, '#000000');\nvar a = [];\nfor (;;) a.push(new Array(1e6).fill(1.5));\n",
   'bombeTenace.js': 'var a = [];\nfor (;;) { try { a.push(new Array(1e6).fill(1.5)); } catch (e) { a.length = 0; } }\n',
+  'vingtMille.js': "for (var i = 0; i < 20000; i++) createObjet(i % 700, 1, 1, 1, '#000000');\n",
   'centMille.js': "for (var i = 0; i < 100000; i++) createObjet(i % 700, 1, 1, 1, '#000000');\nnameObjet(getObjActif(), 'dernier:' + nbObjets);\n",
   'ids.js': [
     "var a = createObjet(10, 0, 1, 99, '#000');",
@@ -126,11 +127,42 @@ describe('the composer\'s scripts', () => {
     // nothing of it reached the main process: the window sent only what its own calls make
     const envoyes = (await app.sent('main')).slice(avant).filter((t) => !/^(basePath|transposition|position)/.test(t));
     expect(envoyes.every((t) => !/volé|import/.test(t))).toBe(true);
-    // the engine's worker itself is cut off by its own policy: no connection, no script, no storage
-    const politique = await ev<string>("return (await fetch('/scriptTravail.js', { method: 'HEAD' })).headers.get('content-security-policy');");
-    expect(politique).toMatch(/connect-src 'none'/);
-    expect(politique).toMatch(/script-src 'wasm-unsafe-eval'(;|$)/);
-    expect(politique).toMatch(/sandbox allow-scripts/);
+  });
+
+  it('serves the engine\'s worker cut off by its own policy: no connection, no module, no storage', async () => {
+    // the runner's own worker, started here without a script to probe its world
+    const [travail] = await Promise.all([main.page.waitForEvent('worker'), ev("globalThis.__sonde = new Worker('/scriptTravail.js');")]);
+    const essais = await travail.evaluate(async (port) => {
+      const essai = async (faire: () => unknown) => {
+        try {
+          await faire();
+          return 'passé';
+        } catch {
+          return 'refusé';
+        }
+      };
+      const ouvert = (o: { onopen: unknown; onerror: unknown }) => new Promise((ok, non) => { o.onopen = ok; o.onerror = non; });
+      const S = self as unknown as Record<string, any>;
+      return {
+        origine: self.origin,
+        fetch: await essai(() => fetch(`http://127.0.0.1:${port}/index.js`)),
+        WebSocket: await essai(() => ouvert(new WebSocket(`ws://127.0.0.1:${port}/__bridge`) as never)),
+        WebSocketStream: await essai(() => new S.WebSocketStream(`ws://127.0.0.1:${port}/__bridge`).opened),
+        EventSource: await essai(() => ouvert(new EventSource(`http://127.0.0.1:${port}/x`) as never)),
+        import: await essai(() => import(`http://127.0.0.1:${port}/index.js`)),
+        importScripts: await essai(() => S.importScripts(`http://127.0.0.1:${port}/index.js`)),
+        XMLHttpRequest: await essai(() => { const x = new XMLHttpRequest(); x.open('GET', `http://127.0.0.1:${port}/index.js`, false); x.send(); }),
+        storage: await essai(() => S.navigator.storage.getDirectory()),
+        indexedDB: await essai(() => new Promise((ok, non) => { const q = indexedDB.open('x'); q.onsuccess = ok; q.onerror = non; })),
+        caches: await essai(() => S.caches.open('x')),
+        Worker: await essai(() => new Promise((ok, non) => { const w = new S.Worker('data:text/javascript,postMessage(1)'); w.onmessage = ok; w.onerror = non; })),
+      };
+    }, Number(new URL(f.url()).port));
+    await ev('globalThis.__sonde.terminate();');
+    expect(essais).toEqual({
+      origine: 'null', fetch: 'refusé', WebSocket: 'refusé', WebSocketStream: 'refusé', EventSource: 'refusé', import: 'refusé', importScripts: 'refusé',
+      XMLHttpRequest: 'refusé', storage: 'refusé', indexedDB: 'refusé', caches: 'refusé', Worker: 'refusé',
+    });
   });
 
   it('shows a panel that neither runs, navigates nor touches the window, whatever its markup', async () => {
@@ -244,5 +276,23 @@ describe('the composer\'s scripts', () => {
     await expect.poll(nb, { timeout: 600000, interval: 2000 }).toBe(n0 + 100000);
     await expect.poll(() => ev<string>(`return m.S.tableObjet[${n0 + 99999}].nom;`)).toBe(`dernier:${n0 + 100000}`);
   }, 660000);
-});
 
+  it('stops a script whose copy no longer names the score\'s records, when the composer adds one during its calls', async () => {
+    await ev('globalThis.__ondivarLimiteScript = undefined;');
+    const n0 = await nb();
+    const disque = await f.locator('#pdisque').boundingBox();
+    await lancer('vingtMille.js');
+    await expect.poll(() => ev<string>("return document.getElementById('statut')?.textContent ?? '';"), { timeout: 30000, interval: 50 }).toMatch(/^Script vingtMille\.js : .* appels appliqués sur/);
+    await main.page.mouse.click(disque!.x + disque!.width / 2, disque!.y + disque!.height / 2);
+    const texte = await fermerBoite();
+    const m = /^Le script vingtMille\.js a été arrêté : createObjet devait donner l'objet (\d+), la partition a donné (\d+)\.$/.exec(texte);
+    expect(m, texte).not.toBeNull();
+    expect(Number(m![2])).toBe(Number(m![1]) + 1);
+    // nothing of it after the stop: the score holds what it had made and the composer's disc
+    const n1 = await nb();
+    expect(n1).toBe(Number(m![2]) + 1);
+    expect(n1).toBeLessThan(n0 + 20001);
+    await main.page.waitForTimeout(500);
+    expect(await nb()).toBe(n1);
+  }, 120000);
+});
