@@ -16,12 +16,13 @@ export const PIXELS_SECONDE = 18;
 export const LARGEUR_PARTITION = DUREE_PARTITION * PIXELS_SECONDE;
 // the longest a script may run before it is ended
 export const LIMITE_SCRIPT_MS = 30000;
-// the memory a script's engine may take, and what its calls may bring to the window: past these
-// the script is ended, the score keeping what it had applied
+// the memory a script's engine may take, and what its calls may bring to the window (calls, the
+// bytes of their arguments, records made by one run): past these the script is ended, the score
+// keeping what it had applied
 export const LIMITE_MEMOIRE_SCRIPT = 256 * 1024 * 1024;
 export const LIMITE_APPELS = 1_000_000;
 export const LIMITE_OCTETS_APPELS = 128 * 1024 * 1024;
-export const LIMITE_OBJETS_SCRIPT = 250_000;
+export const LIMITE_OBJETS_SCRIPT = 150_000;
 export const MOTS_INTERDITS = ['fs.writeFile', 'ipcRenderer', 'window'];
 export const REFUS_MOTS = "Vous ne devez pas faire d'appel direct au systeme de fichiers";
 // SoX's fade letters, in the order of the sound-object window's list

@@ -56,6 +56,7 @@ async function executer(d: DepartScript): Promise<void> {
   let lot: AppelScript[] = [];
   let envoye = Date.now();
   let appels = 0, octets = 0;
+  const auDepart = etat.nbObjets;
   const vider = () => {
     if (lot.length) envoyer({ appels: lot });
     lot = [];
@@ -70,7 +71,7 @@ async function executer(d: DepartScript): Promise<void> {
     if (!def) return undefined;
     appels++;
     octets += json.length;
-    if (appels > LIMITE_APPELS || octets > LIMITE_OCTETS_APPELS || etat.nbObjets > LIMITE_OBJETS_SCRIPT) {
+    if (appels > LIMITE_APPELS || octets > LIMITE_OCTETS_APPELS || etat.nbObjets - auDepart > LIMITE_OBJETS_SCRIPT) {
       arret = 'appels';
       return undefined;
     }
