@@ -52,6 +52,9 @@ const SCRIPTS: Record<string, string> = {
     "var b = createObjet(10, 0, 1, 1, '#000');",
     "nameObjet(b, 'b:' + a + ':' + g + ':' + b + ':' + nbObjets);",
     'dbfObjet(b, 0, -5);',
+    'copyObjets([b]); pasteObjets(300, 80);',
+    "var c = createObjet(12, 0, 1, 2, '#000');",
+    "nameObjet(c, 'c:' + c + ':' + nbObjets);",
   ].join('\n'),
   'projet.js': "baseDefProjet('Ailleurs', 0, 10, '', '__DEHORS__/P', '__DEHORS__/P/Audios', '__DEHORS__/P/Images', 'stereo', 2);\n",
   'erreur.js': "createObjet(40, 1, 1, 1, '#000000');\n// then\nthrow new Error('boum');\ncreateObjet(50, 1, 1, 1, '#000000');\n",
@@ -214,8 +217,10 @@ describe('the composer\'s scripts', () => {
   it('answers with the records the score really made, and keeps dbfObjet and baseDefProjet within bounds', async () => {
     const n0 = await nb();
     await lancer('ids.js');
-    await expect.poll(() => ev<number>(`return m.S.tableObjet[${n0}]?.fin;`), { timeout: 15000 }).toBe(0.01);
-    expect(await nb()).toBe(n0 + 1);
+    await expect.poll(() => ev<string>(`return m.S.tableObjet[${n0 + 2}]?.nom;`), { timeout: 15000 }).toBe(`c:${n0 + 2}:${n0 + 3}`);
+    expect(await nb()).toBe(n0 + 3);
+    expect(await ev<number>(`return m.S.tableObjet[${n0}].fin;`)).toBe(0.01);
+    expect(await ev<number[]>(`return [m.S.tableObjet[${n0 + 1}].posX, m.S.tableObjet[${n0 + 1}].posY];`)).toEqual([300, 80]);
     expect(await ev<unknown>(`return [m.S.tableObjet[${n0}].nom, m.S.tableObjet[${n0}].debut];`)).toEqual([`b:undefined:undefined:${n0}:${n0 + 1}`, 0]);
     const chemin = await ev<string>('return m.S.paramProjet.path;');
     await lancer('projet.js');

@@ -76,7 +76,21 @@ describe('the script\'s copy of the score', () => {
     expect([e.tableObjet[0].groupe, e.tableObjet[1].groupe, e.objActif]).toEqual([2, 2, 2]);
   });
 
-  it('frames a group around its members as the Part counts it', () => {
+  it('pastes as the window does: live records only, the same numbers, at the place, groups listing their copies', () => {
+    const e = etat();
+    appel(e, 'createObjet', 10, 1, 1, 1, '#000');
+    appel(e, 'createObjet', 20, 1, 1, 1, '#000');
+    appel(e, 'createGroupe', '#000', 1, [0, 1]);
+    e.tableObjet[1].etat = 0;
+    appel(e, 'copyObjets', '0,1,2');
+    appel(e, 'pasteObjets', 500, 40);
+    expect(e.nbObjets).toBe(5);
+    expect(e.tableObjet[3]).toMatchObject({ id: 'objet3', posX: 500, posY: 40, groupe: 4 });
+    expect(e.tableObjet[4]).toMatchObject({ id: 'grp4', class: 4, liste: [3] });
+    expect(appel(e, 'getObjActif')).toBe(4);
+  });
+
+  it('frames a group around its members: left − 4, right + 2, top + 2, bottom + 4', () => {
     const m = [{ posX: 10, posY: 20, bkgWidth: 30, bkgHeight: 40 }, { posX: 100, posY: 5, bkgWidth: 10, bkgHeight: 10 }] as unknown as Objet[];
     expect(boiteGroupe(m)).toEqual({ x: 6, y: 7, w: 112 - 6, h: 64 - 7 });
   });

@@ -8,6 +8,7 @@ import { appliquerType, symboleGeneral, typeSymbole } from '../../objects/common
 import { groupeNu } from '../../objects/common/copie.js';
 import { convolverDePosition } from '../../project/common/impulsions.js';
 import { TYPES_OBJET } from '../../objects/common/typesObjet.js';
+import { planCollage } from '../../workspace/common/edition.js';
 import { isAbsolutePath, joinPath, type PathFlavour } from '../../platform/common/paths.js';
 import { nomProjetValide } from './parametres.js';
 
@@ -240,11 +241,17 @@ export const INTERFACE = {
   copyObjets: { args: ['list'], copie: (e, a) => { e.pressePapier = listeDe(a[0]).filter((m) => rec(e, m)); } },
   pasteObjets: {
     args: ['x', 'y'],
-    copie: (e) => {
-      for (const m of e.pressePapier) {
-        const s = e.tableObjet[m];
-        const n = e.nbObjets;
-        nouveau(e, { ...JSON.parse(JSON.stringify(s)), id: `${s.class === 4 ? 'grp' : 'objet'}${n}` });
+    // the window's own plan: the same records copied, under the same numbers, at the same places
+    copie: (e, a) => {
+      const plan = planCollage(e.tableObjet, e.pressePapier, e.nbObjets, num(a[0]), num(a[1]));
+      for (const c of plan.copies) {
+        const s = e.tableObjet[c.source];
+        const conteneur = s.class === 2 || s.class === 4;
+        nouveau(e, { ...JSON.parse(JSON.stringify(s)), id: `${conteneur ? 'grp' : 'objet'}${c.n}`, posX: c.x, posY: c.y });
+      }
+      for (const [n, membres] of plan.listes) {
+        e.tableObjet[n].liste = membres;
+        for (const m of membres) e.tableObjet[m].groupe = n;
       }
     },
   },
