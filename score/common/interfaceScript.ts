@@ -24,6 +24,8 @@ export const LIMITE_MEMOIRE_SCRIPT = 256 * 1024 * 1024;
 export const LIMITE_APPELS = 1_000_000;
 export const LIMITE_OCTETS_APPELS = 128 * 1024 * 1024;
 export const LIMITE_OBJETS_SCRIPT = 150_000;
+// the largest markup a script's panel shows
+export const LIMITE_PANNEAU = 1024 * 1024;
 export const MOTS_INTERDITS = ['fs.writeFile', 'ipcRenderer', 'window'];
 export const REFUS_MOTS = "Vous ne devez pas faire d'appel direct au systeme de fichiers";
 // SoX's fade letters, in the order of the sound-object window's list
@@ -364,6 +366,8 @@ export const VUES_SCRIPT = ['tableObjet', 'nbObjets', 'objActif', 'selectObj', '
 
 // What the window hands the worker to start a run.
 export interface DepartScript {
+  // the script's file name, for its console lines
+  nom: string;
   etat: EtatScript;
   texte: string;
   limiteMs: number;

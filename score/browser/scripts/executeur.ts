@@ -11,7 +11,7 @@ import { lireFichierTexte, api } from '../pont.js';
 import { envoyer } from '../pont.js';
 import { uena } from '../../common/texte.js';
 import {
-  LIMITE_SCRIPT_MS, LIMITE_MEMOIRE_SCRIPT, REFUS_MOTS, attenduDe, boiteGroupe, bordsGroupe, debutFin, enveloppe, listeDe,
+  LIMITE_SCRIPT_MS, LIMITE_MEMOIRE_SCRIPT, LIMITE_PANNEAU, REFUS_MOTS, attenduDe, boiteGroupe, bordsGroupe, debutFin, enveloppe, listeDe,
   lireAppel, lireMessageTravail, motInterdit, pointTrajectoire, projetScript, texteScript, typeFondu, typeObjetScript, PIXELS_SECONDE,
   gainScript, detuneScript, secondesScript, facteurScript, opaciteScript, xScript, yScript,
   type AppelScript, type ArretScript, type Args, type DepartScript, type EtatScript, type NomScript,
@@ -209,7 +209,13 @@ const APPLIQUER: Record<NomScript, (a: Args) => unknown> = {
 
   copyObjets: (a) => { S.copySelect = listeDe(a[0]).filter((m) => objet(m)); },
   pasteObjets: (a) => appeler('collerA', Number(a[0]) || 0, Number(a[1]) || 0),
-  openPopup: (a) => appeler('openPopup', ...a.slice(0, 7)),
+  openPopup: (a) => {
+    if (String(a[6] ?? '').length > LIMITE_PANNEAU) {
+      void alerte(`Le panneau « ${String(a[0] ?? '')} » du script n'est pas ouvert : son contenu dépasse ${LIMITE_PANNEAU / 1048576} Mo.`);
+      return undefined;
+    }
+    return appeler('openPopup', ...a.slice(0, 7));
+  },
   closePopup: (a) => appeler('closePopup', a[0]),
   fxOnDef: (a) => {
     const o = objet(S.objActif);
@@ -344,7 +350,7 @@ async function executer(nom: string, texte: string): Promise<void> {
     e.preventDefault();
     terminer(`Erreur dans le script ${nom} : ${String(e.message ?? 'le script ne démarre pas').replace(/^Uncaught /, '')} (ligne 0)`);
   };
-  const depart: DepartScript = { etat: etatScript(), texte, limiteMs: limite() };
+  const depart: DepartScript = { nom, etat: etatScript(), texte, limiteMs: limite() };
   travail.postMessage(depart);
 
   // the time spent applying, which alone decides whether the run shows its progress

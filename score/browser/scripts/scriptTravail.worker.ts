@@ -18,14 +18,27 @@ const FICHIER = '<script>';
 // the calls travel in batches: at most this many, or after this long
 const LOT = 1000;
 const LOT_MS = 40;
+const LIGNES_CONSOLE = 1000;
 
 const envoyer = (m: MessageTravail) => postMessage(m);
 
 // Defines the interface in the script's world: each function sends its name and its arguments as
 // one text and reads back its answer as one; the score's views read a fresh copy at each use.
-const PRELUDE = `(function (appeler, lire, noms, vues) {
+const PRELUDE = `(function (appeler, lire, noms, vues, journal) {
   'use strict';
   var enTexte = JSON.stringify, deTexte = JSON.parse, definir = Object.defineProperty, g = globalThis;
+  // what a script writes to the console goes to the window's, as from a worker
+  var ligne = function (niveau) {
+    return function () {
+      var t = [];
+      for (var i = 0; i < arguments.length; i++) {
+        var v = arguments[i];
+        try { t.push(typeof v === 'string' ? v : enTexte(v)); } catch (e) { t.push(String(v)); }
+      }
+      journal(niveau, t.join(' '));
+    };
+  };
+  definir(g, 'console', { writable: true, configurable: true, value: { log: ligne('log'), info: ligne('info'), warn: ligne('warn'), error: ligne('error'), debug: ligne('debug') } });
   noms.forEach(function (nom) {
     definir(g, nom, { writable: true, configurable: true, value: function () {
       var a = [];
@@ -90,6 +103,16 @@ async function executer(d: DepartScript): Promise<void> {
     return vm.newString(JSON.stringify(etat[v] ?? null));
   });
 
+  // a script's console, kept to its first lines
+  let lignes = 0;
+  const journal = vm.newFunction('journal', (hNiveau, hTexte) => {
+    if (++lignes > LIGNES_CONSOLE) return undefined;
+    const niveau = texteDe(hNiveau);
+    const f = niveau === 'warn' || niveau === 'error' || niveau === 'info' || niveau === 'debug' ? niveau : 'log';
+    console[f](`script ${d.nom} :`, texteDe(hTexte).slice(0, 4000));
+    return undefined;
+  });
+
   const fin = (m: MessageTravail) => {
     vider();
     envoyer(m);
@@ -100,8 +123,8 @@ async function executer(d: DepartScript): Promise<void> {
     Object.keys(TABLE).forEach((n, i) => vm.setProp(noms, i, vm.newString(n)));
     const vues = vm.newArray();
     VUES_SCRIPT.forEach((n, i) => vm.setProp(vues, i, vm.newString(n)));
-    vm.unwrapResult(vm.callFunction(p, vm.undefined, appeler, lire, noms, vues)).dispose();
-    for (const h of [p, noms, vues, appeler, lire]) h.dispose();
+    vm.unwrapResult(vm.callFunction(p, vm.undefined, appeler, lire, noms, vues, journal)).dispose();
+    for (const h of [p, noms, vues, appeler, lire, journal]) h.dispose();
 
     const r = vm.evalCode(d.texte, FICHIER);
     let faute = 'error' in r && r.error ? r.error : undefined;
