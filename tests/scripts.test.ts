@@ -44,7 +44,7 @@ const SCRIPTS: Record<string, string> = {
   ].join('\n'),
   'bombe.js': "var n = createObjet(50, 1, 1, 1, '#000000');\nvar a = [];\nfor (;;) a.push(new Array(1e6).fill(1.5));\n",
   'bombeTenace.js': 'var a = [];\nfor (;;) { try { a.push(new Array(1e6).fill(1.5)); } catch (e) { a.length = 0; } }\n',
-  'vingtMille.js': "for (var i = 0; i < 20000; i++) createObjet(i % 700, 1, 1, 1, '#000000');\n",
+  'attente.js': "var t = Date.now();\nwhile (Date.now() - t < 2500) {}\ncreateObjet(10, 1, 1, 1, '#000000');\ncreateObjet(20, 1, 1, 1, '#000000');\n",
   'centMille.js': "for (var i = 0; i < 100000; i++) createObjet(i % 700, 1, 1, 1, '#000000');\nnameObjet(getObjActif(), 'dernier:' + nbObjets);\n",
   'ids.js': [
     "var a = createObjet(10, 0, 1, 99, '#000');",
@@ -60,6 +60,7 @@ const SCRIPTS: Record<string, string> = {
   'erreur.js': "createObjet(40, 1, 1, 1, '#000000');\n// then\nthrow new Error('boum');\ncreateObjet(50, 1, 1, 1, '#000000');\n",
   'syntaxe.js': "createObjet(60, 1, 1, 1, '#000000');\nthis is not ( javascript\n",
   'boucle.js': 'for (;;) {}\n',
+  'pile.js': "createObjet(70, 1, 1, 1, '#000000');\nfunction f(n) { return f(n + 1) + 1; }\nf(0);\n",
 };
 
 const ev = <T>(corps: string) => f.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
@@ -237,6 +238,10 @@ describe('the composer\'s scripts', () => {
     await lancer('syntaxe.js');
     expect(await fermerBoite()).toMatch(/^Erreur dans le script syntaxe\.js : SyntaxError: .* \(ligne 2\)$/);
     expect(await nb()).toBe(n0 + 1);
+    // a recursion without end meets the engine's stack (or its worker's), not the window's
+    await lancer('pile.js');
+    expect(await fermerBoite()).toMatch(/^Erreur dans le script pile\.js : (InternalError: stack overflow \(ligne 2\)|RangeError: Maximum call stack size exceeded \(ligne 0\))$/);
+    expect(await nb()).toBe(n0 + 2);
     await ev(`m.recevoir('interpreteur;/nulle/part;ici.js');`);
     expect(await fermerBoite()).toBe('Script illisible : /nulle/part;ici.js');
   });
@@ -251,6 +256,18 @@ describe('the composer\'s scripts', () => {
     await f.locator('#pdisque').click();
     expect(await nb()).toBe(n0 + 1);
     expect(await fermerBoite()).toBe('Le script boucle.js a été arrêté après 3 s.');
+  });
+
+  it('stops a script whose copy no longer names the score\'s records, when the composer adds one meanwhile', async () => {
+    await ev('globalThis.__ondivarLimiteScript = undefined;');
+    const n0 = await nb();
+    await lancer('attente.js');
+    // the composer's disc, while the script computes before its first call
+    await f.locator('#pdisque').click();
+    expect(await fermerBoite()).toBe(`Le script attente.js a été arrêté : createObjet devait donner l'objet ${n0}, la partition a donné ${n0 + 1}.`);
+    // the disc and the call that found the difference stand; nothing of the script after them
+    expect(await nb()).toBe(n0 + 2);
+    expect(await ev<number>(`return m.S.tableObjet[${n0 + 1}].posX;`)).toBe(180);
   });
 
   it('applies 100 000 calls in slices: the window keeps answering and shows its progress', async () => {
@@ -281,23 +298,4 @@ describe('the composer\'s scripts', () => {
     await expect.poll(nb, { timeout: 600000, interval: 2000 }).toBe(n0 + 100000);
     await expect.poll(() => ev<string>(`return m.S.tableObjet[${n0 + 99999}].nom;`)).toBe(`dernier:${n0 + 100000}`);
   }, 660000);
-
-  it('stops a script whose copy no longer names the score\'s records, when the composer adds one during its calls', async () => {
-    await ev('globalThis.__ondivarLimiteScript = undefined;');
-    const n0 = await nb();
-    const disque = await f.locator('#pdisque').boundingBox();
-    await lancer('vingtMille.js');
-    await expect.poll(() => ev<string>("return document.getElementById('statut')?.textContent ?? '';"), { timeout: 30000, interval: 50 }).toMatch(/^Script vingtMille\.js : .* appels appliqués sur/);
-    await main.page.mouse.click(disque!.x + disque!.width / 2, disque!.y + disque!.height / 2);
-    const texte = await fermerBoite();
-    const m = /^Le script vingtMille\.js a été arrêté : createObjet devait donner l'objet (\d+), la partition a donné (\d+)\.$/.exec(texte);
-    expect(m, texte).not.toBeNull();
-    expect(Number(m![2])).toBe(Number(m![1]) + 1);
-    // nothing of it after the stop: the score holds what it had made and the composer's disc
-    const n1 = await nb();
-    expect(n1).toBe(Number(m![2]) + 1);
-    expect(n1).toBeLessThan(n0 + 20001);
-    await main.page.waitForTimeout(500);
-    expect(await nb()).toBe(n1);
-  }, 120000);
 });

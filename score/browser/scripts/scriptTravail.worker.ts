@@ -57,7 +57,9 @@ async function executer(d: DepartScript): Promise<void> {
   const qjs = await newQuickJSWASMModuleFromVariant(variante);
   const rt = qjs.newRuntime();
   rt.setMemoryLimit(LIMITE_MEMOIRE_SCRIPT);
-  rt.setMaxStackSize(1 << 20);
+  // the engine's own stack ends a recursion without end (about 900 calls deep) before its frames
+  // fill the worker's
+  rt.setMaxStackSize(160 * 1024);
   const echeance = Date.now() + d.limiteMs;
   let arret: 'temps' | 'appels' | null = null;
   rt.setInterruptHandler(() => {
@@ -147,6 +149,11 @@ async function executer(d: DepartScript): Promise<void> {
       return fin(e.memoire ? { arret: 'memoire' } : { erreur: e.texte, ligne: e.ligne });
     }
     fin({ fin: true });
+  } catch (err) {
+    // what fails on this side of the engine (its frames filling the worker's stack, say) ends the
+    // run as an error of the script's, without its line, after the calls made before it
+    const x = err as Error;
+    fin({ erreur: x instanceof Error ? `${x.name}: ${x.message}` : String(err), ligne: 0 });
   } finally {
     try {
       vm.dispose();
@@ -178,7 +185,9 @@ let parti = false;
 onmessage = (e: MessageEvent) => {
   if (parti) return;
   parti = true;
+  // the engine that does not start
   executer(e.data as DepartScript).catch((err) => {
-    envoyer({ erreur: String((err as Error)?.message ?? err), ligne: 0 });
+    const x = err as Error;
+    envoyer({ erreur: x instanceof Error ? `${x.name}: ${x.message}` : String(err), ligne: 0 });
   });
 };
