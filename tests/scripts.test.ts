@@ -44,6 +44,7 @@ const SCRIPTS: Record<string, string> = {
   ].join('\n'),
   'bombe.js': "var n = createObjet(50, 1, 1, 1, '#000000');\nvar a = [];\nfor (;;) a.push(new Array(1e6).fill(1.5));\n",
   'bombeTenace.js': 'var a = [];\nfor (;;) { try { a.push(new Array(1e6).fill(1.5)); } catch (e) { a.length = 0; } }\n',
+  'appels.js': "var n = createObjet(10, 1, 1, 1, '#000000');\nfor (var i = 0; ; i++) { getObjActif(); gainObjet(n, i % 10); }\n",
   'attente.js': "var t = Date.now();\nwhile (Date.now() - t < 2500) {}\ncreateObjet(10, 1, 1, 1, '#000000');\ncreateObjet(20, 1, 1, 1, '#000000');\n",
   'centMille.js': "for (var i = 0; i < 100000; i++) createObjet(i % 700, 1, 1, 1, '#000000');\nnameObjet(getObjActif(), 'dernier:' + nbObjets);\n",
   'ids.js': [
@@ -65,8 +66,8 @@ const SCRIPTS: Record<string, string> = {
 
 const ev = <T>(corps: string) => f.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
 const boites = () => ev<string[]>(`return Array.from(document.querySelectorAll('ondivar-dialog'), (d) => d.shadowRoot?.querySelector('.message')?.textContent ?? '');`);
-async function fermerBoite(): Promise<string> {
-  await expect.poll(boites, { timeout: 15000 }).toHaveLength(1);
+async function fermerBoite(timeout = 15000): Promise<string> {
+  await expect.poll(boites, { timeout }).toHaveLength(1);
   const [t] = await boites();
   await f.locator('ondivar-dialog').locator('button').first().click();
   await expect.poll(boites).toHaveLength(0);
@@ -214,6 +215,18 @@ describe('the composer\'s scripts', () => {
     await ev('globalThis.__ondivarLimiteScript = undefined;');
     expect(await nb()).toBe(n0 + 2);
   });
+
+  it('ends a script that makes more calls than the score takes at once, its calls so far applied', async () => {
+    await ev('globalThis.__ondivarLimiteScript = undefined;');
+    const n0 = await nb();
+    const t0 = Date.now();
+    await lancer('appels.js');
+    expect(await fermerBoite(100000)).toBe("Le script appels.js a été arrêté : il a fait plus d'appels que la partition n'en prend en une fois.");
+    console.log(`un million d'appels en ${Date.now() - t0} ms`);
+    expect(await nb()).toBe(n0 + 1);
+    // the last gain it set before the limit: call 999 999 (the first was the creation)
+    expect(await ev<number>(`return m.S.tableObjet[${n0}].gain;`)).toBe((999_999 - 1) % 10);
+  }, 120000);
 
   it('answers with the records the score really made, and keeps dbfObjet and baseDefProjet within bounds', async () => {
     const n0 = await nb();

@@ -334,7 +334,7 @@ async function executer(nom: string, texte: string): Promise<void> {
     reveiller();
   };
   // the worker keeps its own clock; this one ends a worker that no longer answers at all
-  const minuterie = setTimeout(() => terminer(messageArret(nom, 'temps')), limite() + 2000);
+  const minuterie = setTimeout(() => terminer(messageArret(nom, 'temps')), limite() + 5000);
   travail.onmessage = (e: MessageEvent) => {
     if (termine) return;
     const m = lireMessageTravail(e.data);

@@ -14,6 +14,7 @@ import {
 
 const TABLE: Record<string, FonctionScript> = INTERFACE;
 const CREATIONS = new Set(['createObjet', 'createSymbole', 'createGroupe']);
+const GETTERS = new Set(['getObjActif', 'getObjSelect']);
 const FICHIER = '<script>';
 // the calls travel in batches: at most this many, or after this long
 const LOT = 1000;
@@ -84,6 +85,8 @@ async function executer(d: DepartScript): Promise<void> {
     const json = texteDe(hArgs) || '[]';
     const def = Object.prototype.hasOwnProperty.call(TABLE, nom) ? TABLE[nom] : undefined;
     if (!def) return undefined;
+    // a getter answers from the copy alone: the window has nothing to do for it
+    if (GETTERS.has(nom)) return vm.newString(JSON.stringify(def.copie!(etat, []) ?? null));
     appels++;
     octets += json.length;
     if (appels > LIMITE_APPELS || octets > LIMITE_OCTETS_APPELS || etat.nbObjets - auDepart > LIMITE_OBJETS_SCRIPT) {
