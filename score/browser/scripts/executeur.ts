@@ -323,13 +323,15 @@ async function executer(nom: string, texte: string): Promise<void> {
     reveil = null;
     r?.();
   };
-  // `garder`: the calls already received are still applied (what ran before a stop stays)
+  // `garder`: the calls already received are still applied (what ran before a stop stays); a stop
+  // that drops them is found here, and says why over how the worker itself ended
   const terminer = (m?: string, garder = true) => {
-    if (termine) return;
-    termine = true;
-    clearTimeout(minuterie);
-    travail.terminate();
-    message = m;
+    if (!termine) {
+      termine = true;
+      clearTimeout(minuterie);
+      travail.terminate();
+      message = m;
+    } else if (!garder) message = m;
     if (!garder) file.length = tete;
     reveiller();
   };
@@ -379,7 +381,6 @@ async function executer(nom: string, texte: string): Promise<void> {
       if (attendu !== undefined && (typeof r === 'number' ? r : null) !== attendu) {
         // the script's copy and the score no longer hold the same records: every later number
         // would name another record
-        termine = false;
         terminer(`Le script ${nom} a été arrêté : ${appel.nom} devait donner l'objet ${attendu ?? 'aucun'}, la partition a donné ${typeof r === 'number' ? r : 'aucun'}.`, false);
         break;
       }
