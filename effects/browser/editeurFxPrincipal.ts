@@ -6,7 +6,7 @@ import { appeler, fournir } from '../../score/browser/fonctions.js';
 import { AUCUN_OBJET, type Objet } from '../../score/common/objet.js';
 import { longueurJouee } from '../../workspace/common/glisser.js';
 import type { SlotsFx } from '../common/slots.js';
-import { openPopup, closePopup, contenuSur } from '../../shell/browser/popup.js';
+import { openPopup, openPopupScript as panneauScript, closePopupScript } from '../../shell/browser/popup.js';
 import {
   createFxPoint, drawFxAutomation, installerEditeurFx, ouvrirEditeurFx, parNom, updateFxAutomation, type FenetreEditeurFx,
 } from './editeurFx.js';
@@ -54,12 +54,13 @@ export function popupPrincipal(titre: unknown, x: unknown, y: unknown, l: unknow
   return openPopup(String(titre ?? ''), Number(x) || 0, Number(y) || 0, Number(l) || 0, Number(h) || 0, marge, contenu, stylePrincipal());
 }
 
-// The panel of the user-script interface: what a script hands over is shown cleaned.
-function openPopupScript(titre: unknown, x: unknown, y: unknown, l: unknown, h: unknown, marge: unknown, contenu: unknown): HTMLElement {
-  return popupPrincipal(titre, x, y, l, h, marge, contenuSur(String(contenu ?? '')));
+// The panel of the user-script interface: what a script hands over is shown cleaned, in a frame
+// of its own that can neither run nor reach the window.
+function openPopupScript(titre: unknown, x: unknown, y: unknown, l: unknown, h: unknown, marge: unknown, contenu: unknown): HTMLElement | null {
+  return panneauScript(String(titre ?? ''), Number(x) || 0, Number(y) || 0, Number(l) || 0, Number(h) || 0, marge, String(contenu ?? ''), stylePrincipal());
 }
 
 fournir({
   fxParam, drawFxAutomation, updateFxAutomation, createFxPoint, ...parNom,
-  openPopup: openPopupScript, closePopup: (t: unknown) => closePopup(String(t ?? '')),
+  openPopup: openPopupScript, closePopup: (t: unknown) => closePopupScript(String(t ?? '')),
 });

@@ -35,6 +35,12 @@ export function placeNouvelle(): PlaceNouvelle {
   };
 }
 
+// A place a caller gave, when it is one; else where a new record lands now.
+export function placeOuNouvelle(p: unknown): PlaceNouvelle {
+  const l = p as PlaceNouvelle | undefined;
+  return l && typeof l === 'object' && [l.visibleX, l.visibleY, l.hauteur, l.ratioSpaceHeight].every(Number.isFinite) ? l : placeNouvelle();
+}
+
 // The handles of the glissando and the wedges follow the pointer.
 export function poigneesMobiles(o: Objet, n: number): void {
   const ids = o.type === 11 ? [`p1${n}`, `sglis${n}`] : estCresc(o.type) ? [`pcrv1${n}`, `pcrv2${n}`, `plen${n}`] : [];
@@ -42,8 +48,8 @@ export function poigneesMobiles(o: Objet, n: number): void {
 }
 
 // A sound object of the shape, made, drawn, wired and counted; its number.
-function creer(type: number, couleur: string): number {
-  const o = creerObjetSon(S.nbObjets, type, couleur, placeNouvelle());
+function creer(type: number, couleur: string, place: PlaceNouvelle = placeNouvelle()): number {
+  const o = creerObjetSon(S.nbObjets, type, couleur, place);
   return ajouterObjet(S, o, (_o, n) => {
     const el = dessinerObjet(n, 0);
     if (type === 3) o.scaleY = o.scaleX;
@@ -73,7 +79,9 @@ function agregat(couleur: string): number {
 }
 
 // `selectobjet`: an object of `TypeObjet` `code` in `couleur`. The image first asks for its file.
-export function selectobjet(code: unknown, couleur: unknown): number | undefined {
+// `place`: where it lands, when the caller knows it already (a script's run measures it once: reading
+// the workspace's scroll after each new drawing would lay the whole workspace out each time).
+export function selectobjet(code: unknown, couleur: unknown, place?: unknown): number | undefined {
   const type = Number(code);
   const c = String(couleur ?? '#000000');
   if (type === 23) {
@@ -86,7 +94,7 @@ export function selectobjet(code: unknown, couleur: unknown): number | undefined
     console.warn(`Aucun objet de la palette n'a le type ${String(code)}`);
     return undefined;
   }
-  return creer(type, c);
+  return creer(type, c, placeOuNouvelle(place));
 }
 
 // `defSelectImg`: an image record for the picture at `chemin`, sized from the file when it is an

@@ -10,7 +10,7 @@ import { GLYPHES } from '../common/glyphes.js';
 import { groupeSymbole, stylePremier } from '../common/dessinSymbole.js';
 import { NB_TYPES_SYMBOLE, typeSymbole, symboleGeneral, appliquerType, copieSymbole, type TypeSymbole } from '../common/typesSymbole.js';
 import { nouveauCadre, brancher, appliquerCadre, cadreDe } from './rendu.js';
-import { placeNouvelle } from './palette.js';
+import { placeOuNouvelle } from './palette.js';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const XLINK = 'http://www.w3.org/1999/xlink';
@@ -142,7 +142,8 @@ function brancherDessin(n: number): void {
 
 // `selectSymboleb`: a new symbol of the code in the colour, at 100 pixels into the visible
 // workspace, drawn and made the active record. A code that names no kind makes nothing.
-export function selectSymboleb(code: unknown, couleur: unknown): number | undefined {
+// `place` as for `selectobjet`: a script's run gives the one it measured.
+export function selectSymboleb(code: unknown, couleur: unknown, place?: unknown): number | undefined {
   const t = typeSymbole(code);
   if (!t) {
     console.warn(`Aucun symbole n'a le type « ${String(code)} » : rien n'est créé.`);
@@ -151,7 +152,7 @@ export function selectSymboleb(code: unknown, couleur: unknown): number | undefi
   const n = S.nbObjets;
   S.objActif = n;
   S.selectObj = `objet${n}`;
-  S.tableObjet[n] = symboleGeneral(n, t.code, String(couleur ?? '#000000'), placeNouvelle());
+  S.tableObjet[n] = symboleGeneral(n, t.code, String(couleur ?? '#000000'), placeOuNouvelle(place));
   defSymbole(t.code);
   brancherDessin(n);
   S.nbObjets = n + 1;

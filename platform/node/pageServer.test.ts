@@ -14,6 +14,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(root, 'Local'), { recursive: true });
   fs.writeFileSync(path.join(root, 'index.html'), '<p>main</p>');
   fs.writeFileSync(path.join(root, 'faust.wasm'), Buffer.from([0, 97, 115, 109]));
+  fs.writeFileSync(path.join(root, 'scriptTravail.js'), 'onmessage = () => {};');
   fs.writeFileSync(outside, 'secret');
   fs.symlinkSync(outside, path.join(root, 'Local', 'link.txt'));
   srv = await startPageServer(root);
@@ -36,5 +37,14 @@ describe('page server', () => {
     const r = await fetch(srv.origin + p);
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect(await r.text()).not.toContain('secret');
+  });
+
+  it.each(['/scriptTravail.js', '/scriptTravail.js?x=1', '/%73criptTravail.js', '/Local/../scriptTravail.js'])('serves the scripts\' worker with its own policy, however asked for: %s', async (p) => {
+    const r = await fetch(srv.origin + p);
+    expect(r.status).toBe(200);
+    const politique = r.headers.get('content-security-policy') ?? '';
+    for (const d of ["default-src 'none'", "connect-src 'none'", "script-src 'wasm-unsafe-eval'", "worker-src 'none'", 'sandbox allow-scripts']) expect(politique).toContain(d);
+    // and the pages keep theirs
+    expect((await fetch(`${srv.origin}/index.html`)).headers.get('content-security-policy')).toBeNull();
   });
 });

@@ -32,6 +32,14 @@ const TYPES: Record<string, string> = {
 const FRAME_HTML = '<!doctype html><html><head><meta charset="utf-8"><title>Ondivar</title></head><body></body></html>';
 const BLANK_HTML = '<!doctype html><html><head><meta charset="utf-8"><title>Ondivar</title></head><body style="margin:0;min-height:100vh;background:#ececec"></body></html>';
 
+// The worker that runs a composer's scripts gets a policy of its own with its text: no
+// connection of any kind (fetch, sockets, event streams), no script from anywhere (so no import of
+// the pages' modules), no worker of its own, and an opaque origin (the sandbox) that holds no
+// storage. Only its WebAssembly engine may compile.
+export const POLITIQUES: Record<string, string> = {
+  'scriptTravail.js': "default-src 'none'; script-src 'wasm-unsafe-eval'; connect-src 'none'; worker-src 'none'; sandbox allow-scripts",
+};
+
 // Maps a request path onto a file of the root folder, or null when it would leave the folder.
 export function resolveInside(root: string, urlPath: string): string | null {
   let p: string;
@@ -74,10 +82,13 @@ export async function startPageServer(root: string): Promise<PageServer> {
       fs.realpath(file, (e2, real) => {
         const rel = e2 ? '..' : path.relative(rootReal, real);
         if (rel.startsWith('..') || path.isAbsolute(rel)) return send(403, TYPES['.txt'], 'forbidden');
+        // by the file served, whatever spelling of its path asked for it
+        const politique = POLITIQUES[rel.split(path.sep).join('/')];
         res.writeHead(200, {
           'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
           'content-length': st.size,
           'cache-control': 'no-store',
+          ...(politique ? { 'content-security-policy': politique } : {}),
         });
         if (req.method === 'HEAD') return res.end();
         fs.createReadStream(file).pipe(res);

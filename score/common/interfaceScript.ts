@@ -7,12 +7,25 @@ import { creerObjetSon } from '../../objects/common/fabrique.js';
 import { appliquerType, symboleGeneral, typeSymbole } from '../../objects/common/typesSymbole.js';
 import { groupeNu } from '../../objects/common/copie.js';
 import { convolverDePosition } from '../../project/common/impulsions.js';
+import { TYPES_OBJET } from '../../objects/common/typesObjet.js';
+import { planCollage } from '../../workspace/common/edition.js';
+import { isAbsolutePath, joinPath, type PathFlavour } from '../../platform/common/paths.js';
+import { nomProjetValide } from './parametres.js';
 
 export const DUREE_PARTITION = 720;
 export const PIXELS_SECONDE = 18;
 export const LARGEUR_PARTITION = DUREE_PARTITION * PIXELS_SECONDE;
 // the longest a script may run before it is ended
 export const LIMITE_SCRIPT_MS = 30000;
+// the memory a script's engine may take, and what its calls may bring to the window (calls, the
+// bytes of their arguments, records made by one run): past these the script is ended, the score
+// keeping what it had applied
+export const LIMITE_MEMOIRE_SCRIPT = 256 * 1024 * 1024;
+export const LIMITE_APPELS = 1_000_000;
+export const LIMITE_OCTETS_APPELS = 128 * 1024 * 1024;
+export const LIMITE_OBJETS_SCRIPT = 150_000;
+// the largest markup a script's panel shows
+export const LIMITE_PANNEAU = 1024 * 1024;
 export const MOTS_INTERDITS = ['fs.writeFile', 'ipcRenderer', 'window'];
 export const REFUS_MOTS = "Vous ne devez pas faire d'appel direct au systeme de fichiers";
 // SoX's fade letters, in the order of the sound-object window's list
@@ -42,16 +55,15 @@ export function typeFondu(v: unknown): string {
   return FONDUS[i < 1 ? 0 : i > 3 ? 3 : Math.trunc(i)];
 }
 
-// `debut` and `fin` of the sounding stretch: 0 ≤ debut < fin ≤ 1.
+// `debut` and `fin` of the sounding stretch: 0 ≤ debut < fin ≤ 1, each first within 0..1; a
+// `debut` at or past `fin` goes 0.01 below it, and when `fin` leaves no room below it the stretch
+// is the first hundredth.
 export function debutFin(d: unknown, f: unknown): [number, number] {
-  let D = num(d, 0), F = num(f, 1);
-  if (D < 0) D = 0;
-  if (F > 1) F = 1;
-  if (D > F) D = F - 0.01;
-  if (F < D) F = D + 0.01;
-  if (F > 1) F = 1;
-  if (D >= F) D = F - 0.01;
-  if (D < 0) D = 0;
+  let D = borne(d, 0, 1, 0), F = borne(f, 0, 1, 1);
+  if (D >= F) {
+    D = F - 0.01;
+    if (D < 0) [D, F] = [0, 0.01];
+  }
   return [Math.round(D * 1e9) / 1e9, Math.round(F * 1e9) / 1e9];
 }
 
@@ -94,6 +106,9 @@ export interface EtatScript {
   visibleY: number;
   // the records the script copied, for its paste
   pressePapier: number[];
+  // the user's home folder and its system, against which a project's folders are checked
+  home: string;
+  flavour: PathFlavour;
 }
 
 export type Args = unknown[];
@@ -136,7 +151,11 @@ export const INTERFACE = {
   createObjet: {
     args: ['t', 'flag', 'rate', 'type', 'colour'],
     copie: (e, a) => {
-      const n = nouveau(e, creerObjetSon(e.nbObjets, Math.trunc(num(a[3], 1)), String(a[4] ?? '#000000'), place(e)));
+      const type = typeObjetScript(a[3]);
+      if (type === undefined) return undefined;
+      const o = creerObjetSon(e.nbObjets, type, String(a[4] ?? '#000000'), place(e));
+      if (type === 3) o.scaleY = o.scaleX;
+      const n = nouveau(e, o);
       TABLE.timePosObjet.copie!(e, [n, a[0]]);
       TABLE.rateObjet.copie!(e, [n, a[1], a[2]]);
       return n;
@@ -224,11 +243,17 @@ export const INTERFACE = {
   copyObjets: { args: ['list'], copie: (e, a) => { e.pressePapier = listeDe(a[0]).filter((m) => rec(e, m)); } },
   pasteObjets: {
     args: ['x', 'y'],
-    copie: (e) => {
-      for (const m of e.pressePapier) {
-        const s = e.tableObjet[m];
-        const n = e.nbObjets;
-        nouveau(e, { ...JSON.parse(JSON.stringify(s)), id: `${s.class === 4 ? 'grp' : 'objet'}${n}` });
+    // the window's own plan: the same records copied, under the same numbers, at the same places
+    copie: (e, a) => {
+      const plan = planCollage(e.tableObjet, e.pressePapier, e.nbObjets, num(a[0]), num(a[1]));
+      for (const c of plan.copies) {
+        const s = e.tableObjet[c.source];
+        const conteneur = s.class === 2 || s.class === 4;
+        nouveau(e, { ...JSON.parse(JSON.stringify(s)), id: `${conteneur ? 'grp' : 'objet'}${c.n}`, posX: c.x, posY: c.y });
+      }
+      for (const [n, membres] of plan.listes) {
+        e.tableObjet[n].liste = membres;
+        for (const m of membres) e.tableObjet[m].groupe = n;
       }
     },
   },
@@ -244,7 +269,10 @@ export const INTERFACE = {
   spaceDefPoint: { args: ['i', 't', 'd', 'x', 'y', 'z'], copie: (e, a) => { const o = rec(e, e.objActif); if (o) pointTrajectoire(o, a); } },
   baseDefProjet: {
     args: ['name', 'start', 'end', 'comment', 'path', 'audioPath', 'imgPath', 'layout', 'channels'],
-    copie: (e, a) => Object.assign(e.paramProjet, champsProjet(a)),
+    copie: (e, a) => {
+      const p = projetScript(a, e.home, e.flavour);
+      if ('champs' in p) Object.assign(e.paramProjet, p.champs);
+    },
   },
   appExternes: { args: ['editor', 'daw', 'command'] },
   pdfConfig: { args: ['page', 'landscape', 'scale', 'top', 'left', 'bottom', 'right', 'background'] },
@@ -297,6 +325,34 @@ export function pointTrajectoire(o: Objet, a: Args): void {
   mettre('spZ', borne(a[5], -1, 1, 0));
 }
 
+// The shapes `createObjet` makes: those the palette draws at once. An aggregate (22) places its
+// dots at random and an image (23) waits for a file chosen in a dialog: the script's copy could
+// not know what the score then holds, so neither is made from a script.
+export function typeObjetScript(v: unknown): number | undefined {
+  const t = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  if (!Number.isInteger(t) || t === 22 || t === 23) return undefined;
+  const d = TYPES_OBJET[t];
+  return d?.rendu && d.taille ? t : undefined;
+}
+
+// A project's fields from a script, or why they are refused: the name must be able to become a
+// folder, and its folders (relative ones below the home folder) must stay inside the projects
+// folder `~/ondivar/Projets`, where the project writer makes them.
+export function projetScript(a: Args, home: string, flavour: PathFlavour): { champs: Record<string, unknown> } | { refus: string } {
+  const c = champsProjet(a);
+  if (c.name !== '' && !nomProjetValide(String(c.name))) return { refus: `Nom de projet refusé : « ${String(c.name)} ».` };
+  const projets = joinPath(flavour, home, 'ondivar', 'Projets');
+  const sep = flavour === 'win32' ? '\\' : '/';
+  for (const champ of ['path', 'audioPath', 'imgPath'] as const) {
+    const v = String(c[champ]);
+    if (v === '') continue;
+    const abs = joinPath(flavour, isAbsolutePath(flavour, v) ? v : joinPath(flavour, home, v)).replace(/[\\/]$/, '');
+    const dedans = flavour === 'win32' ? abs.toLowerCase().startsWith(projets.toLowerCase() + sep) : abs.startsWith(projets + sep);
+    if (!home || !dedans) return { refus: `Dossier de projet refusé : « ${v} » n'est pas dans ${projets}.` };
+  }
+  return { champs: c };
+}
+
 export function champsProjet(a: Args): Record<string, unknown> {
   const [name, start, end, comment, path, audioPath, imgPath, layout, channels] = a;
   return {
@@ -305,12 +361,60 @@ export function champsProjet(a: Args): Record<string, unknown> {
   };
 }
 
+// The views of the score a script reads, each a fresh copy at each use.
+export const VUES_SCRIPT = ['tableObjet', 'nbObjets', 'objActif', 'selectObj', 'zoomScale', 'paramProjet'] as const;
+
+// What the window hands the worker to start a run.
+export interface DepartScript {
+  // the script's file name, for its console lines
+  nom: string;
+  etat: EtatScript;
+  texte: string;
+  limiteMs: number;
+}
+
+// One call as the worker sends it; `attendu` is the record number a creation gave in the script's
+// copy (null when it made none), which the score must give too.
+export interface AppelScript {
+  appel: string;
+  args: Args;
+  attendu?: number | null;
+}
+
+// Why a run stopped before its end: its time, its engine's memory, or the calls past their bounds.
+export type ArretScript = 'temps' | 'memoire' | 'appels';
+
+// The worker's messages: a batch of calls, the end, an error with its line, or a stop.
+export type MessageTravail =
+  | { appels: AppelScript[] }
+  | { fin: true }
+  | { erreur: string; ligne: number }
+  | { arret: ArretScript };
+
+// A message of the worker as the window takes it, or null for anything else.
+export function lireMessageTravail(m: unknown): MessageTravail | null {
+  if (!m || typeof m !== 'object') return null;
+  const r = m as Record<string, unknown>;
+  const cles = Object.keys(r);
+  if (cles.length === 1 && r.fin === true) return { fin: true };
+  if (cles.length === 1 && (r.arret === 'temps' || r.arret === 'memoire' || r.arret === 'appels')) return { arret: r.arret };
+  if (cles.length === 2 && typeof r.erreur === 'string' && typeof r.ligne === 'number') return { erreur: r.erreur, ligne: Math.max(0, Math.trunc(r.ligne) || 0) };
+  if (cles.length === 1 && Array.isArray(r.appels)) return { appels: r.appels as AppelScript[] };
+  return null;
+}
+
 // A message from the worker: a call of the table with plain values, or nothing usable.
 export function lireAppel(m: unknown): { nom: NomScript; args: Args } | null {
   if (!m || typeof m !== 'object') return null;
   const r = m as { appel?: unknown; args?: unknown };
   if (typeof r.appel !== 'string' || !Object.prototype.hasOwnProperty.call(INTERFACE, r.appel) || !Array.isArray(r.args)) return null;
   return { nom: r.appel as NomScript, args: r.args };
+}
+
+// What the score must answer to a creation: a record number, none (null), or nothing to check.
+export function attenduDe(m: unknown): number | null | undefined {
+  const a = (m as { attendu?: unknown })?.attendu;
+  return a === null ? null : typeof a === 'number' && Number.isInteger(a) && a >= 0 ? a : undefined;
 }
 
 // The text a script runs: every line of the file, joined again by line breaks.

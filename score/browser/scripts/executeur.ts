@@ -1,25 +1,29 @@
-// Runs a composer's script from the Atelier menu: its text in a worker of its own, started for the
-// run and ended after it, against a copy of the score; each call it makes comes back here as a
-// name and plain values and is applied to the score, in order, through the interface table alone.
+// Runs a composer's script from the Atelier menu: its text in a worker of its own (its own engine,
+// memory and clock, see scriptTravail.worker.ts), started for the run and ended after it, against
+// a copy of the score; each call it makes comes back here as a name and plain values and is
+// applied to the score, in order, through the interface table alone, in slices short enough for
+// the window to keep answering.
 import { S } from '../state.js';
 import { fonction, fournir } from '../fonctions.js';
 import { alerte } from '../alerte.js';
+import { afficherStatut } from '../statut.js';
 import { lireFichierTexte, api } from '../pont.js';
 import { envoyer } from '../pont.js';
 import { uena } from '../../common/texte.js';
 import {
-  LIMITE_SCRIPT_MS, REFUS_MOTS, boiteGroupe, bordsGroupe, champsProjet, debutFin, enveloppe, listeDe,
-  lireAppel, motInterdit, pointTrajectoire, texteScript, typeFondu, PIXELS_SECONDE,
+  LIMITE_SCRIPT_MS, LIMITE_MEMOIRE_SCRIPT, LIMITE_PANNEAU, REFUS_MOTS, attenduDe, boiteGroupe, bordsGroupe, debutFin, enveloppe, listeDe,
+  lireAppel, lireMessageTravail, motInterdit, pointTrajectoire, projetScript, texteScript, typeFondu, typeObjetScript, PIXELS_SECONDE,
   gainScript, detuneScript, secondesScript, facteurScript, opaciteScript, xScript, yScript,
-  type Args, type EtatScript, type NomScript,
+  type AppelScript, type ArretScript, type Args, type DepartScript, type EtatScript, type NomScript,
 } from '../../common/interfaceScript.js';
+import { placeNouvelle } from '../../../objects/browser/palette.js';
 import { groupeNu } from '../../../objects/common/copie.js';
 import { graphGrp, brancher } from '../../../objects/browser/rendu.js';
 import { sousLesObjets } from '../../../objects/browser/copie.js';
 import { convolverDePosition } from '../../../project/common/impulsions.js';
 import { CHAMPS_SPACE } from '../../common/parametres.js';
 import { deplacerDessin } from '../../../workspace/browser/espace.js';
-import type { Objet } from '../../common/objet.js';
+import type { Objet, PlaceNouvelle } from '../../common/objet.js';
 
 // The tests may shorten the limit, as the harness does for the shell.
 const limite = (): number => {
@@ -85,10 +89,16 @@ const APPLIQUER: Record<NomScript, (a: Args) => unknown> = {
   getObjActif: () => undefined,
   getObjSelect: () => undefined,
   createObjet: async (a) => {
-    const k = (await appeler('selectobjet', Math.trunc(Number(a[3])), String(a[4] ?? '#000000'))) as number | undefined;
-    if (k === undefined) return;
+    const type = typeObjetScript(a[3]);
+    if (type === undefined) {
+      console.warn(`script : createObjet ne fait pas d'objet du type ${String(a[3])}`);
+      return undefined;
+    }
+    const k = (await appeler('selectobjet', type, String(a[4] ?? '#000000'), lieu)) as number | undefined;
+    if (k === undefined) return undefined;
     await APPLIQUER.timePosObjet([k, a[0]]);
     await APPLIQUER.rateObjet([k, a[1], a[2]]);
+    return k;
   },
   muteObjet: (a) => appeler('audioMute', n(a[0]), String(a[1])),
   nameObjet: (a) => appeler('audioNom', n(a[0]), String(a[1] ?? '')),
@@ -146,8 +156,9 @@ const APPLIQUER: Record<NomScript, (a: Args) => unknown> = {
   },
 
   createSymbole: async (a) => {
-    const k = (await appeler('selectSymboleb', a[2], String(a[3] ?? '#000000'))) as number | undefined;
+    const k = (await appeler('selectSymboleb', a[2], String(a[3] ?? '#000000'), lieu)) as number | undefined;
     if (k !== undefined) placerSymbole(k, xScript(a[0]), yScript(a[1], hauteurEspace()));
+    return k;
   },
   xPosSymb: (a) => placerSymbole(a[0], xScript(a[1]), undefined),
   yPosSymb: (a) => placerSymbole(a[0], undefined, yScript(a[1], hauteurEspace())),
@@ -179,6 +190,7 @@ const APPLIQUER: Record<NomScript, (a: Args) => unknown> = {
     brancher(el);
     S.objActif = k;
     S.selectObj = g.id;
+    return k;
   },
   dimCadreGroupe: async (a) => {
     await appeler('grpBkgWidth', n(a[0]), String(Number(a[1]) || 0));
@@ -197,7 +209,13 @@ const APPLIQUER: Record<NomScript, (a: Args) => unknown> = {
 
   copyObjets: (a) => { S.copySelect = listeDe(a[0]).filter((m) => objet(m)); },
   pasteObjets: (a) => appeler('collerA', Number(a[0]) || 0, Number(a[1]) || 0),
-  openPopup: (a) => appeler('openPopup', ...a.slice(0, 7)),
+  openPopup: (a) => {
+    if (String(a[6] ?? '').length > LIMITE_PANNEAU) {
+      void alerte(`Le panneau « ${String(a[0] ?? '')} » du script n'est pas ouvert : son contenu dépasse ${LIMITE_PANNEAU / 1048576} Mo.`);
+      return undefined;
+    }
+    return appeler('openPopup', ...a.slice(0, 7));
+  },
   closePopup: (a) => appeler('closePopup', a[0]),
   fxOnDef: (a) => {
     const o = objet(S.objActif);
@@ -219,7 +237,12 @@ const APPLIQUER: Record<NomScript, (a: Args) => unknown> = {
     if (o) pointTrajectoire(o, a);
   },
   baseDefProjet: (a) => {
-    const c = champsProjet(a);
+    const p = projetScript(a, String(S.AppContext.paths?.home ?? ''), flavour());
+    if ('refus' in p) {
+      void alerte(p.refus, 'Le projet garde ses réglages.');
+      return;
+    }
+    const c = p.champs;
     Object.assign(S.paramProjet as unknown as Record<string, unknown>, c);
     Object.assign(S as Record<string, unknown>, { spat3D: c.spat3D, spat3DCanaux: c.spat3DCanaux });
   },
@@ -234,24 +257,21 @@ const APPLIQUER: Record<NomScript, (a: Args) => unknown> = {
 // ——— the run ———
 
 let enCours = false;
+// where the run's new records land: measured once as it starts, the same for the script's copy
+let lieu: PlaceNouvelle | undefined;
+const flavour = () => (S.AppContext.paths?.os === 'win32' ? 'win32' : 'posix');
 
 function etatScript(): EtatScript {
+  const place = placeNouvelle();
+  lieu = place;
   return {
     tableObjet: JSON.parse(JSON.stringify(S.tableObjet.slice(0, S.nbObjets))),
     nbObjets: S.nbObjets, objActif: S.objActif, selectObj: S.selectObj, zoomScale: Number(S.zoomScale) || 1,
     paramProjet: JSON.parse(JSON.stringify(S.paramProjet ?? {})),
     hauteurEspace: Number(S.spaceHeight) || 794, ratioSpaceHeight: Number(S.ratioSpaceHeight) || 1,
-    visibleX: 0, visibleY: 0, pressePapier: [],
+    visibleX: place.visibleX, visibleY: place.visibleY, pressePapier: [],
+    home: String(S.AppContext.paths?.home ?? ''), flavour: flavour(),
   };
-}
-
-let texteTravail: Promise<string> | null = null;
-function prelude(): Promise<string> {
-  texteTravail ??= fetch(new URL('scriptTravail.js', document.baseURI)).then((r) => {
-    if (!r.ok) throw new Error(`scriptTravail.js : ${r.status}`);
-    return r.text();
-  }).then((t) => t.replace(/^"use strict";\n/, ''));
-  return texteTravail;
 }
 
 const nomDe = (chemin: string) => chemin.split(/[\\/]/).pop() ?? chemin;
@@ -274,39 +294,117 @@ export async function testInterpreteur(chemin: unknown): Promise<void> {
   }
 }
 
+// A slice of calls lasts about this long before the window takes its events again, and as long as
+// the window's last pause when that was longer (a workspace of many drawings takes long to lay
+// out: half of the time still goes to the calls, and the window answers within a few of its
+// frames); a run whose calls take longer than this shows its progress in the status line.
+const TRANCHE_MS = 12;
+const TRANCHE_MAX_MS = 250;
+const PROGRES_MS = 1000;
+const relache = () => new Promise<void>((r) => setTimeout(r, 0));
+const milliers = (n: number) => n.toLocaleString('fr-FR');
+
+function messageArret(nom: string, arret: ArretScript): string {
+  if (arret === 'temps') return `Le script ${nom} a été arrêté après ${Math.round(limite() / 1000)} s.`;
+  if (arret === 'memoire') return `Le script ${nom} a été arrêté : il demandait plus de ${LIMITE_MEMOIRE_SCRIPT / 1048576} Mo de mémoire.`;
+  return `Le script ${nom} a été arrêté : il a fait plus d'appels que la partition n'en prend en une fois.`;
+}
+
 async function executer(nom: string, texte: string): Promise<void> {
-  const tete = `var __ETAT = ${JSON.stringify(etatScript()).replace(/\u2028|\u2029/g, ' ')};\n${await prelude()}\n`;
-  const decalage = tete.split('\n').length - 1;
-  const url = URL.createObjectURL(new Blob([tete, texte, '\n;__finScript();\n'], { type: 'text/javascript' }));
-  const travail = new Worker(url);
-  URL.revokeObjectURL(url);
-  // the calls are applied one after the other, each finished before the next
-  let file: Promise<unknown> = Promise.resolve();
-  await new Promise<void>((fini) => {
-    let fin = false;
-    const terminer = (message?: string) => {
-      if (fin) return;
-      fin = true;
+  // served with a Content-Security-Policy of its own, which cuts it from the network and storage
+  const travail = new Worker(new URL('scriptTravail.js', document.baseURI));
+  const file: (AppelScript | undefined)[] = [];
+  let tete = 0;
+  let termine = false;
+  let message: string | undefined;
+  let reveil: (() => void) | null = null;
+  const reveiller = () => {
+    const r = reveil;
+    reveil = null;
+    r?.();
+  };
+  // `garder`: the calls already received are still applied (what ran before a stop stays); a stop
+  // that drops them is found here, and says why over how the worker itself ended
+  const terminer = (m?: string, garder = true) => {
+    if (!termine) {
+      termine = true;
       clearTimeout(minuterie);
       travail.terminate();
-      if (message) void file.then(() => alerte(message));
-      void file.then(() => fini());
-    };
-    const minuterie = setTimeout(() => terminer(`Le script ${nom} a été arrêté après ${Math.round(limite() / 1000)} s.`), limite());
-    travail.onmessage = (e: MessageEvent) => {
-      if (fin) return;
-      if (e.data && typeof e.data === 'object' && (e.data as { fin?: unknown }).fin === true && Object.keys(e.data).length === 1) return terminer();
-      const appel = lireAppel(e.data);
-      if (!appel) return terminer(`Erreur dans le script ${nom} : message refusé, aucune fonction de l'interface ne porte ce nom (ligne 0)`);
-      file = file.then(() => APPLIQUER[appel.nom](appel.args)).catch((err) => console.error(`script ${nom}, ${appel.nom} :`, err));
-    };
-    travail.onerror = (e: ErrorEvent) => {
-      e.preventDefault();
-      const ligne = Math.max(0, (e.lineno || 0) - decalage);
-      terminer(`Erreur dans le script ${nom} : ${String(e.message ?? '').replace(/^Uncaught /, '')} (ligne ${ligne})`);
-    };
-  });
-  await file;
+      message = m;
+    } else if (!garder) message = m;
+    if (!garder) file.length = tete;
+    reveiller();
+  };
+  // the worker keeps its own clock; this one ends a worker that no longer answers at all
+  const minuterie = setTimeout(() => terminer(messageArret(nom, 'temps')), limite() + 5000);
+  travail.onmessage = (e: MessageEvent) => {
+    if (termine) return;
+    const m = lireMessageTravail(e.data);
+    if (!m) return terminer(`Erreur dans le script ${nom} : message refusé (ligne 0)`, false);
+    if ('appels' in m) {
+      for (const a of m.appels) file.push(a);
+      reveiller();
+    } else if ('fin' in m) terminer();
+    else if ('erreur' in m) terminer(`Erreur dans le script ${nom} : ${m.erreur} (ligne ${m.ligne})`);
+    else terminer(messageArret(nom, m.arret));
+  };
+  travail.onerror = (e: ErrorEvent) => {
+    e.preventDefault();
+    terminer(`Erreur dans le script ${nom} : ${String(e.message ?? 'le script ne démarre pas').replace(/^Uncaught /, '')} (ligne 0)`);
+  };
+  const depart: DepartScript = { nom, etat: etatScript(), texte, limiteMs: limite() };
+  travail.postMessage(depart);
+
+  // the time spent applying, which alone decides whether the run shows its progress
+  let occupe = 0;
+  let tranche = performance.now();
+  let duree = TRANCHE_MS;
+  let progres = false;
+  let faits = 0;
+  for (;;) {
+    if (tete < file.length) {
+      const a = file[tete];
+      file[tete++] = undefined;
+      const appel = lireAppel(a);
+      if (!appel) {
+        terminer(`Erreur dans le script ${nom} : message refusé, aucune fonction de l'interface ne porte ce nom (ligne 0)`, false);
+        break;
+      }
+      let r: unknown;
+      try {
+        r = await APPLIQUER[appel.nom](appel.args);
+      } catch (err) {
+        console.error(`script ${nom}, ${appel.nom} :`, err);
+      }
+      faits++;
+      const attendu = attenduDe(a);
+      if (attendu !== undefined && (typeof r === 'number' ? r : null) !== attendu) {
+        // the script's copy and the score no longer hold the same records: every later number
+        // would name another record
+        terminer(`Le script ${nom} a été arrêté : ${appel.nom} devait donner l'objet ${attendu ?? 'aucun'}, la partition a donné ${typeof r === 'number' ? r : 'aucun'}.`, false);
+        break;
+      }
+      const t = performance.now();
+      if (t - tranche > duree) {
+        occupe += t - tranche;
+        if (occupe > PROGRES_MS) {
+          progres = true;
+          afficherStatut(`Script ${nom} : ${milliers(faits)} appels appliqués sur ${milliers(file.length)}${termine ? '' : ' (il tourne encore)'}`);
+        }
+        await relache();
+        tranche = performance.now();
+        duree = Math.min(TRANCHE_MAX_MS, Math.max(TRANCHE_MS, tranche - t));
+      }
+      continue;
+    }
+    if (termine) break;
+    occupe += performance.now() - tranche;
+    await new Promise<void>((r) => { reveil = r; });
+    tranche = performance.now();
+  }
+  if (progres) afficherStatut(`Script ${nom} : ${milliers(faits)} appels appliqués`);
+  file.length = 0;
+  if (message) await alerte(message);
 }
 
 fournir({ testInterpreteur });
