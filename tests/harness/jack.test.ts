@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { build } from 'esbuild';
-import { startJack, freeDeadServerEntries, reapDeadLeases, jackConnections } from './jack.js';
+import { startJack, freeDeadServerEntries, reapDeadLeases, jackConnections, alive } from './jack.js';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
@@ -14,14 +14,6 @@ const tmp = () => {
   const d = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-jack-'));
   dirs.push(d);
   return d;
-};
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 };
 
 describe('the table of JACK servers', () => {

@@ -31,13 +31,20 @@ const WAIT_MS = Number(process.env.ONDIVAR_JACK_WAIT_MS) || 40000;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function alive(pid: number): boolean {
+// A process that ended but that nobody waited for yet (a killed test's orphaned server) counts as
+// gone, though it still answers a signal.
+export function alive(pid: number): boolean {
   if (!Number.isInteger(pid) || pid <= 0) return false;
   try {
     process.kill(pid, 0);
-    return true;
   } catch (e) {
     return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return !/^\d+ \(.*\) [ZX]/s.test(stat);
+  } catch {
+    return true;
   }
 }
 
@@ -218,8 +225,9 @@ export async function startJack(o: { rate?: number; period?: number; playback?: 
       let full = false;
       for (;;) {
         if (j.exited()) {
-          // the table is full of servers still running (other users of JACK): wait for a place
-          full = /Too many servers already active/.test(j.out());
+          // the table is full of servers still running (other users of JACK), or the server
+          // of a killed test that held this name is still on its way out: wait
+          full = /Too many servers already active|server already active/.test(j.out());
           if (full && Date.now() < deadline) break;
           throw new Error(`jackd ended at once:\n${j.out()}`);
         }
