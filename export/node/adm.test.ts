@@ -13,6 +13,7 @@ import { reechantillonner } from '../../audio/common/reechantillonnage.js';
 import { listWavChunks, pcmHeader44 } from '../../audio/common/wav.js';
 import { adm, admStreamChunk } from '../../shell/node/admStream.js';
 import { admStreamStart, admStreamEnd, parseAndExtractAdm } from './adm.js';
+import { readTempFolders, removeStaleTempsIn } from '../../shell/node/files.js';
 import { exporterAdm, tamponDe, type EnvAdm, type RecordExport } from '../browser/moteurAdm.js';
 import { teteAdm, chnaCorps, axmlTexte } from '../common/adm.js';
 
@@ -218,6 +219,25 @@ describe('the writer', () => {
     expect(depart(cible, { sampleRate: 44100 })).toMatchObject({ ok: false });
     expect(depart(cible, { channelCount: 3 })).toMatchObject({ ok: false });
     expect(adm.stream).toBeNull();
+  });
+
+  it('removes the work files of exports killed midway at the next export in their folder, and names the folder for the next start', async () => {
+    const d = path.join(dir.home, 'Exports hors projet');
+    fs.mkdirSync(d, { recursive: true });
+    // left by a killed export (its process is gone), and one of another program, which stays
+    const tue = path.join(d, '.concert.wav.999999999.0badcafe.ondivar-tmp');
+    fs.writeFileSync(tue, Buffer.alloc(1000));
+    fs.writeFileSync(path.join(d, 'notes.tmp'), '');
+    expect(depart(path.join(d, 'suite.wav'))).toEqual({ ok: true });
+    await expect.poll(() => fs.existsSync(tue)).toBe(false);
+    // the export going on keeps its own work file
+    expect(listing(d).filter((n) => n.endsWith('ondivar-tmp'))).toHaveLength(1);
+    expect(admStreamChunk(new Uint8Array(8))).toEqual({ ok: true });
+    expect(admStreamEnd({ axmlString: 'abcd' })).toMatchObject({ ok: true });
+    expect(listing(d).sort()).toEqual(['notes.tmp', 'suite.wav']);
+    expect(readTempFolders(dir.userData)).toContain(d);
+    fs.writeFileSync(tue, '');
+    expect(await removeStaleTempsIn(readTempFolders(dir.userData), 0)).toEqual([tue]);
   });
 
   it('drops the file when a source cannot be read part-way, and refuses too many objects before writing', async () => {

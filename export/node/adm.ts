@@ -10,6 +10,7 @@ import { adm, abandonAdm, type AdmStream } from '../../shell/node/admStream.js';
 import { uena, admTimeToSecondsNode } from '../../shell/common/commande.js';
 import { listWavChunks, pcmHeader44, WAVE_FORMAT_PCM, type ByteReader } from '../../audio/common/wav.js';
 import { fsPath, tempBeside } from '../../audio/node/wavFile.js';
+import { holdTemp, releaseTemp, rememberTempFolder, removeStaleTempsIn } from '../../shell/node/files.js';
 import { ADM_RATE, BLOC_ADM, formeAdm, octetsPcm, teteAdm, teteAxml } from '../common/adm.js';
 
 type Reponse = { ok: true; filePath?: string } | { ok: false; error: string };
@@ -52,14 +53,23 @@ export function admStreamStart(rec: unknown, fenetre: AdmStream['fenetre'] = nul
     const tete = teteAdm(C, L, chna, A, forme);
     const fp = fsPath(cible);
     fs.mkdirSync(path.dirname(fp), { recursive: true });
+    // the work files of exports killed midway, in this folder, and the folder for the next start
+    void removeStaleTempsIn([path.dirname(fp)], 0).then((l) => {
+      if (l.length) console.log(`Fichiers temporaires d'exports interrompus supprimés : ${l.join(', ')}`);
+    });
+    if (ctx.paths?.userData) rememberTempFolder(ctx.paths.userData, path.dirname(fp));
     travail = tempBeside(fp);
+    holdTemp(travail);
     fd = fs.openSync(travail, 'w');
     ecrireTout(fd, tete);
     adm.stream = { fd, path: travail, cible: fp, attendus: octetsPcm({ C, L }), recus: 0, axmlLength: A, fenetre };
     return { ok: true };
   } catch (e) {
     if (fd !== null) fs.closeSync(fd);
-    if (travail) fs.rmSync(travail, { force: true });
+    if (travail) {
+      fs.rmSync(travail, { force: true });
+      releaseTemp(travail);
+    }
     const error = (e as Error).message;
     console.error('adm-stream-start:', error);
     return { ok: false, error };
@@ -82,6 +92,7 @@ export function admStreamEnd(rec: unknown): Reponse {
     fs.closeSync(s.fd);
     adm.stream = null;
     fs.renameSync(s.path, s.cible);
+    releaseTemp(s.path);
     return { ok: true, filePath: s.cible };
   } catch (e) {
     const error = (e as Error).message;

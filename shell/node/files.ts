@@ -48,6 +48,36 @@ function perime(dir: string, name: string, target?: string): boolean {
   return !vivant(t.pid);
 }
 
+// A temporary file that a writer of its own fills over many steps (a streamed export): while it
+// is held, no clean-up of this process takes it for stale.
+export function holdTemp(tmp: string): void {
+  enCours.add(tmp);
+}
+export function releaseTemp(tmp: string): void {
+  enCours.delete(tmp);
+}
+
+// The folders where long writes of their own (the streamed exports) left temporaries once, kept in
+// a small list in the user's settings folder, so that the next start cleans them wherever the
+// user chose to write. Every failure is silent: the next export cleans its folder anyway.
+const LISTE_DOSSIERS = 'dossiers-temporaires.json';
+export function rememberTempFolder(userData: string, folder: string): void {
+  const f = path.join(userData, LISTE_DOSSIERS);
+  try {
+    const l = readTempFolders(userData).filter((d) => d !== folder);
+    l.unshift(folder);
+    writeFileWhole(f, JSON.stringify(l.slice(0, 32)));
+  } catch { /* the next export of that folder cleans it */ }
+}
+export function readTempFolders(userData: string): string[] {
+  try {
+    const l = JSON.parse(fs.readFileSync(path.join(userData, LISTE_DOSSIERS), 'utf8'));
+    return Array.isArray(l) ? l.filter((d): d is string => typeof d === 'string' && path.isAbsolute(d)) : [];
+  } catch {
+    return [];
+  }
+}
+
 // Removes the temporary files that earlier writes of `dest` left behind. Answers how many.
 export function removeStaleTemps(dest: string): number {
   const dir = path.dirname(dest);
