@@ -65,7 +65,8 @@ async function ouvrirArdour(): Promise<void> {
   const session = cheminSessionArdour(ctx.paths.home);
   let manquants: string[];
   try {
-    const r = sessionDepuisFichiers(cheminAutoInsert(), path.join(dossierScripts(), 'Ardour', 'template.ardour'));
+    const dispositifs = [path.join(ctx.resources, 'Dsp'), path.join(ctx.paths.userData, 'Dsp')];
+    const r = sessionDepuisFichiers(cheminAutoInsert(), path.join(dossierScripts(), 'Ardour', 'template.ardour'), dispositifs);
     fs.mkdirSync(path.dirname(session), { recursive: true });
     writeFileWhole(session, r.session);
     manquants = r.manquants;
