@@ -362,6 +362,26 @@ describe('the import', () => {
     expect(Array.from(b.channels[1], (v) => Math.round(v * 32768))).toEqual([3004, 3005, 3006, 3007, 3008, 3009]);
   });
 
+  it('takes a negative time as 0 and tells it, with an object past the data, from one file', () => {
+    const d = path.join(dir.home, 'negatifs');
+    fs.mkdirSync(d, { recursive: true });
+    const f = path.join(d, 'negatifs.wav');
+    fs.writeFileSync(f, wav({ ch: 4, rate: 10 }, [['data', data4], ['axml', axml(objet('-00:00:00.5', '00:00:00.3') + objet('00:00:00.2', '00:00:-1') + objet('00:00:05', '00:00:01'))]]));
+    const r = parseAndExtractAdm(f, d);
+    expect(r.objects.map((o) => [o.startSec, o.durSec])).toEqual([[0, 0.3], [0.2, 0]]);
+    expect(r.remarques).toEqual([
+      'objet 1 : début « -00:00:00.5 » négatif ou illisible, 0 est pris',
+      'objet 2 : durée « 00:00:-1 » négative ou illisible, 0 est prise',
+    ]);
+    // 4 channels: the third object has no pair, and a file whose sizes run past its end reads what is there
+    const grand = wav({ ch: 4, rate: 10 }, [['axml', axml(objet('00:00:00.5', '00:00:03'))], ['data', data4]]);
+    grand.writeUInt32LE(0x7ffffff0, grand.indexOf('data', 12, 'latin1') + 4);
+    fs.writeFileSync(f, grand);
+    const r2 = parseAndExtractAdm(f, d);
+    expect(r2.objects.map((o) => [o.startSec, o.durSec])).toEqual([[0.5, 3]]);
+    expect(r2.remarques?.[0]).toMatch(/objet 1 : il dépasse la fin des données/);
+  });
+
   it('takes each object from the track its chna names, so two objects of one track keep their audio', () => {
     const d = path.join(dir.home, 'chna');
     fs.mkdirSync(d, { recursive: true });

@@ -119,12 +119,17 @@ export interface ResultatImport {
   sampleRate: number;
   objects: ObjetImporte[];
   axml: string;
+  // what the file held that could not be taken as it stands, and what was taken instead
+  remarques?: string[];
 }
 
 interface ObjetTemps {
   startSec: number;
   durSec: number;
   uid?: string;
+  // the texts of the two times, as written
+  start?: string;
+  duration?: string;
 }
 
 // The timed objects of an `axml` text, from their start tags: only `audioObject` tags that carry
@@ -137,7 +142,7 @@ export function objetsDatesAxml(axml: string): ObjetTemps[] {
     const start = /(?:^|\s)start="([^"]*)"/.exec(attrs);
     const duration = /(?:^|\s)duration="([^"]*)"/.exec(attrs);
     if (!start || !duration) continue;
-    const o: ObjetTemps = { startSec: admTimeToSecondsNode(start[1]), durSec: admTimeToSecondsNode(duration[1]) };
+    const o: ObjetTemps = { startSec: admTimeToSecondsNode(start[1]), durSec: admTimeToSecondsNode(duration[1]), start: start[1], duration: duration[1] };
     if (!attrs.trimEnd().endsWith('/')) {
       const fin = axml.indexOf(`</${m[1]}audioObject`, balise.lastIndex);
       const corps = axml.slice(balise.lastIndex, fin < 0 ? undefined : fin);
@@ -267,15 +272,35 @@ export function parseAndExtractAdm(fichier: string, dossier: string): ResultatIm
     const chnaChunk = chunks.get('chna');
     const uids = chnaChunk ? pistesChna(read(chnaChunk.offset, chnaChunk.size)) : new Map<string, number>();
     const pris: { startSec: number; durSec: number; piste: number; objet: number }[] = [];
+    const remarques: string[] = [];
+    // the seconds the data holds, by the frames that are really in the file
+    const duree = Math.floor(data.size / (channels * (bits / 8))) / sampleRate;
     objetsDatesAxml(axml).forEach((o, k) => {
       const index = o.uid === undefined ? undefined : uids.get(o.uid);
       const piste = index !== undefined && index >= 1 ? Math.ceil(index / 2) : k + 1;
-      if (piste <= paires) pris.push({ startSec: o.startSec, durSec: o.durSec, piste, objet: k });
+      if (piste > paires) return;
+      // a time written negative (its sign in any of its fields) or past the data is mended, and told
+      const negatif = (t: string | undefined, v: number) => v < 0 || /^\s*-/.test(t ?? '');
+      let { startSec, durSec } = o;
+      if (negatif(o.start, startSec) || !Number.isFinite(startSec)) {
+        remarques.push(`objet ${k + 1} : début « ${o.start} » négatif ou illisible, 0 est pris`);
+        startSec = 0;
+      }
+      if (negatif(o.duration, durSec) || !Number.isFinite(durSec)) {
+        remarques.push(`objet ${k + 1} : durée « ${o.duration} » négative ou illisible, 0 est prise`);
+        durSec = 0;
+      }
+      if (startSec > duree) {
+        remarques.push(`objet ${k + 1} : il commence à ${startSec} s, après la fin des données (${duree} s) : il est vide`);
+      } else if (startSec + durSec > duree + 1 / sampleRate) {
+        remarques.push(`objet ${k + 1} : il dépasse la fin des données (${duree} s) : son fichier s'arrête à ${duree - startSec} s`);
+      }
+      pris.push({ startSec, durSec, piste, objet: k });
     });
     if (!pris.length) throw new Error('Aucun audioObject trouvé dans le fichier ADM');
     fs.mkdirSync(fsPath(dossier), { recursive: true });
     const noms = extractStereoChannels({ fd, dataOffset: data.offset, dataBytes: data.size, channels, bytesPerSample: bits / 8, sampleRate }, pris, dossier);
-    return { sampleRate, axml, objects: pris.map((o, i) => ({ file: noms[i], ...o })) };
+    return { sampleRate, axml, objects: pris.map((o, i) => ({ file: noms[i], ...o })), ...(remarques.length ? { remarques } : {}) };
   } finally {
     fs.closeSync(fd);
   }
@@ -300,5 +325,14 @@ export async function importAdmMenu(win?: ShellWindow): Promise<void> {
     return;
   }
   console.log(`Import ADM : ${resultat.objects.length} objet(s) de ${fichier}`);
-  sendMain(`importAdm;${uena(JSON.stringify(resultat))}`);
+  const { remarques, ...pourLaFenetre } = resultat;
+  sendMain(`importAdm;${uena(JSON.stringify(pourLaFenetre))}`);
+  if (remarques?.length) {
+    for (const r of remarques) console.warn('Import ADM :', r);
+    await ctx.shell.showMessageBox(ctx.g.mainWindow, {
+      type: 'warning', title: 'Import ADM', buttons: ['OK'],
+      message: `${fichier} est importé, avec ${remarques.length > 1 ? 'ces corrections' : 'cette correction'} :`,
+      detail: remarques.slice(0, 30).join('\n') + (remarques.length > 30 ? `\n… et ${remarques.length - 30} autres` : ''),
+    });
+  }
 }
