@@ -197,8 +197,10 @@ export function extractStereoChannels(src: SourceImport, objets: { startSec: num
   const bps = src.bytesPerSample;
   const B = src.channels * bps;
   const total = Math.floor(src.dataBytes / B);
-  const piece = Buffer.alloc(BLOC_ADM * B);
-  const sortie = Buffer.alloc(BLOC_ADM * 2 * bps);
+  // pieces of at most 64 MiB, whatever the channel count the head announces (up to 65534)
+  const parPiece = Math.max(1, Math.min(BLOC_ADM, Math.floor((64 << 20) / B)));
+  const piece = Buffer.alloc(parPiece * B);
+  const sortie = Buffer.alloc(parPiece * 2 * bps);
   const ecrits: string[] = [];
   const noms: string[] = [];
   let suivant = 1;
@@ -215,7 +217,7 @@ export function extractStereoChannels(src: SourceImport, objets: { startSec: num
         const gauche = (2 * o.piste - 2) * bps;
         let donnees = 0;
         for (let t = premiere; t < derniere;) {
-          const voulues = Math.min(BLOC_ADM, derniere - t);
+          const voulues = Math.min(parPiece, derniere - t);
           const lus = fs.readSync(src.fd, piece, 0, voulues * B, src.dataOffset + t * B);
           const trames = Math.floor(lus / B);
           if (!trames) break;

@@ -205,7 +205,7 @@ describe('damaged project files', () => {
   };
   const avecObjets = (...corps: string[]) => projet(corps.join('\n') + "\n<nbobjets value='" + corps.length + "'></nbobjets>");
   const disque = (id: string, champs = '') => `<objet id='${id}'>\n\t<class value='1'></class>\n\t<etat value='1'></etat>\n\t<type value='1'></type>\n\t<posx value='10'></posx>\n\t<posy value='20'></posy>${champs}\n</objet>`;
-  const groupe = (id: string, liste: string) => `<objet id='${id}'>\n\t<class value='4'></class>\n\t<etat value='1'></etat>\n\t<liste value='${liste}'></liste>\n</objet>`;
+  const groupe = (id: string, liste: string) => `<objet id='${id}'>\n\t<class value='4'></class>\n\t<etat value='1'></etat>\n\t<liste value='${liste}'></liste>\n\t<posx value='0'></posx>\n\t<posy value='0'></posy>\n</objet>`;
 
   it.each([
     ['cut inside a record', golden.slice(0, golden.indexOf("<objet id='objet5'>") + 60), 6, /s'arrête avant sa fin.*6 objet\(s\) lu\(s\)/],

@@ -684,7 +684,7 @@ const REQUIS: Record<number, [string, string, number][]> = {
   1: [['etat', 'etat', 1], ['posX', 'posx', 0], ['posY', 'posy', 0], ['type', 'type', 1]],
   2: [['etat', 'etat', 1], ['posX', 'posx', 0], ['posY', 'posy', 0], ['type', 'type', 1]],
   3: [['etat', 'etat', 1], ['posX', 'posx', 0], ['posY', 'posy', 0]],
-  4: [['etat', 'etat', 1]],
+  4: [['etat', 'etat', 1], ['posX', 'posx', 0], ['posY', 'posy', 0]],
 };
 // The lists of numbers, with the value an entry that is no number takes (by its place for envX).
 const LISTES_NOMBRES: [string, string, (i: number) => number][] = [
@@ -789,14 +789,18 @@ export function construireObjets(doc: Document, offset: number, H: number, remar
     const n = offset + k;
     if (k >= ordre.length) remarques.push(`un autre objet porte l'id « ${el.attrs.id} » : il est gardé sous le numéro ${n}`);
     const classe = classeDe(el);
+    // a symbol is drawn by its type alone: one whose type does not read is kept as read
+    const typeSymbole = classe === 3 ? entier(val(champsDe(el), 'type')) : 0;
     let o: Objet;
     if (classe === 1 || classe === 2) o = objXmlToScore(el, n, H);
-    else if (classe === 3) o = symbXmlToScore(el, n);
+    else if (classe === 3 && Number.isFinite(typeSymbole)) o = symbXmlToScore(el, n);
     else if (classe === 4) o = grpXmlToScore(el, n, offset);
     else {
       lus.push({ n, o: garder(el, texte, n) });
       gardes.push(n);
-      const quoi = el.ouvert && !champsDe(el).has('class') ? "s'arrête avant sa fin, avant sa classe" : `(classe « ${montre(champsDe(el).get('class') ?? '')} ») ne peut pas être lu`;
+      const quoi = el.ouvert && !champsDe(el).has('class') ? "s'arrête avant sa fin, avant sa classe"
+        : classe === 3 ? `(symbole de type « ${montre(champsDe(el).get('type') ?? '')} ») ne peut pas être lu`
+          : `(classe « ${montre(champsDe(el).get('class') ?? '')} ») ne peut pas être lu`;
       remarques.push(`l'objet ${n} ${quoi} : il est gardé tel quel, sans dessin, et réécrit à l'enregistrement`);
       return;
     }
