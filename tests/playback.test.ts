@@ -175,6 +175,8 @@ describe('score playback', () => {
     await main.frame.click('#play3');
     await sleep(1500);
     const avant = (await app.received('main')).length;
+    // the moment the stop is asked for, on the window's clock, which the voice's ask is on too
+    const arret = await ev<number>('return performance.now();');
     await main.frame.click('#play3');
     expect(await ev('return [m.S.playerStat, document.querySelector("#play3 path").getAttribute("d")];')).toEqual([0, 'M0,40 0,5 30,20 0,35']);
     const x = await fini;
@@ -183,8 +185,13 @@ describe('score playback', () => {
     const l = niveaux(x, rate, 700);
     const p = plages(l);
     expect(p).toHaveLength(1);
-    // it sounded, then stopped well before its 4 s
-    expect((p[0][1] - p[0][0] + 1) * 0.02).toBeGreaterThan(1);
-    expect((p[0][1] - p[0][0] + 1) * 0.02).toBeLessThan(2.5);
+    // it sounded, then stopped well before its 4 s: about as long as it was asked to sound
+    // before the stop was asked for, whatever a loaded machine made of the test's own wait
+    const demande = await ev<number>('return m.S.mesuresLecture.voix[0].t;');
+    const entre = (arret - demande) / 1000;
+    const sonne = (p[0][1] - p[0][0] + 1) * 0.02;
+    expect(entre).toBeGreaterThan(0.5);
+    expect(sonne).toBeGreaterThan(Math.min(1, entre - 0.3));
+    expect(sonne).toBeLessThan(Math.min(3.5, entre + 0.6));
   });
 });
