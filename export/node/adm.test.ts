@@ -362,7 +362,7 @@ describe('the import', () => {
     expect(Array.from(b.channels[1], (v) => Math.round(v * 32768))).toEqual([3004, 3005, 3006, 3007, 3008, 3009]);
   });
 
-  it('takes a negative time as 0 and tells it, with an object past the data, from one file', () => {
+  it('takes a negative time as 0 and tells it, and an object past the data as far as it goes', () => {
     const d = path.join(dir.home, 'negatifs');
     fs.mkdirSync(d, { recursive: true });
     const f = path.join(d, 'negatifs.wav');
@@ -379,7 +379,8 @@ describe('the import', () => {
     fs.writeFileSync(f, grand);
     const r2 = parseAndExtractAdm(f, d);
     expect(r2.objects.map((o) => [o.startSec, o.durSec])).toEqual([[0.5, 3]]);
-    expect(r2.remarques?.[0]).toMatch(/objet 1 : il dépasse la fin des données/);
+    expect(r2.remarques).toBeUndefined();
+    expect(fs.statSync(path.join(d, r2.objects[0].file)).size).toBe(44 + 5 * 4);
   });
 
   it('takes each object from the track its chna names, so two objects of one track keep their audio', () => {

@@ -275,13 +275,12 @@ export function parseAndExtractAdm(fichier: string, dossier: string): ResultatIm
     const uids = chnaChunk ? pistesChna(read(chnaChunk.offset, chnaChunk.size)) : new Map<string, number>();
     const pris: { startSec: number; durSec: number; piste: number; objet: number }[] = [];
     const remarques: string[] = [];
-    // the seconds the data holds, by the frames that are really in the file
-    const duree = Math.floor(data.size / (channels * (bits / 8))) / sampleRate;
     objetsDatesAxml(axml).forEach((o, k) => {
       const index = o.uid === undefined ? undefined : uids.get(o.uid);
       const piste = index !== undefined && index >= 1 ? Math.ceil(index / 2) : k + 1;
       if (piste > paires) return;
-      // a time written negative (its sign in any of its fields) or past the data is mended, and told
+      // a time written negative (its sign in any of its fields) or unreadable is mended, and told;
+      // one past the data keeps its place, its file as long as the data goes
       const negatif = (t: string | undefined, v: number) => v < 0 || /^\s*-/.test(t ?? '');
       let { startSec, durSec } = o;
       if (negatif(o.start, startSec) || !Number.isFinite(startSec)) {
@@ -291,11 +290,6 @@ export function parseAndExtractAdm(fichier: string, dossier: string): ResultatIm
       if (negatif(o.duration, durSec) || !Number.isFinite(durSec)) {
         remarques.push(`objet ${k + 1} : durée « ${o.duration} » négative ou illisible, 0 est prise`);
         durSec = 0;
-      }
-      if (startSec > duree) {
-        remarques.push(`objet ${k + 1} : il commence à ${startSec} s, après la fin des données (${duree} s) : il est vide`);
-      } else if (startSec + durSec > duree + 1 / sampleRate) {
-        remarques.push(`objet ${k + 1} : il dépasse la fin des données (${duree} s) : son fichier s'arrête à ${duree - startSec} s`);
       }
       pris.push({ startSec, durSec, piste, objet: k });
     });
