@@ -65,8 +65,13 @@ describe('the table of JACK servers', () => {
     await new Promise((r) => child.once('exit', r));
     // the killed test's server runs on, an orphan
     expect(alive(got.pid)).toBe(true);
-    expect(await reapDeadLeases()).toContain(got.name);
-    expect(alive(got.pid)).toBe(false);
+    // taken back here, or by another test taking a name meanwhile
+    await expect.poll(async () => {
+      await reapDeadLeases();
+      return alive(got.pid);
+    }, { timeout: 15000 }).toBe(false);
+    const lease = path.join(os.tmpdir(), 'ondivar-jack-leases', got.name.replace('ondivar-test-', ''));
+    expect(fs.existsSync(lease) && JSON.parse(fs.readFileSync(lease, 'utf8')).pid === child.pid).toBe(false);
     // its name serves again, and its entry in the table is free
     const again = await Promise.all([startJack(), startJack()]);
     try {

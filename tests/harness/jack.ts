@@ -127,7 +127,16 @@ async function reap(file: string, slot: number): Promise<void> {
     } catch { /* gone */ }
     if (cmd.includes('jackd') && cmd.includes(nameOf(slot))) {
       process.kill(was.jackd, 'SIGKILL');
-      for (let i = 0; i < 50 && alive(was.jackd); i++) await sleep(50);
+      for (let i = 0; i < 200 && alive(was.jackd); i++) await sleep(50);
+      // still there (a loaded machine): the name stays taken until it is gone
+      if (alive(was.jackd)) {
+        // given back unless a test took the name meanwhile, whose server then waits for it
+        try {
+          fs.linkSync(grab, file);
+        } catch { /* taken */ }
+        fs.rmSync(grab, { force: true });
+        return;
+      }
     }
   }
   fs.rmSync(grab, { force: true });
@@ -231,7 +240,9 @@ export async function startJack(o: { rate?: number; period?: number; playback?: 
           if (full && Date.now() < deadline) break;
           throw new Error(`jackd ended at once:\n${j.out()}`);
         }
-        if (await lsp(env)) {
+        // the answer must be our server's: another of this name (one on its way out) may answer
+        // while ours gives up
+        if ((await lsp(env)) && !j.exited()) {
           return {
             name,
             env,
