@@ -327,6 +327,15 @@ describe('damaged project files', () => {
     expect(remarques).toEqual(expect.arrayContaining([expect.stringMatching(/objet 3 : le membre 1 n'existe pas/), expect.stringMatching(/annonce 5 objets.*que 4/)]));
   });
 
+  it('keeps a symbol whose type does not read as it was read, and writes it back', () => {
+    const symbole = "<objet id='objet1'>\n\t<class value='3'></class>\n\t<etat value='1'></etat>\n\t<type value='rond'></type>\n\t<posx value='5'></posx>\n\t<posy value='6'></posy>\n</objet>";
+    const { lus, remarques } = lire(avecObjets(disque('objet0'), symbole, disque('objet2')));
+    expect(remarques).toEqual([expect.stringMatching(/^l'objet 1 \(symbole de type « rond »\) ne peut pas être lu : il est gardé tel quel/)]);
+    const sauve = texteFichier(lus.map(({ o }) => o), '0', reglagesTest());
+    expect(sauve).toContain(symbole);
+    expect(lire(sauve).lus).toHaveLength(3);
+  });
+
   it('drops a group that lists itself or is its own group, and a loop of groups', () => {
     const soi = lire(avecObjets(disque('objet0', "\n\t<groupe value='1'></groupe>"), groupe('grp1', '0,1').replace('</liste>', "</liste>\n\t<groupe value='1'></groupe>")));
     expect([soi.table[1].liste, soi.table[1].groupe]).toEqual([[0], SANS_GROUPE]);

@@ -789,11 +789,12 @@ export function construireObjets(doc: Document, offset: number, H: number, remar
     const n = offset + k;
     if (k >= ordre.length) remarques.push(`un autre objet porte l'id « ${el.attrs.id} » : il est gardé sous le numéro ${n}`);
     const classe = classeDe(el);
-    // a symbol is drawn by its type alone: one whose type does not read is kept as read
+    // a symbol is drawn by its type alone: one whose type is written but does not read is kept
+    // as read
     const typeSymbole = classe === 3 ? entier(val(champsDe(el), 'type')) : 0;
     let o: Objet;
     if (classe === 1 || classe === 2) o = objXmlToScore(el, n, H);
-    else if (classe === 3 && Number.isFinite(typeSymbole)) o = symbXmlToScore(el, n);
+    else if (classe === 3 && (typeSymbole === undefined || Number.isFinite(typeSymbole))) o = symbXmlToScore(el, n);
     else if (classe === 4) o = grpXmlToScore(el, n, offset);
     else {
       lus.push({ n, o: garder(el, texte, n) });
