@@ -707,7 +707,7 @@ function formesFinies(o: Objet, c: Champs, n: number, remarques: string[], telsQ
     remarques.push(`l'objet ${n} : ${tag} « ${montre(t)} » n'est pas un nombre, ${d} est pris`);
   }
   for (const [f, tag, d] of NOMBRES) {
-    if (!(f in r) || Number.isFinite(r[f])) continue;
+    if (r[f] === undefined || Number.isFinite(r[f])) continue;
     const t = c.get(tag);
     if (vide(t)) continue;
     if (d === undefined) delete r[f];
@@ -716,9 +716,10 @@ function formesFinies(o: Objet, c: Champs, n: number, remarques: string[], telsQ
     remarques.push(`l'objet ${n} : ${tag} « ${montre(t)} » n'est pas un nombre, ${pris}`);
   }
   for (const [f, tag, d] of REQUIS[Number(o.class)] ?? []) {
-    const t = c.get(tag);
-    const lu = !vide(t) && Number.isFinite(r[f]);
+    // a finite number was read from a text that holds one
+    const lu = Number.isFinite(r[f]);
     if (lu && (f !== 'etat' || r[f] === 1)) continue;
+    const t = c.get(tag);
     r[f] = d;
     remarques.push(vide(t) ? `l'objet ${n} : ${tag} manque, ${d} est pris`
       : `l'objet ${n} : ${tag} « ${montre(t)} » ${lu ? "n'est pas 1" : "n'est pas un nombre"}, ${d} est pris`);
