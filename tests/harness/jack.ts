@@ -231,13 +231,12 @@ export async function startJack(o: { rate?: number; period?: number; playback?: 
       const j = launch(name, args, env);
       writeLease(lease, j.proc.pid);
       const end = Date.now() + 10000;
-      let full = false;
       for (;;) {
         if (j.exited()) {
           // the table is full of servers still running (other users of JACK), or the server
           // of a killed test that held this name is still on its way out: wait
-          full = /Too many servers already active|server already active/.test(j.out());
-          if (full && Date.now() < deadline) break;
+          const attendre = /Too many servers already active|server already active/.test(j.out());
+          if (attendre && Date.now() < deadline) break;
           throw new Error(`jackd ended at once:\n${j.out()}`);
         }
         // the answer must be our server's: another of this name (one on its way out) may answer
