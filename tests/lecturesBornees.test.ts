@@ -80,3 +80,30 @@ describe('replacing a file from the save dialog', () => {
     await expect.poll(() => fs.existsSync(neuf) && fs.readFileSync(neuf, 'utf8')).toBe('<projet v="4"/>');
   });
 });
+
+describe('temporaries of killed exports', () => {
+  it('removes at start-up the work files killed exports left in the folders they wrote in, wherever they lie', async () => {
+    let dehors = '';
+    let tue = '';
+    const autre = await startApp({
+      env: SHELL_ONLY,
+      prepare(home) {
+        dehors = path.join(home, 'Musique', 'Exports');
+        fs.mkdirSync(dehors, { recursive: true });
+        tue = path.join(dehors, '.concert.wav.999999999.0badcafe.ondivar-tmp');
+        fs.writeFileSync(tue, Buffer.alloc(4096));
+        fs.writeFileSync(path.join(dehors, 'concert-1.wav'), 'garde');
+        const userData = path.join(home, '.config', 'ondivar');
+        fs.mkdirSync(userData, { recursive: true });
+        fs.writeFileSync(path.join(userData, 'dossiers-temporaires.json'), JSON.stringify([dehors]));
+      },
+    });
+    try {
+      await autre.waitForLog(/Fichiers temporaires d'exports interrompus supprimés : 1/);
+      expect(fs.readdirSync(dehors)).toEqual(['concert-1.wav']);
+      expect(fs.existsSync(tue)).toBe(false);
+    } finally {
+      await autre.stop();
+    }
+  });
+});
