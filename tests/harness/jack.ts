@@ -99,7 +99,23 @@ const held = new Set<Lease>();
 
 const nameOf = (slot: number) => `ondivar-test-slot${slot}`;
 
-function readLease(file: string): { pid: number; jackd?: number } | null {
+// When a process started (clock ticks since boot), so that a lease whose holder died is not
+// taken for held by a later process that got the same number.
+function debutDe(pid: number): string | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+  } catch {
+    return undefined;
+  }
+}
+const MOI = { pid: process.pid, debut: debutDe(process.pid) };
+
+function holderAlive(was: { pid: number; debut?: string }): boolean {
+  return alive(was.pid) && (was.debut === undefined || debutDe(was.pid) === was.debut);
+}
+
+function readLease(file: string): { pid: number; debut?: string; jackd?: number } | null {
   try {
     return JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch {
@@ -108,7 +124,7 @@ function readLease(file: string): { pid: number; jackd?: number } | null {
 }
 
 function writeLease(l: Lease, jackd?: number): void {
-  fs.writeFileSync(l.file, JSON.stringify({ pid: process.pid, jackd }));
+  fs.writeFileSync(l.file, JSON.stringify({ ...MOI, jackd }));
 }
 
 // Takes back a name whose holder died: its server, left running as an orphan, is stopped first.
@@ -147,7 +163,7 @@ async function reap(file: string, slot: number): Promise<void> {
 async function reapIfDead(file: string, slot: number): Promise<boolean> {
   const was = readLease(file);
   let stale = false;
-  if (was) stale = !alive(was.pid);
+  if (was) stale = !holderAlive(was);
   else {
     try {
       stale = Date.now() - fs.statSync(file).mtimeMs > 10000;
@@ -177,7 +193,7 @@ async function takeLease(deadline: number): Promise<Lease> {
       const slot = (first + k) % SLOTS;
       const file = path.join(LEASES, `slot${slot}`);
       try {
-        fs.writeFileSync(file, JSON.stringify({ pid: process.pid }), { flag: 'wx' });
+        fs.writeFileSync(file, JSON.stringify(MOI), { flag: 'wx' });
         const l = { slot, file };
         held.add(l);
         return l;
@@ -205,6 +221,20 @@ process.once('exit', () => {
   }
 });
 
+// A test file under vitest takes its name as it is loaded, before its hooks run: waiting for one
+// there counts against no hook's time limit, so that many runs side by side queue for the eight
+// names instead of failing. The name serves every server the file starts one after the other,
+// and goes back when the file's process ends; a second server at once takes another name.
+const RESERVE_MS = Number(process.env.ONDIVAR_JACK_RESERVE_MS) || 15 * 60000;
+let reserve: Lease | null = null;
+let reserveLibre = false;
+if (process.env.VITEST) {
+  try {
+    reserve = await takeLease(Date.now() + RESERVE_MS);
+    reserveLibre = true;
+  } catch { /* each start then waits for a name of its own */ }
+}
+
 // ——— the server ———
 
 function launch(name: string, args: string[], env: Record<string, string>) {
@@ -220,7 +250,18 @@ function launch(name: string, args: string[], env: Record<string, string>) {
 
 export async function startJack(o: { rate?: number; period?: number; playback?: number } = {}): Promise<Jack> {
   const deadline = Date.now() + WAIT_MS;
-  const lease = await takeLease(deadline);
+  const deReserve = reserve !== null && reserveLibre;
+  if (deReserve) reserveLibre = false;
+  const lease = deReserve ? reserve! : await takeLease(deadline);
+  // the file's own name is kept for its next server; any other goes back
+  let rendu = false;
+  const rendre = () => {
+    if (rendu) return;
+    rendu = true;
+    if (!deReserve) return dropLease(lease);
+    writeLease(lease);
+    reserveLibre = true;
+  };
   try {
     const name = nameOf(lease.slot);
     const env = { JACK_DEFAULT_SERVER: name, JACK_NO_AUDIO_RESERVATION: '1', JACK_NO_START_SERVER: '1' };
@@ -254,7 +295,7 @@ export async function startJack(o: { rate?: number; period?: number; playback?: 
                 await j.gone;
                 clearTimeout(t);
               }
-              dropLease(lease);
+              rendre();
             },
           };
         }
@@ -268,7 +309,7 @@ export async function startJack(o: { rate?: number; period?: number; playback?: 
       await sleep(300 + Math.random() * 300);
     }
   } catch (e) {
-    dropLease(lease);
+    rendre();
     throw e;
   }
 }
