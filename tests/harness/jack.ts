@@ -3,8 +3,8 @@
 // JACK keeps one table of servers for the whole machine, of eight entries, and an entry whose
 // server was killed stays taken until a server of the same name starts again. So the servers of
 // every run on the machine take their names from one set of eight, each held by a lease (a file
-// naming the process that holds it): a test takes a free name, waits while all eight are held, and
-// a name whose holder died is taken back, its orphaned server stopped. Entries of servers that are
+// naming the process that holds it): a test file takes a free name as it is loaded, waits while
+// all eight are held, and a name whose holder died is taken back, its orphaned server stopped. Entries of servers that are
 // gone, whatever their name, are freed before each start, as JACK itself frees them for a name
 // that comes back. A server is never shared while it is held: each test file sees only its own
 // clients on it.
