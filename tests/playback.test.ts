@@ -135,19 +135,26 @@ describe('score playback', () => {
     const t = debuts.map((p) => p[0][0] * 0.02);
     // Each voice was asked for when the bar reached it: not before the tick that reaches it (a
     // tick is 55 ms at tempo 60, so 1 s of score is 0.99 s), late only by what a busy machine
-    // holds a timer back; and
-    // each sounded as long after the one before as it was asked for after it, within two
-    // windows of the measure and the audio path's own jitter. A machine loaded by other runs
-    // delays the timers, not these relations.
+    // holds a timer back.
     const m = await ev<{ premier: number; voix: { t: number; s: number }[] }>('return { premier: m.S.mesuresLecture.premierTick, voix: m.S.mesuresLecture.voix.map((v) => ({ t: v.t, s: v.s })) };');
     const demande = m.voix.map((v) => (v.t - m.premier) / 1000);
     m.voix.forEach((v, i) => {
       expect(demande[i]).toBeGreaterThan(0.99 * v.s - 0.12);
       expect(demande[i]).toBeLessThan(0.99 * v.s + 0.5);
     });
+    // And each sounded as long after the one before as the audio server was asked for it after
+    // it: the moment of the ask is the main process's, which the voice's name carries, so that a
+    // machine loaded by other runs, which holds the window's messages back on their way, delays
+    // the asks and not this relation. Within two windows of the measure and the audio path's own
+    // jitter.
+    const asks = [0, 1, 2].map((n) => {
+      const hit = new RegExp(`play score_objet${n}-fx\\.wav_(\\d+) : `).exec(app.log());
+      expect(hit, app.log()).not.toBeNull();
+      return Number(hit![1]) / 1000;
+    });
     for (const i of [1, 2]) {
       expect(t[i]).toBeGreaterThan(t[i - 1]);
-      expect(Math.abs((t[i] - t[i - 1]) - (demande[i] - demande[i - 1]))).toBeLessThan(0.1);
+      expect(Math.abs((t[i] - t[i - 1]) - (asks[i] - asks[i - 1]))).toBeLessThan(0.1);
     }
     // each sounds about its length
     for (const p of debuts) expect((p[0][1] - p[0][0] + 1) * 0.02).toBeGreaterThan(0.3);
@@ -168,6 +175,8 @@ describe('score playback', () => {
     await main.frame.click('#play3');
     await sleep(1500);
     const avant = (await app.received('main')).length;
+    // the moment the stop is asked for, on the window's clock, which the voice's ask is on too
+    const arret = await ev<number>('return performance.now();');
     await main.frame.click('#play3');
     expect(await ev('return [m.S.playerStat, document.querySelector("#play3 path").getAttribute("d")];')).toEqual([0, 'M0,40 0,5 30,20 0,35']);
     const x = await fini;
@@ -176,8 +185,13 @@ describe('score playback', () => {
     const l = niveaux(x, rate, 700);
     const p = plages(l);
     expect(p).toHaveLength(1);
-    // it sounded, then stopped well before its 4 s
-    expect((p[0][1] - p[0][0] + 1) * 0.02).toBeGreaterThan(1);
-    expect((p[0][1] - p[0][0] + 1) * 0.02).toBeLessThan(2.5);
+    // it sounded, then stopped well before its 4 s: about as long as it was asked to sound
+    // before the stop was asked for, whatever a loaded machine made of the test's own wait
+    const demande = await ev<number>('return m.S.mesuresLecture.voix[0].t;');
+    const entre = (arret - demande) / 1000;
+    const sonne = (p[0][1] - p[0][0] + 1) * 0.02;
+    expect(entre).toBeGreaterThan(0.5);
+    expect(sonne).toBeGreaterThan(Math.min(1, entre - 0.3));
+    expect(sonne).toBeLessThan(Math.min(3.5, entre + 0.6));
   });
 });

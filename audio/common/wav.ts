@@ -141,8 +141,11 @@ export function isPlainFormat(info: WavInfo): boolean {
   return false;
 }
 
-// Decodes whole frames of interleaved bytes into the planar channels from frame `at` on.
-export function decodeFrames(bytes: Uint8Array, info: WavInfo, channels: Float32Array[], at: number): void {
+// Decodes whole frames of interleaved bytes into the planar channels from frame `at` on. A float
+// sample that is no number or infinite (a damaged file, a float64 past the float32 range) would
+// turn every mix and render it reaches into NaN: it is read as 0. Answers how many were.
+export function decodeFrames(bytes: Uint8Array, info: WavInfo, channels: Float32Array[], at: number): number {
+  let nonFinis = 0;
   const nc = info.numChannels;
   const width = info.blockAlign / nc;
   const frames = Math.floor(bytes.length / info.blockAlign);
@@ -152,10 +155,16 @@ export function decodeFrames(bytes: Uint8Array, info: WavInfo, channels: Float32
     const out = channels[c];
     let p = c * width;
     const step = info.blockAlign;
-    if (float && width === 4) {
-      for (let i = 0; i < frames; i++, p += step) out[at + i] = dv.getFloat32(p, true);
-    } else if (float) {
-      for (let i = 0; i < frames; i++, p += step) out[at + i] = dv.getFloat64(p, true);
+    if (float) {
+      for (let i = 0; i < frames; i++, p += step) {
+        out[at + i] = width === 4 ? dv.getFloat32(p, true) : dv.getFloat64(p, true);
+        // as stored: a float64 past the float32 range is infinite only here
+        const v = out[at + i];
+        if (v - v !== 0) {
+          out[at + i] = 0;
+          nonFinis++;
+        }
+      }
     } else if (width === 2) {
       for (let i = 0; i < frames; i++, p += step) out[at + i] = dv.getInt16(p, true) / 32768;
     } else if (width === 3) {
@@ -169,6 +178,7 @@ export function decodeFrames(bytes: Uint8Array, info: WavInfo, channels: Float32
       for (let i = 0; i < frames; i++, p += step) out[at + i] = (bytes[p] - 128) / 128;
     }
   }
+  return nonFinis;
 }
 
 // ——— writing ———
@@ -344,10 +354,11 @@ export function channelLength(channels: ArrayLike<number>[]): number {
 }
 
 // Decodes a whole file held in memory (plain formats only).
-export function decodeWav(bytes: Uint8Array): { info: WavInfo; channels: Float32Array[] } {
+// `nonFinis`: the float samples that were no number and were read as 0.
+export function decodeWav(bytes: Uint8Array): { info: WavInfo; channels: Float32Array[]; nonFinis: number } {
   const info = parseWavHeader((o, l) => bytes.subarray(o, o + l), bytes.length);
   if (!isPlainFormat(info)) throw new Error(`Format WAV non pris en charge (code ${info.audioFormat}, ${info.bitsPerSample} bits)`);
   const channels = Array.from({ length: info.numChannels }, () => new Float32Array(info.numSamples));
-  decodeFrames(bytes.subarray(info.dataOffset, info.dataOffset + info.numSamples * info.blockAlign), info, channels, 0);
-  return { info, channels };
+  const nonFinis = decodeFrames(bytes.subarray(info.dataOffset, info.dataOffset + info.numSamples * info.blockAlign), info, channels, 0);
+  return { info, channels, nonFinis };
 }

@@ -7,6 +7,7 @@ import { ctx } from '../../shell/node/context.js';
 import { splitEffectText } from '../common/soxText.js';
 import type { WavWriteFormat } from '../common/wav.js';
 import { readWavFile, writeWavFile, writeFileWhole, copyFileWhole, fsPath, notFound, type LoadBuffersResult } from './wavFile.js';
+import { readFileBounded } from '../../shell/node/files.js';
 import { runTool, soxInfo, exitText, tail, toolPath } from './run.js';
 import { dossierAudio, aUnDossierProjet } from '../../shell/common/dossiers.js';
 
@@ -74,7 +75,7 @@ export async function saveAudioBuffer(rec: unknown): Promise<true> {
 
 export async function loadFile(file: unknown): Promise<Uint8Array> {
   if (typeof file !== 'string' || !file || !fs.existsSync(fsPath(file))) throw notFound(String(file));
-  return fs.promises.readFile(fsPath(file));
+  return readFileBounded(fsPath(file), 'loadFile');
 }
 
 function bytesOf(data: unknown): Uint8Array | string {

@@ -54,6 +54,45 @@ describe('loadBuffers', () => {
   });
 });
 
+describe('float samples that are no number', () => {
+  it.each([['float32', 4], ['float64', 8]] as const)('reads NaN and infinities of a %s file as 0, counts them and says so', async (_nom, largeur) => {
+    const { encodeWav, decodeWav } = await import('../common/wav.js');
+    const valeurs = [0.5, NaN, Infinity, -Infinity, -0.25, largeur === 8 ? 1e300 : 0.125];
+    let octets = encodeWav([new Float32Array(valeurs.length)], 8000, 'float32');
+    if (largeur === 8) {
+      // the same head as a float64 file: its format's width, block and byte rate doubled
+      const b = Buffer.alloc(octets.length + valeurs.length * 4);
+      Buffer.from(octets).copy(b);
+      const dv = new DataView(b.buffer);
+      dv.setUint16(32, 8, true);
+      dv.setUint16(34, 64, true);
+      dv.setUint32(28, 8000 * 8, true);
+      const data = b.indexOf('data', 12, 'latin1');
+      dv.setUint32(data + 4, valeurs.length * 8, true);
+      dv.setUint32(4, b.length - 8, true);
+      octets = b;
+    }
+    const b = Buffer.from(octets);
+    const data = b.indexOf('data', 12, 'latin1') + 8;
+    valeurs.forEach((v, i) => (largeur === 4 ? b.writeFloatLE(v, data + 4 * i) : b.writeDoubleLE(v, data + 8 * i)));
+    const attendu = [0.5, 0, 0, 0, -0.25, largeur === 8 ? 0 : 0.125];
+    expect([...decodeWav(b).channels[0]]).toEqual(attendu);
+    expect(decodeWav(b).nonFinis).toBe(largeur === 8 ? 4 : 3);
+    const f = path.join(dir.home, `nan-${largeur}.wav`);
+    fs.writeFileSync(f, b);
+    const avertis: string[] = [];
+    const warn = console.warn;
+    console.warn = (...a: unknown[]) => avertis.push(a.join(' '));
+    try {
+      const lu = await readWavFile(f);
+      expect([[...lu.channels[0]], lu.nonFinis]).toEqual([attendu, largeur === 8 ? 4 : 3]);
+    } finally {
+      console.warn = warn;
+    }
+    expect(avertis).toEqual([expect.stringMatching(/nan-\d\.wav : \d échantillon\(s\) qui ne sont pas des nombres \(NaN, infinis\), lus comme 0/)]);
+  });
+});
+
 // A header whose rate no sound card or tool plays is a damaged header: refused with its rate.
 describe('sample rates', () => {
   it.each([

@@ -14,6 +14,8 @@ export interface LoadBuffersResult {
   numChannels: number;
   numSamples: number;
   channels: Float32Array[];
+  // float samples that were no number and were read as 0
+  nonFinis?: number;
 }
 
 // Blocks of about 4 MiB between the disk and the codec.
@@ -47,6 +49,7 @@ export async function readWavFile(file: string): Promise<LoadBuffersResult> {
     const channels = Array.from({ length: info.numChannels }, () => new Float32Array(info.numSamples));
     const framesPerBlock = Math.max(1, Math.floor(BLOCK / info.blockAlign));
     const buf = Buffer.alloc(framesPerBlock * info.blockAlign);
+    let nonFinis = 0;
     for (let frame = 0; frame < info.numSamples; frame += framesPerBlock) {
       const frames = Math.min(framesPerBlock, info.numSamples - frame);
       const want = frames * info.blockAlign;
@@ -56,9 +59,10 @@ export async function readWavFile(file: string): Promise<LoadBuffersResult> {
         if (!bytesRead) throw new Error(`Fichier WAV tronqué : ${file}`);
         got += bytesRead;
       }
-      decodeFrames(buf.subarray(0, want), info, channels, frame);
+      nonFinis += decodeFrames(buf.subarray(0, want), info, channels, frame);
     }
-    return result(info.sampleRate, channels);
+    if (nonFinis) console.warn(`${file} : ${nonFinis} échantillon(s) qui ne sont pas des nombres (NaN, infinis), lus comme 0`);
+    return { ...result(info.sampleRate, channels), ...(nonFinis ? { nonFinis } : {}) };
   } finally {
     await fh.close();
   }

@@ -119,4 +119,17 @@ describe('filtresBinauraux', () => {
   it('refuses a set with fewer directions than channels, naming both counts', () => {
     expect(() => filtresBinauraux(anneau(10, 8, 48000), 16, 48000)).toThrow(/10 directions pour 16 canaux/);
   });
+
+  it.each([
+    ['a 1 Hz rate', { ...anneau(10, 8, 48000), rate: 1 }, /fréquence 1 Hz/],
+    ['no rate', { ...anneau(10, 8, 48000), rate: NaN }, /fréquence NaN Hz/],
+    ['200 000-tap responses', { ...anneau(10, 8, 48000), irLen: 200000 }, /réponses de 200000 échantillons.*au plus 65536/],
+    ['responses that the audio rate stretches past the bound', anneau(10, 16000, 8000), /16000 échantillons à 8000 Hz, 96000 à 48000 Hz/],
+    ['fewer positions than directions', { ...anneau(10, 8, 48000), positions: [0, 0, 1] }, /3 valeurs de position pour 10 directions/],
+    ['fewer samples than responses', { ...anneau(10, 8, 48000), ir: new Float64Array(5) }, /5 échantillons de réponse pour 10 × 2 × 8/],
+  ] as [string, Hrir, RegExp][])('refuses a set with %s at once, saying what it holds', (_cas, h, erreur) => {
+    const t0 = Date.now();
+    expect(() => filtresBinauraux(h, 4, 48000)).toThrow(erreur);
+    expect(Date.now() - t0).toBeLessThan(100);
+  });
 });

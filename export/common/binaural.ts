@@ -163,7 +163,30 @@ export interface Hrir {
  * The filters C (nHoa × 2L′: left then right per channel) of the least-squares decoder
  * D = (YᵀY)⁻¹Yᵀ applied to the responses, resampled to the audio rate when it differs.
  */
+// What an HRIR set may hold to be used: a rate a recording is made at, and responses that, at
+// the audio rate, stay within what a convolution of every channel of every render can carry
+// (room responses included, which run to about a second). Past these the set is damaged or is
+// not an HRIR set, and it is refused with what it holds rather than built into filters.
+export const TAUX_HRIR_MIN = 8000;
+export const TAUX_HRIR_MAX = 384000;
+export const LONGUEUR_HRIR_MAX = 65536;
+export const DIRECTIONS_HRIR_MAX = 100000;
+
+export function verifierHrir(h: Hrir, rateAudio: number): void {
+  if (!Number.isFinite(h.rate) || h.rate < TAUX_HRIR_MIN || h.rate > TAUX_HRIR_MAX) {
+    throw new Error(`Jeu HRTF inutilisable : fréquence ${String(h.rate)} Hz (de ${TAUX_HRIR_MIN} à ${TAUX_HRIR_MAX} Hz attendus)`);
+  }
+  if (!Number.isInteger(h.M) || h.M < 1 || h.M > DIRECTIONS_HRIR_MAX) throw new Error(`Jeu HRTF inutilisable : ${String(h.M)} directions (au plus ${DIRECTIONS_HRIR_MAX})`);
+  const L = h.rate === rateAudio ? h.irLen : longueurReechantillonnee(h.irLen, h.rate, rateAudio);
+  if (!Number.isInteger(h.irLen) || h.irLen < 1 || !(L <= LONGUEUR_HRIR_MAX)) {
+    throw new Error(`Jeu HRTF inutilisable : réponses de ${String(h.irLen)} échantillons à ${h.rate} Hz, ${L} à ${rateAudio} Hz (au plus ${LONGUEUR_HRIR_MAX})`);
+  }
+  if (!(h.colonnes >= 2) || h.positions.length < h.M * h.colonnes) throw new Error(`Jeu HRTF inutilisable : ${h.positions.length} valeurs de position pour ${h.M} directions`);
+  if (h.ir.length < h.M * 2 * h.irLen) throw new Error(`Jeu HRTF inutilisable : ${h.ir.length} échantillons de réponse pour ${h.M} × 2 × ${h.irLen}`);
+}
+
 export function filtresBinauraux(h: Hrir, nHoa: number, rateAudio: number): { C: Float64Array; L: number } {
+  verifierHrir(h, rateAudio);
   if (h.M < nHoa) {
     throw new Error(`Le jeu HRTF n'a que ${h.M} directions pour ${nHoa} canaux Ambisonics : il en faut au moins autant`);
   }

@@ -252,9 +252,15 @@ function gainMaitre(texte: string, evenements: string): string {
 }
 
 /** The session text and the export files that could not be read. */
-export function construireSessionArdour(texte: string, modele: string, lireFrames: LireFrames): SessionArdour {
+// `canauxMax`: the most channels a layout of this machine has. Each track of the session gets the
+// spatialiser's outputs as ports of its own, so a count the text announces past any layout (a
+// damaged or foreign text) is refused here rather than built.
+export function construireSessionArdour(texte: string, modele: string, lireFrames: LireFrames, canauxMax = Infinity): SessionArdour {
   const lu = lireTexteSequence(texte);
   if (!lu || !lu.lignes.length) return { session: modele, manquants: [] };
+  if (!(lu.canaux >= 1 && lu.canaux <= canauxMax)) {
+    throw new Error(`le texte d'export annonce ${lu.canaux} canaux pour « ${lu.greffon} », quand le plus grand dispositif en a ${canauxMax}`);
+  }
   const tauxModele = /\ssample-rate="(\d+)"/.exec(modele);
   const taux = tauxModele ? Number(tauxModele[1]) : lu.taux;
   const sc = /\ssuperclocks-per-second="(\d+)"/.exec(modele);

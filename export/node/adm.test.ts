@@ -14,6 +14,7 @@ import { reechantillonner } from '../../audio/common/reechantillonnage.js';
 import { listWavChunks, pcmHeader44 } from '../../audio/common/wav.js';
 import { adm, admStreamChunk } from '../../shell/node/admStream.js';
 import { admStreamStart, admStreamEnd, parseAndExtractAdm } from './adm.js';
+import { readTempFolders, removeStaleTempsIn } from '../../shell/node/files.js';
 import { exporterAdm, tamponDe, type EnvAdm, type RecordExport } from '../browser/moteurAdm.js';
 import { teteAdm, chnaCorps, axmlTexte, lecteurTrajectoires, type ElementXml } from '../common/adm.js';
 import { admTimeToSecondsNode } from '../../shell/common/commande.js';
@@ -273,6 +274,25 @@ describe('the writer', () => {
     expect(adm.stream).toBeNull();
   });
 
+  it('removes the work files of exports killed midway at the next export in their folder, and names the folder for the next start', async () => {
+    const d = path.join(dir.home, 'Exports hors projet');
+    fs.mkdirSync(d, { recursive: true });
+    // left by a killed export (its process is gone), and one of another program, which stays
+    const tue = path.join(d, '.concert.wav.999999999.0badcafe.ondivar-tmp');
+    fs.writeFileSync(tue, Buffer.alloc(1000));
+    fs.writeFileSync(path.join(d, 'notes.tmp'), '');
+    expect(depart(path.join(d, 'suite.wav'))).toEqual({ ok: true });
+    await expect.poll(() => fs.existsSync(tue)).toBe(false);
+    // the export going on keeps its own work file
+    expect(listing(d).filter((n) => n.endsWith('ondivar-tmp'))).toHaveLength(1);
+    expect(admStreamChunk(new Uint8Array(8))).toEqual({ ok: true });
+    expect(admStreamEnd({ axmlString: 'abcd' })).toMatchObject({ ok: true });
+    expect(listing(d).sort()).toEqual(['notes.tmp', 'suite.wav']);
+    expect(readTempFolders(dir.userData)).toContain(d);
+    fs.writeFileSync(tue, '');
+    expect(await removeStaleTempsIn(readTempFolders(dir.userData), 0)).toEqual([tue]);
+  });
+
   it('drops the file when a source cannot be read part-way, and refuses too many objects before writing', async () => {
     const d = path.join(dir.home, 'echec');
     // the later object starts at 3 s, in the third block: its source vanishes once the file is begun
@@ -393,6 +413,27 @@ describe('the import', () => {
     expect(Array.from(a.channels[1], (v) => Math.round(v * 32768))).toEqual([1002, 1003, 1004, 1005, 1006]);
     expect(Array.from(b.channels[0], (v) => Math.round(v * 32768))).toEqual([2004, 2005, 2006, 2007, 2008, 2009]);
     expect(Array.from(b.channels[1], (v) => Math.round(v * 32768))).toEqual([3004, 3005, 3006, 3007, 3008, 3009]);
+  });
+
+  it('takes a negative time as 0 and tells it, and an object past the data as far as it goes', () => {
+    const d = path.join(dir.home, 'negatifs');
+    fs.mkdirSync(d, { recursive: true });
+    const f = path.join(d, 'negatifs.wav');
+    fs.writeFileSync(f, wav({ ch: 4, rate: 10 }, [['data', data4], ['axml', axml(objet('-00:00:00.5', '00:00:00.3') + objet('00:00:00.2', '00:00:-1') + objet('00:00:05', '00:00:01'))]]));
+    const r = parseAndExtractAdm(f, d);
+    expect(r.objects.map((o) => [o.startSec, o.durSec])).toEqual([[0, 0.3], [0.2, 0]]);
+    expect(r.remarques).toEqual([
+      'objet 1 : début « -00:00:00.5 » négatif ou illisible, 0 est pris',
+      'objet 2 : durée « 00:00:-1 » négative ou illisible, 0 est prise',
+    ]);
+    // 4 channels: the third object has no pair, and a file whose sizes run past its end reads what is there
+    const grand = wav({ ch: 4, rate: 10 }, [['axml', axml(objet('00:00:00.5', '00:00:03'))], ['data', data4]]);
+    grand.writeUInt32LE(0x7ffffff0, grand.indexOf('data', 12, 'latin1') + 4);
+    fs.writeFileSync(f, grand);
+    const r2 = parseAndExtractAdm(f, d);
+    expect(r2.objects.map((o) => [o.startSec, o.durSec])).toEqual([[0.5, 3]]);
+    expect(r2.remarques).toBeUndefined();
+    expect(fs.statSync(path.join(d, r2.objects[0].file)).size).toBe(44 + 5 * 4);
   });
 
   it('takes each object from the track its chna names, so two objects of one track keep their audio', () => {

@@ -11,6 +11,7 @@ import { uena, admTimeToSecondsNode } from '../../shell/common/commande.js';
 import { listWavChunks, pcmHeader44, WAVE_FORMAT_PCM, type ByteReader } from '../../audio/common/wav.js';
 import { fsPath, tempBeside } from '../../audio/node/wavFile.js';
 import { audioFolder } from '../../audio/node/audioFiles.js';
+import { holdTemp, releaseTemp, rememberTempFolder, removeStaleTempsIn } from '../../shell/node/files.js';
 import { ADM_RATE, BLOC_ADM, formeAdm, octetsPcm, teteAdm, teteAxml } from '../common/adm.js';
 
 type Reponse = { ok: true; filePath?: string } | { ok: false; error: string };
@@ -53,14 +54,23 @@ export function admStreamStart(rec: unknown, fenetre: AdmStream['fenetre'] = nul
     const tete = teteAdm(C, L, chna, A, forme);
     const fp = fsPath(cible);
     fs.mkdirSync(path.dirname(fp), { recursive: true });
+    // the work files of exports killed midway, in this folder, and the folder for the next start
+    void removeStaleTempsIn([path.dirname(fp)], 0).then((l) => {
+      if (l.length) console.log(`Fichiers temporaires d'exports interrompus supprimés : ${l.join(', ')}`);
+    });
+    if (ctx.paths?.userData) rememberTempFolder(ctx.paths.userData, path.dirname(fp));
     travail = tempBeside(fp);
+    holdTemp(travail);
     fd = fs.openSync(travail, 'w');
     ecrireTout(fd, tete);
     adm.stream = { fd, path: travail, cible: fp, attendus: octetsPcm({ C, L }), recus: 0, axmlLength: A, fenetre };
     return { ok: true };
   } catch (e) {
     if (fd !== null) fs.closeSync(fd);
-    if (travail) fs.rmSync(travail, { force: true });
+    if (travail) {
+      fs.rmSync(travail, { force: true });
+      releaseTemp(travail);
+    }
     const error = (e as Error).message;
     console.error('adm-stream-start:', error);
     return { ok: false, error };
@@ -83,6 +93,7 @@ export function admStreamEnd(rec: unknown): Reponse {
     fs.closeSync(s.fd);
     adm.stream = null;
     fs.renameSync(s.path, s.cible);
+    releaseTemp(s.path);
     return { ok: true, filePath: s.cible };
   } catch (e) {
     const error = (e as Error).message;
@@ -109,12 +120,17 @@ export interface ResultatImport {
   sampleRate: number;
   objects: ObjetImporte[];
   axml: string;
+  // what the file held that could not be taken as it stands, and what was taken instead
+  remarques?: string[];
 }
 
 interface ObjetTemps {
   startSec: number;
   durSec: number;
   uid?: string;
+  // the texts of the two times, as written
+  start?: string;
+  duration?: string;
 }
 
 // The timed objects of an `axml` text, from their start tags: only `audioObject` tags that carry
@@ -127,7 +143,7 @@ export function objetsDatesAxml(axml: string): ObjetTemps[] {
     const start = /(?:^|\s)start="([^"]*)"/.exec(attrs);
     const duration = /(?:^|\s)duration="([^"]*)"/.exec(attrs);
     if (!start || !duration) continue;
-    const o: ObjetTemps = { startSec: admTimeToSecondsNode(start[1]), durSec: admTimeToSecondsNode(duration[1]) };
+    const o: ObjetTemps = { startSec: admTimeToSecondsNode(start[1]), durSec: admTimeToSecondsNode(duration[1]), start: start[1], duration: duration[1] };
     if (!attrs.trimEnd().endsWith('/')) {
       const fin = axml.indexOf(`</${m[1]}audioObject`, balise.lastIndex);
       const corps = axml.slice(balise.lastIndex, fin < 0 ? undefined : fin);
@@ -182,8 +198,10 @@ export function extractStereoChannels(src: SourceImport, objets: { startSec: num
   const bps = src.bytesPerSample;
   const B = src.channels * bps;
   const total = Math.floor(src.dataBytes / B);
-  const piece = Buffer.alloc(BLOC_ADM * B);
-  const sortie = Buffer.alloc(BLOC_ADM * 2 * bps);
+  // pieces of at most 64 MiB, whatever the channel count the head announces (up to 65534)
+  const parPiece = Math.max(1, Math.min(BLOC_ADM, Math.floor((64 << 20) / B)));
+  const piece = Buffer.alloc(parPiece * B);
+  const sortie = Buffer.alloc(parPiece * 2 * bps);
   const ecrits: string[] = [];
   const noms: string[] = [];
   let suivant = 1;
@@ -200,7 +218,7 @@ export function extractStereoChannels(src: SourceImport, objets: { startSec: num
         const gauche = (2 * o.piste - 2) * bps;
         let donnees = 0;
         for (let t = premiere; t < derniere;) {
-          const voulues = Math.min(BLOC_ADM, derniere - t);
+          const voulues = Math.min(parPiece, derniere - t);
           const lus = fs.readSync(src.fd, piece, 0, voulues * B, src.dataOffset + t * B);
           const trames = Math.floor(lus / B);
           if (!trames) break;
@@ -257,15 +275,29 @@ export function parseAndExtractAdm(fichier: string, dossier: string): ResultatIm
     const chnaChunk = chunks.get('chna');
     const uids = chnaChunk ? pistesChna(read(chnaChunk.offset, chnaChunk.size)) : new Map<string, number>();
     const pris: { startSec: number; durSec: number; piste: number; objet: number }[] = [];
+    const remarques: string[] = [];
     objetsDatesAxml(axml).forEach((o, k) => {
       const index = o.uid === undefined ? undefined : uids.get(o.uid);
       const piste = index !== undefined && index >= 1 ? Math.ceil(index / 2) : k + 1;
-      if (piste <= paires) pris.push({ startSec: o.startSec, durSec: o.durSec, piste, objet: k });
+      if (piste > paires) return;
+      // a time written negative (its sign in any of its fields) or unreadable is mended, and told;
+      // one past the data keeps its place, its file as long as the data goes
+      const negatif = (t: string | undefined, v: number) => v < 0 || /^\s*-/.test(t ?? '');
+      let { startSec, durSec } = o;
+      if (negatif(o.start, startSec) || !Number.isFinite(startSec)) {
+        remarques.push(`objet ${k + 1} : début « ${o.start} » négatif ou illisible, 0 est pris`);
+        startSec = 0;
+      }
+      if (negatif(o.duration, durSec) || !Number.isFinite(durSec)) {
+        remarques.push(`objet ${k + 1} : durée « ${o.duration} » négative ou illisible, 0 est prise`);
+        durSec = 0;
+      }
+      pris.push({ startSec, durSec, piste, objet: k });
     });
     if (!pris.length) throw new Error('Aucun audioObject trouvé dans le fichier ADM');
     fs.mkdirSync(fsPath(dossier), { recursive: true });
     const noms = extractStereoChannels({ fd, dataOffset: data.offset, dataBytes: data.size, channels, bytesPerSample: bits / 8, sampleRate }, pris, dossier);
-    return { sampleRate, axml, objects: pris.map((o, i) => ({ file: noms[i], ...o })) };
+    return { sampleRate, axml, objects: pris.map((o, i) => ({ file: noms[i], ...o })), ...(remarques.length ? { remarques } : {}) };
   } finally {
     fs.closeSync(fd);
   }
@@ -290,5 +322,14 @@ export async function importAdmMenu(win?: ShellWindow): Promise<void> {
     return;
   }
   console.log(`Import ADM : ${resultat.objects.length} objet(s) de ${fichier}`);
-  sendMain(`importAdm;${uena(JSON.stringify(resultat))}`);
+  const { remarques, ...pourLaFenetre } = resultat;
+  sendMain(`importAdm;${uena(JSON.stringify(pourLaFenetre))}`);
+  if (remarques?.length) {
+    for (const r of remarques) console.warn('Import ADM :', r);
+    await ctx.shell.showMessageBox(ctx.g.mainWindow, {
+      type: 'warning', title: 'Import ADM', buttons: ['OK'],
+      message: `${fichier} est importé, avec ${remarques.length > 1 ? 'ces corrections' : 'cette correction'} :`,
+      detail: remarques.slice(0, 30).join('\n') + (remarques.length > 30 ? `\n… et ${remarques.length - 30} autres` : ''),
+    });
+  }
 }

@@ -102,6 +102,18 @@ describe('buildArdourSession', () => {
     expect(buildArdourSession(texte(['sans;ff0000ff;;1;0;0;0;0;0;1', '']), modele)).toBe(modele);
   });
 
+  it('refuses a channel count past the largest layout at once, and builds one within it', () => {
+    const dsp = [path.join(ROOT, 'resources', 'Dsp')];
+    const f = path.join(dir, 'autoInsert-canaux.txt');
+    const ligne = 'pluie;ff0000ff;objet1;1;0;0;0;0;0;1';
+    fs.writeFileSync(f, texte([ligne], { canaux: '99999999' }));
+    const t0 = Date.now();
+    expect(() => sessionDepuisFichiers(f, TEMPLATE, dsp)).toThrow("le texte d'export annonce 99999999 canaux pour « sarvonel », quand le plus grand dispositif en a 64");
+    expect(Date.now() - t0).toBeLessThan(1000);
+    fs.writeFileSync(f, texte([ligne], { canaux: '64' }));
+    expect(tous(arbre(sessionDepuisFichiers(f, TEMPLATE, dsp).session), 'Port').length).toBeGreaterThan(64);
+  });
+
   it('writes one line whole: its ids in order, attributes, fades and trajectory', () => {
     const s = arbre(buildArdourSession(texte(['pluie;ff0000ff;objet1;1;48000;0,0.5;0.1,0.5;0.2,0.3;0;1,0.5']), modele));
     const session = un(s, 'Session');

@@ -41,8 +41,32 @@ export function buildArdourSession(texte: string, modele: string): string {
   return construireSessionArdour(texte, modele, framesOuRien).session;
 }
 
-export function sessionDepuisFichiers(autoInsert: string, modele: string): SessionArdour {
-  return construireSessionArdour(fs.readFileSync(autoInsert, 'utf8'), fs.readFileSync(modele, 'utf8'), framesOuRien);
+// The most speakers a layout of these folders has (each layout's `.json`); 0 when none reads.
+export function plusGrandDispositif(dossiers: string[]): number {
+  let max = 0;
+  for (const d of dossiers) {
+    let noms: string[];
+    try {
+      noms = fs.readdirSync(d).filter((n) => n.endsWith('.json'));
+    } catch {
+      continue;
+    }
+    for (const n of noms) {
+      try {
+        const f = path.join(d, n);
+        if (fs.statSync(f).size > 4 << 20) continue;
+        const l = JSON.parse(fs.readFileSync(f, 'utf8')) as { speakers?: unknown };
+        if (Array.isArray(l.speakers)) max = Math.max(max, l.speakers.length);
+      } catch { /* not a layout */ }
+    }
+  }
+  return max;
+}
+
+// `dispositifs`: the layout folders, whose largest layout bounds the channels the text may ask for.
+export function sessionDepuisFichiers(autoInsert: string, modele: string, dispositifs: string[] = []): SessionArdour {
+  const max = plusGrandDispositif(dispositifs);
+  return construireSessionArdour(fs.readFileSync(autoInsert, 'utf8'), fs.readFileSync(modele, 'utf8'), framesOuRien, max > 0 ? max : Infinity);
 }
 
 // The session folder and file of the Ardour hand-off.

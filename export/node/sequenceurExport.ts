@@ -115,7 +115,8 @@ async function ouvrirArdour(): Promise<void> {
   const session = cheminSessionArdour(ctx.paths.home);
   let r: ReturnType<typeof sessionDepuisFichiers>;
   try {
-    r = sessionDepuisFichiers(cheminAutoInsert(), path.join(dossierScripts(), 'Ardour', 'template.ardour'));
+    const dispositifs = [path.join(ctx.resources, 'Dsp'), path.join(ctx.paths.userData, 'Dsp')];
+    r = sessionDepuisFichiers(cheminAutoInsert(), path.join(dossierScripts(), 'Ardour', 'template.ardour'), dispositifs);
   } catch (e) {
     await direErreurSession(e as Error);
     return;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { FileDialogState, FileDialogStep, FileEntry, FileFilter } from '../browser/ui.js';
+import type { FileDialogState, FileDialogStep, FileEntry, FileFilter, MessageBoxOptions } from '../browser/ui.js';
 
 export interface OpenDialogOptions {
   title?: string;
@@ -53,6 +53,20 @@ export function startPoint(defaultPath: string | undefined): { folder: string; n
   if (isDir(full)) return { folder: full, name: '' };
   const parent = path.dirname(full);
   return { folder: isDir(parent) ? parent : home, name: path.basename(full) };
+}
+
+// The question a desktop save dialog asks before it replaces a file; No is its default and its
+// Escape.
+export function replaceQuestion(file: string, title?: string): MessageBoxOptions {
+  return {
+    type: 'question',
+    title: title ?? 'Enregistrer',
+    message: `« ${path.basename(file)} » existe déjà. Le remplacer ?`,
+    detail: `Un fichier de ce nom se trouve déjà dans ${path.dirname(file)}. Le remplacer écrase son contenu.`,
+    buttons: ['Non', 'Remplacer'],
+    defaultId: 0,
+    cancelId: 0,
+  };
 }
 
 export async function runFileDialog(
@@ -117,6 +131,20 @@ export async function runFileDialog(
       if (!isDir(path.dirname(p))) {
         error = `Dossier introuvable : ${path.dirname(p)}`;
         continue;
+      }
+      if (fs.existsSync(p)) {
+        let answer: number;
+        try {
+          answer = await page.evaluate((b) => (window as unknown as { __ondivarUi: { showMessageBox(o: unknown): Promise<number> } }).__ondivarUi.showMessageBox(b), replaceQuestion(p, o.title));
+        } catch {
+          return cancel; // the window went away
+        }
+        // No: back to the chooser, in that file's folder with its name
+        if (answer !== 1) {
+          folder = path.dirname(p);
+          name = path.basename(p);
+          continue;
+        }
       }
       return { canceled: false, filePath: p };
     }

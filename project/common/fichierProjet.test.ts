@@ -102,7 +102,7 @@ describe('reading what files hold', () => {
         expect(o.tableFx).toEqual(['freeverb', 0, 0, 0, 0, 0, 0]);
       }],
     ['integers and reals from the start of the value', "<objet><class value='1'></class><rmsdb value='-10.7'></rmsdb><objopacity value='0.5'></objopacity><gain value='2px'></gain><detune value='abc'></detune></objet>",
-      (o) => expect([o.rmsdb, o.objOpacity, o.gain, o.detune]).toEqual([-10, 0.5, 2, NaN])],
+      (o) => expect([o.rmsdb, o.objOpacity, o.gain, o.detune]).toEqual([-10, 0.5, 2, 0])],
     ['a missing or empty fade-out fades linearly', "<objet><class value='1'></class><fadeout value=''></fadeout></objet>", (o) => expect(o.fadeOut).toBe('l')],
     ['a sound object at mid-height that follows its height', `<objet><class value='1'></class><flagtranspo value='1'></flagtranspo><posy value='${H / 2}'></posy></objet>`,
       (o) => expect(o.transposition).toBe(1)],
@@ -112,7 +112,7 @@ describe('reading what files hold', () => {
       (o) => expect([o.rotate, o.cp1x, o.scaleY2]).toEqual([0, undefined, undefined])],
     ['a symbol with scale 0, width 0 and no scaley2', "<objet><class value='3'></class><scalex value='0'></scalex><scaley value='2'></scaley><width value='0'></width><x2 value='NaN'></x2></objet>",
       (o) => expect([o.scaleX, o.scaleY, o.scaleY2, o.width, o.x2, o.id]).toEqual([1, 2, 2, 20, 0, 'objet0'])],
-    ['a group list as written, and an empty one', "<objet><class value='4'></class><liste value='0,0'></liste></objet><objet><class value='1'></class></objet>", (o) => expect([o.liste, o.id]).toEqual([[0, 0], 'grp0'])],
+    ['a group list as written', "<objet><class value='4'></class><liste value='1,1'></liste></objet><objet><class value='1'></class></objet>", (o) => expect([o.liste, o.id]).toEqual([[1, 1], 'grp0'])],
     ['an empty group list', "<objet><class value='4'></class><liste value=''></liste></objet>", (o) => expect(o.liste).toEqual([])],
     ['character references, double quotes and values without quotes', `<objet><class value=1></class><nom value="l'eau &amp; le &quot;feu&quot;&#10;&#x263A;"></nom><file value = "a&lt;b.wav"/></objet>`,
       (o) => expect([o.class, o.nom, o.file]).toEqual([1, "l'eau & le \"feu\"\n☺", 'a<b.wav'])],
@@ -205,7 +205,7 @@ describe('damaged project files', () => {
   };
   const avecObjets = (...corps: string[]) => projet(corps.join('\n') + "\n<nbobjets value='" + corps.length + "'></nbobjets>");
   const disque = (id: string, champs = '') => `<objet id='${id}'>\n\t<class value='1'></class>\n\t<etat value='1'></etat>\n\t<type value='1'></type>\n\t<posx value='10'></posx>\n\t<posy value='20'></posy>${champs}\n</objet>`;
-  const groupe = (id: string, liste: string) => `<objet id='${id}'>\n\t<class value='4'></class>\n\t<etat value='1'></etat>\n\t<liste value='${liste}'></liste>\n</objet>`;
+  const groupe = (id: string, liste: string) => `<objet id='${id}'>\n\t<class value='4'></class>\n\t<etat value='1'></etat>\n\t<liste value='${liste}'></liste>\n\t<posx value='0'></posx>\n\t<posy value='0'></posy>\n</objet>`;
 
   it.each([
     ['cut inside a record', golden.slice(0, golden.indexOf("<objet id='objet5'>") + 60), 6, /s'arrête avant sa fin.*6 objet\(s\) lu\(s\)/],
@@ -263,7 +263,7 @@ describe('damaged project files', () => {
   ])('mends a shaping number %s="%s" and tells it', (tag, v, champ, pris) => {
     const { table, remarques } = lire(avecObjets(`<objet id='objet0'><class value='1'></class><type value='1'></type><${tag} value='${v}'></${tag}></objet>`));
     expect(table[0][champ]).toBe(pris);
-    expect(remarques).toEqual([`l'objet 0 : ${tag} « ${v} » n'est pas un nombre, ${pris} est pris`]);
+    expect(remarques).toContain(`l'objet 0 : ${tag} « ${v} » n'est pas un nombre, ${pris} est pris`);
   });
 
   it('keeps a readable number as it stands', () => {
@@ -281,6 +281,68 @@ describe('damaged project files', () => {
       expect.stringMatching(/objet 0 : son groupe 7 n'existe pas/),
       expect.stringMatching(/objet 1 : les membres 5, -1 n'existent pas/),
     ]);
+  });
+
+  // One damaged field of a sound object between two others, in a group with them: the record
+  // takes the field's default, the load box names it, and a save and a reading give back every
+  // record under its number, in its group.
+  it.each([
+    ['etat', 'x', 'etat', 1, /etat « x » n'est pas un nombre, 1 est pris/],
+    ['etat', '0', 'etat', 1, /etat « 0 » n'est pas 1, 1 est pris/],
+    ['gain', '[object Object]', 'gain', 1, /gain « \[object Object\] » n'est pas un nombre, 1 est pris/],
+    ['detune', 'NaN', 'detune', 0, /detune « NaN » n'est pas un nombre, 0 est pris/],
+    ['groupe', 'abc', 'groupe', SANS_GROUPE, /groupe « abc » n'est pas un nombre, sans groupe est pris/],
+    ['piste', '{}', 'piste', 0, /piste « \{\} » n'est pas un nombre/],
+    ['spt', '0,NaN', 'spT', [0, 0], /spt « 0,NaN » tient des valeurs qui ne sont pas des nombres, remplacées par 0/],
+    ['spd', 'x', 'spD', [1], /spd « x ».*remplacées par 1/],
+    ['envx', 'a,0.5', 'envX', [0.2, 0.5], /envx « a,0.5 ».*remplacées par 0.2/],
+    ['posy', null, 'posY', 0, /posy manque, 0 est pris/],
+    ['type', 'rond', 'type', 1, /type « rond » n'est pas un nombre, 1 est pris/],
+  ] as const)('a damaged %s «%s» takes its default, is told, and no record is lost at the next save', (tag, v, champ, pris, remarque) => {
+    const champs = (id: string) => disque(id, "\n\t<groupe value='3'></groupe>\n\t<gain value='0.5'></gain>\n\t<spt value='0'></spt>\n\t<spd value='1'></spd>");
+    const abime = (texte: string) => {
+      const sans = texte.replace(new RegExp(`\\n\\t<${tag} value='[^']*'></${tag}>`), '');
+      return v === null ? sans : sans.replace("<objet id='objet1'>", `<objet id='objet1'>\n\t<${tag} value='${v}'></${tag}>`);
+    };
+    const texte = avecObjets(champs('objet0'), abime(champs('objet1')), champs('objet2'), groupe('grp3', '0,1,2'));
+    const { lus, remarques, table } = lire(texte);
+    expect(table[1][champ]).toEqual(pris);
+    expect(remarques).toEqual([expect.stringMatching(new RegExp(`^l'objet 1 : ${remarque.source}`))]);
+    const relu = lire(texteFichier(lus.map(({ o }) => o), '0', reglagesTest()));
+    expect(relu.lus.map(({ n }) => n)).toEqual([0, 1, 2, 3]);
+    expect(relu.table[3].liste).toEqual([0, 1, 2]);
+    expect([0, 1, 2].map((k) => relu.table[k].groupe)).toEqual([3, tag === 'groupe' ? SANS_GROUPE : 3, 3]);
+    expect(relu.table[1][champ]).toEqual(pris);
+    expect(relu.remarques).toEqual([]);
+  });
+
+  it('names members by the ids they were written with when a damaged opening tag loses a record', () => {
+    const texte = avecObjets(disque('objet0', "\n\t<groupe value='4'></groupe>"), disque('objet1', "\n\t<groupe value='4'></groupe>").replace('<objet ', '<objt '),
+      disque('objet2', "\n\t<groupe value='4'></groupe>"), groupe('grp3', '4'), groupe('grp4', '0,1,2,3'));
+    const { lus, remarques, table } = lire(texte);
+    expect(lus.map(({ n, o }) => [n, o.id])).toEqual([[0, 'objet0'], [1, 'objet1'], [2, 'grp2'], [3, 'grp3']]);
+    // the groups name each other, not themselves, and the lost record is named
+    expect([table[2].liste, table[3].liste]).toEqual([[3], [0, 1, 2]]);
+    expect([table[0].groupe, table[1].groupe]).toEqual([3, 3]);
+    expect(remarques).toEqual(expect.arrayContaining([expect.stringMatching(/objet 3 : le membre 1 n'existe pas/), expect.stringMatching(/annonce 5 objets.*que 4/)]));
+  });
+
+  it('keeps a symbol whose type does not read as it was read, and writes it back', () => {
+    const symbole = "<objet id='objet1'>\n\t<class value='3'></class>\n\t<etat value='1'></etat>\n\t<type value='rond'></type>\n\t<posx value='5'></posx>\n\t<posy value='6'></posy>\n</objet>";
+    const { lus, remarques } = lire(avecObjets(disque('objet0'), symbole, disque('objet2')));
+    expect(remarques).toEqual([expect.stringMatching(/^l'objet 1 \(symbole de type « rond »\) ne peut pas être lu : il est gardé tel quel/)]);
+    const sauve = texteFichier(lus.map(({ o }) => o), '0', reglagesTest());
+    expect(sauve).toContain(symbole);
+    expect(lire(sauve).lus).toHaveLength(3);
+  });
+
+  it('drops a group that lists itself or is its own group, and a loop of groups', () => {
+    const soi = lire(avecObjets(disque('objet0', "\n\t<groupe value='1'></groupe>"), groupe('grp1', '0,1').replace('</liste>', "</liste>\n\t<groupe value='1'></groupe>")));
+    expect([soi.table[1].liste, soi.table[1].groupe]).toEqual([[0], SANS_GROUPE]);
+    expect(soi.remarques).toEqual([expect.stringMatching(/objet 1 se compte parmi ses propres membres/), expect.stringMatching(/objet 1 est donné comme son propre groupe/)]);
+    const boucle = lire(avecObjets(groupe('grp0', '1').replace('</liste>', "</liste>\n\t<groupe value='1'></groupe>"), groupe('grp1', '0').replace('</liste>', "</liste>\n\t<groupe value='0'></groupe>")));
+    expect([boucle.table[0].groupe, boucle.table[1].groupe]).toEqual([SANS_GROUPE, 0]);
+    expect(boucle.remarques).toEqual([expect.stringMatching(/objet 0 : ses groupes le contiennent en boucle/)]);
   });
 
   it('reads deep nesting and refuses references to control characters', () => {

@@ -667,9 +667,35 @@ const FORMES: [string, string, number][] = [
 // A value of the file as it shows in a remark: its start only.
 const montre = (t: string) => (t.length > 40 ? `${t.slice(0, 40)}…` : t);
 
-// Mends the shaping numbers of a made record that its element holds as no finite number. A
-// sound object or an aggregate (`telsQueLus`) holds each of them as read from its element: one
-// that is a finite number there was read from a number, and its text need not be read again.
+// The other numbers of a record, with the value a record takes when its file holds one that does
+// not read as a number (`[object Object]`, "x"): field, tag, value taken (none: the field is left
+// for the record's sound to fill in).
+const NOMBRES: [string, string, number | undefined][] = [
+  ['gain', 'gain', 1], ['detune', 'detune', 0], ['canaux', 'canaux', undefined], ['mute', 'mute', 0],
+  ['flagTranspo', 'flagtranspo', 1], ['piste', 'piste', 0], ['rmsdb', 'rmsdb', -10], ['groupe', 'groupe', SANS_GROUPE],
+  ['bkgOpacity', 'bkgopacity', 1], ['objOpacity', 'objopacity', 1], ['objBorderW', 'objborderw', 0],
+  ['borderBw', 'borderbw', 0], ['borderDw', 'borderdw', 0], ['borderGw', 'bordergw', 0], ['borderHw', 'borderhw', 0],
+];
+// The fields without which a record cannot stand in its place on the score, by class: one missing
+// or unreadable takes its default and is told. `etat` is 1 for every record a file holds: the
+// writer writes only live records, and one taken as deleted would be dropped by the next save,
+// which would renumber every record after it.
+const REQUIS: Record<number, [string, string, number][]> = {
+  1: [['etat', 'etat', 1], ['posX', 'posx', 0], ['posY', 'posy', 0], ['type', 'type', 1]],
+  2: [['etat', 'etat', 1], ['posX', 'posx', 0], ['posY', 'posy', 0], ['type', 'type', 1]],
+  3: [['etat', 'etat', 1], ['posX', 'posx', 0], ['posY', 'posy', 0]],
+  4: [['etat', 'etat', 1], ['posX', 'posx', 0], ['posY', 'posy', 0]],
+};
+// The lists of numbers, with the value an entry that is no number takes (by its place for envX).
+const LISTES_NOMBRES: [string, string, (i: number) => number][] = [
+  ['envX', 'envx', (i) => (i === 0 ? 0.2 : 0.8)], ['spT', 'spt', () => 0], ['spX', 'spx', () => 0], ['spY', 'spy', () => 0],
+  ['spZ', 'spz', () => 0], ['spD', 'spd', () => 1],
+];
+
+// Mends the numbers of a made record that its element holds as no finite number, and the fields
+// its class needs that the element lacks. A sound object or an aggregate (`telsQueLus`) holds
+// each shaping number as read from its element: one that is a finite number there was read from
+// a number, and its text need not be read again.
 function formesFinies(o: Objet, c: Champs, n: number, remarques: string[], telsQueLus: boolean): void {
   const r = o as Record<string, unknown>;
   for (const [f, tag, d] of FORMES) {
@@ -679,6 +705,35 @@ function formesFinies(o: Objet, c: Champs, n: number, remarques: string[], telsQ
     if (Number.isFinite(parseFloat(t))) continue;
     r[f] = d;
     remarques.push(`l'objet ${n} : ${tag} « ${montre(t)} » n'est pas un nombre, ${d} est pris`);
+  }
+  for (const [f, tag, d] of NOMBRES) {
+    if (r[f] === undefined || Number.isFinite(r[f])) continue;
+    const t = c.get(tag);
+    if (vide(t)) continue;
+    if (d === undefined) delete r[f];
+    else r[f] = d;
+    const pris = d === undefined ? 'il sera repris du son' : `${f === 'groupe' ? 'sans groupe' : d} est pris`;
+    remarques.push(`l'objet ${n} : ${tag} « ${montre(t)} » n'est pas un nombre, ${pris}`);
+  }
+  for (const [f, tag, d] of REQUIS[Number(o.class)] ?? []) {
+    // a finite number was read from a text that holds one
+    const lu = Number.isFinite(r[f]);
+    if (lu && (f !== 'etat' || r[f] === 1)) continue;
+    const t = c.get(tag);
+    r[f] = d;
+    remarques.push(vide(t) ? `l'objet ${n} : ${tag} manque, ${d} est pris`
+      : `l'objet ${n} : ${tag} « ${montre(t)} » ${lu ? "n'est pas 1" : "n'est pas un nombre"}, ${d} est pris`);
+  }
+  if (o.class === 2 || o.class === 4) {
+    const t = c.get('liste');
+    const mauvais = coupe(t ?? '').filter((x) => !Number.isInteger(parseInt(x, 10)));
+    if (mauvais.length) remarques.push(`l'objet ${n} : liste « ${montre(t!)} » tient ${mauvais.map((x) => `« ${montre(x)} »`).join(', ')}, qui ne sont pas des numéros d'objets : laissés de côté`);
+  }
+  for (const [f, tag, d] of LISTES_NOMBRES) {
+    const l = r[f];
+    if (!Array.isArray(l) || l.every((x) => Number.isFinite(x))) continue;
+    r[f] = l.map((x, i) => (Number.isFinite(x) ? x : d(i)));
+    remarques.push(`l'objet ${n} : ${tag} « ${montre(c.get(tag) ?? '')} » tient des valeurs qui ne sont pas des nombres, remplacées par ${[...new Set(l.map((x, i) => (Number.isFinite(x) ? undefined : d(i))).filter((x) => x !== undefined))].join(', ')}`);
   }
 }
 
@@ -735,14 +790,19 @@ export function construireObjets(doc: Document, offset: number, H: number, remar
     const n = offset + k;
     if (k >= ordre.length) remarques.push(`un autre objet porte l'id « ${el.attrs.id} » : il est gardé sous le numéro ${n}`);
     const classe = classeDe(el);
+    // a symbol is drawn by its type alone: one whose type is written but does not read is kept
+    // as read
+    const typeSymbole = classe === 3 ? entier(val(champsDe(el), 'type')) : 0;
     let o: Objet;
     if (classe === 1 || classe === 2) o = objXmlToScore(el, n, H);
-    else if (classe === 3) o = symbXmlToScore(el, n);
+    else if (classe === 3 && (typeSymbole === undefined || Number.isFinite(typeSymbole))) o = symbXmlToScore(el, n);
     else if (classe === 4) o = grpXmlToScore(el, n, offset);
     else {
       lus.push({ n, o: garder(el, texte, n) });
       gardes.push(n);
-      const quoi = el.ouvert && !champsDe(el).has('class') ? "s'arrête avant sa fin, avant sa classe" : `(classe « ${montre(champsDe(el).get('class') ?? '')} ») ne peut pas être lu`;
+      const quoi = el.ouvert && !champsDe(el).has('class') ? "s'arrête avant sa fin, avant sa classe"
+        : classe === 3 ? `(symbole de type « ${montre(champsDe(el).get('type') ?? '')} ») ne peut pas être lu`
+          : `(classe « ${montre(champsDe(el).get('class') ?? '')} ») ne peut pas être lu`;
       remarques.push(`l'objet ${n} ${quoi} : il est gardé tel quel, sans dessin, et réécrit à l'enregistrement`);
       return;
     }
@@ -750,31 +810,78 @@ export function construireObjets(doc: Document, offset: number, H: number, remar
     formesFinies(o, champsDe(el), n, remarques, classe === 1 || classe === 2);
     lus.push({ n, o });
   });
-  membresExistants(lus, offset, remarques);
+  // Lists and memberships name records by the numbers their ids were written with, which are
+  // their places in the file as long as no record went missing before them (an opening tag
+  // damaged past reading, say): the record a number names is the one whose id it is. A record
+  // whose id gives no number is named by its place.
+  const parId = new Map<number, number>();
+  const sansId: boolean[] = [];
+  ordre.forEach((el, k) => {
+    const id = numeroFichier(el);
+    if (id === undefined) sansId[k] = true;
+    else parId.set(id, k);
+  });
+  const versPlace = (m: number): number | undefined => {
+    if (!Number.isInteger(m)) return undefined;
+    const k = parId.get(m);
+    if (k !== undefined) return k;
+    return m >= 0 && m < lus.length && sansId[m] ? m : undefined;
+  };
+  membresExistants(lus, offset, remarques, versPlace);
   return lus;
 }
 
-// Memberships that name no record of the file are dropped, and told. Lists and memberships are
-// in the file's numbers, a group's list moved by the offset.
-function membresExistants(lus: ObjetLu[], offset: number, remarques: string[]): void {
-  const nb = lus.length;
-  const existe = (k: number) => Number.isInteger(k) && k >= 0 && k < nb;
+// Memberships are moved from the numbers written in the file to the records' places (see
+// `versPlace`); those that name no record of the file, or the record itself, are dropped, and
+// told, and so is a chain of groups that comes back to where it started. Lists and memberships
+// are in the file's numbers, a group's list moved by the offset.
+function membresExistants(lus: ObjetLu[], offset: number, remarques: string[], versPlace: (m: number) => number | undefined): void {
+  const pluriel = (l: unknown[], un: string, plusieurs: string) => (l.length > 1 ? plusieurs : un);
   for (const { n, o } of lus) {
     if (estGarde(o)) continue;
     const classe = Number(o.class);
+    const soi = n - offset;
     if ((classe === 2 || classe === 4) && Array.isArray(o.liste)) {
       const decale = classe === 4 ? offset : 0;
-      const absents = o.liste.filter((m) => !existe(Number(m) - decale));
-      if (absents.length) {
-        o.liste = o.liste.filter((m) => existe(Number(m) - decale));
-        remarques.push(`l'objet ${n} : ${absents.length > 1 ? 'les membres' : 'le membre'} ${absents.map((m) => Number(m) - decale).join(', ')} ` +
-          `${absents.length > 1 ? "n'existent" : "n'existe"} pas dans le fichier et ${absents.length > 1 ? 'sont retirés' : 'est retiré'} de sa liste`);
+      const absents: number[] = [];
+      let luiMeme = false;
+      const liste: number[] = [];
+      for (const x of o.liste) {
+        const m = Number(x) - decale;
+        const k = versPlace(m);
+        if (k === undefined) absents.push(m);
+        else if (k === soi) luiMeme = true;
+        else liste.push(k + decale);
       }
+      o.liste = liste;
+      if (absents.length) {
+        remarques.push(`l'objet ${n} : ${pluriel(absents, 'le membre', 'les membres')} ${absents.join(', ')} ` +
+          `${pluriel(absents, "n'existe", "n'existent")} pas dans le fichier et ${pluriel(absents, 'est retiré', 'sont retirés')} de sa liste`);
+      }
+      if (luiMeme) remarques.push(`l'objet ${n} se compte parmi ses propres membres : il est retiré de sa liste`);
     }
     const g = Number(o.groupe);
-    if (o.groupe !== undefined && g !== SANS_GROUPE && !existe(g)) {
-      remarques.push(`l'objet ${n} : son groupe ${montre(String(o.groupe))} n'existe pas dans le fichier, il n'est plus dans un groupe`);
-      o.groupe = SANS_GROUPE;
+    if (o.groupe !== undefined && g !== SANS_GROUPE) {
+      const k = versPlace(g);
+      if (k === undefined) {
+        remarques.push(`l'objet ${n} : son groupe ${montre(String(o.groupe))} n'existe pas dans le fichier, il n'est plus dans un groupe`);
+        o.groupe = SANS_GROUPE;
+      } else if (k === soi) {
+        remarques.push(`l'objet ${n} est donné comme son propre groupe : il n'est plus dans un groupe`);
+        o.groupe = SANS_GROUPE;
+      } else o.groupe = k;
+    }
+  }
+  // a chain of groups that loops: the record where it is found leaves its group
+  for (const { n, o } of lus) {
+    let k = Number(o.groupe);
+    for (let pas = 0; pas < lus.length && k !== SANS_GROUPE && lus[k]; pas++) {
+      if (k === n - offset) {
+        remarques.push(`l'objet ${n} : ses groupes le contiennent en boucle : il n'est plus dans un groupe`);
+        o.groupe = SANS_GROUPE;
+        break;
+      }
+      k = Number(lus[k].o.groupe);
     }
   }
 }

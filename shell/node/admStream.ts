@@ -1,6 +1,7 @@
 // The ADM export file being streamed: the export's start opens it and writes its head, each chunk
 // is appended where the last one ended, and the export's end completes and closes it.
 import fs from 'node:fs';
+import { releaseTemp } from './files.js';
 
 export interface AdmStream {
   fd: number;
@@ -26,6 +27,7 @@ export function abandonAdm(): void {
     fs.closeSync(s.fd);
   } catch { /* already closed */ }
   if (s.cible !== undefined) fs.rmSync(s.path, { force: true });
+  releaseTemp(s.path);
 }
 
 export function admStreamChunk(bytes: unknown): { ok: true } | { ok: false; error: string } {

@@ -2,10 +2,10 @@ import { describe, it, expect, afterEach } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
+import { spawn, execFileSync } from 'node:child_process';
 import { build } from 'esbuild';
 import { saveProjectFile } from './boxes.js';
-import { copyFileOutsideOfElectronAsar, copyArdourScripts, writeFileWhole, tempOf, removeStaleTempsIn, keepBackup } from './files.js';
+import { copyFileOutsideOfElectronAsar, copyArdourScripts, writeFileWhole, tempOf, removeStaleTempsIn, keepBackup, readFileBounded, READ_CAP } from './files.js';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
@@ -92,15 +92,16 @@ describe('Ardour scripts', () => {
 
 describe('whole-file writes', () => {
   // A child process that writes two large versions of one file in turn until it is killed.
-  async function writer(dir: string): Promise<string> {
-    const out = path.join(dir, 'writer.mjs');
+  // With `backup`, each write keeps the previous version first, as a project save does.
+  async function writer(dir: string, backup = false): Promise<string> {
+    const out = path.join(dir, backup ? 'saver.mjs' : 'writer.mjs');
     await build({
       stdin: {
-        contents: `import { writeFileWhole } from ${JSON.stringify(path.resolve('shell/node/files.ts'))};
+        contents: `import { writeFileWhole, keepBackup } from ${JSON.stringify(path.resolve('shell/node/files.ts'))};
           const [dest] = process.argv.slice(2);
-          const a = Buffer.alloc(24 << 20, 97), b = Buffer.alloc(16 << 20, 98);
+          const a = Buffer.alloc(${backup ? '1 << 20' : '24 << 20'}, 97), b = Buffer.alloc(${backup ? '1 << 19' : '16 << 20'}, 98);
           process.stdout.write('ready\\n');
-          for (let i = 0; ; i++) writeFileWhole(dest, i % 2 ? b : a);`,
+          for (let i = 0; ; i++) { ${backup ? 'keepBackup(dest); ' : ''}writeFileWhole(dest, i % 2 ? b : a); }`,
         resolveDir: dir, loader: 'ts',
       },
       bundle: true, platform: 'node', format: 'esm', outfile: out, logLevel: 'warning',
@@ -130,6 +131,27 @@ describe('whole-file writes', () => {
     writeFileWhole(dest, 'fin');
     expect(fs.readFileSync(dest, 'utf8')).toBe('fin');
     expect(fs.readdirSync(d).filter((n) => tempOf(n))).toEqual([]);
+  }, 60000);
+
+  it('leaves at most one temporary when a save that keeps a .bak is killed, and both files whole', async () => {
+    const d = tmp();
+    const script = await writer(d, true);
+    const dest = path.join(d, 'Q.xml');
+    fs.writeFileSync(dest, 'a'.repeat(1 << 20));
+    for (let k = 0; k < 16; k++) {
+      const child = spawn(process.execPath, [script, dest], { stdio: ['ignore', 'pipe', 'inherit'] });
+      await new Promise((r) => child.stdout.once('data', r));
+      await new Promise((r) => setTimeout(r, 20 + 13 * k));
+      child.kill('SIGKILL');
+      await new Promise((r) => child.once('exit', r));
+      expect(fs.readdirSync(d).filter((n) => tempOf(n)).length).toBeLessThanOrEqual(1);
+      for (const f of [dest, `${dest}.bak`]) {
+        if (!fs.existsSync(f)) continue;
+        const now = fs.readFileSync(f);
+        expect([1 << 20, 1 << 19]).toContain(now.length);
+        expect(now.every((c) => c === now[0])).toBe(true);
+      }
+    }
   }, 60000);
 
   it('removes at start-up only the temporaries of writes that will never end', async () => {
@@ -172,5 +194,34 @@ describe('saving a project', () => {
     expect(await saveProjectFile(copie, 'c2', p)).toBe(true);
     expect(fs.readFileSync(`${copie}.bak`, 'utf8')).toBe('c1');
     expect(fs.readdirSync(d).sort()).toEqual(['Copie.xml', 'Copie.xml.bak', 'Suite.xml', 'Suite.xml.bak']);
+  });
+});
+
+describe('bounded reads', () => {
+  it('reads a file whole, and refuses a device, a pipe, a folder and a file past the cap, each at once', async () => {
+    const d = tmp();
+    const f = path.join(d, 'son.wav');
+    fs.writeFileSync(f, Buffer.alloc(20 << 20, 7));
+    const got = await readFileBounded(f, 'readFile');
+    expect([got.length, got.every((c) => c === 7)]).toEqual([20 << 20, true]);
+    expect((await readFileBounded(path.join(d, 'son.wav'), 'readFile', 20 << 20)).length).toBe(20 << 20);
+    const fifo = path.join(d, 'tube');
+    execFileSync('mkfifo', [fifo]);
+    // a sparse file past the cap costs no disk
+    const grand = path.join(d, 'grand.wav');
+    fs.closeSync(fs.openSync(grand, 'w'));
+    fs.truncateSync(grand, READ_CAP + 1);
+    const t0 = Date.now();
+    for (const [p, msg] of [
+      ['/dev/zero', /readFile : \/dev\/zero est un périphérique, pas un fichier : lecture refusée/],
+      [fifo, /est un tube, pas un fichier : lecture refusée/],
+      [d, /est un dossier/],
+      [grand, /dépasse 2048 Mo, ce qu’une demande peut lire : lecture refusée/],
+      [path.join(d, 'absent'), /absent illisible \(ENOENT\)/],
+    ] as const) {
+      await expect(readFileBounded(p, 'readFile')).rejects.toThrow(msg);
+    }
+    await expect(readFileBounded(f, 'loadAB', 1 << 20)).rejects.toThrow(/loadAB : .* dépasse 1 Mo/);
+    expect(Date.now() - t0).toBeLessThan(2000);
   });
 });

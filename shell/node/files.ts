@@ -48,6 +48,36 @@ function perime(dir: string, name: string, target?: string): boolean {
   return !vivant(t.pid);
 }
 
+// A temporary file that a writer of its own fills over many steps (a streamed export): while it
+// is held, no clean-up of this process takes it for stale.
+export function holdTemp(tmp: string): void {
+  enCours.add(tmp);
+}
+export function releaseTemp(tmp: string): void {
+  enCours.delete(tmp);
+}
+
+// The folders where long writes of their own (the streamed exports) left temporaries once, kept in
+// a small list in the user's settings folder, so that the next start cleans them wherever the
+// user chose to write. Every failure is silent: the next export cleans its folder anyway.
+const LISTE_DOSSIERS = 'dossiers-temporaires.json';
+export function rememberTempFolder(userData: string, folder: string): void {
+  const f = path.join(userData, LISTE_DOSSIERS);
+  try {
+    const l = readTempFolders(userData).filter((d) => d !== folder);
+    l.unshift(folder);
+    writeFileWhole(f, JSON.stringify(l.slice(0, 32)));
+  } catch { /* the next export of that folder cleans it */ }
+}
+export function readTempFolders(userData: string): string[] {
+  try {
+    const l = JSON.parse(fs.readFileSync(path.join(userData, LISTE_DOSSIERS), 'utf8'));
+    return Array.isArray(l) ? l.filter((d): d is string => typeof d === 'string' && path.isAbsolute(d)) : [];
+  } catch {
+    return [];
+  }
+}
+
 // Removes the temporary files that earlier writes of `dest` left behind. Answers how many.
 export function removeStaleTemps(dest: string): number {
   const dir = path.dirname(dest);
@@ -154,8 +184,10 @@ export async function writeWholeWith(dest: string, fill: (tmp: string) => Promis
 }
 
 // The previous version of a file, kept beside it as `<name>.bak` before a save replaces it, so
-// that no single save can destroy it. A link where the system allows one (no copy), else a copy;
-// either way written whole. Nothing when there is no previous version.
+// that no single save can destroy it. A link where the system allows one (no copy), else a copy
+// written whole. The link is made at its own name, with no temporary: a save killed at any point
+// leaves at most the one temporary of the file it writes, and while the old `.bak` is replaced the
+// file itself still holds that previous version. Nothing when there is no previous version.
 export function keepBackup(file: string): void {
   let st: fs.Stats;
   try {
@@ -166,12 +198,15 @@ export function keepBackup(file: string): void {
   if (!st.isFile()) return;
   const bak = `${file}.bak`;
   removeStaleTemps(bak);
-  const tmp = tempBeside(bak);
   try {
-    fs.linkSync(file, tmp);
-    fs.renameSync(tmp, bak);
+    try {
+      fs.linkSync(file, bak);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      fs.rmSync(bak, { force: true });
+      fs.linkSync(file, bak);
+    }
   } catch {
-    fs.rmSync(tmp, { force: true });
     writeFileWhole(bak, fs.readFileSync(file));
   }
 }
@@ -219,5 +254,51 @@ export function copyArdourScripts(o: {
       copyFileOutsideOfElectronAsar(o.appDir, src, path.join(scripts, s));
       log(`Ardour script copied: ${s} → ardour${v}`);
     }
+  }
+}
+
+// ——— bounded reads ———
+// What a window may ask the main process to read in one request. A request answers the whole
+// file in one frame, which the main process holds while it goes out: past this the file belongs
+// to a reader that takes it in pieces (the audio server, the ADM stream).
+export const READ_CAP = 2 * 1024 * 1024 * 1024;
+const READ_PIECE = 8 * 1024 * 1024;
+
+// Reads a regular file whole, up to `cap` bytes, in pieces so that a file that grows while it is
+// read cannot hold more than the cap either. A device, a pipe or a folder is refused before it is
+// opened (a pipe would never answer, a device never end), and so is a file past the cap.
+export async function readFileBounded(file: string, what: string, cap = READ_CAP): Promise<Buffer> {
+  let st: fs.Stats;
+  try {
+    st = await fs.promises.stat(file);
+  } catch (e) {
+    throw new Error(`${what} : ${file} illisible (${(e as NodeJS.ErrnoException).code ?? (e as Error).message})`);
+  }
+  if (!st.isFile()) {
+    const kind = st.isDirectory() ? 'un dossier' : st.isFIFO() ? 'un tube' : st.isSocket() ? 'une prise' : 'un périphérique';
+    throw new Error(`${what} : ${file} est ${kind}, pas un fichier : lecture refusée`);
+  }
+  const trop = () => new Error(`${what} : ${file} dépasse ${Math.round(cap / 1024 / 1024)} Mo, ce qu’une demande peut lire : lecture refusée`);
+  if (st.size > cap) throw trop();
+  // O_NONBLOCK: a file swapped for a pipe between the test and the open still cannot hang it
+  const fh = await fs.promises.open(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
+  try {
+    const again = await fh.stat();
+    if (!again.isFile()) throw new Error(`${what} : ${file} n’est pas un fichier : lecture refusée`);
+    const pieces: Buffer[] = [];
+    let total = 0;
+    for (;;) {
+      // the size the file says in one piece (one byte more tells that it ended), then pieces
+      const room = Math.min(pieces.length ? READ_PIECE : Math.max(READ_PIECE, again.size + 1), cap + 1 - total);
+      const piece = Buffer.allocUnsafe(room);
+      const { bytesRead } = await fh.read(piece, 0, room, null);
+      if (bytesRead === 0) break;
+      total += bytesRead;
+      if (total > cap) throw trop();
+      pieces.push(bytesRead === room ? piece : piece.subarray(0, bytesRead));
+    }
+    return pieces.length === 1 ? pieces[0] : Buffer.concat(pieces, total);
+  } finally {
+    await fh.close();
   }
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Shell, type ShellWindow } from '../../platform/node/host.js';
 import { computeAppPaths } from './appPaths.js';
-import { copyFileOutsideOfElectronAsar, copyArdourScripts, removeStaleTempsIn } from './files.js';
+import { copyFileOutsideOfElectronAsar, copyArdourScripts, removeStaleTempsIn, readTempFolders } from './files.js';
 import { parseLabelTable, withStartLabels } from '../common/labels.js';
 import { silenceInfoAndDebug } from '../common/logger.js';
 import { startGlobals, type MainGlobals } from './globals.js';
@@ -91,6 +91,10 @@ function load(): boolean {
   // what writes killed midway left behind in the user's folders
   void removeStaleTempsIn([userData, path.join(appPaths.home, 'ondivar')], 4).then((l) => {
     if (l.length) console.log(`Fichiers temporaires d'écritures interrompues supprimés : ${l.length}`);
+  });
+  // and in the folders the streamed exports wrote in, wherever the user chose
+  void removeStaleTempsIn(readTempFolders(userData), 0).then((l) => {
+    if (l.length) console.log(`Fichiers temporaires d'exports interrompus supprimés : ${l.length}`);
   });
 
   const config = path.join(userData, 'config');

@@ -7,7 +7,7 @@ import { ctx } from './context.js';
 import { audioLink, NOT_AVAILABLE } from './audioLink.js';
 import { admStreamChunk } from './admStream.js';
 import { showError } from './boxes.js';
-import { writeFileWhole } from './files.js';
+import { writeFileWhole, readFileBounded } from './files.js';
 import { encodeFloatWav } from './wav.js';
 import { copyGrpAudio, sendToWam } from './services.js';
 import { contextMenu } from './menus.js';
@@ -53,9 +53,9 @@ export function saveSerializedAudioBufferToWav(buffer: unknown, out: string): vo
 }
 
 export const SHELL_REQUESTS: Record<string, (win: ShellWindow, ...args: unknown[]) => unknown> = {
-  readFile: (_w, p) => fs.promises.readFile(asPath(p, 'readFile')),
-  loadAB: (_w, p) => fs.promises.readFile(asPath(p, 'loadAB')),
-  readFxFile: (_w, rel) => fs.promises.readFile(fxFilePath(ctx.appDir, rel)),
+  readFile: (_w, p) => readFileBounded(asPath(p, 'readFile'), 'readFile'),
+  loadAB: (_w, p) => readFileBounded(asPath(p, 'loadAB'), 'loadAB'),
+  readFxFile: (_w, rel) => readFileBounded(fxFilePath(ctx.appDir, rel), 'readFxFile'),
   fileExists: (_w, p) => typeof p === 'string' && fs.existsSync(p),
   killAudio: () => {
     audioLink.killPlay();

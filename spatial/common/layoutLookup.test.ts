@@ -7,6 +7,8 @@ const fichiers: Record<string, string> = {
   '/app/resources/Dsp/mien.json': JSON.stringify({ name: 'mien', speakers: [{ x: 0, y: 0, z: 1, d: 1 }, { x: 1, y: 0, z: 0, d: 1 }] }),
   '/app/resources/Dsp/stereo.json': JSON.stringify({ name: 'stereo', speakers: [{ x: -1, y: 0, z: 1, d: 1 }, { x: 1, y: 0, z: 1, d: 1 }] }),
   '/u/ondivar/Dsp/casse.json': '{ pas du json',
+  '/u/ondivar/Dsp/vide.json': JSON.stringify({ name: 'vide', speakers: [] }),
+  '/u/ondivar/Dsp/enorme.json': JSON.stringify({ name: 'enorme', speakers: Array.from({ length: 300 }, () => ({ x: 0, y: 0, z: 1, d: 1 })) }),
 };
 const lire = async (p: string) => {
   if (!(p in fichiers)) throw new Error(`ENOENT ${p}`);
@@ -31,11 +33,17 @@ describe('layout lookup', () => {
     await expect(trouverLayout(lire, dossiers, 'absent')).rejects.toThrow(/Studio "absent" introuvable/);
     await expect(trouverLayout(lire, dossiers, 'casse')).rejects.toThrow(/casse/);
   });
+
+  it('refuses a layout without speakers or with more than the editor makes, naming it', async () => {
+    await expect(trouverLayout(lire, dossiers, 'vide')).rejects.toThrow('Studio "vide" inutilisable : aucune enceinte (/u/ondivar/Dsp/vide.json)');
+    await expect(trouverLayout(lire, dossiers, 'enorme')).rejects.toThrow('Studio "enorme" inutilisable : 300 enceintes, au plus 256');
+  });
 });
 
 describe('canauxLayout', () => {
   it.each([
     ['', '18', 2], [undefined, 18, 2], ['  ', 8, 2], ['zkm23', 23, 23], ['zkm23', '23', 23], ['cube', 'x', 18], ['cube', 0, 18],
+    ['cube', '99999999', 18], ['cube', 256, 256], ['cube', 257, 18],
   ] as const)('%j with %j stored is %d channels', (nom, canaux, n) => {
     expect(canauxLayout(nom, canaux)).toBe(n);
   });

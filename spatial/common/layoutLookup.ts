@@ -70,7 +70,14 @@ export async function trouverLayout(lire: LireOctets, dossiers: DossiersLayout, 
       derniere = e;
       continue;
     }
-    return { nom: n, chemin, layout: parseLayout(texte, n) };
+    const layout = parseLayout(texte, n);
+    // a layout is played through one output per speaker: none gives nothing to render into, and
+    // more than the layout editor makes is a damaged file, not a rig
+    if (!layout.speakers.length) throw new Error(`Studio "${n}" inutilisable : aucune enceinte (${chemin})`);
+    if (layout.speakers.length > MAX_CANAUX_LAYOUT) {
+      throw new Error(`Studio "${n}" inutilisable : ${layout.speakers.length} enceintes, au plus ${MAX_CANAUX_LAYOUT} (${chemin})`);
+    }
+    return { nom: n, chemin, layout };
   }
   const raison = (derniere as Error)?.message ?? String(derniere);
   throw new Error(`Studio "${n}" introuvable : ${raison}`);
@@ -78,12 +85,15 @@ export async function trouverLayout(lire: LireOctets, dossiers: DossiersLayout, 
 
 // Speakers of the layout an empty name stands for.
 export const CANAUX_PAR_DEFAUT = 2;
+// The most channels a layout has: the layout editor numbers channels up to 256.
+export const MAX_CANAUX_LAYOUT = 256;
 
 // The channel count that goes with a layout field and its stored count: an empty name is stereo's
 // two channels, whatever count was stored beside it; a named layout keeps its stored count, or
-// `sinon` when that is no positive whole number.
+// `sinon` when that is no positive whole number or more than any layout has (a damaged settings
+// line would size every render by it).
 export function canauxLayout(nom: unknown, canaux: unknown, sinon = 18): number {
   if (nom === undefined || nom === null || String(nom).trim() === '') return CANAUX_PAR_DEFAUT;
   const n = typeof canaux === 'number' ? canaux : typeof canaux === 'string' && /^\s*\d+\s*$/.test(canaux) ? Number(canaux) : NaN;
-  return Number.isInteger(n) && n > 0 ? n : sinon;
+  return Number.isInteger(n) && n > 0 && n <= MAX_CANAUX_LAYOUT ? n : sinon;
 }

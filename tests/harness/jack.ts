@@ -1,6 +1,17 @@
 // A JACK server on the dummy driver, paced like a sound card, for the tests of the audio server.
-// Each one has a name of its own, so that test files and other runs on the machine never meet.
+//
+// JACK keeps one table of servers for the whole machine, of eight entries, and an entry whose
+// server was killed stays taken until a server of the same name starts again. So the servers of
+// every run on the machine take their names from one set of eight, each held by a lease (a file
+// naming the process that holds it): a test file takes a free name as it is loaded, waits while
+// all eight are held, and a name whose holder died is taken back, its orphaned server stopped. Entries of servers that are
+// gone, whatever their name, are freed before each start, as JACK itself frees them for a name
+// that comes back. A server is never shared while it is held: each test file sees only its own
+// clients on it.
 import { spawn, execFile, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 export interface Jack {
   name: string;
@@ -11,7 +22,31 @@ export interface Jack {
   stop(): Promise<void>;
 }
 
-let seq = 0;
+// JACK's own limit (MAX_SERVERS), shared with every other user of JACK on the machine
+const SLOTS = 8;
+const LEASES = path.join(os.tmpdir(), 'ondivar-jack-leases');
+const REGISTRY = '/dev/shm/jack-shm-registry';
+// the longest a test waits for a free name, within the minute its start-up hook has
+const WAIT_MS = Number(process.env.ONDIVAR_JACK_WAIT_MS) || 40000;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// A process that ended but that nobody waited for yet (a killed test's orphaned server) counts as
+// gone, though it still answers a signal.
+export function alive(pid: number): boolean {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return !/^\d+ \(.*\) [ZX]/s.test(stat);
+  } catch {
+    return true;
+  }
+}
 
 function lsp(env: Record<string, string>): Promise<string | null> {
   return new Promise((resolve) => {
@@ -19,11 +54,190 @@ function lsp(env: Record<string, string>): Promise<string | null> {
   });
 }
 
-export async function startJack(o: { rate?: number; period?: number; playback?: number } = {}): Promise<Jack> {
-  const name = `ondivar-test-${process.pid}-${++seq}`;
-  const env = { JACK_DEFAULT_SERVER: name, JACK_NO_AUDIO_RESERVATION: '1', JACK_NO_START_SERVER: '1' };
-  const args = ['-n', name, '--no-realtime', '-d', 'dummy', '-r', String(o.rate ?? 48000), '-p', String(o.period ?? 256)];
-  if (o.playback) args.push('-P', String(o.playback));
+// ——— the machine's table of servers ———
+
+// Frees the entries of JACK's table whose server process is gone. The table is the shared
+// memory file JACK maps: a header (magic "JACK", protocol, type, size, header length, entry
+// length) and eight server entries (process id, name) filling the rest of the header. Answers the
+// names freed.
+export function freeDeadServerEntries(registry = REGISTRY): string[] {
+  let fd: number;
+  try {
+    fd = fs.openSync(registry, 'r+');
+  } catch {
+    return [];
+  }
+  const freed: string[] = [];
+  try {
+    const head = Buffer.alloc(24);
+    if (fs.readSync(fd, head, 0, 24, 0) !== 24 || head.readUInt32LE(0) !== 0x4a41434b) return [];
+    const hdrLen = head.readInt32LE(16);
+    const entry = (hdrLen - 24) / SLOTS;
+    if (!Number.isInteger(entry) || entry < 8 || entry > 1024) return [];
+    const rec = Buffer.alloc(entry);
+    for (let i = 0; i < SLOTS; i++) {
+      const at = 24 + i * entry;
+      if (fs.readSync(fd, rec, 0, entry, at) !== entry) break;
+      const pid = rec.readInt32LE(0);
+      if (pid === 0 || alive(pid)) continue;
+      freed.push(rec.subarray(4).toString('latin1').split('\0')[0]);
+      fs.writeSync(fd, Buffer.alloc(entry), 0, entry, at);
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+  return freed;
+}
+
+// ——— leases on the names ———
+
+interface Lease {
+  slot: number;
+  file: string;
+}
+const held = new Set<Lease>();
+
+const nameOf = (slot: number) => `ondivar-test-slot${slot}`;
+
+// When a process started (clock ticks since boot), so that a lease whose holder died is not
+// taken for held by a later process that got the same number.
+function debutDe(pid: number): string | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+  } catch {
+    return undefined;
+  }
+}
+const MOI = { pid: process.pid, debut: debutDe(process.pid) };
+
+function holderAlive(was: { pid: number; debut?: string }): boolean {
+  return alive(was.pid) && (was.debut === undefined || debutDe(was.pid) === was.debut);
+}
+
+function readLease(file: string): { pid: number; debut?: string; jackd?: number } | null {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function writeLease(l: Lease, jackd?: number): void {
+  fs.writeFileSync(l.file, JSON.stringify({ ...MOI, jackd }));
+}
+
+// Takes back a name whose holder died: its server, left running as an orphan, is stopped first.
+async function reap(file: string, slot: number): Promise<void> {
+  const grab = `${file}.reap-${process.pid}`;
+  try {
+    fs.renameSync(file, grab); // one reaper only
+  } catch {
+    return;
+  }
+  const was = readLease(grab);
+  if (was?.jackd && alive(was.jackd)) {
+    let cmd = '';
+    try {
+      cmd = fs.readFileSync(`/proc/${was.jackd}/cmdline`, 'utf8');
+    } catch { /* gone */ }
+    if (cmd.includes('jackd') && cmd.includes(nameOf(slot))) {
+      process.kill(was.jackd, 'SIGKILL');
+      for (let i = 0; i < 200 && alive(was.jackd); i++) await sleep(50);
+      // still there (a loaded machine): the name stays taken until it is gone
+      if (alive(was.jackd)) {
+        // given back unless a test took the name meanwhile, whose server then waits for it
+        try {
+          fs.linkSync(grab, file);
+        } catch { /* taken */ }
+        fs.rmSync(grab, { force: true });
+        return;
+      }
+    }
+  }
+  fs.rmSync(grab, { force: true });
+}
+
+// A lease being written reads empty for a moment: only a named, dead holder is reaped, or an
+// empty lease left long ago by a process killed as it wrote it.
+async function reapIfDead(file: string, slot: number): Promise<boolean> {
+  const was = readLease(file);
+  let stale = false;
+  if (was) stale = !holderAlive(was);
+  else {
+    try {
+      stale = Date.now() - fs.statSync(file).mtimeMs > 10000;
+    } catch {
+      return false;
+    }
+  }
+  if (stale) await reap(file, slot);
+  return stale;
+}
+
+// Takes back every name whose holder died. Answers the names taken back.
+export async function reapDeadLeases(): Promise<string[]> {
+  const out: string[] = [];
+  for (let slot = 0; slot < SLOTS; slot++) {
+    if (await reapIfDead(path.join(LEASES, `slot${slot}`), slot)) out.push(nameOf(slot));
+  }
+  return out;
+}
+
+async function takeLease(deadline: number): Promise<Lease> {
+  fs.mkdirSync(LEASES, { recursive: true });
+  // starting from a different name in each process spreads the runs over the set
+  const first = process.pid % SLOTS;
+  for (;;) {
+    for (let k = 0; k < SLOTS; k++) {
+      const slot = (first + k) % SLOTS;
+      const file = path.join(LEASES, `slot${slot}`);
+      try {
+        fs.writeFileSync(file, JSON.stringify(MOI), { flag: 'wx' });
+        const l = { slot, file };
+        held.add(l);
+        return l;
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      }
+      await reapIfDead(file, slot);
+    }
+    if (Date.now() > deadline) throw new Error(`no JACK server name free after ${WAIT_MS} ms: ${SLOTS} held by other tests (${LEASES})`);
+    await sleep(150 + Math.random() * 200);
+  }
+}
+
+function dropLease(l: Lease): void {
+  if (!held.delete(l)) return;
+  if (readLease(l.file)?.pid === process.pid) fs.rmSync(l.file, { force: true });
+}
+
+// A test process that ends hands its names back; one killed leaves them to be reaped.
+process.once('exit', () => {
+  for (const l of [...held]) {
+    try {
+      dropLease(l);
+    } catch { /* reaped later */ }
+  }
+});
+
+// A test file under vitest takes its name as it is loaded, before its hooks run: waiting for one
+// there counts against no hook's time limit, so that many runs side by side queue for the eight
+// names instead of failing. The name serves every server the file starts one after the other,
+// and goes back when the file's process ends; a second server at once takes another name.
+const RESERVE_MS = Number(process.env.ONDIVAR_JACK_RESERVE_MS) || 15 * 60000;
+let reserve: Lease | null = null;
+let reserveLibre = false;
+if (process.env.VITEST) {
+  try {
+    reserve = await takeLease(Date.now() + RESERVE_MS);
+    reserveLibre = true;
+  } catch { /* each start then waits for a name of its own */ }
+}
+
+// ——— the server ———
+
+function launch(name: string, args: string[], env: Record<string, string>) {
   const proc = spawn('jackd', args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   proc.stdout!.on('data', (d) => (out += d));
@@ -31,29 +245,73 @@ export async function startJack(o: { rate?: number; period?: number; playback?: 
   let exited = false;
   const gone = new Promise<void>((r) => proc.on('exit', () => { exited = true; r(); }));
   proc.on('error', (e) => (out += `\n${e.message}`));
-  const end = Date.now() + 10000;
-  for (;;) {
-    if (exited) throw new Error(`jackd ended at once:\n${out}`);
-    if (await lsp(env)) break;
-    if (Date.now() > end) {
-      proc.kill('SIGKILL');
-      throw new Error(`jackd did not start:\n${out}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    name,
-    env,
-    proc,
-    log: () => out,
-    async stop() {
-      if (exited) return;
-      proc.kill('SIGTERM');
-      const t = setTimeout(() => proc.kill('SIGKILL'), 5000);
-      await gone;
-      clearTimeout(t);
-    },
+  return { proc, gone, out: () => out, exited: () => exited, name };
+}
+
+export async function startJack(o: { rate?: number; period?: number; playback?: number } = {}): Promise<Jack> {
+  const deadline = Date.now() + WAIT_MS;
+  const deReserve = reserve !== null && reserveLibre;
+  if (deReserve) reserveLibre = false;
+  const lease = deReserve ? reserve! : await takeLease(deadline);
+  // the file's own name is kept for its next server; any other goes back
+  let rendu = false;
+  const rendre = () => {
+    if (rendu) return;
+    rendu = true;
+    if (!deReserve) return dropLease(lease);
+    writeLease(lease);
+    reserveLibre = true;
   };
+  try {
+    const name = nameOf(lease.slot);
+    const env = { JACK_DEFAULT_SERVER: name, JACK_NO_AUDIO_RESERVATION: '1', JACK_NO_START_SERVER: '1' };
+    const args = ['-n', name, '--no-realtime', '-d', 'dummy', '-r', String(o.rate ?? 48000), '-p', String(o.period ?? 256)];
+    if (o.playback) args.push('-P', String(o.playback));
+    for (;;) {
+      freeDeadServerEntries();
+      const j = launch(name, args, env);
+      writeLease(lease, j.proc.pid);
+      const end = Date.now() + 10000;
+      for (;;) {
+        if (j.exited()) {
+          // the table is full of servers still running (other users of JACK), or the server
+          // of a killed test that held this name is still on its way out: wait
+          const attendre = /Too many servers already active|server already active/.test(j.out());
+          if (attendre && Date.now() < deadline) break;
+          throw new Error(`jackd ended at once:\n${j.out()}`);
+        }
+        // the answer must be our server's: another of this name (one on its way out) may answer
+        // while ours gives up
+        if ((await lsp(env)) && !j.exited()) {
+          return {
+            name,
+            env,
+            proc: j.proc,
+            log: j.out,
+            async stop() {
+              if (!j.exited()) {
+                j.proc.kill('SIGTERM');
+                const t = setTimeout(() => j.proc.kill('SIGKILL'), 5000);
+                await j.gone;
+                clearTimeout(t);
+              }
+              rendre();
+            },
+          };
+        }
+        if (Date.now() > end) {
+          j.proc.kill('SIGKILL');
+          await j.gone;
+          throw new Error(`jackd did not start:\n${j.out()}`);
+        }
+        await sleep(100);
+      }
+      await sleep(300 + Math.random() * 300);
+    }
+  } catch (e) {
+    rendre();
+    throw e;
+  }
 }
 
 // The current connections of the server, as `jack_lsp -c` prints them.
