@@ -65,14 +65,15 @@ describe('exportSelect', () => {
     try {
       fs.writeFileSync(ardour, `#!/bin/sh\necho 'Ardour: [INFO]: départ'\necho "fatal : pas d'écran" >&2\nexit 2\n`, { mode: 0o755 });
       await exportSelect(uena(texte(dir.audio)));
-      await expect.poll(() => boites.length).toBe(2);
-      expect([boites[1].title, boites[1].message, boites[1].detail]).toEqual(['Ondivar', `Ardour s'est arrêté sur une erreur (code de sortie 2) : ${ardour}`, "fatal : pas d'écran"]);
+      // after the missing spatialiser's and the missing export file's boxes
+      await expect.poll(() => boites.length).toBe(3);
+      expect([boites[2].title, boites[2].message, boites[2].detail]).toEqual(['Ondivar', `Ardour s'est arrêté sur une erreur (code de sortie 2) : ${ardour}`, "fatal : pas d'écran"]);
       boites.length = 0;
       fs.writeFileSync(ardour, '#!/bin/sh\nkill -TERM $$\n', { mode: 0o755 });
       await exportSelect(uena(texte(dir.audio)));
       await new Promise((r) => setTimeout(r, 500));
-      // the missing export file's box only
-      expect(boites).toHaveLength(1);
+      // the missing spatialiser's and export file's boxes only
+      expect(boites.map((b) => b.message.split(' ')[0])).toEqual(['Spatialiseur', 'Fichier']);
     } finally {
       fs.writeFileSync(ardour, avant, { mode: 0o755 });
     }

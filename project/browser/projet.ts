@@ -239,11 +239,12 @@ function sonsDeLaPartition(): string[] {
 // When the audio folder changes under the score (a project named in the settings), the sounds the
 // composer attached before go with it into the new folder, and the records are rendered there
 // again, so that what plays and what the next save names are in the project's folder.
-export async function changerDossierAudio(avant: string): Promise<void> {
+// Answers whether it rendered them.
+export async function changerDossierAudio(avant: string): Promise<boolean> {
   const apres = dossierAudio();
-  if (!avant || !apres || avant === apres) return;
+  if (!avant || !apres || avant === apres) return false;
   const noms = sonsDeLaPartition();
-  if (!noms.length) return;
+  if (!noms.length) return false;
   const remarques: string[] = [];
   await rapatrier(new Map(noms.map((n) => [n, avant])), apres, remarques);
   if (remarques.length) {
@@ -251,6 +252,7 @@ export async function changerDossierAudio(avant: string): Promise<void> {
     void alerte(`Les sons n'ont pas tous pu être copiés dans ${apres}.`, remarques.join('\n'));
   }
   sansErreur('rendu des objets', remarques, () => appeler('actualiseObjets'));
+  return true;
 }
 
 // The sound files of a file's records that may be read: plain names of the audio folder. A name

@@ -96,14 +96,23 @@ export function importProjet(champ: string): void {
   const p = S.paramProjet;
   const forme = { name: p.name, path: p.path, audioPath: toAbsPath(p.audioPath), imgPath: toAbsPath(p.imgPath), ...externe() };
   envoyer('defExterne;' + uena(JSON.stringify(forme)));
-  // the sounds attached before go into the project's folder
-  Promise.resolve(appeler('changerDossierAudio', avant)).catch((e: unknown) => console.error('Dossier audio du projet :', e));
+  // the sounds attached before go into the project's folder (and are rendered there)
+  sonsEnPlace = Promise.resolve(appeler('changerDossierAudio', avant)).then((rendus) => rendus === true, (e: unknown) => {
+    console.error('Dossier audio du projet :', e);
+    return false;
+  });
 }
+
+// The move of the sounds into a newly named project's folder, true once it has rendered the
+// records there: a render for a new layout waits for it, so that it reads the sounds where they now
+// are, and is not made twice.
+let sonsEnPlace: Promise<boolean> = Promise.resolve(false);
 
 // What an object's render depends on in the project settings: its layout and the mode of its
 // spatialisation.
 function rendusDe(): string {
-  return JSON.stringify([S.spat3D ?? '', Number(S.spat3DCanaux) || 0, S.spatMode ?? 'vbap3d', Number(S.hoaOrder) || 3]);
+  // an empty layout name is the stereo layout
+  return JSON.stringify([S.spat3D || 'stereo', Number(S.spat3DCanaux) || 0, S.spatMode ?? 'vbap3d', Number(S.hoaOrder) || 3]);
 }
 
 export function importConfigProjet(): void {
@@ -142,7 +151,13 @@ export function importConfigProjet(): void {
   // the renders made for another layout hold its channels, which the server, now playing on this
   // layout's, would drop or leave silent: the score's objects are rendered again on the new
   // spatialiser (a project being opened has no records yet and renders its own at the end)
-  if (rendusDe() !== avant) appeler('actualiseObjets');
+  const deplacement = sonsEnPlace;
+  sonsEnPlace = Promise.resolve(false);
+  if (rendusDe() !== avant) {
+    void deplacement.then((rendus) => {
+      if (!rendus) appeler('actualiseObjets');
+    });
+  }
 }
 
 export function importSpace(champ: string): void {
