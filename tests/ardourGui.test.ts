@@ -92,6 +92,20 @@ async function arreter(p: ChildProcess): Promise<void> {
   await fin;
 }
 
+class ArretArdour extends Error {}
+
+// Ardour's window, loaded by the whole suite beside it, now and then ends on its own as it starts
+// (no result and no error of the scripts): it is given one more start.
+async function ardourGui(session: string, resultat: string, env: NodeJS.ProcessEnv): Promise<string> {
+  try {
+    return await lancerArdourGui(session, resultat, env);
+  } catch (e) {
+    if (!(e instanceof ArretArdour)) throw e;
+    console.warn(e.message.split('\n')[0], ': relancé une fois');
+    return lancerArdourGui(session, resultat, env);
+  }
+}
+
 async function lancerArdourGui(session: string, resultat: string, env: NodeJS.ProcessEnv): Promise<string> {
   const journal = path.join(dir, 'ardour.log');
   const sortie = fs.openSync(journal, 'w');
@@ -103,7 +117,7 @@ async function lancerArdourGui(session: string, resultat: string, env: NodeJS.Pr
   try {
     const fin = Date.now() + ATTENTE_MS;
     while (!fs.existsSync(resultat)) {
-      if (ardour.exitCode !== null || ardour.signalCode !== null) throw new Error(`Ardour s'est arrêté avant la fin :\n${fs.readFileSync(journal, 'utf8').slice(-3000)}`);
+      if (ardour.exitCode !== null || ardour.signalCode !== null) throw new ArretArdour(`Ardour s'est arrêté avant la fin (${ardour.exitCode ?? ardour.signalCode}) :\n${fs.readFileSync(journal, 'utf8').slice(-3000)}`);
       if (Date.now() > fin) throw new Error(`Ardour n'a pas fini en ${ATTENTE_MS / 1000} s :\n${fs.readFileSync(journal, 'utf8').slice(-3000)}`);
       await new Promise((r) => setTimeout(r, 250));
     }
@@ -150,7 +164,7 @@ describe('the import scripts in the real Ardour 7', () => {
     const lignes = await avecArdour(async () => {
       // Ardour's own scanner lists the decoder in the plug-in cache, as its window does at first start
       if (iem) execFileSync('/usr/lib/ardour7/ardour-vst-scanner', ['-f', path.join(IEM, 'libBinauralDecoder.so')], { env: { ...env, LD_LIBRARY_PATH: '/usr/lib/ardour7' }, stdio: 'ignore', timeout: 60000 });
-      return (await lancerArdourGui(path.join(session, 'session.ardour'), resultat, env)).trim().split('\n');
+      return (await ardourGui(path.join(session, 'session.ardour'), resultat, env)).trim().split('\n');
     });
 
     // what the actions printed and saw, should a check below fail

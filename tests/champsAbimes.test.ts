@@ -50,7 +50,8 @@ describe('damaged fields in the main window', () => {
     await main.frame.evaluate(() => window.focus());
     await main.page.keyboard.press('Control+S');
     await expect.poll(() => fs.existsSync(`${fichier}.bak`)).toBe(true);
-    await expect.poll(() => fs.readFileSync(fichier, 'utf8').endsWith('</ondivar>')).toBe(true);
+    // (the .bak is linked before the new text takes the file's name)
+    await expect.poll(() => { const t = fs.readFileSync(fichier, 'utf8'); return t !== abime && t.endsWith('</ondivar>'); }).toBe(true);
     const sauve = fs.readFileSync(fichier, 'utf8');
     expect(sauve).toContain(`<nbobjets value='${nb}'></nbobjets>`);
     // read again, every record is there under the id it had, in the groups it had, and says nothing

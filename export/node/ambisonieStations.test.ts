@@ -22,9 +22,12 @@ const ancienPath = process.env.PATH;
 
 // a program that writes its arguments, one a line, beside itself
 const enregistreur = (p: string) => fs.writeFileSync(p, `#!/bin/sh\nprintf '%s\\n' "$@" > '${p}.argv'\n`, { mode: 0o755 });
+// (the shell makes the file before it writes the arguments: read once they are there, up to ten
+// seconds on a loaded machine)
 const attendre = async (p: string) => {
-  for (let i = 0; i < 50 && !fs.existsSync(p); i++) await new Promise((r) => setTimeout(r, 20));
-  return fs.existsSync(p) ? fs.readFileSync(p, 'utf8') : undefined;
+  const lu = () => (fs.existsSync(p) ? fs.readFileSync(p, 'utf8') : '');
+  for (let i = 0; i < 500 && !lu().endsWith('\n'); i++) await new Promise((r) => setTimeout(r, 20));
+  return fs.existsSync(p) ? lu() : undefined;
 };
 
 beforeAll(() => {

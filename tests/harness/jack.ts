@@ -314,9 +314,18 @@ export async function startJack(o: { rate?: number; period?: number; playback?: 
   }
 }
 
-// The current connections of the server, as `jack_lsp -c` prints them.
-export function jackConnections(jack: Jack): Promise<string> {
-  return new Promise((resolve, reject) => {
-    execFile('jack_lsp', ['-c'], { env: { ...process.env, ...jack.env }, timeout: 3000 }, (e, out) => (e ? reject(e) : resolve(String(out))));
-  });
+// The current connections of the server, as `jack_lsp -c` prints them. On a loaded machine its
+// client may fail to open now and then: it is asked again, for up to ten seconds.
+export async function jackConnections(jack: Jack): Promise<string> {
+  const fin = Date.now() + 10000;
+  for (;;) {
+    try {
+      return await new Promise<string>((resolve, reject) => {
+        execFile('jack_lsp', ['-c'], { env: { ...process.env, ...jack.env }, timeout: 5000 }, (e, out) => (e ? reject(e) : resolve(String(out))));
+      });
+    } catch (e) {
+      if (Date.now() > fin || jack.proc.exitCode !== null) throw e;
+      await sleep(200);
+    }
+  }
 }
