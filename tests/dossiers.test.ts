@@ -9,6 +9,7 @@ import path from 'node:path';
 import { execFile, spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { startJack, jackConnections, type Jack } from './harness/jack.js';
+import { niveau } from './harness/son.js';
 import { readSound } from '../audio/audio_server/node/sndfile.js';
 import { sonsCourts } from './harness/grandProjet.js';
 import { texteFichier } from '../project/common/fichierProjet.js';
@@ -44,19 +45,6 @@ function sons(home: string): string {
     if (r.status !== 0) throw new Error(String(r.stderr));
   }
   return d;
-}
-
-// The level of one frequency over a stretch of a channel (Goertzel), 1 for a full-scale sine.
-function niveau(x: ArrayLike<number>, rate: number, freq: number, de = 0, a = x.length): number {
-  const k = 2 * Math.cos((2 * Math.PI * freq) / rate);
-  let s1 = 0;
-  let s2 = 0;
-  for (let i = de; i < a; i++) {
-    const s = x[i] + k * s1 - s2;
-    s2 = s1;
-    s1 = s;
-  }
-  return Math.sqrt(Math.max(0, s1 * s1 + s2 * s2 - k * s1 * s2)) / ((a - de) / 2);
 }
 
 interface Session {
