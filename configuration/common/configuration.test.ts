@@ -11,7 +11,7 @@ import { INTERFACE, MEMBRES_INTERFACE, PALETTE, MEMBRES_PALETTE } from './membre
 import { taille } from './tailles.js';
 import { importProjet, defautProjet } from '../../score/common/parametres.js';
 import { lireLangue } from '../../score/common/langue.js';
-import { aenu } from '../../score/common/texte.js';
+import { decodeTexte } from '../../score/common/texte.js';
 import { LANGUES } from '../../score/common/config.js';
 
 describe('the project values', () => {
@@ -98,7 +98,7 @@ describe('the external record', () => {
     const r = { editor: 'krita --nom "日本"', daw: 'reaper', cmdDaw: '/opt/Réaper/reaper', audioDeviceIndex: null };
     const b = encoderExterne(r);
     expect(decoderExterne(b)).toEqual(r);
-    expect(aenu(b)).toBe(JSON.stringify(r));
+    expect(decodeTexte(b)).toBe(JSON.stringify(r));
     const ancien = btoa(JSON.stringify({ editor: 'gimp é' }).replace(/é/, '\u00e9'));
     expect(decoderExterne(ancien)).toEqual({ editor: 'gimp é' });
     expect(decoderExterne('%%%')).toEqual({});

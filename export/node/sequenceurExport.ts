@@ -3,11 +3,11 @@
 // session written here.
 import fs from 'node:fs';
 import path from 'node:path';
-import { decodeTexte, uena } from '../../shell/common/commande.js';
+import { uena } from '../../shell/common/commande.js';
 import { estReaper } from '../../configuration/common/externe.js';
 import { ctx } from '../../shell/node/context.js';
 import { writeFileWhole } from '../../shell/node/files.js';
-import { showError, showInfo } from '../../shell/node/boxes.js';
+import { showError, showInfo, texteRecu } from '../../shell/node/boxes.js';
 import { confirmCommand } from '../../shell/node/services.js';
 import { sessionDepuisFichiers, cheminSessionArdour } from './ardourSession.js';
 import { lancerStation, trouverProgramme, direNonInstalle } from './stationLancement.js';
@@ -27,14 +27,8 @@ export function cheminAutoInsert(): string {
 
 /** Stores the export text (base64 of UTF-8, or of one byte per character) and opens the workstation. */
 export async function exportSelect(b64: string): Promise<void> {
-  let texte: string;
-  try {
-    texte = decodeTexte(b64);
-  } catch (e) {
-    console.error('exportSelect :', (e as Error).message);
-    await showError('Export vers le séquenceur illisible : rien n’a été écrit.', (e as Error).message);
-    return;
-  }
+  const texte = await texteRecu(b64, 'exportSelect', 'Export vers le séquenceur illisible : rien n’a été écrit.');
+  if (texte === null) return;
   const fichier = cheminAutoInsert();
   try {
     writeFileWhole(fichier, texte);

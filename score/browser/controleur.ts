@@ -7,7 +7,7 @@ import { alerte } from './alerte.js';
 import { reprendreClavier } from './clavier.js';
 import { dispatch } from '../common/dispatch.js';
 import { AUCUN_OBJET, objetDe, listeMixAmbiX } from '../common/objet.js';
-import { uena, aenu, jsonChamp } from '../common/texte.js';
+import { uena, decodeTexte, jsonChamp } from '../common/texte.js';
 
 // One message from the main process. A verb whose function fails is logged; the state stays as
 // the function left it and the next message is handled as usual.
@@ -70,7 +70,7 @@ export function mixHoaAmbiXFinal(): unknown {
 export function importAdm(b64: string): unknown {
   const importer = fonction('importAdmFromData');
   if (!importer) return signalerAbsente('importAdmFromData', 'verbe importAdm');
-  return importer(JSON.parse(aenu(b64 ?? '')));
+  return importer(JSON.parse(decodeTexte(b64 ?? '')));
 }
 
 export function nettoyageOk(nombre: string): void {

@@ -13,7 +13,7 @@ import {
 import { estLangue } from '../common/config.js';
 import { dossiersProjet } from '../../shell/common/dossiers.js';
 import { dossierAudio } from './dossiers.js';
-import { uena, aenu, jsonChamp, reelDe, entierDe } from '../common/texte.js';
+import { uena, decodeTexte, jsonChamp, reelDe, entierDe } from '../common/texte.js';
 import type { PathFlavour } from '../../platform/common/paths.js';
 import { MEMBRES_INTERFACE, MEMBRES_PALETTE, TAILLES_INTERFACE } from '../../configuration/common/membres.js';
 import { MEMBRES_EXTERNE } from '../../configuration/common/externe.js';
@@ -201,7 +201,7 @@ export function importPalette(json: string): void {
 }
 
 export function importExterne(b64: string): void {
-  const r = lireJson(aenu(b64 ?? ''), 'Programmes externes');
+  const r = lireJson(decodeTexte(b64 ?? ''), 'Programmes externes');
   for (const m of ['editor', 'cmdDaw', 'editAudioCmd'] as const) if (typeof r[m] === 'string') S[m] = r[m];
   if (r.daw !== undefined && r.daw !== null) S.daw = r.daw as string | number;
   for (const m of ['pdfPage', 'pdfLandscape', 'pdfScale', 'pdfMgTop', 'pdfMgBot', 'pdfMgLeft', 'pdfMgRight', 'pdfBkg'] as const) {

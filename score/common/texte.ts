@@ -1,34 +1,8 @@
 // Texts that travel inside a `Commande`, whose fields are cut at ";".
 
-function octetsEnBase64(b: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function base64EnOctets(t: string): Uint8Array {
-  const s = atob(t.replace(/\s+/g, ''));
-  const b = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) b[i] = s.charCodeAt(i);
-  return b;
-}
-
-// Base64 of the text's UTF-8 bytes: every character arrives, whatever its code.
-export function uena(texte: string): string {
-  return octetsEnBase64(new TextEncoder().encode(texte));
-}
-
-// The text of a base64 field. Our own senders write UTF-8; a text written one byte per
-// character (codes up to 255, as older senders did) is not valid UTF-8 once it holds an accented
-// letter, and is then read byte by byte.
-export function aenu(b64: string): string {
-  const b = base64EnOctets(b64);
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(b);
-  } catch {
-    return Array.from(b, (c) => String.fromCharCode(c)).join('');
-  }
-}
+// The long texts travel as the base64 of their UTF-8 bytes, written by `uena` and read by the one
+// decoder of the system, `decodeTexte`, which also reads the older one-byte form.
+export { uena, decodeTexte } from '../../shell/common/commande.js';
 
 // A record as one field: JSON whose ";" inside texts is written as its escape, so that the
 // field is not cut, and which JSON.parse reads back as it was.

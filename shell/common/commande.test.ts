@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { uena, aenu, decodeTexte, splitCommandLine, admTimeToSecondsNode, isSingleComponent, splitCommande } from './commande.js';
+import { uena, decodeTexte, splitCommandLine, admTimeToSecondsNode, isSingleComponent, splitCommande } from './commande.js';
 
 describe('Commande texts and their encodings', () => {
   it('splits at every ";" and keeps empty fields', () => {
@@ -9,10 +9,12 @@ describe('Commande texts and their encodings', () => {
 
   it('carries any text as base64 of UTF-8, and refuses what is not base64', () => {
     const t = 'Projet « été » ; 𝄞\n<x a="1"/>';
-    expect(aenu(uena(t))).toBe(t);
+    expect(decodeTexte(uena(t))).toBe(t);
     expect(uena('é')).toBe('w6k=');
-    expect(aenu(uena('x'.repeat(100000)))).toHaveLength(100000);
-    for (const bad of ['a', '@@@@', 'w6k=x', '/w==']) expect(() => aenu(bad)).toThrow();
+    expect(decodeTexte(uena('x'.repeat(100000)))).toHaveLength(100000);
+    for (const bad of ['a', '@@@@', 'w6k=x']) expect(() => decodeTexte(bad)).toThrow();
+    // bytes that are no UTF-8 are the older one-byte form ("Y2Fm6Q==" is "café" written so)
+    expect([decodeTexte('/w=='), decodeTexte('Y2Fm6Q==')]).toEqual(['ÿ', 'café']);
   });
 
   it('reads long texts from either sender form without losing a letter', () => {
@@ -29,6 +31,9 @@ describe('Commande texts and their encodings', () => {
     ['audacity; rm -rf ~', ['audacity;', 'rm', '-rf', '~']],
     ['""', ['']],
     ['', []],
+    ["reaper '/home/me/My Session.rpp'", ['reaper', '/home/me/My Session.rpp']],
+    [`vim "l'air" 'un "mot"'`, ['vim', "l'air", 'un "mot"']],
+    ['"C:\\Program Files\\REAPER\\reaper.exe" -new', ['C:\\Program Files\\REAPER\\reaper.exe', '-new']],
   ])('splits the command line %j without a shell', (line, words) => {
     expect(splitCommandLine(line)).toEqual(words);
   });

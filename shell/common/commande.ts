@@ -13,16 +13,12 @@ function base64Bytes(b64: string): Uint8Array {
   return Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
 }
 
-// A text as the base64 of its UTF-8 bytes, and back: the project text travels this way.
+// A text as the base64 of its UTF-8 bytes: the project text and the other long texts travel this way.
 export function uena(text: string): string {
   const bytes = new TextEncoder().encode(text);
   let bin = '';
   for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(bin);
-}
-
-export function aenu(b64: string): string {
-  return new TextDecoder('utf-8', { fatal: true }).decode(base64Bytes(b64));
 }
 
 // The other long texts (settings, themes, SVG, studio files, external programs) are sent as the
@@ -39,18 +35,19 @@ export function decodeTexte(b64: string): string {
   }
 }
 
-// A command line as a program and its arguments: blanks separate words, double quotes keep a
-// word together (the quotes themselves are dropped).
+// A command line as a program and its arguments: blanks separate words, double or single quotes
+// keep a word together (the quotes themselves are dropped; inside one kind the other is a letter).
+// Backslashes are letters, so that a Windows path needs no doubling.
 export function splitCommandLine(line: string): string[] {
   const out: string[] = [];
   let word = '';
   let inWord = false;
-  let quoted = false;
+  let quote: '"' | "'" | null = null;
   for (const c of line) {
-    if (c === '"') {
-      quoted = !quoted;
+    if (quote ? c === quote : c === '"' || c === "'") {
+      quote = quote ? null : (c as '"' | "'");
       inWord = true;
-    } else if (!quoted && /\s/.test(c)) {
+    } else if (!quote && /\s/.test(c)) {
       if (inWord) out.push(word);
       word = '';
       inWord = false;

@@ -2,6 +2,7 @@
 import { ctx } from './context.js';
 import fs from 'node:fs';
 import { writeFileWhole, keepBackup } from './files.js';
+import { decodeTexte } from '../common/commande.js';
 
 export async function showError(message: string, detail?: string): Promise<void> {
   await ctx.shell.showMessageBox(ctx.g.mainWindow, { type: 'error', title: 'Erreur', message, detail, buttons: ['OK'] });
@@ -9,6 +10,20 @@ export async function showError(message: string, detail?: string): Promise<void>
 
 export async function showInfo(message: string, detail?: string): Promise<void> {
   await ctx.shell.showMessageBox(ctx.g.mainWindow, { type: 'info', title: ctx.g.labels.Qwarning ?? 'Attention', message, detail, buttons: ['OK'] });
+}
+
+export const PROJET_ILLISIBLE = 'Le projet reçu est illisible : rien n’a été écrit.';
+
+// A long text a window sent (base64), read; one that cannot be read is logged under `quoi` and
+// told in a box, and answers null: the caller then writes nothing.
+export async function texteRecu(b64: string, quoi: string, message: string): Promise<string | null> {
+  try {
+    return decodeTexte(b64);
+  } catch (e) {
+    console.error(`${quoi} :`, (e as Error).message);
+    await showError(message, (e as Error).message);
+    return null;
+  }
 }
 
 // Writes a text or bytes whole; a failure is shown to the user and leaves the old file whole.

@@ -2,10 +2,10 @@
 // the router goes on while it is open, and its answer goes back to the windows as Commandes.
 import fs from 'node:fs';
 import path from 'node:path';
-import { aenu, decodeTexte, isSingleComponent, uena } from '../common/commande.js';
+import { decodeTexte, isSingleComponent, uena } from '../common/commande.js';
 import type { ShellWindow } from '../../platform/node/host.js';
 import { ctx } from './context.js';
-import { showError, writeOrTell, saveProjectFile } from './boxes.js';
+import { showError, writeOrTell, saveProjectFile, texteRecu, PROJET_ILLISIBLE } from './boxes.js';
 import { writeFileWhole } from './files.js';
 import { isPlainLayoutName, jsonHead } from '../../spatial/common/layoutFiles.js';
 import { sendMain, sendMirror, sendTo } from './windows.js';
@@ -79,14 +79,8 @@ export async function openGrp(): Promise<void> {
 
 // Save as: the chosen file becomes the one a plain save writes.
 export async function saveModifProjetAs(b64: string): Promise<void> {
-  let text: string;
-  try {
-    text = aenu(b64);
-  } catch (e) {
-    console.error('saveModifProjetAs :', (e as Error).message);
-    await showError('Le projet reçu est illisible : rien n’a été écrit.', (e as Error).message);
-    return;
-  }
+  const text = await texteRecu(b64, 'saveModifProjetAs', PROJET_ILLISIBLE);
+  if (text === null) return;
   const chosen = await saveDialog(proposedProjectFile(), [ONDIVAR, ALL_FILES]);
   if (!chosen) return;
   // A name typed without an extension gets the project files' own, so that the open dialog's
@@ -326,7 +320,7 @@ const AUDIO_EXT = ['.wav', '.flac', '.ogg', '.aiff', '.aac', '.au', '.w64', '.mp
 // whole; an older sender's comma list is read too.
 export function usedNames(field: string): Set<string> {
   try {
-    const list = JSON.parse(aenu(field)) as unknown;
+    const list = JSON.parse(decodeTexte(field)) as unknown;
     if (Array.isArray(list)) return new Set(list.map(String).filter(Boolean));
   } catch { /* a comma list */ }
   return new Set(field.split(',').filter(Boolean));

@@ -6,8 +6,8 @@ import { copyFileWhole } from '../../audio/node/wavFile.js';
 import path from 'node:path';
 import { runTool, exitText, tail } from '../../audio/node/run.js';
 import yazl from 'yazl';
-import { aenu, decodeTexte, isSingleComponent, splitCommandLine } from '../common/commande.js';
-import { showError, showInfo, writeOrTell, saveProjectFile } from './boxes.js';
+import { decodeTexte, isSingleComponent, splitCommandLine } from '../common/commande.js';
+import { showError, showInfo, writeOrTell, saveProjectFile, texteRecu, PROJET_ILLISIBLE } from './boxes.js';
 import { copyFileOutsideOfElectronAsar, tempOf, writeWholeWith } from './files.js';
 import { defaultCmdDaw } from './globals.js';
 import { ctx } from './context.js';
@@ -16,7 +16,7 @@ import { isOpen, openWindow, sendMain, sendRecordTo, sendTo, wam2File } from './
 import { encodeFloatWav } from './wav.js';
 import { saveModifProjetAs, projetEnregistre } from './dialogs.js';
 
-export { uena, aenu, admTimeToSecondsNode } from '../common/commande.js';
+export { uena, decodeTexte, admTimeToSecondsNode } from '../common/commande.js';
 
 // ——— settings and project text ———
 
@@ -47,14 +47,8 @@ export function hasProjectFile(): boolean {
 
 export async function saveModifProjet(b64: string): Promise<void> {
   if (!hasProjectFile()) return saveModifProjetAs(b64);
-  let text: string;
-  try {
-    text = aenu(b64);
-  } catch (e) {
-    console.error('saveModifProjet :', (e as Error).message);
-    await showError('Le projet reçu est illisible : rien n’a été écrit.', (e as Error).message);
-    return;
-  }
+  const text = await texteRecu(b64, 'saveModifProjet', PROJET_ILLISIBLE);
+  if (text === null) return;
   if (await saveProjectFile(ctx.g.currentProjet, text)) projetEnregistre(ctx.g.currentProjet);
 }
 
@@ -197,7 +191,7 @@ export function mainExternes(b64: string): void {
 export async function mainExternes2(b64: string): Promise<void> {
   let r: Externes;
   try {
-    r = readRecord(aenu(b64));
+    r = readRecord(decodeTexte(b64));
   } catch (e) {
     console.error('defExterne :', (e as Error).message);
     return;
