@@ -213,7 +213,8 @@ describe('outside pages', () => {
       const m = (window as unknown as { got: { args: [{ type: string; canal: number; mode: number; sampleRate: number; buffer: Uint8Array }] }[] }).got[2].args[0];
       return { type: m.type, canal: m.canal, mode: m.mode, sampleRate: m.sampleRate, head: String.fromCharCode(...Array.from(m.buffer).slice(0, 4)), size: m.buffer.length };
     });
-    expect(rec).toEqual({ type: 'setSourceBuffer', canal: 1, mode: 1, sampleRate: 8000, head: 'RIFF', size: 44 + 8 });
+    // the project's one float WAV form: RIFF, an 18-byte fmt, fact and data heads, then two samples
+    expect(rec).toEqual({ type: 'setSourceBuffer', canal: 1, mode: 1, sampleRate: 8000, head: 'RIFF', size: 58 + 8 });
     await send('closeSpectrEdit');
     await expect.poll(() => host!.isClosed()).toBe(true);
   });

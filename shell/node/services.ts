@@ -13,7 +13,7 @@ import { defaultCmdDaw } from './globals.js';
 import { ctx } from './context.js';
 import { audioLink } from './audioLink.js';
 import { isOpen, openWindow, sendMain, sendRecordTo, sendTo, wam2File } from './windows.js';
-import { encodeFloatWav } from './wav.js';
+import { encodeWav } from '../../audio/common/wav.js';
 import { saveModifProjetAs, projetEnregistre } from './dialogs.js';
 
 export { uena, decodeTexte, admTimeToSecondsNode } from '../common/commande.js';
@@ -428,7 +428,7 @@ export async function sendToWam(rec: unknown): Promise<{ ok: true }> {
   const sampleRate = Number(r.sampleRate);
   const channels = Array.isArray(r.channels) ? (r.channels as ArrayLike<number>[]) : [];
   if (!Number.isInteger(sampleRate) || sampleRate <= 0 || !channels.length) throw new Error('send-to-wam : il faut une fréquence et des canaux');
-  const msg = { type: 'setSourceBuffer', buffer: encodeFloatWav(sampleRate, channels), canal: r.canal, mode: r.mode, sampleRate };
+  const msg = { type: 'setSourceBuffer', buffer: encodeWav(channels, sampleRate, 'float32'), canal: r.canal, mode: r.mode, sampleRate };
   if (isOpen('spectHost')) sendRecordTo('spectHost', msg);
   else await openWindow('spectHost', msg);
   return { ok: true };

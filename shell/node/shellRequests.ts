@@ -8,7 +8,7 @@ import { audioLink, NOT_AVAILABLE } from './audioLink.js';
 import { admStreamChunk } from './admStream.js';
 import { showError } from './boxes.js';
 import { writeFileWhole, readFileBounded } from './files.js';
-import { encodeFloatWav } from './wav.js';
+import { encodeWav } from '../../audio/common/wav.js';
 import { copyGrpAudio, sendToWam } from './services.js';
 import { contextMenu } from './menus.js';
 
@@ -49,7 +49,7 @@ export function saveSerializedAudioBufferToWav(buffer: unknown, out: string): vo
   const rate = Number(b!.sampleRate);
   if (!Number.isInteger(rate) || rate <= 0) throw new Error(`fréquence d’échantillonnage illisible : ${String(b!.sampleRate)}`);
   fs.mkdirSync(path.dirname(out), { recursive: true });
-  writeFileWhole(out, encodeFloatWav(rate, channels));
+  writeFileWhole(out, encodeWav(channels, rate, 'float32'));
 }
 
 export const SHELL_REQUESTS: Record<string, (win: ShellWindow, ...args: unknown[]) => unknown> = {
