@@ -8,8 +8,18 @@ import { ctx } from '../../shell/node/context.js';
 import { startGlobals } from '../../shell/node/globals.js';
 import type { Shell } from '../../platform/node/host.js';
 
+// The homes made, removed when the test file ends (under vitest; a bench removes its own).
+const faits: string[] = [];
+if (process.env.VITEST) {
+  const { afterAll } = await import('vitest');
+  afterAll(() => {
+    for (const h of faits.splice(0)) fs.rmSync(h, { recursive: true, force: true, maxRetries: 3 });
+  });
+}
+
 export function testContext(shell: Partial<Shell> = {}): { home: string; userData: string; audio: string } {
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-audio-'));
+  faits.push(home);
   const userData = path.join(home, '.config', 'ondivar');
   const audio = path.join(home, 'ondivar', 'Projets', 'essai', 'Audios');
   fs.mkdirSync(userData, { recursive: true });
