@@ -3,9 +3,10 @@
 import crypto from 'node:crypto';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import WebSocket from 'ws';
 import {
-  AUDIO_HOST, AUDIO_TOKEN_ENV, PARENT_PID_ENV, READY_LINE, audioPortFrom,
+  AUDIO_HOST, AUDIO_PORT_ENV, AUDIO_TOKEN_ENV, DEFAULT_AUDIO_PORT, PARENT_PID_ENV, READY_LINE, audioPortFrom,
   type AudioServerCommand, type AudioServerReply,
 } from '../common/audioProtocol.js';
 
@@ -46,8 +47,28 @@ export interface AudioServerProgram {
 // in the server's environment and in the connection's address, never in the log.
 const token = crypto.randomBytes(24).toString('hex');
 
+// The port of the server this process started; until then, the one the environment names.
+let port = 0;
+
 function serverUrl(): string {
-  return `ws://${AUDIO_HOST}:${audioPortFrom(process.env)}/?token=${token}`;
+  return `ws://${AUDIO_HOST}:${port || audioPortFrom(process.env)}/?token=${token}`;
+}
+
+// The port a new server listens on: the one the environment names, as it is; else the system's
+// own when it is free, else one the operating system gives, so that a second copy of the
+// application on the machine has a server of its own and plays too.
+export async function choisirPort(env: Record<string, string | undefined> = process.env): Promise<number> {
+  const v = env[AUDIO_PORT_ENV];
+  if (v !== undefined && v.trim() !== '') return audioPortFrom(env);
+  const essayer = (p: number) => new Promise<number | null>((resolve) => {
+    const s = net.createServer();
+    s.once('error', () => resolve(null));
+    s.listen(p, AUDIO_HOST, () => {
+      const a = s.address() as net.AddressInfo;
+      s.close(() => resolve(a.port));
+    });
+  });
+  return (await essayer(DEFAULT_AUDIO_PORT)) ?? (await essayer(0)) ?? DEFAULT_AUDIO_PORT;
 }
 
 // What the client does with replies that answer no request (the notices), and with the end of
@@ -200,7 +221,8 @@ export function sansBavardageJack(ecrire: (texte: string) => void, dit: { jack: 
   };
 }
 
-export function startAudioServer(prog: AudioServerProgram, rubberbandPath: string, timeoutMs = START_TIMEOUT_MS): Promise<void> {
+export async function startAudioServer(prog: AudioServerProgram, rubberbandPath: string, timeoutMs = START_TIMEOUT_MS): Promise<void> {
+  port = await choisirPort();
   return new Promise((resolve, reject) => {
     if (stopping) {
       reject(new Error('audio_server : arrêt du système en cours'));
@@ -215,7 +237,7 @@ export function startAudioServer(prog: AudioServerProgram, rubberbandPath: strin
       child = spawn(prog.command, prog.args, {
         stdio: ['ignore', 'pipe', 'pipe'],
         windowsHide: true,
-        env: { ...process.env, RUBBERBAND_PATH: rubberbandPath, [AUDIO_TOKEN_ENV]: token, [PARENT_PID_ENV]: String(process.pid) },
+        env: { ...process.env, RUBBERBAND_PATH: rubberbandPath, [AUDIO_PORT_ENV]: String(port), [AUDIO_TOKEN_ENV]: token, [PARENT_PID_ENV]: String(process.pid) },
         // The audio library names the server's JACK client after the process.
         argv0: process.platform === 'linux' ? 'ondivar' : undefined,
       });
