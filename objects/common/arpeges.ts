@@ -6,10 +6,18 @@ import type { Objet } from '../../score/common/objet.js';
 import { buildLiaisonPath } from './formes.js';
 import { degres, fmt, ligne, nombre, estNombre, points, type Forme, type Geometrie } from './multipoints.js';
 
+// The step of the arpeggios' wave, in pixels: one link a step, so that links overlap into one
+// continuous wave; the natural length of an arpeggio is a whole number of steps.
 export const PAS_ARPEGE = 4.9222416;
+// Where each wave link starts across the line (local x).
 export const X_LIEN = 2.8301032;
+// The chord of the slur's outline at scale 1 (from its start to its end), which the slur is
+// stretched from to reach point 2.
 export const CORDE_LIAISON = 63.578052;
+// The same for the crescendo and decrescendo lines' opening wedge.
 export const CORDE_CRESC = 69.68;
+// The line widths of the arpeggios and lines (0.264583 is one pixel drawn at 1/3.78 scale, the
+// width the outlines were drawn with), and of the crescendo lines.
 export const EPAISSEUR = 0.264583;
 export const EPAISSEUR_CRESC = 0.864;
 
