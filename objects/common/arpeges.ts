@@ -16,8 +16,8 @@ export const X_LIEN = 2.8301032;
 export const CORDE_LIAISON = 63.578052;
 // The same for the crescendo and decrescendo lines' opening wedge.
 export const CORDE_CRESC = 69.68;
-// The line widths of the arpeggios and lines (0.264583 is one pixel drawn at 1/3.78 scale, the
-// width the outlines were drawn with), and of the crescendo lines.
+// The line widths of the arpeggios and lines (0.264583, one pixel at 96 dpi written in
+// millimetres, the unit the outlines were drawn in), and of the crescendo lines.
 export const EPAISSEUR = 0.264583;
 export const EPAISSEUR_CRESC = 0.864;
 
