@@ -280,7 +280,8 @@ describe('the shell’s requests', () => {
 
     const out = path.join(work, 'buffer.wav');
     expect(await api('saveBuffer', { path: out, buffer: { sampleRate: 8000, channels: [new Float32Array([0.25, 0.5])] } })).toEqual({ ok: true });
-    expect(fs.statSync(out).size).toBe(44 + 8);
+    // the one float WAV form: RIFF, an 18-byte fmt, fact and data heads, then two samples
+    expect(fs.statSync(out).size).toBe(58 + 8);
 
     const report = await api('copyGrpAudio', ['tone.wav', 'a.WAV', 'none.wav'], work, path.join(work, 'sub'));
     expect((report as { file: string; copied: boolean }[]).map((r) => [r.file, r.copied])).toEqual([['tone.wav', true], ['a.WAV', true], ['none.wav', false]]);
