@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { build } from 'esbuild';
-import { startJack, freeDeadServerEntries, reapDeadLeases, jackConnections, alive } from './jack.js';
+import { startJack, freeDeadServerEntries, reapDeadLeases, jackConnections, alive, borrowIdle } from './jack.js';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
@@ -81,4 +81,61 @@ describe('the table of JACK servers', () => {
       await Promise.all(again.map((j) => j.stop()));
     }
   }, 60000);
+  it('lends the name of a file that runs no server, which then starts its own on another name', async () => {
+    const d = tmp();
+    const script = path.join(d, 'idle.mjs');
+    // a test file: its name taken as it loads, its server started when told
+    await build({
+      stdin: {
+        contents: `import fs from 'node:fs';
+          import { startJack } from ${JSON.stringify(path.resolve('tests/harness/jack.ts'))};
+          const dir = ${JSON.stringify(path.join(os.tmpdir(), 'ondivar-jack-leases'))};
+          const mine = fs.readdirSync(dir).filter((f) => /^slot\\d$/.test(f)).find((f) => {
+            try { return JSON.parse(fs.readFileSync(dir + '/' + f, 'utf8')).pid === process.pid; } catch { return false; }
+          });
+          process.stdout.write(JSON.stringify({ name: 'ondivar-test-' + mine }) + '\\n');
+          process.stdin.once('data', async () => {
+            const j = await startJack();
+            process.stdout.write(JSON.stringify({ name: j.name }) + '\\n');
+            await j.stop();
+            process.exit(0);
+          });`,
+        resolveDir: d, loader: 'ts',
+      },
+      bundle: true, platform: 'node', format: 'esm', outfile: script, logLevel: 'warning',
+    });
+    const child = spawn(process.execPath, [script], { env: { ...process.env, VITEST: 'true' }, stdio: ['pipe', 'pipe', 'inherit'] });
+    const lignes: string[] = [];
+    let reste = '';
+    child.stdout.on('data', (b) => {
+      reste += String(b);
+      const l = reste.split('\n');
+      reste = l.pop()!;
+      lignes.push(...l);
+    });
+    try {
+      await expect.poll(() => lignes.length, { timeout: 30000 }).toBe(1);
+      const idle = JSON.parse(lignes[0]).name as string;
+      // the idle names of the machine, borrowed until the child's comes; the others are freed at
+      // once, and their files take a free name for their next server
+      const pris: { name: string; release(): void }[] = [];
+      let lent: { name: string; release(): void } | null = null;
+      for (let b = borrowIdle(); b && !lent; b = borrowIdle()) {
+        if (b.name === idle) lent = b;
+        else pris.push(b);
+      }
+      pris.forEach((b) => b.release());
+      expect(lent?.name).toBe(idle);
+      // the child's server, while its name is lent, runs under another
+      child.stdin.write('go\n');
+      await expect.poll(() => lignes.length, { timeout: 45000 }).toBe(2);
+      const started = JSON.parse(lignes[1]).name as string;
+      expect(started).toMatch(/^ondivar-test-slot\d$/);
+      expect(started).not.toBe(idle);
+      lent!.release();
+      await new Promise((r) => child.once('exit', r));
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  }, 90000);
 });
