@@ -295,7 +295,8 @@ describe('stopping and the JACK connections', () => {
         const now = await jackConnections(jack);
         const block = now.split(/\n(?=\S)/).find((b) => b.startsWith(`${client}:out_0\n`)) ?? '';
         return block.includes('jack_thru:input_1') && !block.includes('system:playback_1');
-      }, { timeout: 8000 }).toBe(true);
+        // the server gives the routing ten seconds to come back, and a loaded machine may take them
+      }, { timeout: 15000 }).toBe(true);
       expect(await s.stop()).toBe(0);
       expect(s.stderr()).toContain('Arrêt propre du serveur');
       const saved = JSON.parse(fs.readFileSync(file, 'utf8'));

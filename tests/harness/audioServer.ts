@@ -74,9 +74,20 @@ export interface Client {
   close(): void;
 }
 
+// A port found free may be taken by another run before the server listens on it: the server is
+// then started again on another, unless the test chose the port.
 export async function startServer(o: { env?: Record<string, string | undefined>; waitReady?: boolean } = {}): Promise<ServerProcess> {
+  for (let essai = 1; ; essai++) {
+    try {
+      return await startOn(o, await freePort());
+    } catch (e) {
+      if (essai >= 5 || o.env?.ONDIVAR_AUDIO_PORT !== undefined || !/écoute impossible sur [^\n]* déjà utilisé/.test(String(e))) throw e;
+    }
+  }
+}
+
+async function startOn(o: { env?: Record<string, string | undefined>; waitReady?: boolean }, port: number): Promise<ServerProcess> {
   const script = await buildAudioServer();
-  const port = await freePort();
   const token = crypto.randomBytes(16).toString('hex');
   const env: Record<string, string | undefined> = { ...process.env, ONDIVAR_AUDIO_PORT: String(port), ONDIVAR_AUDIO_TOKEN: token, ...o.env };
   for (const k of Object.keys(env)) if (env[k] === undefined) delete env[k];

@@ -63,15 +63,23 @@ describe('the table of JACK servers', () => {
     const got = JSON.parse(await new Promise<string>((r) => child.stdout.once('data', (b) => r(String(b))))) as { name: string; pid: number };
     child.kill('SIGKILL');
     await new Promise((r) => child.once('exit', r));
-    // the killed test's server runs on, an orphan
-    expect(alive(got.pid)).toBe(true);
+    // the killed test's server runs on, an orphan, unless another run taking a name has already
+    // taken its name back
+    const lease = path.join(os.tmpdir(), 'ondivar-jack-leases', got.name.replace('ondivar-test-', ''));
+    const heldByChild = () => {
+      try {
+        return JSON.parse(fs.readFileSync(lease, 'utf8')).pid === child.pid;
+      } catch {
+        return false;
+      }
+    };
+    expect(alive(got.pid) || !heldByChild()).toBe(true);
     // taken back here, or by another test taking a name meanwhile
     await expect.poll(async () => {
       await reapDeadLeases();
       return alive(got.pid);
     }, { timeout: 15000 }).toBe(false);
-    const lease = path.join(os.tmpdir(), 'ondivar-jack-leases', got.name.replace('ondivar-test-', ''));
-    expect(fs.existsSync(lease) && JSON.parse(fs.readFileSync(lease, 'utf8')).pid === child.pid).toBe(false);
+    expect(heldByChild()).toBe(false);
     // its name serves again, and its entry in the table is free
     const again = await Promise.all([startJack(), startJack()]);
     try {
