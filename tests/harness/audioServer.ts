@@ -96,13 +96,17 @@ async function startOn(o: { env?: Record<string, string | undefined>; waitReady?
   let err = '';
   proc.stdout!.on('data', (d) => (out += d));
   proc.stderr!.on('data', (d) => (err += d));
-  const exited = new Promise<number | null>((r) => proc.on('exit', (code) => r(code)));
+  let fin = '';
+  const exited = new Promise<number | null>((r) => proc.on('exit', (code, signal) => {
+    fin = `code ${code}, signal ${signal}`;
+    r(code);
+  }));
   let done = false;
   void exited.then(() => (done = true));
   if (o.waitReady !== false) {
     const end = Date.now() + 15000;
     while (!out.includes('AUDIO_SERVER_READY')) {
-      if (done) throw new Error(`the audio server ended:\n${out}\n${err}`);
+      if (done) throw new Error(`the audio server ended (${fin}):\n${out}\n${err}`);
       if (Date.now() > end) throw new Error(`the audio server did not start:\n${out}\n${err}`);
       await new Promise((r) => setTimeout(r, 20));
     }
