@@ -142,16 +142,15 @@ describe('score playback', () => {
       expect(demande[i]).toBeGreaterThan(0.99 * v.s - 0.12);
       expect(demande[i]).toBeLessThan(0.99 * v.s + 0.5);
     });
-    // And each sounded as long after the one before as the audio server handed it to its mixer
-    // after it: the moment of the ask is the main process's, which the voice's name carries, and
-    // the audio server tells how long after it the voice went to the mixer, so that a machine
-    // loaded by other runs, which holds the messages back on their way to the audio server and
-    // its reading of the file, delays the voices and not this relation. Within two windows of the
-    // measure and the audio path's own jitter.
+    // And each sounded as long after the one before as the audio server's mixer took it in after
+    // it: the mixer tells when it took each voice (its next block sounds it), so that a machine
+    // loaded by other runs, which holds the asks back on their way to the audio server, its
+    // reading of the file and its threads' messages, delays the voices and not this relation.
+    // Within two windows of the measure and the audio path's own jitter.
     const posted = [0, 1, 2].map((n) => {
-      const hit = new RegExp(`play score_objet${n}-fx\\.wav_(\\d+) : (\\d+) ms depuis l'envoi`).exec(app.log());
+      const hit = new RegExp(`voix score_objet${n}-fx\\.wav_\\d+ mixée à (\\d+)`).exec(app.log());
       expect(hit, app.log()).not.toBeNull();
-      return (Number(hit![1]) + Number(hit![2])) / 1000;
+      return Number(hit![1]) / 1000;
     });
     for (const i of [1, 2]) {
       expect(t[i]).toBeGreaterThan(t[i - 1]);

@@ -122,7 +122,8 @@ describe('the table of JACK servers', () => {
       lignes.push(...l);
     });
     try {
-      await expect.poll(() => lignes.length, { timeout: 30000 }).toBe(1);
+      // the child queues for a name as any test file does, behind the runs beside it
+      await expect.poll(() => lignes.length, { timeout: 60000 }).toBe(1);
       const idle = JSON.parse(lignes[0]).name as string;
       // the idle names of the machine, borrowed until the child's comes; the others are freed at
       // once, and their files take a free name for their next server
@@ -155,5 +156,5 @@ describe('the table of JACK servers', () => {
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
     }
-  }, 90000);
+  }, 150000);
 });

@@ -7,9 +7,9 @@
 // all eight are held, and a name whose holder died is taken back, its orphaned server stopped. Entries of servers that are
 // gone, whatever their name, are freed before each start, as JACK itself frees them for a name
 // that comes back. A server is never shared while it is held: each test file sees only its own
-// clients on it. A name whose file runs no server at the moment is lent to a file that needs one
-// and finds none free (one that needs a second server at once, say): the eight names serve the
-// servers that run, not the files that wait between theirs.
+// clients on it. A name whose file has run no server on it for a while is lent to a file that
+// needs one and finds none free (one that needs a second server at once, say): the eight names
+// serve the servers that run, not the files that wait between theirs.
 import { spawn, execFile, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -117,7 +117,7 @@ function holderAlive(was: { pid: number; debut?: string }): boolean {
   return alive(was.pid) && (was.debut === undefined || debutDe(was.pid) === was.debut);
 }
 
-function readLease(file: string): { pid: number; debut?: string; jackd?: number; idle?: boolean } | null {
+function readLease(file: string): { pid: number; debut?: string; jackd?: number; idle?: number } | null {
   try {
     return JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch {
@@ -125,10 +125,15 @@ function readLease(file: string): { pid: number; debut?: string; jackd?: number;
   }
 }
 
-// `idle`: its holder runs no server on it, and lends it
+// `idle`: since when its holder runs no server on it
 function writeLease(l: Lease, jackd?: number, idle = false): void {
-  fs.writeFileSync(l.file, JSON.stringify(idle ? { ...MOI, idle } : { ...MOI, jackd }));
+  fs.writeFileSync(l.file, JSON.stringify(idle ? { ...MOI, idle: Date.now() } : { ...MOI, jackd }));
 }
+
+// A name is lent only once its file has gone without a server this long: a file between its
+// load and its first server, or between two servers of one test, keeps its own, and waits for none
+// within a hook's time limit.
+const LEND_AFTER_MS = Number(process.env.ONDIVAR_JACK_LEND_AFTER_MS) || 20000;
 
 // Every move of a lease file is a rename away and an exclusive link or create back, so that
 // whoever renamed it away alone decides what comes back, and a name emptied meanwhile taken by a
@@ -143,10 +148,11 @@ function putBack(moved: string, file: string): boolean {
   return ok;
 }
 
-// Borrows a name whose holder, alive, runs no server on it. Answers the lease, or null.
-function borrow(file: string, slot: number): Lease | null {
+// Borrows a name whose holder, alive, has run no server on it for a while. Answers the lease, or
+// null.
+function borrow(file: string, slot: number, after = LEND_AFTER_MS): Lease | null {
   const was = readLease(file);
-  if (!was?.idle || was.pid === process.pid || !holderAlive(was)) return null;
+  if (!was?.idle || Date.now() - was.idle < after || was.pid === process.pid || !holderAlive(was)) return null;
   const moved = `${file}.lend-${process.pid}`;
   try {
     fs.renameSync(file, moved);
@@ -292,8 +298,8 @@ process.once('exit', () => {
 // there counts against no hook's time limit, so that many runs side by side queue for the eight
 // names instead of failing. The name serves every server the file starts one after the other,
 // and goes back when the file's process ends; a second server at once takes another name. While
-// the file runs no server on it, the name is lent to whoever finds none free, and the file's next
-// server then takes a name as any other.
+// the file has run no server on it for a while, the name is lent to whoever finds none free, and
+// the file's next server then takes a name as any other.
 const RESERVE_MS = Number(process.env.ONDIVAR_JACK_RESERVE_MS) || 15 * 60000;
 let reserve: Lease | null = null;
 let reserveLibre = false;
@@ -423,10 +429,11 @@ export async function startRecording(jack: Jack, ports: string[], seconds: numbe
   }
 }
 
-// Borrows one name held idle, as a start that finds none free does: for the tests of the leases.
+// Borrows one name held idle, as a start that finds none free does, however short a while it has
+// been idle: for the tests of the leases.
 export function borrowIdle(): { name: string; release(): void } | null {
   for (let slot = 0; slot < SLOTS; slot++) {
-    const l = borrow(path.join(LEASES, `slot${slot}`), slot);
+    const l = borrow(path.join(LEASES, `slot${slot}`), slot, 0);
     if (l) return { name: nameOf(slot), release: () => dropLease(l) };
   }
   return null;
