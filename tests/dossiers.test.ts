@@ -6,9 +6,9 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFile, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
-import { startJack, jackConnections, type Jack } from './harness/jack.js';
+import { startJack, jackConnections, startRecording, type Jack } from './harness/jack.js';
 import { niveau } from './harness/son.js';
 import { readSound } from '../audio/audio_server/node/sndfile.js';
 import { sonsCourts } from './harness/grandProjet.js';
@@ -102,10 +102,13 @@ async function attendreRendus(dossier: string, ids: string[], depuis = 0): Promi
   await jusqua(`les rendus ${ids.join(', ')}`, 30000, prets);
 }
 
-// Plays the score from its start on the server and records its first output from JACK.
+// Plays the score from its start on the server and records its first output from JACK. The
+// stream and its ports exist once a voice has played, so a silent one goes first; the recorder
+// is joined before the score plays and runs long enough for a loaded machine's late start.
 async function ecouter(s: Session): Promise<{ data: Float32Array; rate: number }> {
-  await s.ev(`m.fonction('playerDebut')();`);
-  await s.main.frame.locator('#play3').click();
+  const muet = path.join(s.app.home, 'muet.wav');
+  if (spawnSync('sox', ['-n', '-r', '44100', '-c', '1', '-b', '16', muet, 'trim', '0', '0.2']).status !== 0) throw new Error('sox');
+  await s.ev(`await api.playDirectFile(1, ${JSON.stringify(muet)}, 'vol 0');`);
   let p: string[] = [];
   for (let i = 0; i < 50 && p.length < 2; i++) {
     p = (await jackConnections(jack)).split('\n').filter((l) => /^ondivar[^:]*:out_[01]$/.test(l));
@@ -113,10 +116,12 @@ async function ecouter(s: Session): Promise<{ data: Float32Array; rate: number }
   }
   expect(p).toHaveLength(2);
   const rec = path.join(s.app.home, `rec-${Date.now()}.wav`);
-  await new Promise<void>((resolve, reject) => {
-    execFile('jack_rec', ['-f', rec, '-d', '1.5', p[0]], { env: { ...process.env, ...jack.env } }, (e) => (e ? reject(e) : resolve()));
-  });
+  const { ended: fini } = await startRecording(jack, [p[0]], 6, rec);
+  await s.ev(`m.fonction('playerDebut')();`);
   await s.main.frame.locator('#play3').click();
+  await fini;
+  // stopped if it plays still
+  if ((await s.ev<number>('return m.S.playerStat;')) !== 0) await s.main.frame.locator('#play3').click();
   const r = readSound(rec);
   fs.rmSync(rec);
   return { data: Float32Array.from({ length: r.frames }, (_, i) => r.data[i * r.channels]), rate: r.rate };

@@ -142,19 +142,19 @@ describe('score playback', () => {
       expect(demande[i]).toBeGreaterThan(0.99 * v.s - 0.12);
       expect(demande[i]).toBeLessThan(0.99 * v.s + 0.5);
     });
-    // And each sounded as long after the one before as the audio server was asked for it after
-    // it: the moment of the ask is the main process's, which the voice's name carries, so that a
-    // machine loaded by other runs, which holds the window's messages back on their way, delays
-    // the asks and not this relation. Within two windows of the measure and the audio path's own
-    // jitter.
-    const asks = [0, 1, 2].map((n) => {
-      const hit = new RegExp(`play score_objet${n}-fx\\.wav_(\\d+) : `).exec(app.log());
+    // And each sounded as long after the one before as the audio server's mixer took it in after
+    // it: the mixer tells when it took each voice (its next block sounds it), so that a machine
+    // loaded by other runs, which holds the asks back on their way to the audio server, its
+    // reading of the file and its threads' messages, delays the voices and not this relation.
+    // Within two windows of the measure and the audio path's own jitter.
+    const posted = [0, 1, 2].map((n) => {
+      const hit = new RegExp(`voix score_objet${n}-fx\\.wav_\\d+ mixée à (\\d+)`).exec(app.log());
       expect(hit, app.log()).not.toBeNull();
       return Number(hit![1]) / 1000;
     });
     for (const i of [1, 2]) {
       expect(t[i]).toBeGreaterThan(t[i - 1]);
-      expect(Math.abs((t[i] - t[i - 1]) - (asks[i] - asks[i - 1]))).toBeLessThan(0.1);
+      expect(Math.abs((t[i] - t[i - 1]) - (posted[i] - posted[i - 1]))).toBeLessThan(0.1);
     }
     // each sounds about its length
     for (const p of debuts) expect((p[0][1] - p[0][0] + 1) * 0.02).toBeGreaterThan(0.3);

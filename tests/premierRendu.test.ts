@@ -5,9 +5,9 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { execFile, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
-import { startJack, jackConnections, type Jack } from './harness/jack.js';
+import { startJack, jackConnections, startRecording, type Jack } from './harness/jack.js';
 import { niveau } from './harness/son.js';
 import { readSound } from '../audio/audio_server/node/sndfile.js';
 
@@ -73,10 +73,13 @@ describe('a first sound on a fresh home', () => {
 
     // playback from just before the object (the composer clicks the ruler there), the transport's
     // play button, recorded from the server's JACK output
-    const x = await ev<number>(`return m.S.tableObjet[${n}].posX;`);
-    await main.frame.locator('#reglette').click({ position: { x: x - 2, y: 10 } });
     const ports = async () => (await jackConnections(jack)).split('\n').filter((l) => /^ondivar[^:]*:out_[01]$/.test(l));
-    await main.frame.locator('#play3').click();
+    // the stream and its ports exist once a voice has played, so a silent one goes first; the
+    // recorder is joined before the disc plays and runs long enough for a loaded machine's late
+    // start
+    const muet = path.join(app.home, 'muet.wav');
+    expect(spawnSync('sox', ['-n', '-r', '44100', '-c', '1', '-b', '16', muet, 'trim', '0', '0.2']).status).toBe(0);
+    await ev(`await api.playDirectFile(1, ${JSON.stringify(muet)}, 'vol 0');`);
     let p: string[] = [];
     for (let i = 0; i < 50 && p.length < 2; i++) {
       p = await ports();
@@ -84,9 +87,11 @@ describe('a first sound on a fresh home', () => {
     }
     expect(p).toHaveLength(2);
     const rec = path.join(app.home, 'rec.wav');
-    await new Promise<void>((resolve, reject) => {
-      execFile('jack_rec', ['-f', rec, '-d', '1.5', p[0]], { env: { ...process.env, ...jack.env } }, (e) => (e ? reject(e) : resolve()));
-    });
+    const { ended: fini } = await startRecording(jack, [p[0]], 6, rec);
+    const x = await ev<number>(`return m.S.tableObjet[${n}].posX;`);
+    await main.frame.locator('#reglette').click({ position: { x: x - 2, y: 10 } });
+    await main.frame.locator('#play3').click();
+    await fini;
     const r = readSound(rec);
     const enr = Float32Array.from({ length: r.frames }, (_, i) => r.data[i * r.channels]);
     // the loudest tenth of a second of the recording holds the tone, at the pitch of the disc's
@@ -95,7 +100,8 @@ describe('a first sound on a fresh home', () => {
     let fort = 0;
     for (let o = 0; o + 4800 <= enr.length; o += 2400) fort = Math.max(fort, niveau(enr, r.rate, hauteur, o, o + 4800));
     expect(fort).toBeGreaterThan(0.01);
-    await main.frame.locator('#play3').click();
+    // stopped if it plays still
+    if ((await ev<number>('return m.S.playerStat;')) !== 0) await main.frame.locator('#play3').click();
 
     // Rendus › the object's audio render: its file, then the render block with its link
     await menu('Rendus', "Rendu audio de l'objet");

@@ -217,16 +217,20 @@ describe('the composer\'s scripts', () => {
   });
 
   it('ends a script that makes more calls than the score takes at once, its calls so far applied', async () => {
-    await ev('globalThis.__ondivarLimiteScript = undefined;');
+    // A million calls take the worker some 25 s of a quiet machine, close to the 30 s a script
+    // may run, and a loaded one ends it by its time first: the time limit has tests of its own,
+    // so here it is put out of the way (4 min) for the call limit alone to end the script.
+    await ev('globalThis.__ondivarLimiteScript = 240000;');
     const n0 = await nb();
     const t0 = Date.now();
     await lancer('appels.js');
-    expect(await fermerBoite(100000)).toBe("Le script appels.js a été arrêté : il a fait plus d'appels que la partition n'en prend en une fois.");
+    expect(await fermerBoite(250000)).toBe("Le script appels.js a été arrêté : il a fait plus d'appels que la partition n'en prend en une fois.");
     console.log(`un million d'appels en ${Date.now() - t0} ms`);
     expect(await nb()).toBe(n0 + 1);
     // the last gain it set before the limit: call 999 999 (the first was the creation)
     expect(await ev<number>(`return m.S.tableObjet[${n0}].gain;`)).toBe((999_999 - 1) % 10);
-  }, 120000);
+    await ev('globalThis.__ondivarLimiteScript = undefined;');
+  }, 300000);
 
   it('answers with the records the score really made, and keeps dbfObjet and baseDefProjet within bounds', async () => {
     const n0 = await nb();

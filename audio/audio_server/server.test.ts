@@ -200,12 +200,20 @@ describe('files too large to hold', () => {
     expect(peak).toBeGreaterThan(0.45);
     expect(peak).toBeLessThan(0.52);
     // zero crossings of the sounding part give the tone's frequency back
+    // zero crossings of the sounding part give the tone's frequency back: the periods between
+    // them, leaving out the few that hold a gap (a cycle of JACK's that a loaded machine held
+    // back past its deadline sounds as silence), which would read as a lower tone
     const on = left.map((v, i) => [v, i] as const).filter(([v]) => Math.abs(v) > 0.05);
     const a = on[0][1];
     const b = on[on.length - 1][1];
-    let ups = 0;
-    for (let i = a + 1; i < b; i++) if (left[i - 1] < 0 && left[i] >= 0) ups++;
-    expect((ups * 48000) / (b - a)).toBeCloseTo(480, -1);
+    const ups: number[] = [];
+    for (let i = a + 1; i < b; i++) if (left[i - 1] < 0 && left[i] >= 0) ups.push(i);
+    const periods = ups.slice(1).map((u, k) => u - ups[k]);
+    const median = [...periods].sort((x, y) => x - y)[periods.length >> 1];
+    const whole = periods.filter((p) => p < 1.5 * median);
+    // a tone played whole, but for a few gaps
+    expect(whole.length).toBeGreaterThan(0.9 * periods.length);
+    expect((whole.length * 48000) / whole.reduce((x, y) => x + y, 0)).toBeCloseTo(480, -1);
     // pitch works on the trimmed part of such a file
     expect(await c.request({ cmd: 'play', file: f, id: 'up', trim_start: 11, pitch_semitones: 12, vol: 0 })).toMatchObject({ type: 'playing' });
     c.close();
@@ -287,7 +295,8 @@ describe('stopping and the JACK connections', () => {
         const now = await jackConnections(jack);
         const block = now.split(/\n(?=\S)/).find((b) => b.startsWith(`${client}:out_0\n`)) ?? '';
         return block.includes('jack_thru:input_1') && !block.includes('system:playback_1');
-      }, { timeout: 8000 }).toBe(true);
+        // the server gives the routing ten seconds to come back, and a loaded machine may take them
+      }, { timeout: 15000 }).toBe(true);
       expect(await s.stop()).toBe(0);
       expect(s.stderr()).toContain('Arrêt propre du serveur');
       const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -369,6 +378,12 @@ describe('the session manager', () => {
 });
 
 describe('when JACK goes away', () => {
+  // These tests end JACK themselves: each takes the file's own server name for a server of its
+  // own rather than a second name, which on a machine running several suites may be held a long
+  // while. They come last, so that the file's server is not missed after them.
+  beforeAll(async () => {
+    await jack.stop();
+  });
   it('tells the loss once, keeps answering, plays again when JACK is back, and stops on SIGTERM', async () => {
     const own = await startJack();
     const args = ['-n', own.name, '--no-realtime', '-d', 'dummy', '-r', '48000', '-p', '256'];
@@ -422,6 +437,7 @@ describe('when JACK goes away', () => {
       }
       clean.kill('SIGTERM');
       await new Promise((r) => clean.once('exit', r));
+      await own.stop();
     }
   }, 90000);
 
@@ -446,6 +462,7 @@ describe('when JACK goes away', () => {
         again.kill('SIGTERM');
         await new Promise((r) => again!.once('exit', r));
       }
+      await own.stop();
     }
   }, 60000);
 });

@@ -74,9 +74,20 @@ export interface Client {
   close(): void;
 }
 
+// A port found free may be taken by another run before the server listens on it: the server is
+// then started again on another, unless the test chose the port.
 export async function startServer(o: { env?: Record<string, string | undefined>; waitReady?: boolean } = {}): Promise<ServerProcess> {
+  for (let essai = 1; ; essai++) {
+    try {
+      return await startOn(o, await freePort());
+    } catch (e) {
+      if (essai >= 5 || o.env?.ONDIVAR_AUDIO_PORT !== undefined || !/écoute impossible sur [^\n]* déjà utilisé/.test(String(e))) throw e;
+    }
+  }
+}
+
+async function startOn(o: { env?: Record<string, string | undefined>; waitReady?: boolean }, port: number): Promise<ServerProcess> {
   const script = await buildAudioServer();
-  const port = await freePort();
   const token = crypto.randomBytes(16).toString('hex');
   const env: Record<string, string | undefined> = { ...process.env, ONDIVAR_AUDIO_PORT: String(port), ONDIVAR_AUDIO_TOKEN: token, ...o.env };
   for (const k of Object.keys(env)) if (env[k] === undefined) delete env[k];
@@ -85,13 +96,17 @@ export async function startServer(o: { env?: Record<string, string | undefined>;
   let err = '';
   proc.stdout!.on('data', (d) => (out += d));
   proc.stderr!.on('data', (d) => (err += d));
-  const exited = new Promise<number | null>((r) => proc.on('exit', (code) => r(code)));
+  let fin = '';
+  const exited = new Promise<number | null>((r) => proc.on('exit', (code, signal) => {
+    fin = `code ${code}, signal ${signal}`;
+    r(code);
+  }));
   let done = false;
   void exited.then(() => (done = true));
   if (o.waitReady !== false) {
     const end = Date.now() + 15000;
     while (!out.includes('AUDIO_SERVER_READY')) {
-      if (done) throw new Error(`the audio server ended:\n${out}\n${err}`);
+      if (done) throw new Error(`the audio server ended (${fin}):\n${out}\n${err}`);
       if (Date.now() > end) throw new Error(`the audio server did not start:\n${out}\n${err}`);
       await new Promise((r) => setTimeout(r, 20));
     }

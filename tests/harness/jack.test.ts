@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { build } from 'esbuild';
-import { startJack, freeDeadServerEntries, reapDeadLeases, jackConnections, alive } from './jack.js';
+import { startJack, freeDeadServerEntries, reapDeadLeases, jackConnections, alive, borrowIdle } from './jack.js';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
@@ -63,15 +63,23 @@ describe('the table of JACK servers', () => {
     const got = JSON.parse(await new Promise<string>((r) => child.stdout.once('data', (b) => r(String(b))))) as { name: string; pid: number };
     child.kill('SIGKILL');
     await new Promise((r) => child.once('exit', r));
-    // the killed test's server runs on, an orphan
-    expect(alive(got.pid)).toBe(true);
+    // the killed test's server runs on, an orphan, unless another run taking a name has already
+    // taken its name back
+    const lease = path.join(os.tmpdir(), 'ondivar-jack-leases', got.name.replace('ondivar-test-', ''));
+    const heldByChild = () => {
+      try {
+        return JSON.parse(fs.readFileSync(lease, 'utf8')).pid === child.pid;
+      } catch {
+        return false;
+      }
+    };
+    expect(alive(got.pid) || !heldByChild()).toBe(true);
     // taken back here, or by another test taking a name meanwhile
     await expect.poll(async () => {
       await reapDeadLeases();
       return alive(got.pid);
     }, { timeout: 15000 }).toBe(false);
-    const lease = path.join(os.tmpdir(), 'ondivar-jack-leases', got.name.replace('ondivar-test-', ''));
-    expect(fs.existsSync(lease) && JSON.parse(fs.readFileSync(lease, 'utf8')).pid === child.pid).toBe(false);
+    expect(heldByChild()).toBe(false);
     // its name serves again, and its entry in the table is free
     const again = await Promise.all([startJack(), startJack()]);
     try {
@@ -81,4 +89,72 @@ describe('the table of JACK servers', () => {
       await Promise.all(again.map((j) => j.stop()));
     }
   }, 60000);
+  it('lends the name of a file that runs no server, which then starts its own on another name', async () => {
+    const d = tmp();
+    const script = path.join(d, 'idle.mjs');
+    // a test file: its name taken as it loads, its server started when told
+    await build({
+      stdin: {
+        contents: `import fs from 'node:fs';
+          import { startJack } from ${JSON.stringify(path.resolve('tests/harness/jack.ts'))};
+          const dir = ${JSON.stringify(path.join(os.tmpdir(), 'ondivar-jack-leases'))};
+          const mine = fs.readdirSync(dir).filter((f) => /^slot\\d$/.test(f)).find((f) => {
+            try { return JSON.parse(fs.readFileSync(dir + '/' + f, 'utf8')).pid === process.pid; } catch { return false; }
+          });
+          process.stdout.write(JSON.stringify({ name: 'ondivar-test-' + mine }) + '\\n');
+          process.stdin.once('data', async () => {
+            const j = await startJack();
+            process.stdout.write(JSON.stringify({ name: j.name }) + '\\n');
+            await j.stop();
+            process.exit(0);
+          });`,
+        resolveDir: d, loader: 'ts',
+      },
+      bundle: true, platform: 'node', format: 'esm', outfile: script, logLevel: 'warning',
+    });
+    const child = spawn(process.execPath, [script], { env: { ...process.env, VITEST: 'true' }, stdio: ['pipe', 'pipe', 'inherit'] });
+    const lignes: string[] = [];
+    let reste = '';
+    child.stdout.on('data', (b) => {
+      reste += String(b);
+      const l = reste.split('\n');
+      reste = l.pop()!;
+      lignes.push(...l);
+    });
+    try {
+      // the child queues for a name as any test file does, behind the runs beside it
+      await expect.poll(() => lignes.length, { timeout: 60000 }).toBe(1);
+      const idle = JSON.parse(lignes[0]).name as string;
+      // the idle names of the machine, borrowed until the child's comes; the others are freed at
+      // once, and their files take a free name for their next server
+      const pris: { name: string; release(): void }[] = [];
+      let lent: { name: string; release(): void } | null = null;
+      for (let b = borrowIdle(); b && !lent; b = borrowIdle()) {
+        if (b.name === idle) lent = b;
+        else pris.push(b);
+      }
+      pris.forEach((b) => b.release());
+      // lent here, or already to another run that found none free
+      const lease = path.join(os.tmpdir(), 'ondivar-jack-leases', idle.replace('ondivar-test-', ''));
+      const holder = () => {
+        try {
+          return JSON.parse(fs.readFileSync(lease, 'utf8')).pid as number;
+        } catch {
+          return undefined;
+        }
+      };
+      expect(lent !== null || holder() !== child.pid).toBe(true);
+      if (lent) expect(holder()).toBe(process.pid);
+      // the child's server, while its name is lent, runs under another
+      child.stdin.write('go\n');
+      await expect.poll(() => lignes.length, { timeout: 45000 }).toBe(2);
+      const started = JSON.parse(lignes[1]).name as string;
+      expect(started).toMatch(/^ondivar-test-slot\d$/);
+      if (lent) expect(started).not.toBe(idle);
+      lent?.release();
+      await new Promise((r) => child.once('exit', r));
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  }, 150000);
 });

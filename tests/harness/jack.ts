@@ -7,7 +7,9 @@
 // all eight are held, and a name whose holder died is taken back, its orphaned server stopped. Entries of servers that are
 // gone, whatever their name, are freed before each start, as JACK itself frees them for a name
 // that comes back. A server is never shared while it is held: each test file sees only its own
-// clients on it.
+// clients on it. A name whose file has run no server on it for a while is lent to a file that
+// needs one and finds none free (one that needs a second server at once, say): the eight names
+// serve the servers that run, not the files that wait between theirs.
 import { spawn, execFile, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -115,7 +117,7 @@ function holderAlive(was: { pid: number; debut?: string }): boolean {
   return alive(was.pid) && (was.debut === undefined || debutDe(was.pid) === was.debut);
 }
 
-function readLease(file: string): { pid: number; debut?: string; jackd?: number } | null {
+function readLease(file: string): { pid: number; debut?: string; jackd?: number; idle?: number } | null {
   try {
     return JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch {
@@ -123,8 +125,73 @@ function readLease(file: string): { pid: number; debut?: string; jackd?: number 
   }
 }
 
-function writeLease(l: Lease, jackd?: number): void {
-  fs.writeFileSync(l.file, JSON.stringify({ ...MOI, jackd }));
+// `idle`: since when its holder runs no server on it
+function writeLease(l: Lease, jackd?: number, idle = false): void {
+  fs.writeFileSync(l.file, JSON.stringify(idle ? { ...MOI, idle: Date.now() } : { ...MOI, jackd }));
+}
+
+// A name is lent only once its file has gone without a server this long: a file between its
+// load and its first server, or between two servers of one test, keeps its own, and waits for none
+// within a hook's time limit.
+const LEND_AFTER_MS = Number(process.env.ONDIVAR_JACK_LEND_AFTER_MS) || 20000;
+
+// Every move of a lease file is a rename away and an exclusive link or create back, so that
+// whoever renamed it away alone decides what comes back, and a name emptied meanwhile taken by a
+// third keeps it.
+function putBack(moved: string, file: string): boolean {
+  let ok = false;
+  try {
+    fs.linkSync(moved, file);
+    ok = true;
+  } catch { /* taken meanwhile */ }
+  fs.rmSync(moved, { force: true });
+  return ok;
+}
+
+// Borrows a name whose holder, alive, has run no server on it for a while. Answers the lease, or
+// null.
+function borrow(file: string, slot: number, after = LEND_AFTER_MS): Lease | null {
+  const was = readLease(file);
+  if (!was?.idle || Date.now() - was.idle < after || was.pid === process.pid || !holderAlive(was)) return null;
+  const moved = `${file}.lend-${process.pid}`;
+  try {
+    fs.renameSync(file, moved);
+  } catch {
+    return null;
+  }
+  const now = readLease(moved);
+  // its holder started a server on it between the two reads: given back as it is
+  if (!now?.idle || now.pid !== was.pid) {
+    putBack(moved, file);
+    return null;
+  }
+  try {
+    fs.writeFileSync(file, JSON.stringify({ ...MOI, lentBy: was.pid }), { flag: 'wx' });
+  } catch {
+    fs.rmSync(moved, { force: true });
+    return null;
+  }
+  fs.rmSync(moved, { force: true });
+  const l = { slot, file };
+  held.add(l);
+  return l;
+}
+
+// Takes back for a server a name held idle: false when it was lent meanwhile (or lost to a kill),
+// and the name then is another's.
+function reclaim(l: Lease): boolean {
+  if (readLease(l.file)?.pid === process.pid) {
+    const claim = `${l.file}.claim-${process.pid}`;
+    try {
+      fs.renameSync(l.file, claim);
+      if (readLease(claim)?.pid === process.pid) {
+        fs.writeFileSync(claim, JSON.stringify(MOI));
+        if (putBack(claim, l.file)) return true;
+      } else putBack(claim, l.file);
+    } catch { /* lent meanwhile */ }
+  }
+  held.delete(l);
+  return false;
 }
 
 // Takes back a name whose holder died: its server, left running as an orphan, is stopped first.
@@ -202,6 +269,12 @@ async function takeLease(deadline: number): Promise<Lease> {
       }
       await reapIfDead(file, slot);
     }
+    // none free: one that its holder does not use
+    for (let k = 0; k < SLOTS; k++) {
+      const slot = (first + k) % SLOTS;
+      const l = borrow(path.join(LEASES, `slot${slot}`), slot);
+      if (l) return l;
+    }
     if (Date.now() > deadline) throw new Error(`no JACK server name free after ${WAIT_MS} ms: ${SLOTS} held by other tests (${LEASES})`);
     await sleep(150 + Math.random() * 200);
   }
@@ -224,13 +297,16 @@ process.once('exit', () => {
 // A test file under vitest takes its name as it is loaded, before its hooks run: waiting for one
 // there counts against no hook's time limit, so that many runs side by side queue for the eight
 // names instead of failing. The name serves every server the file starts one after the other,
-// and goes back when the file's process ends; a second server at once takes another name.
+// and goes back when the file's process ends; a second server at once takes another name. While
+// the file has run no server on it for a while, the name is lent to whoever finds none free, and
+// the file's next server then takes a name as any other.
 const RESERVE_MS = Number(process.env.ONDIVAR_JACK_RESERVE_MS) || 15 * 60000;
 let reserve: Lease | null = null;
 let reserveLibre = false;
 if (process.env.VITEST) {
   try {
     reserve = await takeLease(Date.now() + RESERVE_MS);
+    writeLease(reserve, undefined, true);
     reserveLibre = true;
   } catch { /* each start then waits for a name of its own */ }
 }
@@ -250,8 +326,14 @@ function launch(name: string, args: string[], env: Record<string, string>) {
 
 export async function startJack(o: { rate?: number; period?: number; playback?: number } = {}): Promise<Jack> {
   const deadline = Date.now() + WAIT_MS;
-  const deReserve = reserve !== null && reserveLibre;
-  if (deReserve) reserveLibre = false;
+  let deReserve = reserve !== null && reserveLibre;
+  if (deReserve) {
+    reserveLibre = false;
+    if (!reclaim(reserve!)) {
+      reserve = null;
+      deReserve = false;
+    }
+  }
   const lease = deReserve ? reserve! : await takeLease(deadline);
   // the file's own name is kept for its next server; any other goes back
   let rendu = false;
@@ -259,7 +341,7 @@ export async function startJack(o: { rate?: number; period?: number; playback?: 
     if (rendu) return;
     rendu = true;
     if (!deReserve) return dropLease(lease);
-    writeLease(lease);
+    writeLease(lease, undefined, true);
     reserveLibre = true;
   };
   try {
@@ -328,4 +410,31 @@ export async function jackConnections(jack: Jack): Promise<string> {
       await sleep(200);
     }
   }
+}
+
+// Records the given ports for `seconds` into a WAV file. Answers once the recorder's ports are
+// joined to them, so that what is played from then on is in the recording: a loaded machine
+// may take a second or more to start the recorder. `ended` comes with the recording's end.
+export async function startRecording(jack: Jack, ports: string[], seconds: number, file: string): Promise<{ ended: Promise<void> }> {
+  const fini = new Promise<void>((resolve, reject) => {
+    execFile('jack_rec', ['-f', file, '-d', String(seconds), ...ports], { env: { ...process.env, ...jack.env } }, (e) => (e ? reject(e) : resolve()));
+  });
+  fini.catch(() => {});
+  const joined = (c: string) => ports.every((p) => new RegExp(`^jackrec:[^\\n]*\\n(?:\\s+[^\\n]*\\n)*?\\s+${p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'm').test(c));
+  const fin = Date.now() + 10000;
+  for (;;) {
+    if (joined(await jackConnections(jack))) return { ended: fini };
+    if (Date.now() > fin) throw new Error(`jack_rec did not join ${ports.join(', ')}`);
+    await sleep(50);
+  }
+}
+
+// Borrows one name held idle, as a start that finds none free does, however short a while it has
+// been idle: for the tests of the leases.
+export function borrowIdle(): { name: string; release(): void } | null {
+  for (let slot = 0; slot < SLOTS; slot++) {
+    const l = borrow(path.join(LEASES, `slot${slot}`), slot, 0);
+    if (l) return { name: nameOf(slot), release: () => dropLease(l) };
+  }
+  return null;
 }

@@ -112,8 +112,17 @@ export async function restoreStandalone(file: string, tries = 20, stepMs = 500):
     warn(`JACK: ${failed}/${pairs.length} connexions en échec après 10s — system conservé`);
     return;
   }
-  const now = await listConnections();
-  if (!now) return;
+  // on a loaded machine the listing's own client may fail to open now and then: without it the
+  // default routing would stay beside the restored one, so it is asked again for a few seconds
+  let now = await listConnections();
+  for (let t = 0; !now && t < 6; t++) {
+    await sleep(stepMs);
+    now = await listConnections();
+  }
+  if (!now) {
+    warn('JACK: connexions non listées — system conservé');
+    return;
+  }
   const sources = new Set(pairs.map(([s]) => s));
   for (const [s, d] of playbackToCut(now, sources)) await runJackTool('jack_disconnect', [s, d]);
   info(`JACK: ${made} connexions restaurées`);

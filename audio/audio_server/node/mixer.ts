@@ -69,6 +69,8 @@ export type MixerNotice =
   | { op: 'reply'; req: number; ok: true; value?: unknown }
   | { op: 'reply'; req: number; ok: false; error: string }
   | { op: 'ended'; ids: string[] }
+  // a voice taken into the mix, and when (ms since the epoch): its next block sounds it
+  | { op: 'started'; id: string; t: number }
   | { op: 'streamLost'; error: string }
   | { op: 'deviceLost'; error: string }
   | { op: 'deviceBack'; devices: DeviceEntry[]; jackDevice: number | null };
@@ -298,6 +300,7 @@ export function runMixer(jackClientName: string): void {
         const old = voices.get(v.id);
         if (old) drop(old);
         voices.set(v.id, v);
+        post({ op: 'started', id: v.id, t: nowMs() });
         break;
       }
       case 'direct': {
@@ -318,6 +321,7 @@ export function runMixer(jackClientName: string): void {
         const old = voices.get(v.id);
         if (old) drop(old);
         voices.set(v.id, v);
+        post({ op: 'started', id: v.id, t: nowMs() });
         break;
       }
       case 'stop':

@@ -159,6 +159,9 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
   mixer.onNotice((n) => {
     if (n.op === 'ended') {
       for (const id of n.ids) for (const c of clients) send(c, { type: 'voice_ended', id });
+    } else if (n.op === 'started') {
+      // when a voice really began, for whoever measures the path from the ask to the sound
+      info(`voix ${n.id} mixée à ${n.t}`);
     } else if (n.op === 'streamLost') {
       st.streamOpen = false;
       if (!shuttingDown && /mixeur/.test(n.error)) {
