@@ -147,7 +147,9 @@ describe('the spectral editor', () => {
 
   it('takes a host render as an edit: undo, redo and restore over the work files', async () => {
     await f.locator('#wam2').click();
-    await app.window('spectHost');
+    // (the sound crosses to the main process and a window opens for it: on a machine loaded by the
+    // whole suite, this has taken more than the harness's usual 15 s)
+    await app.window('spectHost', 40000);
     const envoi = (canal: number, valeur: number, n: number) =>
       main.frame.evaluate(([c, v, k]) => (globalThis as unknown as { api: { send(ch: string, r: unknown): void } }).api.send('toMain', { type: 'rtWasmHost', canal: c, mode: 1, buffer: new Float32Array(k).fill(v) }), [canal, valeur, n] as const);
     // a channel of another length for a stereo sound is refused
