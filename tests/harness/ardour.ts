@@ -39,13 +39,16 @@ export async function avecArdour<T>(f: () => Promise<T>): Promise<T> {
 export function ardourLua(args: string[] | (() => string[]), options: ExecFileSyncOptionsWithStringEncoding, programme = 'ardour7-lua'): string {
   prendreVerrou();
   try {
-    // under the load of a whole suite the tool now and then ends early without a word; a second
-    // run, in a session of its own, is the one that counts
+    // under the load of a whole suite the tool now and then ends early without a word (seen twice
+    // in a row as it loads the IEM decoders); a later run, in a session of its own, is the one
+    // that counts
     if (typeof args !== 'function') return execFileSync(programme, args, options);
-    try {
-      return execFileSync(programme, args(), options);
-    } catch {
-      return execFileSync(programme, args(), options);
+    for (let essai = 1; ; essai++) {
+      try {
+        return execFileSync(programme, args(), options);
+      } catch (e) {
+        if (essai === 3) throw e;
+      }
     }
   } finally {
     fs.rmSync(VERROU, { recursive: true, force: true });
