@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { startApp, SHELL_ONLY, type App, type AppWindow } from './harness/app.js';
+import { choisir, itemDeMenu } from './harness/menu.js';
 import { startJack, type Jack } from './harness/jack.js';
 
 let app: App;
@@ -18,15 +19,9 @@ let audio: string;
 const ev = <T>(corps: string): Promise<T> =>
   main.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
 
+const pick = choisir;
 const bar = (w: AppWindow) => w.page.locator('ondivar-menu .top');
-const exactly = (text: string) => new RegExp(`^\\s*${text.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-const item = (w: AppWindow, text: string) =>
-  w.page.locator('ondivar-menu .menu').last().locator('.item').filter({ has: w.page.locator('.label', { hasText: exactly(text) }) });
-async function pick(w: AppWindow, ...chemin: string[]): Promise<void> {
-  await bar(w).filter({ hasText: chemin[0] }).first().click();
-  for (const p of chemin.slice(1, -1)) await item(w, p).hover();
-  await item(w, chemin[chemin.length - 1]).click();
-}
+const item = (w: AppWindow, texte: string) => itemDeMenu(w.page, texte);
 
 function sinus(fichier: string, secondes: number, hz: number): void {
   execFileSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', fichier, 'synth', String(secondes), 'sine', String(hz), 'vol', '0.5']);

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { startApp, pathWithout, ROOT, type App, type AppWindow } from './harness/app.js';
+import { choisir } from './harness/menu.js';
 import { uena } from '../shell/common/commande.js';
 
 let app: App;
@@ -18,15 +19,7 @@ let audio: string;
 const ev = <T>(corps: string): Promise<T> =>
   main.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
 
-const bar = (w: AppWindow) => w.page.locator('ondivar-menu .top');
-const exactly = (text: string) => new RegExp(`^\\s*${text.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-const item = (w: AppWindow, text: string) =>
-  w.page.locator('ondivar-menu .menu').last().locator('.item').filter({ has: w.page.locator('.label', { hasText: exactly(text) }) });
-async function pick(w: AppWindow, ...chemin: string[]): Promise<void> {
-  await bar(w).filter({ hasText: chemin[0] }).first().click();
-  for (const p of chemin.slice(1, -1)) await item(w, p).hover();
-  await item(w, chemin[chemin.length - 1]).click();
-}
+const pick = choisir;
 
 // A stand-in workstation: it writes its arguments, one a line, beside itself.
 function standIn(fichier: string): void {

@@ -16,6 +16,7 @@ import { startJack, type Jack } from './harness/jack.js';
 import { principalePrete } from './harness/principale.js';
 import { places } from './harness/places.js';
 import { ecartEcrans } from './harness/ecran.js';
+import { choisir } from './harness/menu.js';
 import { readSound } from '../audio/audio_server/node/sndfile.js';
 
 let jack: Jack;
@@ -54,12 +55,8 @@ function mains(app: App, w: AppWindow) {
   const page: Page = w.page;
   const frame: Frame = w.frame;
   const ev = <T = unknown>(corps: string) => frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
-  const exact = (t: string) => new RegExp(`^\\s*${t.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-  const item = (t: string) => page.locator('ondivar-menu .menu').last().locator('.item').filter({ has: page.locator('.label', { hasText: exact(t) }) });
   const menu = async (...chemin: string[]) => {
-    await page.locator('ondivar-menu .top').filter({ hasText: chemin[0] }).first().click();
-    for (const p of chemin.slice(1, -1)) await item(p).hover();
-    await item(chemin[chemin.length - 1]).click();
+    await choisir(w, ...chemin);
     await sleep(150);
   };
   // a box of the page's own (drawn in its frame), answered with its first button
