@@ -194,8 +194,10 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
           if (!w || w.kind !== kind) continue;
           const frame = page.frames().find((f) => f.name().startsWith('ondivar'));
           if (!frame) continue;
-          // the page's own scripts have run (they run before DOMContentLoaded)
-          await frame.waitForLoadState('domcontentloaded');
+          // the page's own scripts have run (they run before DOMContentLoaded); a frame still
+          // loading, or replaced meanwhile, is looked for again rather than waited on for ever
+          const lue = await frame.waitForLoadState('domcontentloaded', { timeout: 3000 }).then(() => true, () => false);
+          if (!lue || frame.isDetached()) continue;
           return { kind, id: w.id, page, frame };
         }
       }
