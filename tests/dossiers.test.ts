@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
+import { avecVerrou } from './harness/verrou.js';
 import { startJack, jackConnections, startRecording, type Jack } from './harness/jack.js';
 import { niveau } from './harness/son.js';
 import { readSound } from '../audio/audio_server/node/sndfile.js';
@@ -342,8 +343,11 @@ describe('without a project', () => {
     }],
   ])('%s acts without a project', async (_, agir, verifier) => {
     await s.ev(`m.S.objActif = ${n}; m.S.selectObj = 'objet${n}';`);
-    await agir();
-    await verifier();
+    // (the host's window is our page only while no test has put outside pages in Wam2)
+    await avecVerrou('wam2', async () => {
+      await agir();
+      await verifier();
+    });
   });
 
   it.each([

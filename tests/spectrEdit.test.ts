@@ -5,6 +5,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startApp, type App, type AppWindow } from './harness/app.js';
+import { avecVerrou } from './harness/verrou.js';
 import { startJack, type Jack } from './harness/jack.js';
 import { readWavFile, writeWavFile } from '../audio/node/wavFile.js';
 import type { Frame } from 'playwright-core';
@@ -146,35 +147,36 @@ describe('the spectral editor', () => {
   });
 
   it('takes a host render as an edit: undo, redo and restore over the work files', async () => {
-    await f.locator('#wam2').click();
-    // (the sound crosses to the main process and a window opens for it: on a machine loaded by the
-    // whole suite, this has taken more than the harness's usual 15 s)
-    await app.window('spectHost', 40000);
-    const envoi = (canal: number, valeur: number, n: number) =>
-      main.frame.evaluate(([c, v, k]) => (globalThis as unknown as { api: { send(ch: string, r: unknown): void } }).api.send('toMain', { type: 'rtWasmHost', canal: c, mode: 1, buffer: new Float32Array(k).fill(v) }), [canal, valeur, n] as const);
-    // a channel of another length for a stereo sound is refused
-    await envoi(1, 0.25, 100);
-    await new Promise((r) => setTimeout(r, 500));
-    expect(await ev<number>('SE.historique.undo.length')).toBe(0);
-    await envoi(1, 0.25, N);
-    await expect.poll(() => ev<number>('SE.gainBuffers[1][10]')).toBe(0.25);
-    expect(await ev<number>('SE.gainBuffers[0][10]')).toBeCloseTo(sinus[10], 6);
-    expect(await ev<unknown[]>('SE.objSelect.tableFx')).toEqual(Array(7).fill('0'));
-    await expect.poll(async () => (await app.sent('spectrEdit')).includes(`reloadWamPlayer;${travail('spectr-renduout.wav')}`)).toBe(true);
-    await expect.poll(async () => (await readWavFile(travail('spectr-renduout.wav'))).channels[1][10]).toBe(0.25);
+    // (the host's window is our page only while no test has put outside pages in Wam2)
+    await avecVerrou('wam2', async () => {
+      await f.locator('#wam2').click();
+      await app.window('spectHost');
+      const envoi = (canal: number, valeur: number, n: number) =>
+        main.frame.evaluate(([c, v, k]) => (globalThis as unknown as { api: { send(ch: string, r: unknown): void } }).api.send('toMain', { type: 'rtWasmHost', canal: c, mode: 1, buffer: new Float32Array(k).fill(v) }), [canal, valeur, n] as const);
+      // a channel of another length for a stereo sound is refused
+      await envoi(1, 0.25, 100);
+      await new Promise((r) => setTimeout(r, 500));
+      expect(await ev<number>('SE.historique.undo.length')).toBe(0);
+      await envoi(1, 0.25, N);
+      await expect.poll(() => ev<number>('SE.gainBuffers[1][10]')).toBe(0.25);
+      expect(await ev<number>('SE.gainBuffers[0][10]')).toBeCloseTo(sinus[10], 6);
+      expect(await ev<unknown[]>('SE.objSelect.tableFx')).toEqual(Array(7).fill('0'));
+      await expect.poll(async () => (await app.sent('spectrEdit')).includes(`reloadWamPlayer;${travail('spectr-renduout.wav')}`)).toBe(true);
+      await expect.poll(async () => (await readWavFile(travail('spectr-renduout.wav'))).channels[1][10]).toBe(0.25);
 
-    await f.locator('#undo').click();
-    await expect.poll(async () => (await readWavFile(travail('spectr-renduout.wav'))).channels[1][10]).toBeCloseTo(sinus[10], 6);
-    expect(await ev<number>('SE.gainBuffers[1][10]')).toBeCloseTo(sinus[10], 6);
-    await f.locator('#redo').click();
-    await expect.poll(() => ev<number>('SE.gainBuffers[1][10]')).toBe(0.25);
-    await f.locator('#undo').click();
-    await expect.poll(() => ev<number>('SE.gainBuffers[1][10]')).toBeCloseTo(sinus[10], 6);
-    // restore brings back the base sound, which the host's render became; it cannot be undone
-    await f.locator('#refresh').click();
-    await expect.poll(() => ev<number>('SE.gainBuffers[1][10]')).toBe(0.25);
-    expect(await ev<number>('SE.historique.undo.length')).toBe(0);
-    await fermer();
+      await f.locator('#undo').click();
+      await expect.poll(async () => (await readWavFile(travail('spectr-renduout.wav'))).channels[1][10]).toBeCloseTo(sinus[10], 6);
+      expect(await ev<number>('SE.gainBuffers[1][10]')).toBeCloseTo(sinus[10], 6);
+      await f.locator('#redo').click();
+      await expect.poll(() => ev<number>('SE.gainBuffers[1][10]')).toBe(0.25);
+      await f.locator('#undo').click();
+      await expect.poll(() => ev<number>('SE.gainBuffers[1][10]')).toBeCloseTo(sinus[10], 6);
+      // restore brings back the base sound, which the host's render became; it cannot be undone
+      await f.locator('#refresh').click();
+      await expect.poll(() => ev<number>('SE.gainBuffers[1][10]')).toBe(0.25);
+      expect(await ev<number>('SE.historique.undo.length')).toBe(0);
+      await fermer();
+    });
   });
 
   it('shows opposite-phase stereo as silence, and a missing file as an empty window', async () => {

@@ -3,6 +3,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startApp, SHELL_ONLY, ROOT, type App, type AppWindow } from './harness/app.js';
+import { prendreVerrou } from './harness/verrou.js';
 import type { Page } from 'playwright-core';
 
 let app: App;
@@ -165,9 +166,17 @@ describe('the window table', () => {
 
 describe('outside pages', () => {
   const wam = path.join(ROOT, 'Wam2');
-  const ours = !fs.existsSync(wam);
+  // the folder is the application's, read by every copy that runs from it: the other tests of
+  // these windows wait while the pages of this one stand there
+  let ours = false;
+  let rendre = () => undefined as void;
+  beforeAll(async () => {
+    rendre = await prendreVerrou('wam2');
+    ours = !fs.existsSync(wam);
+  }, 130000);
   afterAll(() => {
     if (ours) fs.rmSync(wam, { recursive: true, force: true });
+    rendre();
   });
 
   it('are loaded from the Wam2 folder without the bridge, and get their messages as window messages', async () => {
