@@ -95,14 +95,16 @@ async function arreter(p: ChildProcess): Promise<void> {
 class ArretArdour extends Error {}
 
 // Ardour's window, loaded by the whole suite beside it, now and then ends on its own as it starts
-// (no result and no error of the scripts): it is given one more start.
+// (a segmentation fault, no result and no error of the scripts; twice in a row seen once): it is
+// given up to three starts.
 async function ardourGui(session: string, resultat: string, env: NodeJS.ProcessEnv): Promise<string> {
-  try {
-    return await lancerArdourGui(session, resultat, env);
-  } catch (e) {
-    if (!(e instanceof ArretArdour)) throw e;
-    console.warn(e.message.split('\n')[0], ': relancé une fois');
-    return lancerArdourGui(session, resultat, env);
+  for (let essai = 1; ; essai++) {
+    try {
+      return await lancerArdourGui(session, resultat, env);
+    } catch (e) {
+      if (!(e instanceof ArretArdour) || essai === 3) throw e;
+      console.warn(e.message.split('\n')[0], ': relancé');
+    }
   }
 }
 

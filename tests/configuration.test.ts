@@ -306,7 +306,8 @@ describe('the configuration window', () => {
       expect(vus).toEqual(LIBELLES_CONFIG.map(([cle, ids]) => ids.map(() => table[cle])));
       expect(await w.frame.locator('#ongletExterne').textContent()).toBe('Externes');
       if (lang !== 'Fr') {
-        await w.frame.locator('#projetAnnuler').click();
+        // (the window may close before the click returns)
+        await w.frame.locator('#projetAnnuler').click().catch(() => undefined);
         await expect.poll(() => w.page.isClosed()).toBe(true);
       }
     }
