@@ -11,6 +11,7 @@ import { execFileSync } from 'node:child_process';
 import type { Frame } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { startApp, type App, type AppWindow } from './harness/app.js';
+import { ouvreurNote } from './harness/ouvreur.js';
 
 let app: App;
 let main: AppWindow;
@@ -66,11 +67,9 @@ async function pagePdf(texte: string, f: string): Promise<void> {
 
 beforeAll(async () => {
   // the system's program that opens the PDF, written down instead of run
-  outils = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-ouvrir-'));
-  ouverts = path.join(outils, 'ouverts.txt');
-  fs.mkdirSync(path.join(outils, 'bin'));
-  fs.writeFileSync(path.join(outils, 'bin', 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${ouverts}'\n`, { mode: 0o755 });
-  app = await startApp({ env: { PATH: `${path.join(outils, 'bin')}${path.delimiter}${process.env.PATH}` } });
+  const o = ouvreurNote();
+  ({ outils, ouverts } = o);
+  app = await startApp({ env: o.env });
   main = await app.window('main');
   frame = main.frame;
   await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });

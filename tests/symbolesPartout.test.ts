@@ -10,6 +10,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { Frame } from 'playwright-core';
 import { startApp, type App, type AppWindow } from './harness/app.js';
+import { ouvreurNote } from './harness/ouvreur.js';
 import { ecartEcrans } from './harness/ecran.js';
 import { TYPES_SYMBOLE } from '../objects/common/typesSymbole.js';
 
@@ -31,11 +32,9 @@ async function menu(top: string, label: string): Promise<void> {
 
 beforeAll(async () => {
   // the system's program that opens the PDF, written down instead of run
-  outils = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-ouvrir-'));
-  ouverts = path.join(outils, 'ouverts.txt');
-  fs.mkdirSync(path.join(outils, 'bin'));
-  fs.writeFileSync(path.join(outils, 'bin', 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${ouverts}'\n`, { mode: 0o755 });
-  app = await startApp({ env: { PATH: `${path.join(outils, 'bin')}${path.delimiter}${process.env.PATH}` } });
+  const o = ouvreurNote();
+  ({ outils, ouverts } = o);
+  app = await startApp({ env: o.env });
   main = await app.window('main');
   frame = main.frame;
   await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
