@@ -9,22 +9,11 @@ import type { WavWriteFormat } from '../common/wav.js';
 import { readWavFile, writeWavFile, writeFileWhole, copyFileWhole, fsPath, notFound, type LoadBuffersResult } from './wavFile.js';
 import { readFileBounded } from '../../shell/node/files.js';
 import { runTool, soxInfo, exitText, tail, toolPath } from './run.js';
-import { dossierAudio, aUnDossierProjet } from '../../shell/common/dossiers.js';
+import { audioFolder } from '../../shell/node/dossierAudio.js';
+
+export { audioFolder };
 
 const projetsFolder = () => path.join(ctx.paths.home, 'ondivar', 'Projets');
-
-let sansProjetDit = false;
-// The audio folder now, for every reader and writer of sounds in the main process: the project's,
-// else the user data folder's (named in the log the first time).
-export function audioFolder(): string {
-  const l = { audioPath: ctx.g.audioPath, userData: ctx.paths.userData, home: ctx.paths.home, flavour: ctx.g.platform === 'win32' ? 'win32' as const : 'posix' as const };
-  const d = dossierAudio(l);
-  if (!aUnDossierProjet(l) && !sansProjetDit) {
-    sansProjetDit = true;
-    console.log(`Aucun projet : les sons et leurs rendus vont dans ${d}`);
-  }
-  return d;
-}
 
 function within(p: string, folder: string): boolean {
   const rel = path.relative(path.resolve(folder), p);

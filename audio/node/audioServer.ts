@@ -9,6 +9,7 @@ import {
   AUDIO_HOST, AUDIO_PORT_ENV, AUDIO_TOKEN_ENV, DEFAULT_AUDIO_PORT, PARENT_PID_ENV, READY_LINE, audioPortFrom,
   type AudioServerCommand, type AudioServerReply,
 } from '../common/audioProtocol.js';
+import { bindAudioLink } from '../../shell/node/audioLink.js';
 
 export { READY_LINE };
 export const START_TIMEOUT_MS = 10000;
@@ -35,6 +36,21 @@ export const audioState: AudioServerState = {
   audioWsPending: [],
   audioWsCbs: new Map(),
 };
+
+// The shell's link speaks through the connection until the engine's client binds its own.
+bindAudioLink({
+  ready: () => audioState.audioWsReady,
+  send(c) {
+    const text = JSON.stringify(c);
+    if (audioState.audioWsReady && audioState.audioWs) audioState.audioWs.send(text);
+    else audioState.audioWsPending.push(text);
+  },
+  async request(c) {
+    if (!audioState.audioWsReady) throw new Error(NOT_AVAILABLE);
+    // A connection without the engine's client cannot match answers to requests.
+    throw new Error(`${NOT_AVAILABLE} : client audio absent (${c.cmd})`);
+  },
+});
 
 export interface AudioServerProgram {
   // the packaged program, or the interpreter that runs the script

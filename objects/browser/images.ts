@@ -5,35 +5,16 @@
 // Nothing of a picked file ever runs in the window: an SVG is parsed as a detached XML document
 // (no script, event attribute or foreign object of it is run or put into the page), and shown
 // only as a picture, where a browser runs none of its scripts and loads none of its references.
-import { api } from '../../score/browser/pont.js';
+import { lireOctets, octetsDe } from '../../score/browser/pont.js';
 import { extension, tailleSvg } from '../common/fabrique.js';
 
-interface Lecteur {
-  loadFile(chemin: string): Promise<unknown>;
-}
+// The bytes of a file are read through the window's bridge, which every window module shares.
+export { lireOctets, octetsDe };
 
 const TYPES: Record<string, string> = {
   svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif',
   webp: 'image/webp', bmp: 'image/bmp', avif: 'image/avif', ico: 'image/x-icon',
 };
-
-export function octetsDe(v: unknown): Uint8Array {
-  if (v instanceof Uint8Array) return v;
-  if (v instanceof ArrayBuffer) return new Uint8Array(v);
-  if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
-  if (Array.isArray(v)) return Uint8Array.from(v as number[]);
-  const data = (v as { data?: unknown } | null)?.data;
-  if (Array.isArray(data)) return Uint8Array.from(data as number[]);
-  if (typeof v === 'string') return new TextEncoder().encode(v);
-  throw new Error('contenu de fichier illisible');
-}
-
-// The whole file at a path of the user's disk.
-export async function lireOctets(chemin: string): Promise<Uint8Array> {
-  const a = api() as unknown as Partial<Lecteur> | undefined;
-  if (!a?.loadFile) throw new Error('pas de liaison avec le processus principal');
-  return octetsDe(await a.loadFile(chemin));
-}
 
 // An address the page can show for the bytes of a picture file.
 export function adresseOctets(octets: Uint8Array, nom: string): string {

@@ -5,7 +5,7 @@
 import { S } from '../../score/browser/state.js';
 import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { objetDe, type Objet } from '../../score/common/objet.js';
-import { poser } from '../../workspace/browser/espace.js';
+import { poser } from './deplacement.js';
 import { appliquerCadre } from './rendu.js';
 import { geometrieSymbole } from '../common/symbolesPoints.js';
 import type { Forme, Geometrie } from '../common/multipoints.js';

@@ -6,7 +6,7 @@
 import { S } from '../../score/browser/state.js';
 import { DECALAGE_CADRE } from '../../workspace/common/geometrie.js';
 import { fournir, appeler } from '../../score/browser/fonctions.js';
-import { toAbsPath } from '../../score/browser/parametres.js';
+import { toAbsPath } from '../../score/browser/chemins.js';
 import { api } from '../../score/browser/pont.js';
 import { AUCUN_OBJET, objetDe, type Objet } from '../../score/common/objet.js';
 import { proprietesCadre, nombre } from '../common/cadre.js';

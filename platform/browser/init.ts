@@ -5,25 +5,9 @@ import { encodeFrame, decodeFrame, frameParts, FrameAssembler, type WireMessage 
 import { joinPath, isAbsolutePath, baseName, dirName, toFileUrl, type PathFlavour } from '../common/paths.js';
 import type { MenuItem, KeyCombo } from '../common/menu.js';
 import * as ui from './ui.js';
+import type { InitConfig } from '../common/init.js';
 
-export interface InitConfig {
-  token: string;
-  origin: string;
-  flavour: PathFlavour;
-  isDev: boolean;
-  resources: string;
-  isMac: boolean;
-  // member name → [request channel, how the arguments travel]
-  requests: Record<string, [string, RequestForm]>;
-  // members that have no handler at all: a call rejects at once
-  refused: string[];
-  // keep every received message in window.__ondivarReceived, and every sent one in
-  // window.__ondivarSent (end-to-end tests)
-  record: boolean;
-}
-// 'args': the arguments as they are; 'toMainAsync': the caller's record plus the command
-// "saveAudioBuffer"; a list of field names: the arguments packed into one record under them.
-export type RequestForm = 'args' | 'toMainAsync' | string[];
+export type { InitConfig, RequestForm } from '../common/init.js';
 
 declare const __ONDIVAR_CFG__: InitConfig;
 

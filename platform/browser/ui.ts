@@ -2,37 +2,9 @@
 // dialogs. Everything lives in open shadow roots so that a page's styles cannot reach it.
 import type { MenuItem, KeyCombo } from '../common/menu.js';
 import { acceleratorLabel, findAccelerated } from '../common/menu.js';
+import type { MessageBoxOptions, FileDialogState, FileDialogStep } from '../common/dialogs.js';
 
-export interface MessageBoxOptions {
-  type?: 'none' | 'info' | 'error' | 'question' | 'warning';
-  title?: string;
-  message: string;
-  detail?: string;
-  buttons?: string[];
-  defaultId?: number;
-  cancelId?: number;
-}
-
-export interface FileFilter { name: string; extensions: string[] }
-export interface FileEntry { name: string; dir: boolean }
-export interface FileDialogState {
-  mode: 'open' | 'save';
-  title: string;
-  buttonLabel: string;
-  folder: string;
-  sep: string;
-  entries: FileEntry[];
-  name?: string;
-  filters: FileFilter[];
-  filterIndex: number;
-  multi: boolean;
-  pickFolders: boolean;
-  error?: string;
-}
-export type FileDialogStep =
-  | { action: 'cd'; folder: string; filterIndex: number; name: string }
-  | { action: 'ok'; paths: string[]; filterIndex: number; name: string }
-  | { action: 'cancel' };
+export type { MessageBoxOptions, FileFilter, FileEntry, FileDialogState, FileDialogStep } from '../common/dialogs.js';
 
 const CSS = `
 :host { all: initial; }

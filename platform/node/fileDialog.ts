@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { FileDialogState, FileDialogStep, FileEntry, FileFilter, MessageBoxOptions } from '../browser/ui.js';
+import type { FileDialogState, FileDialogStep, FileEntry, FileFilter, MessageBoxOptions } from '../common/dialogs.js';
 
 export interface OpenDialogOptions {
   title?: string;

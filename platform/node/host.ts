@@ -12,8 +12,8 @@ import { Bridge, type MessageHandler } from './bridge.js';
 import { printToPdf, type PrintOptions } from './print.js';
 import { runFileDialog, type OpenDialogOptions, type SaveDialogOptions } from './fileDialog.js';
 import type { MenuItem } from '../common/menu.js';
-import type { MessageBoxOptions } from '../browser/ui.js';
-import type { InitConfig, RequestForm } from '../browser/init.js';
+import type { MessageBoxOptions } from '../common/dialogs.js';
+import type { InitConfig, RequestForm } from '../common/init.js';
 
 export type { MessageBoxOptions, OpenDialogOptions, SaveDialogOptions };
 

@@ -6,7 +6,7 @@
 import { S } from '../../score/browser/state.js';
 import { appeler, fournir } from '../../score/browser/fonctions.js';
 import { api, envoyer } from '../../score/browser/pont.js';
-import { toAbsPath } from '../../score/browser/parametres.js';
+import { toAbsPath } from '../../score/browser/chemins.js';
 import { alerte } from '../../score/browser/alerte.js';
 import { uena } from '../../score/common/texte.js';
 import { AUCUN_OBJET, type Objet } from '../../score/common/objet.js';

@@ -8,34 +8,19 @@ import { alerte } from './alerte.js';
 import { recolorerPalette } from './palette.js';
 import {
   defautProjet as projetParDefaut, defautSpace as spaceParDefaut, importProjet as lireProjet, importSpace as lireSpace,
-  CHAMPS_SPACE, toAbsPath as cheminAbsolu, nomProjetValide, dossiersRenommes,
+  CHAMPS_SPACE, nomProjetValide, dossiersRenommes,
 } from '../common/parametres.js';
 import { estLangue } from '../common/config.js';
 import { dossiersProjet } from '../../shell/common/dossiers.js';
 import { dossierAudio } from './dossiers.js';
 import { uena, decodeTexte, jsonChamp, reelDe, entierDe } from '../common/texte.js';
-import type { PathFlavour } from '../../platform/common/paths.js';
+import { flavour, toAbsPath } from './chemins.js';
 import { MEMBRES_INTERFACE, MEMBRES_PALETTE, TAILLES_INTERFACE } from '../../configuration/common/membres.js';
 import { MEMBRES_EXTERNE } from '../../configuration/common/externe.js';
 
 // The member orders of the interface, palette and external records are the configuration
 // window's, shared with it.
 export { MEMBRES_INTERFACE, MEMBRES_PALETTE, MEMBRES_EXTERNE };
-
-function flavour(): PathFlavour {
-  return S.AppContext.paths?.os === 'win32' ? 'win32' : 'posix';
-}
-
-// A path as stored in a project or the settings, made absolute below the home folder.
-export function toAbsPath(p: string): string {
-  const home = S.AppContext.paths?.home;
-  if (!p) return p;
-  if (!home) {
-    console.warn('Dossier personnel encore inconnu : le chemin reste', p);
-    return p;
-  }
-  return cheminAbsolu(p, home, flavour());
-}
 
 export function defautProjet(): void {
   S.paramProjet = projetParDefaut(S.spat3D, S.spat3DCanaux);

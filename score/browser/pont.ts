@@ -42,3 +42,25 @@ export async function lireFichierTexte(chemin: string): Promise<string> {
   if (!a) throw new Error('pas de liaison avec le processus principal');
   return texteDe(await a.readFile(chemin));
 }
+
+interface Lecteur {
+  loadFile(chemin: string): Promise<unknown>;
+}
+
+export function octetsDe(v: unknown): Uint8Array {
+  if (v instanceof Uint8Array) return v;
+  if (v instanceof ArrayBuffer) return new Uint8Array(v);
+  if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+  if (Array.isArray(v)) return Uint8Array.from(v as number[]);
+  const data = (v as { data?: unknown } | null)?.data;
+  if (Array.isArray(data)) return Uint8Array.from(data as number[]);
+  if (typeof v === 'string') return new TextEncoder().encode(v);
+  throw new Error('contenu de fichier illisible');
+}
+
+// The whole file at a path of the user's disk.
+export async function lireOctets(chemin: string): Promise<Uint8Array> {
+  const a = api() as unknown as Partial<Lecteur> | undefined;
+  if (!a?.loadFile) throw new Error('pas de liaison avec le processus principal');
+  return octetsDe(await a.loadFile(chemin));
+}

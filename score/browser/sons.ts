@@ -2,13 +2,12 @@
 // play them; the score tempo from the tempo field; the request for a PDF of the score.
 import { S, contextAudio } from './state.js';
 import { fournir, fonction, appeler, signalerAbsente } from './fonctions.js';
-import { api, envoyer } from './pont.js';
-import { toAbsPath } from './parametres.js';
+import { api, envoyer, lireOctets } from './pont.js';
+import { toAbsPath } from './chemins.js';
 import { dossierAudio } from './dossiers.js';
 import { objetDe, type Objet, type Son } from '../common/objet.js';
 import type { PointCourbe } from '../common/etat.js';
 import { reelDe, entierDe, uena } from '../common/texte.js';
-import { lireOctets } from '../../objects/browser/images.js';
 
 function enregistrement(n: unknown, verbe: string): Objet {
   const o = objetDe(S, n);

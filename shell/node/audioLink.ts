@@ -1,8 +1,8 @@
 // What the shell needs of the audio-server client: readiness, a command, a request and the stop
-// of all playback. The audio engine's client binds its own functions here when it is installed;
-// until then commands wait in the connection's queue (sent in order once it opens) and requests
-// answer as they do while the server is not connected.
-import { audioState } from '../../audio/node/audioServer.js';
+// of all playback. The audio engine binds its functions here: its connection as soon as it is
+// loaded (commands then wait in the connection's queue, sent in order once it opens, and requests
+// answer as they do while the server is not connected), its client when that is installed. The
+// shell knows nothing of the engine beyond this link.
 import { ctx } from './context.js';
 
 export interface AudioServerCommand {
@@ -19,17 +19,12 @@ export interface AudioLink {
 
 export const NOT_AVAILABLE = 'Audio server non disponible';
 
+// A program without the audio engine has no server to speak to.
 export const audioLink: AudioLink = {
-  ready: () => audioState.audioWsReady,
-  send(c) {
-    const text = JSON.stringify(c);
-    if (audioState.audioWsReady && audioState.audioWs) audioState.audioWs.send(text);
-    else audioState.audioWsPending.push(text);
-  },
-  async request(c) {
-    if (!audioState.audioWsReady) throw new Error(NOT_AVAILABLE);
-    // A connection without the engine's client cannot match answers to requests.
-    throw new Error(`${NOT_AVAILABLE} : client audio absent (${c.cmd})`);
+  ready: () => false,
+  send() {},
+  async request() {
+    throw new Error(NOT_AVAILABLE);
   },
   killPlay() {
     audioLink.send({ cmd: 'stop' });

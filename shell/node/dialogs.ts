@@ -7,9 +7,9 @@ import type { ShellWindow } from '../../platform/node/host.js';
 import { ctx } from './context.js';
 import { showError, writeOrTell, saveProjectFile, texteRecu, PROJET_ILLISIBLE } from './boxes.js';
 import { writeFileWhole } from './files.js';
-import { isPlainLayoutName, jsonHead } from '../../spatial/common/layoutFiles.js';
+import { isPlainLayoutName, jsonHead } from '../common/nomStudio.js';
 import { sendMain, sendMirror, sendTo } from './windows.js';
-import { audioFolder } from '../../audio/node/audioFiles.js';
+import { audioFolder } from './dossierAudio.js';
 import { nomDeDossier } from '../common/dossiers.js';
 
 export const SAVE_TITLE = 'Select the File Path to save';

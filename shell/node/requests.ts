@@ -1,5 +1,5 @@
 // The request members of `api`, with the channel each travels on and how its arguments are sent.
-import type { RequestForm } from '../../platform/browser/init.js';
+import type { RequestForm } from '../../platform/common/init.js';
 
 export const REQUESTS: Record<string, [string, RequestForm]> = {
   getPaths: ['get-app-paths', 'args'],

@@ -18,7 +18,7 @@ import {
   defBkgImg, defBkgGrpImg, defSymbBkgImg, selectImg, layoutsFolder,
 } from './dialogs.js';
 import { audioLink } from './audioLink.js';
-import { audioFolder } from '../../audio/node/audioFiles.js';
+import { audioFolder } from './dossierAudio.js';
 import { openFaustIde } from './menus.js';
 import { isSingleComponent } from '../common/commande.js';
 import { RELAYS, relayMessages, type Relay } from '../common/relays.js';

@@ -7,6 +7,9 @@
 // front.
 import { ecartHauteurFaust } from './hauteur.js';
 import { shortNumber, fixed2, faustName } from './serialize.js';
+import { isPlainLayoutName, checkLayoutName, jsonHead } from '../../shell/common/nomStudio.js';
+
+export { isPlainLayoutName, checkLayoutName, jsonHead };
 
 // One speaker of the studio editor. `posX` and `posZ` are held as texts with two decimals when set
 // by a click or typed into the table, as numbers when dragged or loaded; they are written in the
@@ -31,19 +34,6 @@ export interface StudioSpeaker {
 export interface StudioLayout {
   name?: string;
   speakers: StudioSpeaker[];
-}
-
-// A layout name that arrives from a project file or a message names a file in the layouts folder:
-// a plain name, never a path.
-const PLAIN_NAME = /^[\p{L}\p{N}_.-]+$/u;
-
-export function isPlainLayoutName(name: unknown): name is string {
-  return typeof name === 'string' && PLAIN_NAME.test(name) && !/^\.+$/.test(name);
-}
-
-export function checkLayoutName(name: unknown): string {
-  if (!isPlainLayoutName(name)) throw new Error(`Nom de studio invalide : ${JSON.stringify(String(name))}`);
-  return name;
 }
 
 // each character can be taken by one part of the pattern only: one pass over a field, however long
@@ -104,10 +94,6 @@ export function byChannel(speakers: readonly Speaker[]): Row[] {
 export function saveJSON(speakers: readonly Speaker[]): string {
   const lines = byChannel(speakers).map((r) => `     {"x": ${r.x}, "y" : ${r.y}, "z" : ${r.z}, "d" : ${r.d}}`);
   return lines.join(',\n') + '\n\t]\n\t}';
-}
-
-export function jsonHead(name: string): string {
-  return `{ \n\t"name":${JSON.stringify(checkLayoutName(name))},\n\t"speakers":[\n`;
 }
 
 // `<name>.std`: "plan,canal,x,y,z," and a line feed per speaker.
