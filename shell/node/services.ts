@@ -124,7 +124,7 @@ export async function audioEditor(file: string): Promise<void> {
     return;
   }
   if (!(await confirmCommand(ctx.g.editAudioCmd))) return;
-  console.log('Éditeur audio :', [...words, file].join(' '));
+  console.log('cm', [...words, file].join(' '));
   await runUserProgram(words[0], [...words.slice(1), file], REGLAGE_EDITEUR_AUDIO);
 }
 
