@@ -128,11 +128,11 @@ export async function run(): Promise<void> {
     const ratio = ratioCarte(lireTimeMap(v.texte));
     const remix = Array.from({ length: 18 }, (_, k) => `1v${(0.2 + k / 30).toFixed(3)}`);
     const etapes: [string, () => Promise<unknown>][] = [
-      ['SoX reverse', () => run_('sox', [path.join(dir.audio, 'source.wav'), w('p1.wav'), 'reverse'])],
-      ['FFmpeg afir', () => run_('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', w('p1.wav'), '-i', fichierIr, '-lavfi', 'afir=dry=10:wet=10', '-c:a', 'pcm_f32le', w('p2.wav')])],
-      ['SoX effects, mono, gain', () => run_('sox', [w('p2.wav'), w('p3.wav'), 'lowpass', '1500', 'echo', '0.8', '0.9', '250', '0.4', 'vol', '-6dB', 'remix', '1,2', 'fade', 't', '30'])],
+      ['SoX : reverse', () => run_('sox', [path.join(dir.audio, 'source.wav'), w('p1.wav'), 'reverse'])],
+      ['FFmpeg : afir', () => run_('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', w('p1.wav'), '-i', fichierIr, '-lavfi', 'afir=dry=10:wet=10', '-c:a', 'pcm_f32le', w('p2.wav')])],
+      ['SoX : effets, mono, gain', () => run_('sox', [w('p2.wav'), w('p3.wav'), 'lowpass', '1500', 'echo', '0.8', '0.9', '250', '0.4', 'vol', '-6dB', 'remix', '1,2', 'fade', 't', '30'])],
       ['Rubber Band', () => run_('rubberband', argumentsRubberband(w('p3.wav'), w('p4.wav'), ratio, 0, w('timemap.txt')))],
-      ['SoX 18-channel matrix', () => run_('sox', [w('p4.wav'), '-e', 'floating-point', '-b', '32', w('p5.wav'), 'remix', ...remix])],
+      ['SoX : matrice de 18 canaux', () => run_('sox', [w('p4.wav'), '-e', 'floating-point', '-b', '32', w('p5.wav'), 'remix', ...remix])],
     ];
     const temps: number[] = [];
     for (const [, f] of etapes) temps.push(await meilleur(f));
