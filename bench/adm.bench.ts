@@ -102,12 +102,12 @@ export async function run(): Promise<void> {
     const nous = await notre(dir, table, path.join(dir, 'adm.wav'));
     const taille = fs.statSync(path.join(dir, 'adm.wav')).size;
     const pair = sox(dir, table, path.join(dir, 'sox.wav'));
-    console.log(`ADM export, 60-s score, 8 tracks, 40 objects at 48/44.1 kHz: ${nous.t.toFixed(0)} ms vs SoX multitrack ${pair.toFixed(0)} ms — ratio ${(nous.t / pair).toFixed(2)} (below 1: ours is faster)`);
+    console.log(`Export ADM, partition de 60 s, 8 pistes, 40 objets à 48/44,1 kHz : ${nous.t.toFixed(0)} ms contre SoX multipiste ${pair.toFixed(0)} ms — rapport ${(nous.t / pair).toFixed(2)} (sous 1 : le nôtre est plus rapide)`);
     const court = await notre(dir, table, path.join(dir, 'adm.wav'), true);
     const long = await notre(dir, partition(180, sources), path.join(dir, 'adm3.wav'), true);
     const taille3 = fs.statSync(path.join(dir, 'adm3.wav')).size;
     const mo = (b: number) => (b / 2 ** 20).toFixed(1);
-    console.log(`ADM export memory: peak ${mo(court.pic)} MiB for a ${mo(taille)} MiB file (ratio ${(court.pic / taille).toFixed(2)}); three times as long: peak ${mo(long.pic)} MiB for ${mo(taille3)} MiB (ratio ${(long.pic / taille3).toFixed(2)})`);
+    console.log(`Mémoire de l'export ADM : pointe de ${mo(court.pic)} Mio pour un fichier de ${mo(taille)} Mio (rapport ${(court.pic / taille).toFixed(2)}) ; trois fois plus long : pointe de ${mo(long.pic)} Mio pour ${mo(taille3)} Mio (rapport ${(long.pic / taille3).toFixed(2)})`);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -50,7 +50,7 @@ export async function run(): Promise<void> {
     // FFmpeg's spectrum display with the same transform: Hann window of 2048 (a picture 1024 bins
     // high), three quarters overlap, i.e. a hop of 512; its decoding and drawing count with it.
     const ff = best(3, () => run1('ffmpeg', ['-v', 'error', '-i', wav, '-lavfi', 'showspectrum=s=1024x1024:slide=fullframe:overlap=0.75:win_func=hann:scale=lin', '-f', 'null', '-']));
-    console.log(`stft, 60 s mono at 48 kHz (${frames} frames of 2048): ${ours.toFixed(0)} ms vs FFmpeg showspectrum ${ff.toFixed(0)} ms — ratio ${(ours / ff).toFixed(2)} (below 1: ours is faster)`);
+    console.log(`TFCT, 60 s mono à 48 kHz (${frames} trames de 2048) : ${ours.toFixed(0)} ms contre FFmpeg showspectrum ${ff.toFixed(0)} ms — rapport ${(ours / ff).toFixed(2)} (sous 1 : le nôtre est plus rapide)`);
 
     // ——— render of a group of 20 objects ———
     const audio = path.join(dir, 'Audios');
@@ -80,7 +80,7 @@ export async function run(): Promise<void> {
     });
     const M = Math.max(...table.map((o) => { const p = planObjet(o, 3, 0); return p.t0 + p.A; }));
     const peer = best(3, () => run1('sox', ['-m', ...inputs, '-e', 'floating-point', '-b', '32', path.join(dir, 'peer.wav'), 'trim', '0', String(M), 'fade', '0.005', '0', '0.02']));
-    console.log(`render of a 20-object group: ${oursR.toFixed(0)} ms vs one SoX command ${peer.toFixed(0)} ms — ratio ${(oursR / peer).toFixed(2)} (below 1: ours is faster)`);
+    console.log(`rendu d'un groupe de 20 objets : ${oursR.toFixed(0)} ms contre une commande SoX ${peer.toFixed(0)} ms — rapport ${(oursR / peer).toFixed(2)} (sous 1 : le nôtre est plus rapide)`);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -60,8 +60,8 @@ function serverStep(jack: Jack, s: ServerProcess, c: Client, file: string, secon
     await sleep(seconds * 1000);
     const active = ((await c.request({ cmd: 'status' })).active_voices as string[]).length;
     await c.request({ cmd: 'stop' });
-    return underruns(s) > before ? `underruns at ${n}` : jackXruns(jack) > xruns ? `JACK xruns at ${n}`
-      : active < n ? `${n - active} voices ended early at ${n}` : '';
+    return underruns(s) > before ? `sous-alimentations à ${n}` : jackXruns(jack) > xruns ? `xruns de JACK à ${n}`
+      : active < n ? `${n - active} voix finies trop tôt à ${n}` : '';
   };
 }
 
@@ -100,7 +100,7 @@ async function soxLatency(jack: Jack, env: Record<string, string>, file: string,
     const p = spawn('play', ['-q', file, 'trim', '0', '0.3'], { env, stdio: 'ignore' });
     const gone = new Promise((r) => p.on('exit', r));
     while (!new RegExp(`^play\\.\\w+\\.${p.pid}\\.`, 'm').test(await jackClients(jack))) {
-      if (performance.now() - t0 > 10000 || p.exitCode !== null) throw new Error('SoX play never reached JACK');
+      if (performance.now() - t0 > 10000 || p.exitCode !== null) throw new Error('le play de SoX n’a jamais atteint JACK');
     }
     times.push(performance.now() - t0);
     await gone;
@@ -116,9 +116,9 @@ async function soxLatency(jack: Jack, env: Record<string, string>, file: string,
 function soxFault(jack: Jack, n: number, xruns: number, logFrom: number, codes: (number | null)[], err: string): string {
   const under = (err.match(/under-?run/gi) ?? []).length;
   const bad = codes.find((c) => c !== 0);
-  return bad !== undefined ? `SoX ended with ${bad}: ${err.trim().split('\n').pop()}`
-    : under ? `${under} ALSA under-runs at ${n}`
-    : jackXruns(jack) > xruns ? `JACK xruns at ${n}: ${/.*xrun.*/i.exec(jack.log().slice(logFrom))?.[0].trim()}` : '';
+  return bad !== undefined ? `SoX fini avec le code ${bad} : ${err.trim().split('\n').pop()}`
+    : under ? `${under} sous-alimentations ALSA à ${n}`
+    : jackXruns(jack) > xruns ? `xruns de JACK à ${n} : ${/.*xrun.*/i.exec(jack.log().slice(logFrom))?.[0].trim()}` : '';
 }
 
 // n SoX players at once, each given its argument list; all run to their end.
@@ -154,7 +154,7 @@ function peakOf(args: string[]): Promise<number> {
   return new Promise((resolve, reject) => {
     execFile('/usr/bin/time', ['-f', 'maxrss %M', ...args], { maxBuffer: 1 << 20 }, (e, _out, err) => {
       const kb = /maxrss (\d+)/.exec(String(err));
-      if (!kb) reject(e ?? new Error(`no figure from GNU time: ${String(err)}`));
+      if (!kb) reject(e ?? new Error(`aucun chiffre de GNU time : ${String(err)}`));
       else resolve(Number(kb[1]) / 1024);
     });
   });
@@ -174,10 +174,10 @@ async function memoryFigures(jack: Jack, dir: string, file: string): Promise<str
   const huge = path.join(dir, 'huge.wav');
   const seconds = hugeFile(huge);
   const cases: { what: string; n: number; file: string; sox: string[] }[] = [
-    { what: '1 voice of 20 s', n: 1, file, sox: ['sox', file, '-n'] },
-    { what: '100 voices of 20 s', n: 100, file, sox: ['sox', '-m', ...Array(100).fill(file), '-n'] },
-    { what: '500 voices of 20 s', n: 500, file, sox: ['sox', '-m', ...Array(500).fill(file), '-n'] },
-    { what: `1 voice of a 4 GiB file (${Math.round(seconds)} s)`, n: 1, file: huge, sox: ['sox', huge, '-n', 'trim', '0', '20'] },
+    { what: '1 voix de 20 s', n: 1, file, sox: ['sox', file, '-n'] },
+    { what: '100 voix de 20 s', n: 100, file, sox: ['sox', '-m', ...Array(100).fill(file), '-n'] },
+    { what: '500 voix de 20 s', n: 500, file, sox: ['sox', '-m', ...Array(500).fill(file), '-n'] },
+    { what: `1 voix d'un fichier de 4 Gio (${Math.round(seconds)} s)`, n: 1, file: huge, sox: ['sox', huge, '-n', 'trim', '0', '20'] },
   ];
   for (const k of cases) {
     const server = await startServer({ env: { ...jack.env, XDG_CONFIG_HOME: path.join(dir, 'config-mem') } });
@@ -191,8 +191,8 @@ async function memoryFigures(jack: Jack, dir: string, file: string): Promise<str
       const m = memory(server.proc.pid!);
       c.close();
       const sox = await peakOf(k.sox);
-      lines.push(`audio server memory, ${k.what}: ${m.rss.toFixed(0)} MiB resident, ${(m.rss - idle).toFixed(0)} MiB over idle (${idle.toFixed(0)}), peak ${m.peak.toFixed(0)}; ` +
-        `SoX mixing the same ${k.n === 1 ? 'file' : `${k.n} copies`} in one process: ${sox.toFixed(0)} MiB peak — ratio ${(m.peak / sox).toFixed(1)}×`);
+      lines.push(`mémoire du serveur audio, ${k.what} : ${m.rss.toFixed(0)} Mio résidents, ${(m.rss - idle).toFixed(0)} Mio de plus qu'au repos (${idle.toFixed(0)}), pointe ${m.peak.toFixed(0)} ; ` +
+        `SoX qui mélange ${k.n === 1 ? 'le même fichier' : `les mêmes ${k.n} copies`} en un processus : pointe de ${sox.toFixed(0)} Mio — rapport ${(m.peak / sox).toFixed(1)}×`);
     } finally {
       await server.stop();
     }
@@ -218,23 +218,23 @@ export async function run(): Promise<void> {
     c.close();
     const top = counts[counts.length - 1];
     const most = (n: number) => `${n}${n === top ? '+' : ''}`;
-    console.log(`audio server on JACK dummy 48 kHz/256: ${most(ours.n)} voices of 48 kHz stereo without an underrun or a JACK xrun` +
-      `${ours.stop ? ` (${ours.stop})` : ''} (goal 1024${ours.n < 1024 ? ', below goal' : ''}), play→playing ${oursMs.toFixed(1)} ms median (goal well under 20 ms)`);
+    console.log(`serveur audio sur le pilote factice de JACK, 48 kHz/256 : ${most(ours.n)} voix stéréo à 48 kHz sans sous-alimentation ni xrun de JACK` +
+      `${ours.stop ? ` (${ours.stop})` : ''} (objectif 1024${ours.n < 1024 ? ', sous l’objectif' : ''}), play→playing ${oursMs.toFixed(1)} ms en médiane (objectif bien sous 20 ms)`);
 
     if (!fs.existsSync(ALSA_JACK_PLUGIN)) {
-      console.log('SoX play through JACK: not measured (ALSA JACK plug-in libasound2-plugins not installed: scripts/setup.sh installs it)');
+      console.log('play de SoX par JACK : non mesuré (le greffon JACK d’ALSA, libasound2-plugins, n’est pas installé : scripts/setup.sh l’installe)');
     } else {
       const env = soxThroughJack(jack, dir);
       const soxMs = await soxLatency(jack, env, file, 10);
       const sox = await ladder(counts, soxStep(jack, env, file, 3));
       // Where our side reached the list's top, the ratio is a floor; where both did, there is none.
-      const ratio = sox.n === top && ours.n === top ? 'no ratio (both reached the top of the list)'
-        : `${ours.n === top ? '≥ ' : ''}${sox.n ? (ours.n / sox.n).toFixed(2) : '∞'}× SoX's voices (goal ≥ 1${ours.n < sox.n ? ', below goal' : ''})`;
-      console.log(`SoX play -m through the same JACK (ALSA plug-in), one process mixing n copies live: ${most(sox.n)} voices without an under-run` +
-        `${sox.stop ? ` (${sox.stop})` : ''}, start ${soxMs.toFixed(1)} ms — ratios: ${ratio}, ${(soxMs / oursMs).toFixed(1)}× faster to start`);
+      const ratio = sox.n === top && ours.n === top ? 'pas de rapport (les deux ont atteint le haut de la liste)'
+        : `${ours.n === top ? '≥ ' : ''}${sox.n ? (ours.n / sox.n).toFixed(2) : '∞'}× les voix de SoX (objectif ≥ 1${ours.n < sox.n ? ', sous l’objectif' : ''})`;
+      console.log(`play -m de SoX par le même JACK (greffon ALSA), un processus qui mélange n copies en direct : ${most(sox.n)} voix sans sous-alimentation` +
+        `${sox.stop ? ` (${sox.stop})` : ''}, départ ${soxMs.toFixed(1)} ms — rapports : ${ratio}, ${(soxMs / oursMs).toFixed(1)}× plus rapide au départ`);
       const players = await ladder(counts, playersStep(jack, env, file, 3));
-      console.log(`SoX players through the same JACK, one JACK client each: ${most(players.n)} at once without an under-run` +
-        `${players.stop ? ` (${players.stop})` : ''} — the server plays ${ours.n === top ? '≥ ' : ''}${players.n ? (ours.n / players.n).toFixed(1) : '∞'}× as many voices`);
+      console.log(`lecteurs SoX par le même JACK, un client JACK chacun : ${most(players.n)} à la fois sans sous-alimentation` +
+        `${players.stop ? ` (${players.stop})` : ''} — le serveur joue ${ours.n === top ? '≥ ' : ''}${players.n ? (ours.n / players.n).toFixed(1) : '∞'}× autant de voix`);
     }
     await server.stop();
     server = null;

@@ -64,11 +64,11 @@ export async function run(): Promise<void> {
     t0 = process.hrtime.bigint();
     run1('ffmpeg', ['-v', 'error', '-y', '-i', entree, '-af', `aformat=channel_layouts=hexadecagonal,sofalizer=sofa=${sofaParDefaut()}:type=freq`, '-c:a', 'pcm_s24le', path.join(dir, 'ffmpeg.wav')]);
     const pair = ms(t0);
-    console.log(`Binaural rendering, 60-s 16-channel 48 kHz AmbiX, MIT KEMAR: ${nous.toFixed(0)} ms vs FFmpeg sofalizer ${pair.toFixed(0)} ms — ratio ${(nous / pair).toFixed(2)} (below 1: ours is faster)`);
+    console.log(`Rendu binaural, AmbiX de 60 s, 16 canaux à 48 kHz, MIT KEMAR : ${nous.toFixed(0)} ms contre FFmpeg sofalizer ${pair.toFixed(0)} ms — rapport ${(nous / pair).toFixed(2)} (sous 1 : le nôtre est plus rapide)`);
     const mo = (b: number) => (b / 2 ** 20).toFixed(0);
     const m20 = await memoire(dir, script, court, path.join(dir, 'm20.wav'));
     const m60 = await memoire(dir, script, entree, path.join(dir, 'm60.wav'));
-    console.log(`Binaural rendering memory (peak resident, whole process): ${mo(m20)} MiB for 20 s, ${mo(m60)} MiB for 60 s (ratio ${(m60 / m20).toFixed(2)}; the input is ${mo(fs.statSync(entree).size)} MiB)`);
+    console.log(`Mémoire du rendu binaural (pointe résidente, processus entier) : ${mo(m20)} Mio pour 20 s, ${mo(m60)} Mio pour 60 s (rapport ${(m60 / m20).toFixed(2)} ; l'entrée fait ${mo(fs.statSync(entree).size)} Mio)`);
   } finally {
     console.log = log;
     fs.rmSync(dir, { recursive: true, force: true });

@@ -22,5 +22,5 @@ export async function run(): Promise<void> {
   }, 3);
   const size = encodeFrame({ t: 'req', id: 1, ch: 'x', args: [record] }).byteLength;
   const jsonSize = JSON.stringify(channels.map((c) => Array.from(c))).length;
-  console.log(`bridge audio frame, 10 s stereo: ${ours.toFixed(1)} ms vs JSON ${json.toFixed(1)} ms — ${(json / ours).toFixed(1)}× faster, ${(jsonSize / size).toFixed(1)}× smaller`);
+  console.log(`trame audio du pont, 10 s stéréo : ${ours.toFixed(1)} ms contre JSON ${json.toFixed(1)} ms — ${(json / ours).toFixed(1)}× plus rapide, ${(jsonSize / size).toFixed(1)}× plus petite`);
 }

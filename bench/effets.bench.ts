@@ -83,19 +83,19 @@ export async function run(): Promise<void> {
     const soxChaine = await meilleur(() => sox(EFFETS.flatMap((e) => e[2])));
     const soxVide = await meilleur(() => sox([]));
 
-    console.log(`effect chain vs SoX, ${DUREE} s of ${SR} Hz mono (best of ${ESSAIS})`);
-    console.log(`  compiler load ${chargement.toFixed(0)} ms; first render ${premierRendu.toFixed(0)} ms, of which compiling the 7 plug-ins about ${(premierRendu - nous).toFixed(0)} ms`);
-    console.log(`  second render: ${moteur.compilations - compilations} compilation(s), same result: ${memes ? 'yes' : 'NO'}`);
-    console.log(`  SoX reading and writing the file alone: ${soxVide.toFixed(0)} ms`);
-    console.log('  effect           chain ms   x real time   SoX ms   SoX/chain');
+    console.log(`chaîne d'effets contre SoX, ${DUREE} s mono à ${SR} Hz (meilleur de ${ESSAIS})`);
+    console.log(`  chargement du compilateur ${chargement.toFixed(0)} ms ; premier rendu ${premierRendu.toFixed(0)} ms, dont environ ${(premierRendu - nous).toFixed(0)} ms pour compiler les 7 greffons`);
+    console.log(`  second rendu : ${moteur.compilations - compilations} compilation(s), même résultat : ${memes ? 'oui' : 'NON'}`);
+    console.log(`  SoX qui lit et écrit le fichier seul : ${soxVide.toFixed(0)} ms`);
+    console.log('  effet           chaîne ms  x temps réel   SoX ms  SoX/chaîne');
     const ligne = (nom: string, a: number, b: number, note = '') =>
       console.log(`  ${nom.padEnd(15)} ${a.toFixed(0).padStart(9)} ${(DUREE * 1000 / a).toFixed(0).padStart(13)} ${b.toFixed(0).padStart(8)} ${(b / a).toFixed(2).padStart(11)}${note}`);
     for (const [nom, texte, effet, vise] of EFFETS) {
       const a = await meilleur(() => appliquerChaine(slots([nom], [texte]), [x], n, SR, env));
       const b = await meilleur(() => sox(effet));
-      ligne(nom, a, b, vise ? (b >= a ? '' : '   below goal') : '   (not the same kind: no goal)');
+      ligne(nom, a, b, vise ? (b >= a ? '' : '   sous l’objectif') : '   (pas le même effet : pas d’objectif)');
     }
-    ligne('whole chain', nous, soxChaine, DUREE * 1000 / nous >= 40 ? '' : '   below 40x real time');
+    ligne('chaîne entière', nous, soxChaine, DUREE * 1000 / nous >= 40 ? '' : '   sous 40 fois le temps réel (sous l’objectif)');
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

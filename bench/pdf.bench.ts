@@ -8,7 +8,7 @@ import { startApp, ROOT } from '../tests/harness/app.js';
 
 export async function run(): Promise<void> {
   const b = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'inherit' });
-  if (b.status !== 0) throw new Error('build failed');
+  if (b.status !== 0) throw new Error('échec de la construction');
   // the system's program that would open the PDF only notes that it was asked
   const outils = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-bench-pdf-'));
   const ouverts = path.join(outils, 'ouverts.txt');
@@ -53,7 +53,7 @@ export async function run(): Promise<void> {
     }
     const nous = Math.min(...temps);
     const eux = Math.min(...pair);
-    console.log(`PDF of a 2000-record score: ${nous.toFixed(0)} ms (draw, print, merge) vs rsvg-convert -f pdf of the same picture ${eux.toFixed(0)} ms: ${(nous / eux).toFixed(2)}× (${fs.statSync(partition).size} bytes)`);
+    console.log(`PDF d'une partition de 2000 enregistrements : ${nous.toFixed(0)} ms (dessin, impression, assemblage) contre rsvg-convert -f pdf de la même image ${eux.toFixed(0)} ms : ${(nous / eux).toFixed(2)}× (${fs.statSync(partition).size} octets)`);
   } finally {
     await app.stop();
     fs.rmSync(outils, { recursive: true, force: true });

@@ -25,13 +25,13 @@ function meilleur(n: number, fn: () => unknown): number {
   return b;
 }
 
-const sousBut = (manque: boolean) => (manque ? ' — below goal' : '');
+const sousBut = (manque: boolean) => (manque ? ' — sous l’objectif' : '');
 
 // The score opened in the main window through its opener, three times in a row (the first as a
 // composer meets it, code not yet warm), each followed by the window's next frame.
 async function dansLaFenetre(): Promise<void> {
   const b = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'inherit' });
-  if (b.status !== 0) throw new Error('build failed');
+  if (b.status !== 0) throw new Error('échec de la construction');
   const app = await startApp();
   try {
     const main = await principalePrete(app);
@@ -45,8 +45,8 @@ async function dansLaFenetre(): Promise<void> {
       const rapport = (e.analyse + e.construction) / o.json;
       console.log(`  fenêtre, ouverture ${k + 1}${k === 0 ? ' (la première)' : ''} : ${o.nb} objets, ${o.sons} sons, ${o.ms.toFixed(0)} ms, ${o.image.toFixed(0)} ms jusqu'à l'image suivante (` +
         ['lecture', 'analyse', 'reglages', 'sons', 'construction', 'dessin'].map((x) => `${x} ${e[x].toFixed(0)}`).join(', ') + ')');
-      console.log(`    lecture et construction ${(e.analyse + e.construction).toFixed(1)} ms, JSON.parse ${o.json.toFixed(1)} ms : rapport ${rapport.toFixed(2)}${sousBut(rapport > GOAL_RAPPORT)}; ` +
-        `ouverture entière ${o.ms.toFixed(0)} ms (but < ${GOAL_OUVERTURE} ms)${sousBut(o.ms >= GOAL_OUVERTURE)}`);
+      console.log(`    lecture et construction ${(e.analyse + e.construction).toFixed(1)} ms, JSON.parse ${o.json.toFixed(1)} ms : rapport ${rapport.toFixed(2)}${sousBut(rapport > GOAL_RAPPORT)} ; ` +
+        `ouverture entière ${o.ms.toFixed(0)} ms (objectif < ${GOAL_OUVERTURE} ms)${sousBut(o.ms >= GOAL_OUVERTURE)}`);
     });
   } finally {
     await app.stop();

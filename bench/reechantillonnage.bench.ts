@@ -21,14 +21,14 @@ function soxRate(dir: string, de: number, vers: number): (x: Float32Array) => Pr
   };
 }
 
-const texte = (f: Figures) => `passband ±${f.bandePassante.toFixed(4)} dB, images ${f.images.toFixed(1)} dB, aliases ${f.alias.toFixed(1)} dB`;
+const texte = (f: Figures) => `bande passante ±${f.bandePassante.toFixed(4)} dB, images ${f.images.toFixed(1)} dB, repliements ${f.alias.toFixed(1)} dB`;
 
 export async function run(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-bench-rate-'));
   try {
     const nous = await figuresConversion(reechantillonner);
     const eux = await figuresConversion((x, de, vers) => soxRate(dir, de, vers)(x));
-    console.log(`resampler quality — ours: ${texte(nous)}; SoX rate -v: ${texte(eux)}`);
+    console.log(`qualité du rééchantillonneur — le nôtre : ${texte(nous)} ; SoX rate -v : ${texte(eux)}`);
 
     const x = Float32Array.from({ length: 60 * 44100 }, (_, i) => 0.4 * Math.sin(i / 7) + 0.3 * Math.sin(i / 301));
     let best = Infinity;
@@ -44,7 +44,7 @@ export async function run(): Promise<void> {
       await sox(x);
       bestSox = Math.min(bestSox, ms(t0));
     }
-    console.log(`resampler, 60 s mono 44.1 → 48 kHz: ${best.toFixed(0)} ms vs SoX rate -v ${bestSox.toFixed(0)} ms — ratio ${(best / bestSox).toFixed(2)} (below 1: ours is faster)`);
+    console.log(`rééchantillonneur, 60 s mono 44,1 → 48 kHz : ${best.toFixed(0)} ms contre SoX rate -v ${bestSox.toFixed(0)} ms — rapport ${(best / bestSox).toFixed(2)} (sous 1 : le nôtre est plus rapide)`);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

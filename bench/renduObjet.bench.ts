@@ -128,23 +128,23 @@ export async function run(): Promise<void> {
     const ratio = ratioCarte(lireTimeMap(v.texte));
     const remix = Array.from({ length: 18 }, (_, k) => `1v${(0.2 + k / 30).toFixed(3)}`);
     const etapes: [string, () => Promise<unknown>][] = [
-      ['SoX reverse', () => run_('sox', [path.join(dir.audio, 'source.wav'), w('p1.wav'), 'reverse'])],
-      ['FFmpeg afir', () => run_('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', w('p1.wav'), '-i', fichierIr, '-lavfi', 'afir=dry=10:wet=10', '-c:a', 'pcm_f32le', w('p2.wav')])],
-      ['SoX effects, mono, gain', () => run_('sox', [w('p2.wav'), w('p3.wav'), 'lowpass', '1500', 'echo', '0.8', '0.9', '250', '0.4', 'vol', '-6dB', 'remix', '1,2', 'fade', 't', '30'])],
+      ['SoX : reverse', () => run_('sox', [path.join(dir.audio, 'source.wav'), w('p1.wav'), 'reverse'])],
+      ['FFmpeg : afir', () => run_('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', w('p1.wav'), '-i', fichierIr, '-lavfi', 'afir=dry=10:wet=10', '-c:a', 'pcm_f32le', w('p2.wav')])],
+      ['SoX : effets, mono, gain', () => run_('sox', [w('p2.wav'), w('p3.wav'), 'lowpass', '1500', 'echo', '0.8', '0.9', '250', '0.4', 'vol', '-6dB', 'remix', '1,2', 'fade', 't', '30'])],
       ['Rubber Band', () => run_('rubberband', argumentsRubberband(w('p3.wav'), w('p4.wav'), ratio, 0, w('timemap.txt')))],
-      ['SoX 18-channel matrix', () => run_('sox', [w('p4.wav'), '-e', 'floating-point', '-b', '32', w('p5.wav'), 'remix', ...remix])],
+      ['SoX : matrice de 18 canaux', () => run_('sox', [w('p4.wav'), '-e', 'floating-point', '-b', '32', w('p5.wav'), 'remix', ...remix])],
     ];
     const temps: number[] = [];
     for (const [, f] of etapes) temps.push(await meilleur(f));
     const pairs = temps.reduce((a, b) => a + b, 0);
 
-    console.log(`object render vs the peer tools, ${DUREE} s of ${SR} Hz stereo: reversal, 3-s response, 3 effect slots, tempo curve, gain curve, sarvonel (18) (best of ${ESSAIS})`);
-    console.log(`  first render (compilers and plug-ins loaded) ${premier.toFixed(0)} ms`);
-    etapes.forEach(([nom], k) => console.log(`  peer: ${nom.padEnd(24)} ${temps[k].toFixed(0).padStart(7)} ms`));
-    console.log(`  render: before the stretch ${etapesRendu[0].toFixed(0)} ms, stretch in the main process (Rubber Band) ${etapesRendu[1].toFixed(0)} ms, after it ${etapesRendu[2].toFixed(0)} ms`);
-    console.log(`  render ${nous.toFixed(0)} ms, ${(DUREE * 1000 / nous).toFixed(1)}x real time; peers ${pairs.toFixed(0)} ms, ${(DUREE * 1000 / pairs).toFixed(1)}x real time`);
-    console.log(`  peers / Rubber Band alone: ${(pairs / temps[3]).toFixed(2)} (the most the ratio could be, with no work outside the stretch)`);
-    console.log(`  peers / render: ${(pairs / nous).toFixed(2)}${pairs >= nous ? '' : '   below goal (the render should be faster)'}`);
+    console.log(`rendu d'objet contre les outils pairs, ${DUREE} s stéréo à ${SR} Hz : renversement, réponse de 3 s, 3 emplacements d'effets, courbe de tempo, courbe de gain, sarvonel (18) (meilleur de ${ESSAIS})`);
+    console.log(`  premier rendu (compilateurs et greffons chargés) ${premier.toFixed(0)} ms`);
+    etapes.forEach(([nom], k) => console.log(`  pair : ${nom.padEnd(24)} ${temps[k].toFixed(0).padStart(7)} ms`));
+    console.log(`  rendu : avant l'étirement ${etapesRendu[0].toFixed(0)} ms, étirement dans le processus principal (Rubber Band) ${etapesRendu[1].toFixed(0)} ms, après lui ${etapesRendu[2].toFixed(0)} ms`);
+    console.log(`  rendu ${nous.toFixed(0)} ms, ${(DUREE * 1000 / nous).toFixed(1)} fois le temps réel ; pairs ${pairs.toFixed(0)} ms, ${(DUREE * 1000 / pairs).toFixed(1)} fois le temps réel`);
+    console.log(`  pairs / Rubber Band seul : ${(pairs / temps[3]).toFixed(2)} (le plus que le rapport puisse valoir, sans aucun travail hors de l'étirement)`);
+    console.log(`  pairs / rendu : ${(pairs / nous).toFixed(2)}${pairs >= nous ? '' : '   sous l’objectif (le rendu devrait être plus rapide)'}`);
   } finally {
     fs.rmSync(dir.home, { recursive: true, force: true });
   }

@@ -14,12 +14,13 @@ const ESSAIS = 3;
 
 export async function run(): Promise<void> {
   const b = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'inherit' });
-  if (b.status !== 0) throw new Error('build failed');
+  if (b.status !== 0) throw new Error('échec de la construction');
   const app = await startApp();
   try {
     const main = await app.window('main');
     await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
-    const fichier = path.join(app.home, 'ondivar', 'Projets', 'long.wav');
+    // without a project the windows find their sounds in the user data folder's Audios
+    const fichier = path.join(app.userData, 'Audios', 'long.wav');
     const n = SR * 60;
     const a = new Float32Array(n), c = new Float32Array(n);
     for (let i = 0; i < n; i++) {

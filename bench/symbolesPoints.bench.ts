@@ -9,10 +9,12 @@ import { principalePrete } from '../tests/harness/principale.js';
 import { FAIRE_DISQUE } from './disques.js';
 
 const PAS = 299;
+// a handle's drag may take at most this many times a plain drag's pointer step
+const OBJECTIF = 1.5;
 
 export async function run(): Promise<void> {
   const b = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'inherit' });
-  if (b.status !== 0) throw new Error('build failed');
+  if (b.status !== 0) throw new Error('échec de la construction');
   const app = await startApp();
   try {
     const main = await principalePrete(app);
@@ -62,11 +64,12 @@ export async function run(): Promise<void> {
     const arpege = await mesurer('sglis1');
     const accolade = await mesurer('sglis2');
     const forme = await ev<number[]>(`return [m.S.tableObjet[1].x2, m.S.tableObjet[1].y2, m.S.tableObjet[2].x2, m.S.tableObjet[2].y2];`);
-    for (const [nom, r] of [['disc', disque], ['arpeggio end handle', arpege], ['brace end handle', accolade]] as const) {
-      console.log(`multi-point drag, 2000 records, ${nom}: ${r.pas.toFixed(2)} ms per pointer step, handlers ${r.geste.toFixed(3)} ms`);
+    for (const [nom, r] of [['disque', disque], ['poignée de fin de l’arpège', arpege], ['poignée de fin de l’accolade', accolade]] as const) {
+      console.log(`glisser un symbole à points, 2000 enregistrements, ${nom} : ${r.pas.toFixed(2)} ms par pas du pointeur, gestionnaires ${r.geste.toFixed(3)} ms`);
     }
-    console.log(`multi-point drag vs disc (goal within 1.5×): arpeggio ${(arpege.pas / disque.pas).toFixed(2)}× per pointer step (handlers ${(arpege.geste / disque.geste).toFixed(2)}×), `
-      + `brace ${(accolade.pas / disque.pas).toFixed(2)}× (handlers ${(accolade.geste / disque.geste).toFixed(2)}×); ends at ${forme.join(', ')}`);
+    const manque = (r: number) => (r > OBJECTIF ? ', sous l’objectif' : '');
+    console.log(`symbole à points contre disque (objectif ${OBJECTIF}× au plus) : arpège ${(arpege.pas / disque.pas).toFixed(2)}× par pas du pointeur${manque(arpege.pas / disque.pas)} (gestionnaires ${(arpege.geste / disque.geste).toFixed(2)}×), `
+      + `accolade ${(accolade.pas / disque.pas).toFixed(2)}×${manque(accolade.pas / disque.pas)} (gestionnaires ${(accolade.geste / disque.geste).toFixed(2)}×) ; fins à ${forme.join(', ')}`);
   } finally {
     await app.stop();
   }

@@ -27,7 +27,7 @@ export async function run(): Promise<void> {
     for (let i = 0; ; i++) {
       const r = await ev<{ ok?: number }>(`return api.preloadAudio([${JSON.stringify(un)}]);`);
       if (r.ok === 1) break;
-      if (i > 75) throw new Error('audio server not there');
+      if (i > 75) throw new Error('serveur audio absent');
       await sleep(200);
     }
     // 100 objects spread over 60 s, on whole and half pixels alike
@@ -55,8 +55,8 @@ export async function run(): Promise<void> {
     // tick k comes at k × 55 ms and puts the bar at k + 1 pixels: an object at p pixels is due at
     // the first tick whose bar reaches it
     const retards = m.voix.map((v) => v.t - (m.premierTick + (Math.ceil(v.s * 18 - 1e-9) - 1) * 55));
-    console.log(`transport: ${m.voix.length} départs sur ${secondes.toFixed(1)} s ; retard médian ${median(retards).toFixed(2)} ms, pire ${Math.max(...retards).toFixed(2)} ms (objectifs < 10 et < 30)`);
-    console.log(`transport: fenêtre principale ${((cpu * 1000) / secondes).toFixed(1)} ms de CPU par seconde de lecture`);
+    console.log(`transport : ${m.voix.length} départs sur ${secondes.toFixed(1)} s ; retard médian ${median(retards).toFixed(2)} ms, pire ${Math.max(...retards).toFixed(2)} ms (objectifs < 10 et < 30)`);
+    console.log(`transport : fenêtre principale ${((cpu * 1000) / secondes).toFixed(1)} ms de CPU par seconde de lecture`);
   } finally {
     await app.stop();
     await jack.stop();

@@ -16,7 +16,7 @@ function centile(l: number[], p: number): number {
 
 export async function run(): Promise<void> {
   const b = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'inherit' });
-  if (b.status !== 0) throw new Error('build failed');
+  if (b.status !== 0) throw new Error('échec de la construction');
   const app = await startApp();
   try {
     const main = await principalePrete(app);
@@ -85,15 +85,15 @@ export async function run(): Promise<void> {
       mesures[nombre] = await releve(duree);
     }
     for (const [n, r] of Object.entries(mesures)) {
-      console.log(`workspace drag, ${n} records: ${r.pas.toFixed(2)} ms per pointer step (a frame is 16.7 ms), handlers ${r.geste.toFixed(2)} ms, frames ${r.image.toFixed(1)} ms mean, ${r.p95.toFixed(1)} ms p95, ${r.imageMax.toFixed(1)} ms max; record ends at ${r.place.join(', ')}`);
+      console.log(`glisser sur l'espace de travail, ${n} enregistrements : ${r.pas.toFixed(2)} ms par pas du pointeur (une image dure 16,7 ms), gestionnaires ${r.geste.toFixed(2)} ms, images ${r.image.toFixed(1)} ms en moyenne, ${r.p95.toFixed(1)} ms au 95e centile, ${r.imageMax.toFixed(1)} ms au plus ; l'enregistrement finit à ${r.place.join(', ')}`);
     }
     const v = mesures[0];
     const p = mesures[2000];
-    console.log(`workspace drag, 2000 records vs empty score: ${(p.pas / v.pas).toFixed(2)}× per pointer step, ${(p.image / v.image).toFixed(2)}× mean frame time, ${(p.p95 / v.p95).toFixed(2)}× p95 frame time`);
+    console.log(`glisser sur l'espace de travail, 2000 enregistrements contre partition vide : ${(p.pas / v.pas).toFixed(2)}× par pas du pointeur, ${(p.image / v.image).toFixed(2)}× la durée moyenne d'une image, ${(p.p95 / v.p95).toFixed(2)}× son 95e centile`);
     // one frame per step is the goal; a frame is the page's own frame interval on the empty score
     // (16.7 ms at 60 Hz), give or take 1 % of timer noise
     const image = v.image;
-    console.log(`workspace drag, 2000 records: ${(p.pas / image).toFixed(2)} frames per pointer step${p.pas > image * 1.01 ? ' — below goal (one frame per step)' : ''}`);
+    console.log(`glisser sur l'espace de travail, 2000 enregistrements : ${(p.pas / image).toFixed(2)} images par pas du pointeur${p.pas > image * 1.01 ? ' — sous l’objectif (une image par pas)' : ''}`);
 
     // The same drag with each step sent straight to the browser. Playwright's own pointer move
     // also looks for a drag and drop of the page's: it runs a script in every frame of the window
@@ -120,11 +120,11 @@ export async function run(): Promise<void> {
     }
     await cdp.detach();
     for (const [n, r] of Object.entries(directes)) {
-      console.log(`workspace drag, steps sent straight to the browser, ${n} records: ${r.pas.toFixed(2)} ms per pointer step, handlers ${r.geste.toFixed(2)} ms, frames ${r.image.toFixed(1)} ms mean, ${r.p95.toFixed(1)} ms p95; record ends at ${r.place.join(', ')}`);
+      console.log(`glisser sur l'espace de travail, pas envoyés droit au navigateur, ${n} enregistrements : ${r.pas.toFixed(2)} ms par pas du pointeur, gestionnaires ${r.geste.toFixed(2)} ms, images ${r.image.toFixed(1)} ms en moyenne, ${r.p95.toFixed(1)} ms au 95e centile ; l'enregistrement finit à ${r.place.join(', ')}`);
     }
     const dv = directes[0];
     const dp = directes[2000];
-    console.log(`workspace drag, steps sent straight to the browser, 2000 records vs empty score: ${(dp.pas / dv.pas).toFixed(2)}× per pointer step, ${(dp.pas / image).toFixed(2)} frames per step${dp.pas > image * 1.01 ? ' — below goal (one frame per step)' : ''}`);
+    console.log(`glisser sur l'espace de travail, pas envoyés droit au navigateur, 2000 enregistrements contre partition vide : ${(dp.pas / dv.pas).toFixed(2)}× par pas du pointeur, ${(dp.pas / image).toFixed(2)} images par pas${dp.pas > image * 1.01 ? ' — sous l’objectif (une image par pas)' : ''}`);
   } finally {
     await app.stop();
   }

@@ -11,7 +11,7 @@ fs.mkdirSync(out, { recursive: true });
 const noms = process.argv.slice(2);
 const benches = fs.readdirSync(path.join(root, 'bench')).filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => noms.length === 0 || noms.includes(f.replace(/\.bench\.ts$/, '')));
-if (noms.length && benches.length < noms.length) throw new Error(`no such bench among: ${noms.join(', ')}`);
+if (noms.length && benches.length < noms.length) throw new Error(`banc d’essai inconnu parmi : ${noms.join(', ')}`);
 for (const f of benches) {
   const file = path.join(out, f.replace(/\.ts$/, '.mjs'));
   await build({ entryPoints: [path.join(root, 'bench', f)], outfile: file, bundle: true, platform: 'node', format: 'esm', packages: 'external', logLevel: 'warning' });

@@ -30,7 +30,7 @@ const pages = findPages(root);
 const names = new Map();
 for (const html of pages) {
   const name = path.basename(html, '.html');
-  if (names.has(name)) throw new Error(`two pages named ${name}: ${names.get(name)} and ${html}`);
+  if (names.has(name)) throw new Error(`deux pages nommées ${name} : ${names.get(name)} et ${html}`);
   names.set(name, html);
   fs.copyFileSync(html, path.join(www, `${name}.html`));
   const css = html.replace(/\.html$/, '.css');
@@ -79,6 +79,6 @@ if (fs.existsSync(path.join(root, 'resources', 'images'))) fs.cpSync(path.join(r
 const faust = path.join(root, 'node_modules', '@grame', 'faustwasm', 'libfaust-wasm');
 fs.mkdirSync(path.join(www, 'faust'), { recursive: true });
 for (const f of ['libfaust-wasm.js', 'libfaust-wasm.data', 'libfaust-wasm.wasm']) fs.copyFileSync(path.join(faust, f), path.join(www, 'faust', f));
-console.log(`build: ${pages.length} page(s) into dist/`);
+console.log(`construction : ${pages.length} page(s) dans dist/`);
 // The pictures of the spatialisation windows, drawn for the project.
 (await import('./imagesSpatiales.mjs')).dessinerImages(path.join(www, 'images', 'png'));

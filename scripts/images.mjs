@@ -81,4 +81,4 @@ for (const [nom, w] of NIVEAUX) {
 
 fs.mkdirSync(out, { recursive: true });
 for (const [nom, f] of Object.entries(images)) fs.writeFileSync(path.join(out, nom), f());
-console.log(`${Object.keys(images).length} pictures written into ${path.relative(root, out)}`);
+console.log(`${Object.keys(images).length} images écrites dans ${path.relative(root, out)}`);

@@ -285,14 +285,14 @@ describe('the configuration window', () => {
     expect(await f.locator('#selectAudioDevice').inputValue()).toBe('');
     const choisi = attendu[attendu.length - 1].entrees.at(-1)!.valeur;
     await f.locator('#selectAudioDevice').selectOption(String(choisi));
-    await app.waitForLog(new RegExp(`Audio device → ${choisi}\\b`));
+    await app.waitForLog(new RegExp(`Périphérique audio → ${choisi}\\b`));
     // "↻" asks again and keeps the choice
     await f.locator('#rafraichirDevices').click();
     await expect.poll(() => f.locator('#selectAudioDevice').inputValue()).toBe(String(choisi));
     const l = await envoye(app, () => f.locator('#externeValider').click(), 'exportExterne');
     expect(JSON.parse(b64(champ(dernier(l, 'exportExterne')))).audioDeviceIndex).toBe(choisi);
     await f.locator('#selectAudioDevice').selectOption('');
-    await app.waitForLog(/Audio device → null/);
+    await app.waitForLog(/Périphérique audio → null/);
   });
 
   it('labels itself in each of the five languages, and refuses to send a layout it cannot read', async () => {

@@ -326,7 +326,7 @@ describe('SoX spectrograms', () => {
     expect(err.message).toBe(`Spectrogramme impossible : ${faux}`);
     expect(err.detail).toMatch(/faux\.wav/);
     await err.click(0);
-    await app.waitForLog(/error: .*faux\.wav/);
+    await app.waitForLog(/erreur : .*faux\.wav/);
     // a path from a message that names no file never reaches SoX
     const k = soxCalls().length;
     await app.send('main', 'vueSpectrogram;-n');

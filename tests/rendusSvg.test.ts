@@ -329,7 +329,7 @@ describe('the PDF of the score', () => {
     const erreur = await app.messageBox('main', 30000);
     expect(erreur.message).toMatch(/^Le PDF n'a pas pu être fait : /);
     await erreur.click('OK');
-    expect(app.log()).toContain('spaceToSvg error:');
+    expect(app.log()).toContain('spaceToSvg, erreur :');
     expect(fs.existsSync(ouverts)).toBe(false);
     fs.rmSync(path.join(app.userData, 'pdf'));
   }, 180000);

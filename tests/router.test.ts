@@ -173,7 +173,7 @@ describe('the shell’s services', () => {
     // a plain save says so in the main window's status
     expect(await effects(`saveModifProjet;${b64('<projet v="2"/>')}`)).toEqual([`projetEnregistre;${b64(a)}`]);
     expect(fs.readFileSync(a, 'utf8')).toBe('<projet v="2"/>');
-    expect(app.log()).toContain(`Saved at ${a}`);
+    expect(app.log()).toContain(`Enregistré dans ${a}`);
 
     // save as into a project folder; the archive then holds that folder
     const suite = path.join(app.home, 'ondivar', 'Projets', 'Suite');
@@ -231,7 +231,7 @@ describe('the shell’s services', () => {
     fs.rmSync(made('projet'));
     expect(await effects(`neweditor;touch ${made('projet')}`, 300)).toEqual([]);
     await expect.poll(() => fs.existsSync(made('projet'))).toBe(true);
-    expect(app.log()).toMatch(/stdout: /);
+    expect(app.log()).toMatch(/sortie : /);
 
     // a project name is one folder name; the project's folders are made
     const bad = b64(JSON.stringify({ name: '../ailleurs', path: work, audioPath: made('A'), imgPath: made('I') }));
@@ -261,7 +261,7 @@ describe('the shell’s requests', () => {
     expect(await api('setAudioChannels', 'abc')).toEqual({ ok: true, channels: 18 });
     expect(await api('setAudioChannels', 0)).toEqual({ ok: true, channels: 18 });
     expect(await api('setAudioChannels', '8')).toEqual({ ok: true, channels: 8 });
-    expect(app.log()).toContain('🔊 Audio layout → 8 canaux');
+    expect(app.log()).toContain('🔊 Disposition audio → 8 canaux');
     expect(await api('setAudioDevice', '2')).toEqual({ ok: true, device: 2 });
     expect(await api('setAudioDevice')).toEqual({ ok: true, device: null });
     const t0 = Date.now();
@@ -297,7 +297,7 @@ describe('the shell’s requests', () => {
     const listed = (await app.waitForMessage('main', /^retReadDir;.*raw\.wav/))[1] as string;
     expect(JSON.parse(listed.slice('retReadDir;'.length)).files).toContain(file);
     expect(fs.readFileSync(file, 'latin1')).toBe('RIFF');
-    expect(app.log()).toContain(`Saved! ${file}`);
+    expect(app.log()).toContain(`Enregistré : ${file}`);
     await main.frame.evaluate((p) => (window as unknown as { api: { saveAudio(c: string, p: string, b: Uint8Array): void } }).api.saveAudio('saveAudio', p, new Uint8Array([1])), path.join(work, 'none', 'x.wav'));
     const box = await app.messageBox('main');
     expect(box.message).toBe(`Écriture impossible : ${path.join(work, 'none', 'x.wav')}`);

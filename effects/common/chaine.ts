@@ -276,7 +276,7 @@ export async function appliquerChaine(
         gen = await compilerSource(moteur, greffon.greffon, texteACompiler(source, sourceGreffon(greffon.greffon)));
         p = await creerProcesseur(gen, sampleRate, TAILLE_BLOC);
       } catch (e) {
-        journal.warn(`[pipeline] DSP compilation failed for slot ${slot} → passthrough (${greffon.greffon}: ${raisonDe(e)})`);
+        journal.warn(`[pipeline] slot ${slot} : compilation DSP impossible, l’entrée passe telle quelle (${greffon.greffon} : ${raisonDe(e)})`);
         sautes.push({ slot, effet: greffon.name, greffon: greffon.greffon, raison: raisonDe(e) });
         continue;
       }

@@ -142,7 +142,7 @@ describe('failures', () => {
     expect(r.sautes).toEqual([expect.objectContaining({ slot: 1, effet: 'Delay', greffon: 'delay' })]);
     expect(avertir).toHaveBeenCalledTimes(1);
     expect(avertir.mock.calls[0][0]).toMatch(/Slot 2 \(« Delay »\)/);
-    expect(warn.mock.calls[0][0]).toMatch(/^\[pipeline\] DSP compilation failed for slot 1 → passthrough/);
+    expect(warn.mock.calls[0][0]).toMatch(/^\[pipeline\] slot 1 : compilation DSP impossible, l’entrée passe telle quelle/);
     // The next render reports it again without compiling anything anew.
     const moteur = await moteurFaustNode();
     const avant = moteur.compilations;

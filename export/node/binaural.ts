@@ -98,7 +98,7 @@ export async function filtresSofa(sofa: string, nHoa: number, rate: number, jour
   const log = (l: string) => journal(`[binaural-js] ${l}`);
   log(`Lecture SOFA : ${sofa}`);
   const h = await loadSofa(sofa);
-  log(`HRTF ${h.M} positions, IR ${h.irLen} @ ${h.rate} Hz`);
+  log(`HRTF : ${h.M} positions, réponses de ${h.irLen} échantillons à ${h.rate} Hz`);
   if (h.rate !== rate) log(`Rééchantillonnage des HRIR ${h.rate} → ${rate} Hz`);
   const f = filtresBinauraux(h, nHoa, rate);
   log(`Matrices Y ${h.M}×${nHoa}, D ${nHoa}×${h.M}, filtres ${nHoa}×2×${f.L}`);
@@ -202,7 +202,7 @@ export async function assembler(a: Assemblage, journal: Journal = (l) => console
 async function convoluer(t: TravailBinaural, brut: string, journal: Journal, avance?: () => void): Promise<number> {
   const log = (l: string) => journal(`[binaural-js] ${l}`);
   const nHoa = t.canaux;
-  log(`AmbiX ${nHoa}ch ordre ${Math.round(Math.sqrt(nHoa)) - 1}, ${t.frames} samples @ ${t.rate} Hz`);
+  log(`AmbiX ${nHoa} canaux, ordre ${Math.round(Math.sqrt(nHoa)) - 1}, ${t.frames} échantillons à ${t.rate} Hz`);
   const { C, L } = t.filtres ?? await filtresSofa(t.sofa, nHoa, t.rate, journal);
   const conv = new ConvolveurHoa(C, nHoa, L);
   const blocs = Math.ceil(t.frames / BLOC_BINAURAL);

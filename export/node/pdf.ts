@@ -89,7 +89,7 @@ export async function spaceToSvg(_projPath: string, b64: string): Promise<void> 
       detail: laisses.length ? `Pages laissées hors du PDF : elles ne se lisent pas.\n${laisses.join('\n')}` : undefined,
     });
   } catch (e) {
-    console.error('spaceToSvg error:', e);
+    console.error('spaceToSvg, erreur :', e);
     await showError(`Le PDF n'a pas pu être fait : ${(e as Error).message}`);
   }
 }

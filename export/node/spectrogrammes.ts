@@ -17,7 +17,7 @@ const PAUSE_STATS_MS = 400;
 
 async function echec(quoi: string, file: string, e: unknown): Promise<void> {
   const message = (e as Error).message;
-  console.error(`error: ${message}`);
+  console.error(`erreur : ${message}`);
   await showError(`${quoi} : ${file}`, message);
 }
 

@@ -31,14 +31,14 @@ async function dire(message: string, detail?: string): Promise<void> {
 }
 
 export async function direNonInstalle(station: string, programme: string): Promise<void> {
-  console.error(`${station} error: programme introuvable : ${programme}`);
+  console.error(`${station}, erreur : programme introuvable : ${programme}`);
   await dire(`${station} n'est pas installé : programme « ${programme} » introuvable`);
 }
 
 /**
  * Starts `programme` with `args`. Resolves true once it runs, false when it could not start (the
- * user has been told). Its output is logged when it ends: "error: …", else "stderr: …", else
- * "stdout: …".
+ * user has been told). Its output is logged when it ends: "erreur : …", else "sortie d’erreur : …",
+ * else "sortie : …".
  */
 export async function lancerStation(station: string, programme: string, args: readonly string[]): Promise<boolean> {
   const r = await demarrerStation(station, programme, args);
@@ -60,7 +60,7 @@ export function demarrerStation(station: string, programme: string, args: readon
   return new Promise((resolve) => {
     let enfant;
     const echec = (e: Error & { code?: string }) => {
-      console.error(`${station} error: ${e.message}`);
+      console.error(`${station}, erreur : ${e.message}`);
       resolve({ ok: false, absent: e.code === 'ENOENT', raison: e.message });
     };
     try {
@@ -82,7 +82,7 @@ export function demarrerStation(station: string, programme: string, args: readon
     });
     enfant.on('error', (e: Error & { code?: string }) => {
       if (!parti) echec(e);
-      else console.log(`error: ${e.message}`);
+      else console.log(`erreur : ${e.message}`);
     });
     enfant.on('close', (code, signal) => {
       if (!parti) return;
@@ -90,11 +90,11 @@ export function demarrerStation(station: string, programme: string, args: readon
       // error: the user, who waits for its window, hears of it now.
       if ((code !== null && code !== 0) || (signal !== null && PLANTAGES.has(signal))) {
         const message = messageArret(station, programme, code, signal);
-        console.error(`error: ${message}${stderr ? `\n${stderr}` : ''}`);
+        console.error(`erreur : ${message}${stderr ? `\n${stderr}` : ''}`);
         void dire(message, raisonArret(stdout, stderr) || undefined).catch(() => undefined);
-      } else if (code !== 0) console.log(`error: ${station} : signal ${signal}`);
-      else if (stderr) console.log(`stderr: ${stderr}`);
-      else console.log(`stdout: ${stdout}`);
+      } else if (code !== 0) console.log(`erreur : ${station} : signal ${signal}`);
+      else if (stderr) console.log(`sortie d’erreur : ${stderr}`);
+      else console.log(`sortie : ${stdout}`);
     });
   });
 }

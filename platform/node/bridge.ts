@@ -75,7 +75,7 @@ export class Bridge<W extends BridgeSender> {
         if (!frame) return;
         m = decodeFrame(frame);
       } catch (e) {
-        console.error('bridge: bad frame from', win.kind, e);
+        console.error('pont : trame illisible de la fenêtre', win.kind, e);
         return;
       }
       if (m.t === 'msg') this.dispatch(win, m.ch, m.args, m.pos);
@@ -84,7 +84,7 @@ export class Bridge<W extends BridgeSender> {
     ws.on('close', () => {
       if (p.socket === ws) p.socket = null;
     });
-    ws.on('error', (e) => console.error('bridge socket:', e.message));
+    ws.on('error', (e) => console.error('pont, connexion :', e.message));
   }
 
   private dispatch(win: W, ch: string, args: unknown[], pos?: { x: number; y: number }): void {
@@ -92,7 +92,7 @@ export class Bridge<W extends BridgeSender> {
       try {
         fn(win, args, pos);
       } catch (e) {
-        console.error(`bridge: handler of "${ch}" failed:`, e);
+        console.error(`pont : le traitement de « ${ch} » a échoué :`, e);
       }
     }
   }

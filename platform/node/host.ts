@@ -235,7 +235,7 @@ export class Shell extends EventEmitter {
       else if (item.role === 'close') w.close();
       else item.click?.(w);
     } catch (e) {
-      console.error('menu item failed:', e);
+      console.error('Article de menu en échec :', e);
     }
   }
 

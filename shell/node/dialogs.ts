@@ -105,7 +105,7 @@ export function proposedProjectFile(): string {
 
 // The main window shows in its status that the project was written, and where.
 export function projetEnregistre(file: string): void {
-  console.log('Saved at', file);
+  console.log('Enregistré dans', file);
   sendMain(`projetEnregistre;${uena(file)}`);
 }
 

@@ -71,8 +71,8 @@ describe('Ardour scripts', () => {
       expect(fs.readFileSync(path.join(home, '.config', `ardour${v}`, 'scripts', 'importOndivar2.lua'), 'utf8')).toBe('-- import');
     }
     expect(log).toEqual([
-      'Ardour script copied: insertOd3.lua → ardour7', 'Ardour script copied: importOndivar2.lua → ardour7',
-      'Ardour script copied: insertOd3.lua → ardour8', 'Ardour script copied: importOndivar2.lua → ardour8',
+      'Script Ardour copié : insertOd3.lua → ardour7', 'Script Ardour copié : importOndivar2.lua → ardour7',
+      'Script Ardour copié : insertOd3.lua → ardour8', 'Script Ardour copié : importOndivar2.lua → ardour8',
     ]);
     run();
     expect(log).toHaveLength(8);
@@ -86,7 +86,7 @@ describe('Ardour scripts', () => {
     const log: string[] = [];
     copyArdourScripts({ appDir: app, resources: path.join(app, 'resources'), platform: 'linux', home, appData: '', log: (l) => log.push(l) });
     expect(fs.readdirSync(path.join(home, '.config', 'ardour6', 'scripts'))).toEqual(['importOndivar2.lua']);
-    expect(log).toEqual(['Ardour script copied: importOndivar2.lua → ardour6']);
+    expect(log).toEqual(['Script Ardour copié : importOndivar2.lua → ardour6']);
   });
 });
 

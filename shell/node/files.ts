@@ -252,7 +252,7 @@ export function copyArdourScripts(o: {
       const src = path.join(from, s);
       if (!fs.existsSync(src)) continue;
       copyFileOutsideOfElectronAsar(o.appDir, src, path.join(scripts, s));
-      log(`Ardour script copied: ${s} → ardour${v}`);
+      log(`Script Ardour copié : ${s} → ardour${v}`);
     }
   }
 }

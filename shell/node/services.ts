@@ -29,7 +29,7 @@ export async function saveConfig(b64: string): Promise<void> {
     return;
   }
   const file = path.join(ctx.paths.userData, 'config');
-  if (await writeOrTell(file, text)) console.log('Saved at', file);
+  if (await writeOrTell(file, text)) console.log('Enregistré dans', file);
 }
 
 // Until a project is opened or saved under a name, `currentProjet` names the projects folder.
@@ -95,8 +95,8 @@ export async function runUserProgram(program: string, args: string[], reglage: s
   try {
     const r = await runTool(program, args);
     if (r.code !== 0) console.warn(`${program} terminé (${exitText(r)}) :`, tail(r.stderr));
-    else if (r.stderr) console.log('stderr: ' + r.stderr);
-    else console.log('stdout: ' + r.stdout);
+    else if (r.stderr) console.log('sortie d’erreur : ' + r.stderr);
+    else console.log('sortie : ' + r.stdout);
   } catch (e) {
     const detail = (e as Error).message;
     const absent = /ENOENT/.test(detail);
@@ -360,7 +360,7 @@ export async function pro54Preset(): Promise<void> {
   try {
     text = fs.readFileSync(r.filePaths[0], 'utf8');
   } catch (e) {
-    console.warn('⚠️ Impossible de charger le state :', (e as Error).message);
+    console.warn('⚠️ Impossible de charger l’état :', (e as Error).message);
     return;
   }
   sendTo('pro54', `presetPro54;${text}`);
@@ -453,6 +453,6 @@ export function copyDefautMenu(lang: string): void {
     console.error('copyDefautMenu :', (e as Error).message);
     return;
   }
-  console.log(`${src} was copied to ${dest}`);
+  console.log(`${src} copié dans ${dest}`);
   sendMain(`configSave;${lang}`);
 }

@@ -63,7 +63,7 @@ export const SHELL_REQUESTS: Record<string, (win: ShellWindow, ...args: unknown[
   setAudioChannels: (_w, v) => {
     const channels = channelCount(v);
     audioLink.send({ cmd: 'set_device', channels });
-    console.log(`🔊 Audio layout → ${channels} canaux`);
+    console.log(`🔊 Disposition audio → ${channels} canaux`);
     return { ok: true, channels };
   },
   listAudioDevices: async () => {
@@ -77,7 +77,7 @@ export const SHELL_REQUESTS: Record<string, (win: ShellWindow, ...args: unknown[
   setAudioDevice: (_w, v) => {
     const device = deviceIndex(v);
     audioLink.send({ cmd: 'set_device', device });
-    console.log(`🔊 Audio device → ${device}`);
+    console.log(`🔊 Périphérique audio → ${device}`);
     return { ok: true, device };
   },
   'adm-stream-chunk': (_w, bytes) => admStreamChunk(bytes),
@@ -113,7 +113,7 @@ export async function saveAudio(args: unknown[]): Promise<void> {
   const data = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   try {
     writeFileWhole(file, data);
-    console.log(`Saved! ${file}`);
+    console.log(`Enregistré : ${file}`);
   } catch (e) {
     console.error('saveAudio :', file, (e as Error).message);
     await showError(`Écriture impossible : ${file}`, (e as Error).message);
