@@ -32,6 +32,14 @@ export default tseslint.config(
       // handlers keep their async signature where the router or the bridge awaits them, even when
       // they await nothing yet
       '@typescript-eslint/require-await': 'off',
+      // the errors execFile's callbacks and catch blocks hand on are Errors, though their types hide it
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+      // Commandes and messages are written from `unknown` fields as they came, on purpose
+      '@typescript-eslint/restrict-template-expressions': 'off',
+      // unions such as `ModeSauvegarde | string` name the values a caller is expected to give
+      '@typescript-eslint/no-redundant-type-constituents': 'off',
+      // a control character in a pattern is an error unless the line says why it is wanted
+      'no-control-regex': 'error',
     },
   },
   {
