@@ -60,7 +60,7 @@ describe('the stretch of a render', () => {
   it('runs two renders at once without mixing their sounds', async () => {
     const jobs = [['objet1-x', 300], ['objet2-y', 900]] as const;
     for (const [j, hz] of jobs) await writeWavFile(fichiersTravail(j).entree, [ton(hz, 1.5)], SR, 'float32');
-    await Promise.all(jobs.map(([j], k) => route('processAudio', { id: k + 1, mode: 0, sampleRate: SR, channels: 1, length: 72000, duration: 1.5, tempoMap: [{ x: 0, y: 1.5 }], jeton: j })));
+    await Promise.all(jobs.map(async ([j], k) => route('processAudio', { id: k + 1, mode: 0, sampleRate: SR, channels: 1, length: 72000, duration: 1.5, tempoMap: [{ x: 0, y: 1.5 }], jeton: j })));
     await attendre(/^processRubberband;1;/);
     await attendre(/^processRubberband;2;/);
     for (const [j, hz] of jobs) {
