@@ -40,7 +40,8 @@ export function docUrl(): string {
 }
 
 export function openFaustIde(): void {
-  ctx.shell.openExternal(FAUST_IDE_URL);
+  // resolves false when no program opens it, and the host has logged why: it never rejects
+  void ctx.shell.openExternal(FAUST_IDE_URL);
 }
 
 export async function setMainSize(width: number, height: number): Promise<void> {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { runTool, exitText, tail } from '../../audio/node/run.js';
 import yazl from 'yazl';
 import { decodeTexte, isSingleComponent, splitCommandLine } from '../common/commande.js';
-import { showError, showInfo, writeOrTell, saveProjectFile, texteRecu, PROJET_ILLISIBLE } from './boxes.js';
+import { showError, writeOrTell, saveProjectFile, texteRecu, PROJET_ILLISIBLE } from './boxes.js';
 import { copyFileOutsideOfElectronAsar, tempOf, writeWholeWith } from './files.js';
 import { defaultCmdDaw } from './globals.js';
 import { ctx } from './context.js';
@@ -141,7 +141,7 @@ interface Externes {
 function readRecord(text: string): Externes {
   const r = JSON.parse(text) as unknown;
   if (!r || typeof r !== 'object' || Array.isArray(r)) throw new Error('enregistrement attendu');
-  return r as Externes;
+  return r;
 }
 
 // A value that is not a number keeps the old setting.
