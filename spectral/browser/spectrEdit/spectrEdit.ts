@@ -12,7 +12,7 @@ import {
   Historique, MARGIN_LEFT, PAS_TRAME, PLACES_INITIALES, POIGNEES, TAILLE_TRAME, appliquerRetourHote, colonnesOnde, copies,
   copySegment, disposition, echantillonsHote, glisserSelecteur, labelsFrequence, lectureCurseur, mixToMono, nouveauSelecteur,
   pixelsSpectre, selectionDe, texteReprise, textePasseBande, texteVolume, xTeteLecture, xToTime, yToFrequency, zoomDe,
-  type Poignee, type Selecteur, type Vue,
+  type Poignee, type Vue,
 } from '../../common/editeur.js';
 import { ICONES } from './icones.js';
 import { ajouterDeplace, coller, couper, extraitDeplacement, fondu, lisser, passeBandeExact } from '../../common/edition.js';
@@ -63,7 +63,7 @@ export const SE = {
   waveH: 209,
   spectroOffsetLeft: 230,
   spectroOffsetTop: 0,
-  selecteur: { left: 0, top: 0, w: 20, h: 20, bord: 2 } as Selecteur,
+  selecteur: { left: 0, top: 0, w: 20, h: 20, bord: 2 },
   selecteurVisible: false,
   numButton: 0,
   // a host return is taken only after the sound was sent to the host
@@ -609,7 +609,7 @@ export async function pasteSelectionFFT(): Promise<Float32Array[] | null> {
   const ext = extraitDeplacement(SE.gainBuffers, SE.objSelect.debut, SE.objSelect.fin, SE.sampleRate);
   const n = ext[0]?.length ?? 0;
   if (!n) return null;
-  const bande = await applyFxBuffers({ tableFx: ['BandePass'], tableFxParam: [passeBandeExact(SE.objSelect.Fl, SE.objSelect.Fh)] } as never, ext.length, ext, n, SE.sampleRate);
+  const bande = await applyFxBuffers({ tableFx: ['BandePass'], tableFxParam: [passeBandeExact(SE.objSelect.Fl, SE.objSelect.Fh)] }, ext.length, ext, n, SE.sampleRate);
   const decales = await pont().spectralShift(bande, SE.sampleRate, 0, n, SE.mouseY, selection());
   return ajouterDeplace(SE.gainBuffers, decales, p);
 }
