@@ -29,7 +29,7 @@ async function pick(w: AppWindow, ...labels: string[]): Promise<void> {
   await w.page.locator('ondivar-menu .menu').last().locator('.item').filter({ hasText: labels[1] }).click();
 }
 const sent = async () => (await app.sent('spatMass')).map(String);
-const etat = <T>(expr: string) => f.evaluate(`(async () => { const M = window.__M; return ${expr}; })()`) as Promise<T>;
+const etat = <T>(expr: string) => f.evaluate<T>(`(async () => { const M = window.__M; return ${expr}; })()`);
 const routes = () => f.locator('#grille td.cellule.route').evaluateAll((c) => c.map((e) => e.id));
 
 function proche(a: Float32Array, b: ArrayLike<number>, tol: number, de = 0): number {
