@@ -292,5 +292,3 @@ export function creerSpatialisation(env: EnvSpat) {
 
   return { lireLayout, createLayout, spatialiseur, spatialiserCanaux, gainsMatrice, appliquerMatrice, spatialiseBuffer, spatialiseBufferHoa };
 }
-
-export type Spatialisation = ReturnType<typeof creerSpatialisation>;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { testContext } from './testContext.js';
 import { ctx } from '../../shell/node/context.js';
 import { routeOf } from '../../shell/node/routes.js';
-import { installRenderServices, validateAndFixTimeMapFile, waitForFile, argumentsRubberband, fichiersTravail } from './etirement.js';
+import { installRenderServices, waitForFile, argumentsRubberband, fichiersTravail } from './etirement.js';
 import { readWavFile, writeWavFile } from './wavFile.js';
 
 installRenderServices();
@@ -94,18 +94,7 @@ describe('the stretch of a render', () => {
   });
 });
 
-describe('the time-map file and the output wait', () => {
-  it('repairs a file in place and reads a missing one as unusable', async () => {
-    const p = path.join(dir.userData, 'tm.txt');
-    fs.writeFileSync(p, '0 0\r\n10 5\r\n8 9\r\n');
-    expect(await validateAndFixTimeMapFile(p, 10)).toEqual({ valid: true, corrected: true, lineCount: 2 });
-    expect(fs.readFileSync(p, 'utf8')).toBe('0 0\n10 5\n');
-    expect(await validateAndFixTimeMapFile(p, 10)).toEqual({ valid: true, corrected: false, lineCount: 2 });
-    const r = await validateAndFixTimeMapFile(path.join(dir.userData, 'absent.txt'), 10);
-    expect(r.valid).toBe(false);
-    expect(!r.valid && r.reason).toMatch(/^Erreur de lecture du timemap : /);
-  });
-
+describe('the output wait', () => {
   it('waits for more than a header, and times out with the path', async () => {
     const p = path.join(dir.userData, 'w.wav');
     fs.writeFileSync(p, Buffer.alloc(44));

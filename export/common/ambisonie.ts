@@ -26,11 +26,6 @@ export function nombreCourt(v: number): string {
   return v.toFixed(20).replace(/\.?0+$/, '');
 }
 
-export interface EntreeMix {
-  file: string;
-  posX: number;
-}
-
 export interface PisteMix {
   k: number;
   file: string;

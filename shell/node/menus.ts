@@ -78,10 +78,6 @@ export function contextMenu(): MenuTemplateItem[] {
   return context;
 }
 
-export function studioMenuTemplate(): MenuTemplateItem[] {
-  return studio;
-}
-
 // Built once, from the labels loaded at start; a language switch shows at the next start.
 export function installMenus(): void {
   const L = ctx.g.labels;

@@ -12,7 +12,7 @@ import { copyFileOutsideOfElectronAsar, tempOf, writeWholeWith } from './files.j
 import { defaultCmdDaw } from './globals.js';
 import { ctx } from './context.js';
 import { audioLink } from './audioLink.js';
-import { isOpen, openWindow, sendMain, sendRecordTo, sendTo, wam2File } from './windows.js';
+import { isOpen, openWindow, sendMain, sendRecordTo, sendTo } from './windows.js';
 import { encodeWav } from '../../audio/common/wav.js';
 import { saveModifProjetAs, projetEnregistre } from './dialogs.js';
 
@@ -388,7 +388,6 @@ export function listAudioFiles(folder: string, ext: string): string[] {
     return [];
   }
 }
-export const listImgFiles = listAudioFiles;
 
 function isDir(folder: string, d: fs.Dirent): boolean {
   if (d.isDirectory()) return true;
@@ -416,8 +415,6 @@ export function saveFxAudio(n: string, file: string): void {
 export function getExecutableDir(): string {
   return ctx.isPackaged ? ctx.appDir : process.cwd();
 }
-
-export const getWam2File = wam2File;
 
 // ——— the outside plug-in host of the spectral editor ———
 
