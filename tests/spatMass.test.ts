@@ -184,6 +184,19 @@ describe('the multichannel router', () => {
     await f.locator('#okRendu').click();
   });
 
+  it('tells in its message line why a render failed, and renders again once the cause is gone', async () => {
+    const rendu = path.join(app.userData, 'renduMass.wav');
+    const t0 = fs.statSync(rendu).mtimeMs;
+    await etat('M.sampleRate = 0');
+    await f.locator('#enregistrer').click();
+    await expect.poll(() => f.locator('#message').textContent(), { timeout: 10000 }).toMatch(/^Traitement impossible : .*fréquence d'échantillonnage invalide/);
+    expect(fs.statSync(rendu).mtimeMs).toBe(t0);
+    await etat(`M.sampleRate = ${SR}`);
+    await f.locator('#enregistrer').click();
+    await expect.poll(() => fs.statSync(rendu).mtimeMs, { timeout: 20000 }).toBeGreaterThan(t0);
+    await f.locator('#okRendu').click();
+  });
+
   it('takes back a channel from the plug-in host only for an input it was sent', async () => {
     const avant = await etat<number[]>('Array.from(M.currentChannels[1].slice(0, 3))');
     const envoi = (canal: number, n: number) =>
