@@ -486,7 +486,7 @@ function gainChange(de: HTMLInputElement, vers: HTMLInputElement): void {
   vers.value = de.value;
   if (!SE.isPlaying) return;
   if (reprise) clearTimeout(reprise);
-  reprise = setTimeout(() => void restartWithVol(), 120);
+  reprise = setTimeout(() => void restartWithVol().catch((e) => console.error('lecture :', (e as Error).message)), 120);
 }
 
 export const playSelection = () =>
@@ -494,7 +494,8 @@ export const playSelection = () =>
     await ecrireSelection();
     const params = texteVolume($<HTMLInputElement>('tgain').value);
     console.log('SpectrEdit, sélection :', travail(FICHIERS.select), params);
-    void pont().playDirectFile(0, travail(FICHIERS.select), params);
+    // not awaited: the queue goes on while it plays; a play that cannot start is logged as the other play's is
+    void pont().playDirectFile(0, travail(FICHIERS.select), params).catch((e) => console.error('lecture :', (e as Error).message));
   });
 
 // ——— edits ———
