@@ -99,12 +99,12 @@ export function installMenus(): void {
     selectTheme: () => selectTheme(),
     interp: () => interp(),
     stdSelect: (win) => stdSelect(win),
-    mediaExplorer: () => void openWindow('mediaExplorer', defParam()),
-    imgViewer: () => void openWindow('imgViewer', defParam()),
-    obxd: () => void openWindow('obxd'),
-    pro54: () => void openWindow('pro54'),
-    createStudio: () => void openWindow('studioCreate'),
-    openApropos: () => void openWindow('apropos'),
+    mediaExplorer: async () => { await openWindow('mediaExplorer', defParam()); },
+    imgViewer: async () => { await openWindow('imgViewer', defParam()); },
+    obxd: async () => { await openWindow('obxd'); },
+    pro54: async () => { await openWindow('pro54'); },
+    createStudio: async () => { await openWindow('studioCreate'); },
+    openApropos: async () => { await openWindow('apropos'); },
     openDoc: () => { void ctx.shell.openExternal(docUrl()); },
   });
 }

@@ -126,6 +126,7 @@ export function installShellRequests(): void {
     void ctx.shell.popupMenu(win, contextMenu(), pos);
   });
   ctx.shell.onMessage('saveAudio', (_win, args) => {
-    void saveAudio(args);
+    // a write that fails is logged and told in a box; a box that cannot open is logged too
+    void saveAudio(args).catch((e) => console.error('saveAudio :', (e as Error).message));
   });
 }
