@@ -29,7 +29,7 @@ function partition(duree: number, sources: string[]): RecordExport[] {
   return Array.from({ length: 40 }, (_, i) => ({
     etat: 1, piste: (i % 8) + 1, posX: i * pas * 18, file: sources[i % sources.length], duree: 6, debut: 0, fin: 1, gain: 0.5, transposition: 1,
     spT: [0, 0.5], spX: [0, 1], spY: [0, 0], spZ: [1, 0],
-  }) as RecordExport);
+  }));
 }
 
 // The collector, called by hand where the memory held (not the garbage left) is measured.

@@ -89,7 +89,7 @@ function soxThroughJack(jack: Jack, dir: string): Record<string, string> {
   fs.writeFileSync(path.join(home, '.asoundrc'),
     'pcm.ondivarjackraw { type jack playback_ports { 0 system:playback_1 1 system:playback_2 } }\n' +
     'pcm.ondivarjack { type plug slave.pcm "ondivarjackraw" }\n');
-  return { ...process.env, ...jack.env, HOME: home, AUDIODRIVER: 'alsa', AUDIODEV: 'ondivarjack' } as Record<string, string>;
+  return { ...process.env, ...jack.env, HOME: home, AUDIODRIVER: 'alsa', AUDIODEV: 'ondivarjack' };
 }
 
 // The plug-in names its JACK client after the program: "play.P.<pid>.0".
@@ -128,7 +128,7 @@ async function soxPlayers(jack: Jack, env: Record<string, string>, n: number, ar
   let err = '';
   const codes = await Promise.all(argsList.map((args) => new Promise<number | null>((resolve) => {
     const p = spawn('play', args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
-    p.stderr!.on('data', (d) => (err += d));
+    p.stderr.on('data', (d) => (err += d));
     p.on('close', resolve);
   })));
   return soxFault(jack, n, xruns, logFrom, codes, err);

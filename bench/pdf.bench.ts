@@ -17,7 +17,7 @@ export async function run(): Promise<void> {
   const app = await startApp({ env: { PATH: `${path.join(outils, 'bin')}${path.delimiter}${process.env.PATH}` } });
   try {
     const main = await app.window('main');
-    const ev = <T>(corps: string) => main.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+    const ev = <T>(corps: string) => main.frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
     await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
     await app.messageBox('main', 1500).then((x) => x.click(x.buttons[0]), () => undefined);
     // 2000 records across the score: sound objects of the drawn shapes and symbols

@@ -111,7 +111,7 @@ export async function run(): Promise<void> {
     } as never;
 
     // The first render loads the compilers and compiles the plug-ins and the matrix.
-    let t = performance.now();
+    const t = performance.now();
     await rendu.readSimpleAudioA(0, 0);
     const premier = performance.now() - t;
     const nous = await meilleur(() => rendu.readSimpleAudioA(0, 0), (t0, t1) => {

@@ -38,17 +38,17 @@ export async function run(): Promise<void> {
     const f = w.frame;
     const charge = () => f.evaluate(`(async () => { const m = [...document.scripts].find((s) => s.type === 'module').src; return (await import(m)).SE.numSamples > 0; })()`);
     for (let t = Date.now(); !(await charge()); await new Promise((r) => setTimeout(r, 250))) if (Date.now() - t > 60000) throw new Error('le son ne se charge pas');
-    const taille = await f.evaluate(`(async () => { const m = [...document.scripts].find((s) => s.type === 'module').src; const { SE } = await import(m); return [SE.spectroW, SE.spectroH]; })()`) as [number, number];
+    const taille = await f.evaluate<[number, number]>(`(async () => { const m = [...document.scripts].find((s) => s.type === 'module').src; const { SE } = await import(m); return [SE.spectroW, SE.spectroH]; })()`);
     w.page.on("console", (m) => { if (m.type() === "error") console.log("fenêtre :", m.text()); });
     let nous = Infinity;
     for (let i = 0; i < ESSAIS; i++) {
-      const ms = await f.evaluate(`(async () => {
+      const ms = await f.evaluate<number>(`(async () => {
         const m = [...document.scripts].find((s) => s.type === 'module').src;
         const mod = await import(m);
         const t = performance.now();
         await mod.updateSpectro();
         return performance.now() - t;
-      })()`) as number;
+      })()`);
       nous = Math.min(nous, ms);
     }
     const [W, H] = taille;

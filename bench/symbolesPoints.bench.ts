@@ -2,7 +2,6 @@
 // dragging a plain disc on the same score in the same run: the time each pointer step takes to be
 // handled, in the real main window. Each step redraws the symbol from its points.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { startApp, ROOT } from '../tests/harness/app.js';
 import { principalePrete } from '../tests/harness/principale.js';
@@ -19,7 +18,7 @@ export async function run(): Promise<void> {
   try {
     const main = await principalePrete(app);
     const { page, frame } = main;
-    const ev = <T>(corps: string) => frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+    const ev = <T>(corps: string) => frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 
     // the disc (record 0), the arpeggio (1) and the brace (2) among 2000 discs as the workspace
     // bench draws them

@@ -16,7 +16,7 @@ export async function run(): Promise<void> {
   try {
     const main = await app.window('main');
     const ev = <T>(corps: string): Promise<T> =>
-      main.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+      main.frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
     await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
     const audio = path.join(app.home, 'ondivar', 'Projets', 'bench', 'Audios');
     const tmp = path.join(audio, 'tmp');

@@ -1,7 +1,6 @@
 // Dragging one record in the real main window, on an empty score and on a score of 2000 records:
 // the time each pointer step takes to be handled and the frame times while dragging, in Chromium.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { startApp, ROOT } from '../tests/harness/app.js';
 import { principalePrete } from '../tests/harness/principale.js';
@@ -21,7 +20,7 @@ export async function run(): Promise<void> {
   try {
     const main = await principalePrete(app);
     const { page, frame } = main;
-    const ev = <T>(corps: string) => frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+    const ev = <T>(corps: string) => frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 
     interface Mesure { pas: number; geste: number; p95: number; image: number; imageMax: number; place: number[] }
     // the dragged record is record 0; the others fill the score's first screens, each a frame

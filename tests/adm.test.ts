@@ -27,7 +27,7 @@ async function menuAdm(label: string): Promise<void> {
 
 // Reads or changes the main window's state inside its page.
 function page<T>(fn: string, arg?: unknown): Promise<T> {
-  return main.frame.evaluate(`import('/index.js').then((m) => (function (m, a) { ${fn} })(m, ${JSON.stringify(arg ?? null)}))`) as Promise<T>;
+  return main.frame.evaluate<T>(`import('/index.js').then((m) => (function (m, a) { ${fn} })(m, ${JSON.stringify(arg ?? null)}))`);
 }
 
 // The box the main window's own page shows (the export tells the user there).

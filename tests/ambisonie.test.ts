@@ -25,7 +25,7 @@ async function menu(haut: string, ...chemin: string[]): Promise<void> {
 }
 const menuHoa = (...chemin: string[]) => menu('Fichier', 'Exporter', 'HOA', ...chemin);
 
-const ev = <T>(corps: string) => main.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+const ev = <T>(corps: string) => main.frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 
 // The box the main window's page shows; `bouton` closes it.
 async function boite(bouton = 0): Promise<string> {

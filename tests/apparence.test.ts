@@ -15,7 +15,7 @@ let main: AppWindow;
 let frame: Frame;
 
 function ev<T>(corps: string): Promise<T> {
-  return frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  return frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 }
 const enregistrement = (n: number) => ev<Record<string, unknown>>(`return m.S.tableObjet[${n}]`);
 const recu = async (kind: string) => (await app.received(kind)).map((m) => (typeof m[1] === 'string' ? m[1] : JSON.stringify(m[1])));
@@ -490,7 +490,7 @@ describe('the symbol window', () => {
     let f = await ouvrir(n, 'En');
     await attendre(400);
     expect(await f.evaluate(() => ['lbopacity', 'lbbkg', 'lbcadre', 'lbgauche', 'lbvalid'].map((id) => document.getElementById(id)!.textContent)
-      .concat([(document.getElementById('gaucheType') as HTMLSelectElement).options[0].textContent!])))
+      .concat([(document.getElementById('gaucheType') as HTMLSelectElement).options[0].textContent])))
       .toEqual(['Opacité : ', 'Arrière-plan : ', 'Cadre', 'Gauche', 'Valider', 'Pas de bordure']);
     await fermer(f);
     await contexte.unroute('**/Local/En/objGraph-En.txt');

@@ -63,7 +63,7 @@ async function notreRendu(): Promise<Float32Array[]> {
   for (const o of OBJETS) {
     const son = await readWavFile(path.join(audio, 'exports', `${o.id}.wav`));
     const mono = son.channels[0];
-    const s = await sp.spatialiserCanaux(o as never, [mono], RATE, (t) => t, mono.length / RATE, false);
+    const s = await sp.spatialiserCanaux(o, [mono], RATE, (t) => t, mono.length / RATE, false);
     s.canaux.forEach((c, k) => { for (let i = 0; i < c.length && o.debut + i < FIN; i++) mix[k][o.debut + i] += c[i]; });
   }
   return mix;

@@ -23,7 +23,7 @@ afterAll(async () => {
 });
 
 const call = (member: string, ...args: unknown[]) =>
-  main.frame.evaluate(([m, a]) => ((window as unknown as { api: Api }).api[m as string](...(a as unknown[]))), [member, args] as const);
+  main.frame.evaluate(([m, a]) => ((window as unknown as { api: Api }).api[m](...a)), [member, args] as const);
 
 describe('audio files through the bridge', () => {
   it('saves channels and loads them back as 32-bit float arrays; a missing file is named', async () => {

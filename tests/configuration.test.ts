@@ -19,7 +19,7 @@ afterEach(async () => {
 const SANS_SERVEUR = { ONDIVAR_AUDIO_SERVER_SCRIPT: path.join(os.tmpdir(), 'ondivar-no-audio-server.js') };
 
 function dans(w: AppWindow) {
-  return <T>(corps: string): Promise<T> => w.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  return <T>(corps: string): Promise<T> => w.frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 }
 
 const bar = (w: AppWindow) => w.page.locator('ondivar-menu .top');

@@ -18,7 +18,7 @@ import { MEMBRES_PALETTE } from '../configuration/common/membres.js';
 let jack: Jack;
 let app: App;
 let main: AppWindow;
-const ev = <T = unknown>(corps: string) => main.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+const ev = <T = unknown>(corps: string) => main.frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 const { centre } = places(() => ({ page: main.page, frame: main.frame }));
 
 const item = (w: AppWindow, texte: string) => w.page.locator('ondivar-menu .menu').last().locator('.item')

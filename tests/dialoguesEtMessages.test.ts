@@ -17,7 +17,7 @@ let jack: Jack;
 let audio: string;
 
 const ev = <T>(corps: string): Promise<T> =>
-  main.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  main.frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 
 const pick = choisir;
 const bar = (w: AppWindow) => w.page.locator('ondivar-menu .top');

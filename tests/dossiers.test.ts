@@ -61,7 +61,7 @@ async function demarrer(home?: string, prepare?: (home: string) => void): Promis
   const app = await startApp({ env: jack.env, home, prepare });
   const main = await app.window('main');
   await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
-  const ev = <T>(corps: string) => main.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  const ev = <T>(corps: string) => main.frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
   const menu = async (...labels: string[]) => {
     await main.page.locator('ondivar-menu .top').filter({ hasText: labels[0] }).first().click();
     for (const [i, l] of labels.slice(1).entries()) {

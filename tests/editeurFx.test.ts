@@ -15,7 +15,7 @@ let frame: Frame;
 let audio: string;
 
 function ev<T>(corps: string): Promise<T> {
-  return frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  return frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 }
 
 function ecrireWav(fichier: string, canaux: Float32Array[]): void {

@@ -17,7 +17,7 @@ let page: Page;
 let frame: Frame;
 
 function ev<T = unknown>(corps: string): Promise<T> {
-  return frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  return frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 }
 const S = <T = unknown>(expr: string) => ev<T>(`return ${expr};`);
 

@@ -13,7 +13,7 @@ afterEach(async () => {
 
 // Evaluates in the main window's page, with its module as `m`.
 function dans(w: AppWindow) {
-  return <T>(corps: string): Promise<T> => w.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  return <T>(corps: string): Promise<T> => w.frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 }
 
 // Starts the application and waits for the main window to be ready. Where the main process does

@@ -243,7 +243,7 @@ describe('the image viewer', () => {
     expect(await f.textContent('#nimg')).toBe("page d'a;b.svg");
     expect(await f.locator('#img').evaluate((i) => [(i as HTMLImageElement).src.startsWith('blob:'), i.getBoundingClientRect().width, i.getBoundingClientRect().height]))
       .toEqual([true, 250, 250]);
-    const avant = await main.frame.evaluate(`import('/index.js').then((m) => m.S.nbObjets)`) as number;
+    const avant = await main.frame.evaluate<number>(`import('/index.js').then((m) => m.S.nbObjets)`);
     await f.click('#img');
     await app.waitForMessage('main', `insertImgSelect;${page}`);
     expect((await app.sent('imgViewer')).filter((t) => t.startsWith('insertImgSelect'))).toEqual([`insertImgSelect;${page}`]);

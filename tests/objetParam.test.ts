@@ -15,7 +15,7 @@ let main: AppWindow;
 let frame: Frame;
 
 function ev<T>(corps: string): Promise<T> {
-  return frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  return frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 }
 
 async function origine(w: AppWindow): Promise<{ x: number; y: number }> {
@@ -332,7 +332,7 @@ describe('the sound-object window', () => {
       const w = await fenetre();
       const attendu = fs.readFileSync(path.join('Local', lang, `objParam-${lang}.txt`), 'utf8').split('\n').find((l) => l.startsWith('objpGain='))!.slice(9);
       await w.frame.waitForFunction((t) => document.getElementById('lbgain')!.textContent === t, attendu);
-      textes.push(await w.frame.evaluate(() => ['lbgain', 'lbrate', 'lbvalid'].map((id) => document.getElementById(id)!.textContent!)));
+      textes.push(await w.frame.evaluate(() => ['lbgain', 'lbrate', 'lbvalid'].map((id) => document.getElementById(id)!.textContent)));
       await app.send('main', 'objParamClose');
       await fermee();
     }

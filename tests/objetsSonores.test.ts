@@ -20,7 +20,7 @@ const envoyes = () => envois.filter((m) => m.t === 'msg' && m.ch === 'toMain').m
 const demandes = (ch: string) => envois.filter((m) => m.t === 'req' && m.ch === ch);
 
 function ev<T>(corps: string): Promise<T> {
-  return frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  return frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 }
 
 // The window's own page, where (x, y) of the page is on the screen.

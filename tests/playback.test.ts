@@ -14,7 +14,7 @@ let main: AppWindow;
 let audio: string;
 
 const ev = <T>(corps: string): Promise<T> =>
-  main.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  main.frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function ton(nom: string, secondes: number, freq: number): string {

@@ -15,7 +15,7 @@ let jack: Jack;
 let app: App;
 let main: AppWindow;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const ev = <T = unknown>(corps: string) => main.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+const ev = <T = unknown>(corps: string) => main.frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 
 const bar = () => main.page.locator('ondivar-menu .top');
 const item = (texte: string) => main.page.locator('ondivar-menu .menu').last().locator('.item').filter({ hasText: texte });

@@ -21,7 +21,7 @@ afterEach(async () => {
 });
 
 function dans(w: AppWindow) {
-  return <T>(corps: string): Promise<T> => w.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  return <T>(corps: string): Promise<T> => w.frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 }
 
 

@@ -18,7 +18,7 @@ export async function demarrerEssai(): Promise<Essai> {
   const app = await startApp();
   const main = await app.window('main');
   const frame = main.frame;
-  const ev = <T>(corps: string) => frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  const ev = <T>(corps: string) => frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
   await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
   await app.messageBox('main', 1000).then((b) => b.click(0), () => undefined);
   const projet = path.join(app.home, 'ondivar', 'Projets', 'essai');

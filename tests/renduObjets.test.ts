@@ -135,7 +135,7 @@ afterAll(async () => {
   shell?.quit();
 });
 
-const dans = <T>(f: string) => frame.evaluate(`(async () => { const { S, fonction } = globalThis.__m; ${f} })()`) as Promise<T>;
+const dans = <T>(f: string) => frame.evaluate<T>(`(async () => { const { S, fonction } = globalThis.__m; ${f} })()`);
 
 describe('the render pipeline in the main window', () => {
   it('runs a program over block ranges on web workers, sample for sample as one processor does, and multiplies channels there', async () => {

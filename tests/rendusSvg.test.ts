@@ -21,7 +21,7 @@ let ouverts: string;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 function ev<T = unknown>(corps: string): Promise<T> {
-  return frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  return frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 }
 
 const exactement = (t: string) => new RegExp(`^\\s*${t.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
@@ -355,7 +355,7 @@ describe('the spectrogram viewer', () => {
     await app.send('main', `vueSpectrogram;${wav}`);
     const notice = await app.messageBox('main', 10000);
     await notice.click(notice.buttons[0]);
-    let n = (await app.sent('spectrogram')).length;
+    const n = (await app.sent('spectrogram')).length;
     await f.click('#save');
     const dlg = await app.fileDialog('spectrogram');
     const sortie = path.join(await dlg.folder(), 'spectre.png');

@@ -32,7 +32,7 @@ async function effects(commande: unknown, waitMs = 0): Promise<string[]> {
 }
 
 function api<T>(fn: string, ...args: unknown[]): Promise<T> {
-  return main.frame.evaluate(([f, a]) => (window as unknown as { api: Record<string, (...x: unknown[]) => Promise<unknown>> }).api[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
+  return main.frame.evaluate(([f, a]) => (window as unknown as { api: Record<string, (...x: unknown[]) => Promise<unknown>> }).api[f](...a), [fn, args] as const) as Promise<T>;
 }
 
 beforeAll(async () => {

@@ -64,7 +64,7 @@ const SCRIPTS: Record<string, string> = {
   'pile.js': "createObjet(70, 1, 1, 1, '#000000');\nfunction f(n) { return f(n + 1) + 1; }\nf(0);\n",
 };
 
-const ev = <T>(corps: string) => f.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+const ev = <T>(corps: string) => f.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 const boites = () => ev<string[]>(`return Array.from(document.querySelectorAll('ondivar-dialog'), (d) => d.shadowRoot?.querySelector('.message')?.textContent ?? '');`);
 async function fermerBoite(timeout = 15000): Promise<string> {
   await expect.poll(boites, { timeout }).toHaveLength(1);
@@ -151,9 +151,9 @@ describe('the composer\'s scripts', () => {
       return {
         origine: self.origin,
         fetch: await essai(() => fetch(`http://127.0.0.1:${port}/index.js`)),
-        WebSocket: await essai(() => ouvert(new WebSocket(`ws://127.0.0.1:${port}/__bridge`) as never)),
+        WebSocket: await essai(() => ouvert(new WebSocket(`ws://127.0.0.1:${port}/__bridge`))),
         WebSocketStream: await essai(() => new S.WebSocketStream(`ws://127.0.0.1:${port}/__bridge`).opened),
-        EventSource: await essai(() => ouvert(new EventSource(`http://127.0.0.1:${port}/x`) as never)),
+        EventSource: await essai(() => ouvert(new EventSource(`http://127.0.0.1:${port}/x`))),
         import: await essai(() => import(`http://127.0.0.1:${port}/index.js`)),
         importScripts: await essai(() => S.importScripts(`http://127.0.0.1:${port}/index.js`)),
         XMLHttpRequest: await essai(() => { const x = new XMLHttpRequest(); x.open('GET', `http://127.0.0.1:${port}/index.js`, false); x.send(); }),

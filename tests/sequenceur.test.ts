@@ -17,7 +17,7 @@ let bin: string;
 let audio: string;
 
 const ev = <T>(corps: string): Promise<T> =>
-  main.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  main.frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 
 const pick = choisir;
 

@@ -54,7 +54,7 @@ function preparer(home: string): void {
 function mains(app: App, w: AppWindow) {
   const page: Page = w.page;
   const frame: Frame = w.frame;
-  const ev = <T = unknown>(corps: string) => frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  const ev = <T = unknown>(corps: string) => frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
   const menu = async (...chemin: string[]) => {
     await choisir(w, ...chemin);
     await sleep(150);
@@ -94,11 +94,11 @@ function plusFort(f: string, de: number, a: number): number {
 
 // The module state of a secondary window (the router's `M`, the spectral editor's `SE`).
 async function etatFenetre<T>(f: Frame, nom: string, expr: string): Promise<T> {
-  return f.evaluate(`(async () => {
+  return f.evaluate<T>(`(async () => {
     const src = [...document.scripts].find((s) => s.type === 'module').src;
     const ${nom} = (await import(src)).${nom};
     return ${expr};
-  })()`) as Promise<T>;
+  })()`);
 }
 
 // The router and the spectral editor opened from the workshop menu on a sound object: both read

@@ -29,7 +29,7 @@ async function pick(w: AppWindow, ...labels: string[]): Promise<void> {
   await w.page.locator('ondivar-menu .menu').last().locator('.item').filter({ hasText: labels[1] }).click();
 }
 const sent = async () => (await app.sent('spatMass')).map(String);
-const etat = <T>(expr: string) => f.evaluate(`(async () => { const M = window.__M; return ${expr}; })()`) as Promise<T>;
+const etat = <T>(expr: string) => f.evaluate<T>(`(async () => { const M = window.__M; return ${expr}; })()`);
 const routes = () => f.locator('#grille td.cellule.route').evaluateAll((c) => c.map((e) => e.id));
 
 function proche(a: Float32Array, b: ArrayLike<number>, tol: number, de = 0): number {
@@ -181,6 +181,19 @@ describe('the multichannel router', () => {
     await expect.poll(async () => (await readWavFile(rendu)).numSamples, { timeout: 10000 }).toBe(N);
     const r = await readWavFile(rendu);
     proche(r.channels[2], canaux[2].map((v) => v * 10 ** (-20.7 / 20)), 2e-3, SR / 5);
+    await f.locator('#okRendu').click();
+  });
+
+  it('tells in its message line why a render failed, and renders again once the cause is gone', async () => {
+    const rendu = path.join(app.userData, 'renduMass.wav');
+    const t0 = fs.statSync(rendu).mtimeMs;
+    await etat('M.sampleRate = 0');
+    await f.locator('#enregistrer').click();
+    await expect.poll(() => f.locator('#message').textContent(), { timeout: 10000 }).toMatch(/^Traitement impossible : .*fréquence d'échantillonnage invalide/);
+    expect(fs.statSync(rendu).mtimeMs).toBe(t0);
+    await etat(`M.sampleRate = ${SR}`);
+    await f.locator('#enregistrer').click();
+    await expect.poll(() => fs.statSync(rendu).mtimeMs, { timeout: 20000 }).toBeGreaterThan(t0);
     await f.locator('#okRendu').click();
   });
 

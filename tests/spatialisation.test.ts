@@ -17,7 +17,7 @@ let main: AppWindow;
 let audio: string;
 
 const ev = <T>(corps: string): Promise<T> =>
-  main.frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  main.frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 const recus = async (kind: string) => (await app.received(kind)).filter((m) => m[0] === 'fromMain').map((m) => String(m[1]));
 const record = () => ev<Record<string, number[]>>('const o = m.S.tableObjet[0]; return { spT: o.spT, spX: o.spX, spY: o.spY, spZ: o.spZ, spD: o.spD };');
 const px = (v: string) => parseFloat(v);
@@ -245,7 +245,7 @@ describe('the shape generator', () => {
 
 describe('the object 3D view', () => {
   let v3: AppWindow;
-  const sonde = <T>(corps: string) => v3.frame.evaluate(`(() => { const s = window.__vue3d; return ${corps}; })()`) as Promise<T>;
+  const sonde = <T>(corps: string) => v3.frame.evaluate<T>(`(() => { const s = window.__vue3d; return ${corps}; })()`);
   const scene = (x: number, y: number, z: number) => [3 * x, 2 * y, -3 * z].map((c) => expect.closeTo(c, 9));
 
   it('opens from "Studio 3D", draws the points as spheres with a path, through SwiftShader', async () => {
@@ -277,7 +277,7 @@ describe('the object 3D view', () => {
       c.height = img.height;
       const g = c.getContext('2d')!;
       g.drawImage(img, 0, 0);
-      return [...g.getImageData(Math.round(px as number), Math.round(py as number), 1, 1).data.slice(0, 3)];
+      return [...g.getImageData(Math.round(px), Math.round(py), 1, 1).data.slice(0, 3)];
     }, [png, x, y] as const);
     expect(rgb[1]).toBeGreaterThan(150);
     expect(rgb[0]).toBeLessThan(100);
@@ -425,7 +425,7 @@ describe('the rig 3D view', () => {
     await rig.page.mouse.down();
     await rig.page.mouse.move(250, 250, { steps: 8 });
     await rig.page.mouse.up();
-    const pos = await rig.frame.evaluate('window.__vue3d.decrire().camera.position') as number[];
+    const pos = await rig.frame.evaluate<number[]>('window.__vue3d.decrire().camera.position');
     expect(pos[0]).not.toBeCloseTo(0, 2);
     expect(Math.hypot(...pos)).toBeCloseTo(5, 3);
     await rig.frame.evaluate('api.resizeWindow(700, 500)');

@@ -25,7 +25,7 @@ async function pick(w: AppWindow, ...labels: string[]): Promise<void> {
   await bar(w).filter({ hasText: labels[0] }).first().click();
   await w.page.locator('ondivar-menu .menu').last().locator('.item').filter({ hasText: labels[1] }).click();
 }
-const ev = <T>(expr: string) => f.evaluate(`(async () => { const SE = window.__SE; return ${expr}; })()`) as Promise<T>;
+const ev = <T>(expr: string) => f.evaluate<T>(`(async () => { const SE = window.__SE; return ${expr}; })()`);
 const travail = (n: string) => path.join(app.userData, n);
 
 async function ouvrir(fichier: string): Promise<void> {
@@ -52,7 +52,7 @@ async function fermer(): Promise<void> {
 }
 // a pixel of a canvas, in its own pixels
 const pixel = (id: string, x: number, y: number) =>
-  f.evaluate(([i, px, py]) => Array.from((document.getElementById(i as string) as HTMLCanvasElement).getContext('2d')!.getImageData(px as number, py as number, 1, 1).data.slice(0, 3)), [id, x, y] as const);
+  f.evaluate(([i, px, py]) => Array.from((document.getElementById(i) as HTMLCanvasElement).getContext('2d')!.getImageData(px, py, 1, 1).data.slice(0, 3)), [id, x, y] as const);
 
 beforeAll(async () => {
   jack = await startJack();

@@ -20,7 +20,7 @@ const ton = (hz: number, n: number, rate: number, a = 0.3) => Float32Array.from(
 const somme = (...x: Float32Array[]) => x[0].map((_, i) => x.reduce((s, c) => s + c[i], 0));
 const deuxTons = somme(ton(1000, N, SR), ton(5000, N, SR));
 const bar = (w: AppWindow) => w.page.locator('ondivar-menu .top');
-const ev = <T>(expr: string) => f.evaluate(`(async () => { const SE = window.__SE; return ${expr}; })()`) as Promise<T>;
+const ev = <T>(expr: string) => f.evaluate<T>(`(async () => { const SE = window.__SE; return ${expr}; })()`);
 const travail = (n: string) => path.join(app.userData, n);
 
 // the level of one frequency over a stretch (Goertzel), as an amplitude

@@ -24,7 +24,7 @@ const st = () => f.evaluate(() => {
   const E = (window as unknown as { __E: { tableSpeakers: { id: string; canal: number; plan: number; posX: unknown; posY: unknown; posZ: unknown }[]; planActif: number; speaker: number; tablePlan: number[] } }).__E;
   return JSON.parse(JSON.stringify(E)) as typeof E;
 });
-const rows = () => f.locator('#tbSpeakers tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('input')].map((i) => (i as HTMLInputElement).value)));
+const rows = () => f.locator('#tbSpeakers tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('input')].map((i) => i.value)));
 
 // the pointer at a point of an element, in the window's own pixels
 async function at(sel: string, x: number, y: number): Promise<{ x: number; y: number }> {

@@ -8,7 +8,6 @@ import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { TYPES_SYMBOLE, SECTIONS_PALETTE, symboleGeneral, appliquerType, celluleSymbole } from '../objects/common/typesSymbole.js';
-import { GLYPHES } from '../objects/common/glyphes.js';
 import { GLYPHES_CELLULES, transformCellule } from '../score/common/palette.js';
 
 let app: App;
@@ -17,7 +16,7 @@ let frame: Frame;
 const journal: string[] = [];
 
 function ev<T>(corps: string): Promise<T> {
-  return frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  return frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 }
 
 async function menu(top: string, label: string): Promise<void> {

@@ -21,7 +21,7 @@ let outils: string;
 let ouverts: string;
 
 function ev<T = unknown>(corps: string): Promise<T> {
-  return frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  return frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 }
 
 const exactement = (t: string) => new RegExp(`^\\s*${t.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);

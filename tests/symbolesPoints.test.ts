@@ -18,7 +18,7 @@ let frame: Frame;
 const journal: string[] = [];
 
 function ev<T = unknown>(corps: string): Promise<T> {
-  return frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  return frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 }
 
 async function menu(top: string, label: string): Promise<void> {
@@ -121,7 +121,7 @@ const rec = <T = Record<string, unknown>>(n: number) => ev<T>(`return { ...m.S.t
 async function commePremier(n: number): Promise<void> {
   const vu = await ev<{ actuel: Record<string, unknown>; premier: Record<string, unknown> }>(
     `const actuel = window.__dessin(${n}); const premier = window.__premier(m, ${n}); return { actuel, premier };`);
-  const { ecrits, avant, ...premier } = vu.premier as Record<string, unknown>;
+  const { ecrits, avant, ...premier } = vu.premier;
   expect(vu.actuel, `record ${n}`).toEqual(premier);
   expect(ecrits, `record ${n}`).toEqual(avant);
 }

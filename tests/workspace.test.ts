@@ -2,8 +2,6 @@
 // resize, rulers and grid, the wheel zoom, dragging records, groups, the selection box and
 // handles, the rubber band, hover feedback, automation points, the bars and the duration bar.
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { places } from './harness/places.js';
 import { principalePrete } from './harness/principale.js';
@@ -17,7 +15,7 @@ let frame: Frame;
 
 // Evaluates in the main window's page, with its module as `m`.
 function ev<T = unknown>(corps: string): Promise<T> {
-  return frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
+  return frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 }
 
 // Records as the factories leave them, each with a plain frame where the frame stands

@@ -12,7 +12,7 @@
 import {
   etendueDe, niveauRms, inverser, reponseMono, mixMono, slotsSurEtendue, tempsScoreRendu, dureeSpanRendu,
   courbeGain, objetNumero as objetNumeroDe, texteSoxExport, fichierDansDossier, drapeau, type ObjetRendu, type Etendue,
-  type TempsScore, type PointGain, type Trajectoire,
+  type TempsScore, type PointGain,
 } from '../common/renduObjet.js';
 import {
   createTempoMap, buildSmoothRubberbandTimeMap, verifierTimeMap, lireTimeMap, sortieDeEntree, type CarteImages, type PasTempo,
@@ -130,7 +130,7 @@ function flavourDe(S: EtatRendu): PathFlavour {
 }
 
 function float32(c: ArrayLike<number>): Float32Array {
-  return c instanceof Float32Array ? c : Float32Array.from(c as ArrayLike<number>);
+  return c instanceof Float32Array ? c : Float32Array.from(c);
 }
 
 function concat(...parts: Float32Array[]): Float32Array {

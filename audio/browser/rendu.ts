@@ -4,13 +4,13 @@
 import { S } from '../../score/browser/state.js';
 import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { showMessageBox } from '../../platform/browser/ui.js';
-import { creerRendu, type ApiRendu, type EtatRendu, type EnvRendu } from './moteurRendu.js';
+import { creerRendu, type ApiRendu, type EnvRendu } from './moteurRendu.js';
 import { ouvriersFenetre } from './ouvriers.js';
 import { texteSequence } from '../common/sequenceur.js';
 import { uena } from '../../shell/common/commande.js';
 import { dossierAudio } from '../../score/browser/dossiers.js';
 import { interpolate } from '../common/renduObjet.js';
-import { createTempoMap, type PasTempo } from '../common/carteTemps.js';
+import { createTempoMap } from '../common/carteTemps.js';
 import { AUCUN_OBJET } from '../../score/common/objet.js';
 
 type ApiPage = ApiRendu & { resources?: string };
@@ -65,7 +65,7 @@ export function popupLoader(): { popup: HTMLElement; barre: HTMLProgressElement 
 
 function progression(pourcent: number): void {
   const { barre } = popupLoader();
-  if (barre) barre.value = String(pourcent) as never;
+  if (barre) barre.value = String(pourcent);
 }
 
 export function popup(visible: boolean): void {
@@ -87,9 +87,9 @@ const texteErreur = (e: unknown) => (e instanceof Error ? e.message : String(e))
 const ouvriers = ouvriersFenetre();
 
 const env: EnvRendu = {
-  S: S as unknown as EtatRendu,
+  S: S,
   api,
-  audio: { OfflineAudioContext: globalThis.OfflineAudioContext as unknown as EnvRendu['audio']['OfflineAudioContext'] },
+  audio: { OfflineAudioContext: globalThis.OfflineAudioContext },
   // The Faust compiler and the effect chain load with the first render that needs them, not with the page.
   faust: async () => {
     const [{ moteurFaustPage }, { compileurFaust }] = await Promise.all([import('../../effects/browser/chaine.js'), import('../common/faustRendu.js')]);
@@ -263,7 +263,7 @@ function tempoMapObjet(n: unknown): unknown {
   if (!o) return [];
   const duree = nombre(o.duree, 0);
   const D = (duree * (nombre(o.fin, 1) - nombre(o.debut, 0))) / (nombre(o.transposition, 1) > 0 ? nombre(o.transposition, 1) : 1);
-  return createTempoMap(nombre(o.posX), D, nombre(o.transposition, 1), (S.tempoFoo as PasTempo[]) ?? [], S.tempoPoints);
+  return createTempoMap(nombre(o.posX), D, nombre(o.transposition, 1), S.tempoFoo ?? [], S.tempoPoints);
 }
 
 fournir({

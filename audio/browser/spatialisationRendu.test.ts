@@ -40,7 +40,7 @@ function spatialisation(S: EtatSpat) {
 // The speaker a constant source at the trajectory point (x, y, z) is loudest on, in a mode.
 async function plusFort(S: EtatSpat, pos: number[]): Promise<number> {
   const o = { id: 'objet0', spT: [0], spX: [pos[0]], spY: [pos[1]], spZ: [pos[2]], spD: [1] };
-  const s = await spatialisation(S).spatialiserCanaux(o as never, [new Float32Array(FRAMES).fill(1)], RATE, (t) => t, FRAMES / RATE, false);
+  const s = await spatialisation(S).spatialiserCanaux(o, [new Float32Array(FRAMES).fill(1)], RATE, (t) => t, FRAMES / RATE, false);
   const fin = s.canaux.map((c) => Math.abs(c[FRAMES - 1]));
   return fin.indexOf(Math.max(...fin));
 }
@@ -92,7 +92,7 @@ describe('the spatialisation stage', () => {
     const a = Array.from({ length: n + 1 }, (_, k) => (2 * Math.PI * k) / n);
     const o = { id: 'objet0', spT: a.map((_, k) => k / n), spX: a.map(Math.sin), spY: a.map(() => y), spZ: a.map(Math.cos), spD: a.map(() => 1) };
     const frames = 2 * RATE;
-    const s = await spatialisation(S).spatialiserCanaux(o as never, [new Float32Array(frames).fill(1)], RATE, (t) => t, frames / RATE, false);
+    const s = await spatialisation(S).spatialiserCanaux(o, [new Float32Array(frames).fill(1)], RATE, (t) => t, frames / RATE, false);
     const energies = s.canaux.map((c) => c.reduce((e, v) => e + v * v, 0));
     const total = energies.reduce((e, v) => e + v, 0);
     const parts = new Map<number, number>();
@@ -118,7 +118,7 @@ describe('the spatialisation stage', () => {
     const S = etat({ spat3D: 'zkm23', spatMode: 'hoa', hoaOrder: 1 });
     const haut = async (y: number) => {
       const o = { id: 'objet0', spT: [0], spX: [0.5], spY: [y], spZ: [0.5], spD: [1] };
-      const s = await spatialisation(S).spatialiserCanaux(o as never, [new Float32Array(FRAMES).fill(1)], RATE, (t) => t, FRAMES / RATE, true);
+      const s = await spatialisation(S).spatialiserCanaux(o, [new Float32Array(FRAMES).fill(1)], RATE, (t) => t, FRAMES / RATE, true);
       expect(s.ambiX).toBe(true);
       return s.canaux[2][FRAMES - 1] / s.canaux[0][FRAMES - 1];
     };

@@ -53,7 +53,7 @@ export interface GainsSpat {
 }
 
 function float32(c: ArrayLike<number>): Float32Array {
-  return c instanceof Float32Array ? c : Float32Array.from(c as ArrayLike<number>);
+  return c instanceof Float32Array ? c : Float32Array.from(c);
 }
 
 export function creerSpatialisation(env: EnvSpat) {
@@ -292,5 +292,3 @@ export function creerSpatialisation(env: EnvSpat) {
 
   return { lireLayout, createLayout, spatialiseur, spatialiserCanaux, gainsMatrice, appliquerMatrice, spatialiseBuffer, spatialiseBufferHoa };
 }
-
-export type Spatialisation = ReturnType<typeof creerSpatialisation>;

@@ -11,7 +11,7 @@ export function compileurFaust(moteur: MoteurFaust): FaustCompile {
       name,
       code,
       async createProcessor(sampleRate: number, blockSize: number): Promise<FaustProcessor> {
-        return (await creerProcesseur(gen, sampleRate, blockSize)) as unknown as FaustProcessor;
+        return await creerProcesseur(gen, sampleRate, blockSize);
       },
       async fabrique() {
         const f = gen.factory!;

@@ -33,7 +33,7 @@ describe('pixelToTime', () => {
     ['in the second stretch', 360, table, 1, 15],
     ['past the last entry', 13140, table, 1, 5 + (12960 - 180) / 18 + 10],
     ['zoom 2 halves the time of a position', 360, table, 2, 2.5 + 180 / 36],
-  ])('%s', (_nom, x, t, zoom, s) => expect(pixelToTime(x as number, t as never, zoom as number)).toBeCloseTo(s as number, 9));
+  ])('%s', (_nom, x, t, zoom, s) => expect(pixelToTime(x, t, zoom)).toBeCloseTo(s, 9));
 });
 
 describe('counters', () => {
@@ -70,7 +70,7 @@ describe('what plays', () => {
     ['whole frames', { duree: 1.00001, transposition: 3 }, Math.floor(48000 / 3) / 48000],
     ['a transposition of 0 counts as 1', { transposition: 0 }, 4],
     ['no duration', { duree: undefined }, 0],
-  ])('sounding duration: %s', (_n, o, d) => expect(dureeSonnante(son(o as Partial<ObjetLu>))).toBeCloseTo(d, 12));
+  ])('sounding duration: %s', (_n, o, d) => expect(dureeSonnante(son(o))).toBeCloseTo(d, 12));
 
   it('the play text of a trimmed object sounds the source from 1 s to 3 s, sped up, for 1 second', () => {
     const o = son({ debut: 0.25, fin: 0.75, transposition: 2, detune: 30, gain: 0.5, envX: [0.2, 0.75], fadeIn: 'q', fadeOut: '' });
@@ -171,12 +171,12 @@ describe('texts of the players and the dialogs', () => {
     ['stretching', 1, 0.5, 'vol 1 speed 1 pitch 50', 1, 0.5],
   ])('%s factor %s pitch %s', (mode, r, p, texte, ratio, decalage) => {
     if (mode === 'tempo') {
-      expect(texteTempo(1, r as number)).toBe(texte);
-      expect(ratioTempo(r as number)).toBe(ratio);
+      expect(texteTempo(1, r)).toBe(texte);
+      expect(ratioTempo(r)).toBe(ratio);
     } else {
-      expect(texteStretching(1, r as number, p as number)).toBe(texte);
-      expect(ratioStretching(r as number)).toBe(ratio);
-      expect(decalageStretching(ratio as number, p as number)).toBeCloseTo(decalage as number, 12);
+      expect(texteStretching(1, r, p)).toBe(texte);
+      expect(ratioStretching(r)).toBe(ratio);
+      expect(decalageStretching(ratio, p)).toBeCloseTo(decalage as number, 12);
     }
   });
 

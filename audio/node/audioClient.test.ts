@@ -162,7 +162,7 @@ describe('the client connected', () => {
 
   it('serves the router verbs of the media explorer and the windows', async () => {
     const f = tone('media;a b.wav', 0.2);
-    routeOf('playFile')!(main.win, ['playFile', ...f.split(';'), '0', '0.5', '1'], '');
+    await routeOf('playFile')!(main.win, ['playFile', ...f.split(';'), '0', '0.5', '1'], '');
     // killPlay first, then the looping voice's end goes to the open explorer
     expect(main.got).toEqual(['playStop;']);
     ctx.g.flags.winMediaExplorerEtat = 1;
@@ -170,13 +170,13 @@ describe('the client connected', () => {
     expect(main.got).toEqual(['playStop;']);
     // closed explorer: the end of a looping voice stops the main window's transport
     ctx.g.flags.winMediaExplorerEtat = 0;
-    routeOf('playFile')!(main.win, ['playFile', f, 'abc', '', '1'], '');
+    await routeOf('playFile')!(main.win, ['playFile', f, 'abc', '', '1'], '');
     await until(() => main.got.length === 3);
     expect(main.got).toEqual(['playStop;', 'playStop;', 'playStop;']);
 
     main.got.length = 0;
-    routeOf('playAudioFile')!(main.win, ['playAudioFile', f], '');
-    routeOf('killPlay')!(main.win, ['killPlay'], '');
+    await routeOf('playAudioFile')!(main.win, ['playAudioFile', f], '');
+    await routeOf('killPlay')!(main.win, ['killPlay'], '');
     await sleep(400);
     expect(main.got).toEqual(['playStop;', 'playStop;']);
   });

@@ -15,7 +15,7 @@ import { isOpen, handleOf, type Kind } from '../../shell/node/windows.js';
 import { parseSoxParams, voiceIds, type AudioServerReply, type AudioServerCommand } from '../common/audioProtocol.js';
 import {
   audioState, sendAudio, sendAudioRequest, startAudioServer, setAudioNoticeHandler, setAudioExitHandler,
-  resendDeviceSettings, audioServerStopping, NOT_AVAILABLE, type AudioServerProgram,
+  resendDeviceSettings, audioServerStopping, type AudioServerProgram,
 } from './audioServer.js';
 
 export const PRELOAD_TIMEOUT_MS = 8000;
@@ -90,7 +90,7 @@ export function playFromBuffer(rec: BufferToPlay): { ok: true } {
   const rate = Number(rec.sampleRate);
   if (!Number.isInteger(rate) || rate <= 0) throw new Error(`play-from-buffer : fréquence invalide : ${rec.sampleRate}`);
   if (!Array.isArray(rec.channels) || rec.channels.length === 0) throw new Error('play-from-buffer : aucun canal');
-  const chs = rec.channels.map((c) => (c instanceof Float32Array ? c : Float32Array.from(c as ArrayLike<number>)));
+  const chs = rec.channels.map((c) => (c instanceof Float32Array ? c : Float32Array.from(c)));
   if (chs.some((c) => c.length !== chs[0].length)) throw new Error('play-from-buffer : canaux de longueurs différentes');
   const now = Date.now();
   const file = path.join(ctx.paths.temp, `renduplay_${now}.wav`);

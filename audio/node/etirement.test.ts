@@ -5,7 +5,7 @@ import path from 'node:path';
 import { testContext } from './testContext.js';
 import { ctx } from '../../shell/node/context.js';
 import { routeOf } from '../../shell/node/routes.js';
-import { installRenderServices, validateAndFixTimeMapFile, waitForFile, argumentsRubberband, fichiersTravail } from './etirement.js';
+import { installRenderServices, waitForFile, argumentsRubberband, fichiersTravail } from './etirement.js';
 import { readWavFile, writeWavFile } from './wavFile.js';
 
 installRenderServices();
@@ -60,7 +60,7 @@ describe('the stretch of a render', () => {
   it('runs two renders at once without mixing their sounds', async () => {
     const jobs = [['objet1-x', 300], ['objet2-y', 900]] as const;
     for (const [j, hz] of jobs) await writeWavFile(fichiersTravail(j).entree, [ton(hz, 1.5)], SR, 'float32');
-    await Promise.all(jobs.map(([j], k) => route('processAudio', { id: k + 1, mode: 0, sampleRate: SR, channels: 1, length: 72000, duration: 1.5, tempoMap: [{ x: 0, y: 1.5 }], jeton: j })));
+    await Promise.all(jobs.map(async ([j], k) => route('processAudio', { id: k + 1, mode: 0, sampleRate: SR, channels: 1, length: 72000, duration: 1.5, tempoMap: [{ x: 0, y: 1.5 }], jeton: j })));
     await attendre(/^processRubberband;1;/);
     await attendre(/^processRubberband;2;/);
     for (const [j, hz] of jobs) {
@@ -94,18 +94,7 @@ describe('the stretch of a render', () => {
   });
 });
 
-describe('the time-map file and the output wait', () => {
-  it('repairs a file in place and reads a missing one as unusable', async () => {
-    const p = path.join(dir.userData, 'tm.txt');
-    fs.writeFileSync(p, '0 0\r\n10 5\r\n8 9\r\n');
-    expect(await validateAndFixTimeMapFile(p, 10)).toEqual({ valid: true, corrected: true, lineCount: 2 });
-    expect(fs.readFileSync(p, 'utf8')).toBe('0 0\n10 5\n');
-    expect(await validateAndFixTimeMapFile(p, 10)).toEqual({ valid: true, corrected: false, lineCount: 2 });
-    const r = await validateAndFixTimeMapFile(path.join(dir.userData, 'absent.txt'), 10);
-    expect(r.valid).toBe(false);
-    expect(!r.valid && r.reason).toMatch(/^Erreur de lecture du timemap : /);
-  });
-
+describe('the output wait', () => {
   it('waits for more than a header, and times out with the path', async () => {
     const p = path.join(dir.userData, 'w.wav');
     fs.writeFileSync(p, Buffer.alloc(44));

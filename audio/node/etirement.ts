@@ -18,10 +18,6 @@ import {
 import { runTool, exitText, tail, toolPath } from './run.js';
 import { fsPath, writeFileWhole, copyFileWhole } from './wavFile.js';
 
-export type ResultatTimeMap =
-  | { valid: true; corrected: boolean; lineCount: number }
-  | { valid: false; corrected: false; reason: string };
-
 const JETON = /^[A-Za-z0-9_-]{1,80}$/;
 
 export interface FichiersTravail {
@@ -42,20 +38,6 @@ export function fichiersTravail(jeton?: unknown): FichiersTravail {
     sortie: path.join(dir, `renduout-${jeton}.wav`),
     carte: path.join(dir, `timemap-${jeton}.txt`),
   };
-}
-
-/** Reads a time-map file, checks and repairs it against T frames, and writes it back whole when it changed. */
-export async function validateAndFixTimeMapFile(fichier: string, T: number): Promise<ResultatTimeMap> {
-  let texte: string;
-  try {
-    texte = await fs.promises.readFile(fsPath(fichier), 'utf8');
-  } catch (e) {
-    return { valid: false, corrected: false, reason: `Erreur de lecture du timemap : ${(e as Error).message}` };
-  }
-  const r = verifierTimeMap(texte.replace(/\r\n/g, '\n'), T);
-  if (!r.valid) return r;
-  if (r.texte !== texte) await writeFileWhole(fichier, r.texte);
-  return { valid: true, corrected: r.texte !== texte, lineCount: r.lineCount };
 }
 
 /** Resolves once the file exists with more than a WAV header (44 bytes); checked at once, then every 40 ms. */

@@ -57,7 +57,7 @@ export function installAudioFileServices(): void {
         (dir) => console.log('splitCanaux :', dir),
         (e: Error) => {
           console.error('splitCanaux :', e.message);
-          void ctx.shell.showErrorBox('Erreur', `Impossible de séparer les canaux : ${e.message}`);
+          void ctx.shell.showErrorBox('Erreur', `Impossible de séparer les canaux : ${e.message}`).catch(() => undefined);
         },
       ),
   });

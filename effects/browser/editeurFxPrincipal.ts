@@ -6,7 +6,7 @@ import { appeler, fournir } from '../../score/browser/fonctions.js';
 import { AUCUN_OBJET, type Objet } from '../../score/common/objet.js';
 import { longueurJouee } from '../../workspace/common/glisser.js';
 import type { SlotsFx } from '../common/slots.js';
-import { openPopup, openPopupScript as panneauScript, closePopupScript } from '../../shell/browser/popup.js';
+import { openPopupScript as panneauScript, closePopupScript } from '../../shell/browser/popup.js';
 import {
   createFxPoint, drawFxAutomation, installerEditeurFx, ouvrirEditeurFx, parNom, updateFxAutomation, type FenetreEditeurFx,
 } from './editeurFx.js';
@@ -47,11 +47,6 @@ installerEditeurFx(principale);
 /** The key icon of slot j: the editor of that slot's effect, or nothing for an empty slot. */
 export function fxParam(slot: unknown): void {
   ouvrirEditeurFx(principale, slot);
-}
-
-// A panel of the main window.
-export function popupPrincipal(titre: unknown, x: unknown, y: unknown, l: unknown, h: unknown, marge: unknown, contenu: string | Node): HTMLElement {
-  return openPopup(String(titre ?? ''), Number(x) || 0, Number(y) || 0, Number(l) || 0, Number(h) || 0, marge, contenu, stylePrincipal());
 }
 
 // The panel of the user-script interface: what a script hands over is shown cleaned, in a frame

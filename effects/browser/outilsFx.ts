@@ -99,7 +99,7 @@ function popupOnde(): HTMLElement {
     const v = parseFloat(($('zHWaveForm') as HTMLInputElement).value);
     if (Number.isFinite(v) && v > 0) svg.setAttribute('height', String(400 * v));
   });
-  $('annulWave')!.addEventListener('click', () => { p!.style.display = 'none'; });
+  $('annulWave')!.addEventListener('click', () => { p.style.display = 'none'; });
   $('saveWave')!.addEventListener('click', () => envoyer(`saveVueSvg;${uena(svg.outerHTML)}`));
   appeler('dragElement', p);
   return p;

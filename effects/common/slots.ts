@@ -41,11 +41,6 @@ export function slotsFxInitiaux(type: number): SlotsFx {
   return s;
 }
 
-/** True when a slot's key names no non-empty catalogue entry. */
-export function slotVide(cle: unknown): boolean {
-  return greffonDe(cle) === null;
-}
-
 /**
  * A slot's text as read from a project file: an empty text, "undefined" and "0" become "0?0".
  * An automation text never holds ",", which separates the seven texts in the file.

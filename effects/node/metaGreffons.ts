@@ -37,5 +37,11 @@ export async function ecrireMetaGreffons(appDir: string): Promise<string[]> {
 const ici = fileURLToPath(import.meta.url);
 if (process.argv[1] && path.resolve(process.argv[1]) === ici) {
   const appDir = process.cwd();
-  ecrireMetaGreffons(appDir).then((f) => console.log(`${f.length} dsp-meta.json écrits`));
+  ecrireMetaGreffons(appDir).then(
+    (f) => console.log(`${f.length} dsp-meta.json écrits`),
+    (e: unknown) => {
+      console.error(e instanceof Error ? e.message : String(e));
+      process.exitCode = 1;
+    },
+  );
 }

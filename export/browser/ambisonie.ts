@@ -47,7 +47,7 @@ const fichierObjet = (n: number) => joinPath(flavour(), dossierExportsHoa(), fic
 
 function barre(pourcent: number): void {
   const { barre: b } = popupLoader();
-  if (b) b.value = String(pourcent) as never;
+  if (b) b.value = String(pourcent);
 }
 
 // ——— the export ———
@@ -165,6 +165,8 @@ async function lancer(station: Station, decodeur: Decodeur): Promise<void> {
   const ordre = ordreHoa(S.paramProjet.hoaOrder, S.hoaOrder);
   const layout = String(S.paramProjet.greffon3D || S.spat3D || '');
   const a = pont();
+  // called below with fn.call(a, …), on the bridge it came from
+  // eslint-disable-next-line @typescript-eslint/unbound-method
   const fn = a[REQUETES[station][decodeur]] as (...x: unknown[]) => Promise<ReponseLancement>;
   barre(0);
   popup(true);

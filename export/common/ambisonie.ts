@@ -26,11 +26,6 @@ export function nombreCourt(v: number): string {
   return v.toFixed(20).replace(/\.?0+$/, '');
 }
 
-export interface EntreeMix {
-  file: string;
-  posX: number;
-}
-
 export interface PisteMix {
   k: number;
   file: string;
@@ -144,5 +139,5 @@ export function alerteLancement(
 // as every other render leaves them out.
 export function objetsBinaural(table: readonly ({ mute?: unknown } | undefined)[], liste: unknown): number[] {
   if (!Array.isArray(liste)) return [];
-  return liste.map(Number).filter((n) => Number.isInteger(n) && n >= 0 && table[n] && !(Number(table[n]!.mute) || 0));
+  return liste.map(Number).filter((n) => Number.isInteger(n) && n >= 0 && table[n] && !(Number(table[n].mute) || 0));
 }

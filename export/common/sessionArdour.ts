@@ -325,8 +325,3 @@ export function construireSessionArdour(texte: string, modele: string, lireFrame
   if (gain) s = gainMaitre(s, gain);
   return { session: s, manquants };
 }
-
-/** The session text alone. */
-export function buildArdourSession(texte: string, modele: string, lireFrames: LireFrames): string {
-  return construireSessionArdour(texte, modele, lireFrames).session;
-}

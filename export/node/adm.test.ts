@@ -16,7 +16,7 @@ import { adm, admStreamChunk } from '../../shell/node/admStream.js';
 import { admStreamStart, admStreamEnd, parseAndExtractAdm } from './adm.js';
 import { readTempFolders, removeStaleTempsIn } from '../../shell/node/files.js';
 import { exporterAdm, tamponDe, type EnvAdm, type RecordExport } from '../browser/moteurAdm.js';
-import { teteAdm, chnaCorps, axmlTexte, lecteurTrajectoires, type ElementXml } from '../common/adm.js';
+import { teteAdm, chnaCorps, axmlTexte, lecteurTrajectoires } from '../common/adm.js';
 import { admTimeToSecondsNode } from '../../shell/common/commande.js';
 
 let dir: ReturnType<typeof testContext>;
@@ -165,7 +165,7 @@ describe('the export, streamed into the writer', () => {
     expect(elements(rapport, 'Object').map((o) => elements(o, 'ID')[0].textContent)).toEqual(['AO_1001', 'AO_1002', 'AO_1003', 'AO_1004']);
     // objects 1 and 2 share track 1 (channels 1 and 2), objects 3 and 4 track 2 (channels 3 and 4)
     const uid = (pos: string) => elements(rapport, 'TrackUID').find((u) => elements(u, 'Pos')[0].textContent === pos)!;
-    const parIndex = elements(rapport, 'TrackIndex').map((t) => elements(t, 'LinkedTo_TrackUID_Pos')[0].textContent!.split(' + ')
+    const parIndex = elements(rapport, 'TrackIndex').map((t) => elements(t, 'LinkedTo_TrackUID_Pos')[0].textContent.split(' + ')
       .map((p) => elements(uid(p), 'ID')[0].textContent));
     expect(parIndex).toEqual([['ATU_00000001', 'ATU_00000003'], ['ATU_00000002', 'ATU_00000004'], ['ATU_00000005', 'ATU_00000007'], ['ATU_00000006', 'ATU_00000008']]);
 
@@ -173,7 +173,7 @@ describe('the export, streamed into the writer', () => {
     const trace = spawnSync('mediainfo', ['--Details=1', '--Output=XML', out], { encoding: 'utf8', maxBuffer: 1 << 26 });
     expect(trace.status, trace.stderr).toBe(0);
     const donnee = elements(xml(trace.stdout), 'data').find((d) => d.getAttribute('name') === 'XML data')!;
-    const axml = xml(Buffer.from(donnee.textContent!, 'base64').toString('utf8'));
+    const axml = xml(Buffer.from(donnee.textContent, 'base64').toString('utf8'));
     const t = (e: Element, a: string) => admTimeToSecondsNode(e.getAttribute(a) ?? '');
     const parId = (nom: string, id: string | null | undefined) => elements(axml, nom).find((e) => e.getAttribute(`${nom}ID`) === id)!;
     const vus: string[] = [];
@@ -219,7 +219,7 @@ describe('the export, streamed into the writer', () => {
       expect([vide.length, vide.readUInt32LE(4), vide.readUInt32LE(40)]).toEqual([44, 36, 0]);
       expect(Buffer.compare(vide, Buffer.from(pcmHeader44(2, SR, 2, 0)))).toBe(0);
       // the trajectories as the window reads them back: heights as drawn
-      const lire = lecteurTrajectoires(xml(r.axml) as unknown as ElementXml, admTimeToSecondsNode);
+      const lire = lecteurTrajectoires(xml(r.axml), admTimeToSecondsNode);
       expect(r.objects.map((o) => lire(o.objet, o.durSec))).toEqual([
         ...[0, 1].map(() => ({ spT: [0], spX: [0], spY: [0], spZ: [0], spD: [1] })),
         { spT: [0, 0.5], spX: [0.5, -1], spY: [0.25, 0], spZ: [1, 0], spD: [1, 1] },
@@ -313,7 +313,7 @@ describe('the writer', () => {
     await expect(exporterAdm(env, path.join(d, 'rendu.wav'))).rejects.toThrow(/Fichier introuvable/);
     expect([adm.stream, listing(d), blocs]).toEqual([null, [], 2]);
 
-    const trop = Array.from({ length: 30720 }, () => ({ etat: 1, piste: 1, posX: 0 }) as RecordExport);
+    const trop = Array.from({ length: 30720 }, () => ({ etat: 1, piste: 1, posX: 0 }));
     let demarre = false;
     await expect(exporterAdm(envDe(trop, { admStreamStart: async () => { demarre = true; return { ok: true }; } }), path.join(d, 'trop.wav'))).rejects.toThrow(/30720 objets/);
     expect(demarre).toBe(false);

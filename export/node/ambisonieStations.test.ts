@@ -31,7 +31,7 @@ const attendre = async (p: string) => {
 };
 
 beforeAll(() => {
-  dir = testContext({ showMessageBox: async (_w: unknown, o: { message: string; detail?: string }) => { boites.push(o); return { response: reponse }; } } as never);
+  dir = testContext({ showMessageBox: async (_w: unknown, o: { message: string; detail?: string }) => { boites.push(o); return { response: reponse }; } });
   ctx.resources = path.join(ROOT, 'resources');
   bin = path.join(dir.home, 'bin');
   fs.mkdirSync(bin, { recursive: true });

@@ -48,7 +48,7 @@ function demande(ambiXPath: unknown, hoaOrder: unknown, sampleRate: unknown): De
 
 // The layout by its name through the one lookup (the user's layouts, then the shipped ones).
 async function layoutDe(nom: unknown): Promise<{ nom: string; layout: StudioLayout }> {
-  const dossiers = { userData: ctx.paths.userData, resources: ctx.resources, sep: path.sep as '/' | '\\' };
+  const dossiers = { userData: ctx.paths.userData, resources: ctx.resources, sep: path.sep };
   const chemins = cheminsLayout(nom, dossiers);
   if (!chemins.some((c) => fs.existsSync(c))) throw new Error(`Layout introuvable : ${chemins[chemins.length - 1]}`);
   const t = await trouverLayout((p) => fs.promises.readFile(p), dossiers, nom);

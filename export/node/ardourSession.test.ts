@@ -6,7 +6,6 @@ import { ardourLua } from '../../tests/harness/ardour.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { XMLParser } from 'fast-xml-parser';
 import { encodeWav } from '../../audio/common/wav.js';
 import { buildArdourSession, readWavSamples, sessionDepuisFichiers } from './ardourSession.js';

@@ -15,6 +15,6 @@ if ('filtres' in d && !('ambiX' in d)) {
 } else {
   const travail = 'assembler' in d
     ? assembler(d.assembler, journal).then((output) => ({ output, L: 0 }))
-    : rendreBinaural(d as TravailBinaural, journal, (d as TravailBinaural).partie ? () => parentPort?.postMessage({ avance: 1 }) : undefined);
+    : rendreBinaural(d, journal, d.partie ? () => parentPort?.postMessage({ avance: 1 }) : undefined);
   travail.then((r) => parentPort?.postMessage({ ok: true, output: r.output, L: r.L }), echec);
 }

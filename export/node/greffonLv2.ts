@@ -49,7 +49,7 @@ const empreinte = (octets: Buffer) => crypto.createHash('sha256').update(octets)
 
 // The `.dsp` a name stands for, through the one layout lookup: the user's `Dsp` first.
 export function dspDuLayout(nom: string, dossiers: DossiersLayout): string | undefined {
-  return cheminsLayout(nom, { ...dossiers, sep: path.sep as '/' | '\\' }, '.dsp').find((c) => {
+  return cheminsLayout(nom, { ...dossiers, sep: path.sep }, '.dsp').find((c) => {
     try {
       return fs.statSync(c).isFile();
     } catch {
@@ -150,7 +150,7 @@ async function construire(nom: string, o: OptionsGreffon): Promise<ResultatGreff
   const t0 = Date.now();
   const dsp = dspDuLayout(nom, o.dossiers);
   if (!dsp) {
-    const ou = cheminsLayout(nom, { ...o.dossiers, sep: path.sep as '/' | '\\' }, '.dsp');
+    const ou = cheminsLayout(nom, { ...o.dossiers, sep: path.sep }, '.dsp');
     return { ok: false, raison: 'dsp', message: `Spatialiseur « ${nom} » introuvable : aucun fichier ${nom}.dsp`, detail: ou.join('\n') };
   }
   const octets = fs.readFileSync(dsp);

@@ -16,7 +16,7 @@ let bin: string;
 const ancienPath = process.env.PATH;
 
 beforeAll(() => {
-  dir = testContext({ showMessageBox: async (_w: unknown, o: { message: string }) => { boites.push(o); return { response: 0 }; } } as never);
+  dir = testContext({ showMessageBox: async (_w: unknown, o: { message: string }) => { boites.push(o); return { response: 0 }; } });
   bin = path.join(dir.home, 'bin-stations');
   fs.mkdirSync(bin);
   fs.writeFileSync(path.join(bin, 'ardour'), `#!/bin/sh\n: > "$0.lance"\n`, { mode: 0o755 });

@@ -73,8 +73,3 @@ export function proprietesCadre(o: Objet, _zoom: number, image?: string): [strin
   }
   return p;
 }
-
-// `defCadre`: the frame's style text.
-export function defCadre(o: Objet, zoom: number): string {
-  return proprietesCadre(o, zoom).map(([k, v]) => `${k}: ${v};`).join(' ');
-}

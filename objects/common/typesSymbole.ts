@@ -184,10 +184,6 @@ export function typeSymbole(code: unknown): TypeSymbole | undefined {
   return Number.isInteger(n) ? TYPES_SYMBOLE[n] : undefined;
 }
 
-export function estStatique(t: TypeSymbole): boolean {
-  return !t.rendu;
-}
-
 // The general defaults of a new symbol numbered `n`, before the fields of its kind.
 export function symboleGeneral(n: number, code: number, couleur: string, place: Pick<PlaceNouvelle, 'visibleX' | 'visibleY'>): Objet {
   const id = `objet${n}`;

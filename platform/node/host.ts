@@ -152,8 +152,8 @@ export class Shell extends EventEmitter {
       const w = this.wins.get(id);
       return w && !w.destroyed ? w : undefined;
     }, this.opts.unhandled);
-    for (const [ch, fn] of this.early) this.bridge.on(ch, fn as MessageHandler<WinRec>);
-    for (const [ch, fn] of this.earlyHandlers) this.bridge.handle(ch, fn as never);
+    for (const [ch, fn] of this.early) this.bridge.on(ch, fn);
+    for (const [ch, fn] of this.earlyHandlers) this.bridge.handle(ch, fn);
     const exe = findChromium();
     this.profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-chromium-'));
     // Even a main process that dies takes its browser profile with it.
@@ -272,7 +272,7 @@ export class Shell extends EventEmitter {
     const x = pos?.x ?? 0;
     const y = (pos?.y ?? 0) + (hasBar ? BAR_HEIGHT : 0);
     const id = await w.page
-      .evaluate(([it, px, py]) => (window as unknown as { __ondivarUi: { popupMenu(i: unknown, x: number, y: number): Promise<string | null> } }).__ondivarUi.popupMenu(it, px as number, py as number), [items, x, y] as const)
+      .evaluate(([it, px, py]) => (window as unknown as { __ondivarUi: { popupMenu(i: unknown, x: number, y: number): Promise<string | null> } }).__ondivarUi.popupMenu(it, px, py), [items, x, y] as const)
       .catch(() => null);
     const item = id ? map.get(id) : undefined;
     if (item) this.runItem(w, item);
@@ -284,12 +284,12 @@ export class Shell extends EventEmitter {
 
   // Every handler of a channel gets the sending window and the message's arguments.
   onMessage(channel: string, fn: MessageHandler<ShellWindow>): void {
-    if (this.bridge) this.bridge.on(channel, fn as MessageHandler<WinRec>);
+    if (this.bridge) this.bridge.on(channel, fn);
     else this.early.push([channel, fn]);
   }
 
   handle(channel: string, fn: (win: ShellWindow, ...args: unknown[]) => unknown): void {
-    if (this.bridge) this.bridge.handle(channel, fn as never);
+    if (this.bridge) this.bridge.handle(channel, fn);
     else this.earlyHandlers.push([channel, fn]);
   }
 
@@ -346,6 +346,8 @@ export class Shell extends EventEmitter {
 
   private makeWin(id: number, o: WindowOptions, page: Page, ours: boolean): WinRec {
     const events = new EventEmitter();
+    // the window record's own methods have their own `this`: they reach the host through this name
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const host = this;
     const w: WinRec = {
       id,
@@ -444,7 +446,7 @@ export class Shell extends EventEmitter {
   private async bounds(w: WinRec): Promise<{ left?: number; top?: number; width?: number; height?: number }> {
     const s = await this.session(w);
     const { windowId } = (await s.send('Browser.getWindowForTarget')) as { windowId: number };
-    const { bounds } = (await s.send('Browser.getWindowBounds', { windowId })) as { bounds: { left?: number; top?: number; width?: number; height?: number } };
+    const { bounds } = await s.send('Browser.getWindowBounds', { windowId });
     return bounds;
   }
 
@@ -499,7 +501,7 @@ export class Shell extends EventEmitter {
 
   async showSaveDialog(win: ShellWindow | null, o: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }> {
     const w = await this.dialogPage(win);
-    return runFileDialog(w.page, 'save', o) as Promise<{ canceled: boolean; filePath?: string }>;
+    return runFileDialog(w.page, 'save', o);
   }
 
   // ——— desktop ———

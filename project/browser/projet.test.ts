@@ -30,7 +30,7 @@ class Contexte {
   sampleRate = 48000;
   decodeAudioData(b: ArrayBuffer): Promise<AudioBuffer> {
     decodes++;
-    return new OfflineAudioContext(1, 1, 48000).decodeAudioData(b) as unknown as Promise<AudioBuffer>;
+    return new OfflineAudioContext(1, 1, 48000).decodeAudioData(b);
   }
   createBufferSource(): unknown {
     return {};
@@ -51,7 +51,7 @@ const depuis64 = (t: string) => Buffer.from(t, 'base64').toString('utf8');
 const message = (verbe: string) => envoyes.filter((e) => e.startsWith(verbe + ';')).map((e) => e.slice(verbe.length + 1));
 
 async function page(): Promise<Page> {
-  const m = (await import('../../score/browser/index.js')) as Page;
+  const m = await import('../../score/browser/index.js');
   await vi.waitFor(() => expect(m.S.AppContext.paths).toBeDefined());
   // the renderers of the shapes stand here for their own module: a frame under the record's id
   const cadre = (n: number) => {

@@ -51,7 +51,7 @@ function etape(nom: keyof typeof derniereOuverture): void {
 
 // 'projet' or 'groupe' while a file is being read into the score: records are numbered in one
 // pass at the end, so nothing may save or add records meanwhile.
-S.chargementEnCours = false as false | 'projet' | 'groupe';
+S.chargementEnCours = false;
 
 function flavour(): PathFlavour {
   return S.AppContext.paths?.os === 'win32' ? 'win32' : 'posix';
@@ -207,6 +207,8 @@ export async function initTableBuffer(sons: string[], dossiers: string | string[
     } catch (e) {
       remarques.push(`le son « ${nom} » ne peut pas être lu ou décodé (${message(e)})`);
     }
+    // the sound is in the table: its decoding lets go of it, and the others keep their places
+    // eslint-disable-next-line @typescript-eslint/no-array-delete
     delete decodages[tour];
   }
   return ailleurs;

@@ -10,7 +10,7 @@ import { reglagesTest } from './partitionTest.js';
 
 const PLACE = { visibleX: 0, visibleY: 0, hauteur: 754, ratioSpaceHeight: 1 };
 function table(specs: [classe: 1 | 2 | 3 | 4, liste?: number[], etat?: 0 | 1][]): Objet[] {
-  const t = specs.map(([c, liste, etat], i) => Object.assign(nouvelObjet(i, c, PLACE, c === 1 ? 1 : c === 3 ? 30 : c === 2 ? 22 : undefined), { etat: etat ?? 1, posX: 100 + 10 * i, posY: 50 + i }));
+  const t = specs.map(([c, , etat], i) => Object.assign(nouvelObjet(i, c, PLACE, c === 1 ? 1 : c === 3 ? 30 : c === 2 ? 22 : undefined), { etat: etat ?? 1, posX: 100 + 10 * i, posY: 50 + i }));
   specs.forEach(([, liste], i) => {
     if (!liste) return;
     t[i].liste = liste;

@@ -114,10 +114,10 @@ describe('the drawing of a sound object', () => {
     const l = lecteur({ '/img/Photo.SVG': '<svg xmlns="http://www.w3.org/2000/svg"><text>a&nbsp;b</text></svg>', '/img/photo.png': '', '/img/photo': '' });
     const svg = enfants(await objetSvg(objet(23, { img: 'Photo.SVG', margeG: 4, margeH: 5, rotate: 30 }), l))[5];
     expect(svg.getAttribute('transform')).toBe('scale(1 1) translate(4 5) rotate(30 20 10)');
-    expect(svg.firstElementChild!.localName).toBe('svg');
+    expect(svg.firstElementChild.localName).toBe('svg');
     expect(svg.textContent).toBe('ab');
     for (const nom of ['photo.png', 'photo']) {
-      const i = enfants(await objetSvg(objet(23, { img: nom }), l))[5].firstElementChild!;
+      const i = enfants(await objetSvg(objet(23, { img: nom }), l))[5].firstElementChild;
       expect([i.localName, i.getAttribute('x'), i.getAttribute('xlink:href')]).toEqual(['image', '0', 'data:image/png;base64,AAAA']);
     }
     expect(l.lus).toEqual(['svg /img/Photo.SVG', 'png /img/photo.png', 'png /img/photo']);
@@ -174,7 +174,7 @@ describe('the drawing of a symbol', () => {
     const motifs = async (o: Objet) => (await symboleSvg(o, 0, lecteur())).split(MOTIF_ARPEGE).length - 1;
     expect(await motifs(symbole(1))).toBe(12);
     expect(await motifs(symbole(2, { x2: 0, y2: 56 }))).toBe(9);
-    const ligne = enfants(await symboleSvg(symbole(21, { width: 0, height: 56 }), 0, lecteur()))[5].firstElementChild!;
+    const ligne = enfants(await symboleSvg(symbole(21, { width: 0, height: 56 }), 0, lecteur()))[5].firstElementChild;
     expect(Number(ligne.getAttribute('y2'))).toBeCloseTo(49.222416, 6);
     const dents = async (h: number) => (await symboleSvg(symbole(27, { width: 0, height: h }), 0, lecteur())).split(DENT_SCIE).length - 1;
     expect([await dents(50), await dents(10)]).toEqual([2, 1]);
@@ -184,11 +184,11 @@ describe('the drawing of a symbol', () => {
     const tourne = async (o: Objet) => enfants(await symboleSvg(o, 0, lecteur()))[5].getAttribute('transform');
     expect(await tourne(symbole(56, { x2: 0, y2: 50 }))).toBe('rotate(90)');
     expect(await tourne(symbole(56, { x2: 0, y2: 0 }))).toBe('rotate(0)');
-    const crochet = enfants(await symboleSvg(symbole(20, { x2: 40, y2: 0 }), 0, lecteur()))[5].firstElementChild!;
+    const crochet = enfants(await symboleSvg(symbole(20, { x2: 40, y2: 0 }), 0, lecteur()))[5].firstElementChild;
     expect(['x2', 'y2'].map((a) => crochet.getAttribute(a))).toEqual(['40', '0']);
     const fleche = enfants(await symboleSvg(symbole(73, { x2: 30, y2: 40 }), 0, lecteur()))[5];
     expect(fleche.innerHTML).toContain('M 0,0 L -6,-4 -6,4 Z');
-    expect(fleche.lastElementChild!.getAttribute('transform')).toMatch(/^translate\(30 40\) rotate\(53\.13/);
+    expect(fleche.lastElementChild.getAttribute('transform')).toMatch(/^translate\(30 40\) rotate\(53\.13/);
   });
 
   it('draws a static sign in the group the workspace gives it: lines and fills in its colour, its outline width and opacity', async () => {
@@ -206,7 +206,7 @@ describe('the drawing of a symbol', () => {
     // a new symbol: no outline width nor opacity of its own
     expect(Object.keys(groupeSymbole(symbole(6)))).toEqual(['stroke', 'fill', 'transform']);
     // the reverse sign's turning line as the workspace styles it
-    const r = enfants(await symboleSvg(symbole(55, { objColor: '#0000ff' }), 0, lecteur()))[5].firstElementChild!;
+    const r = enfants(await symboleSvg(symbole(55, { objColor: '#0000ff' }), 0, lecteur()))[5].firstElementChild;
     expect(r.getAttribute('style')).toBe('fill:none;stroke:#0000ff;stroke-width:0.965223;stroke-linecap:butt;stroke-linejoin:miter;stroke-miterlimit:3;stroke-opacity:1');
   });
 

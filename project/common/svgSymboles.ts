@@ -42,7 +42,6 @@ const D = (m: M, contenu: string) => groupe({ transform: `${rot(m)} scale(1 ${nb
 
 const ligne = (x1: number, y1: number, x2: number, y2: number, a: Attrs) => el('line', { x1, y1, x2, y2, ...a });
 const repete = (n: number, pas: number, f: (k: number) => string) => Array.from({ length: n }, (_, k) => f(k)).join('');
-const deplace = (x: number, y: number, c: string) => groupe({ transform: `translate(${nb(x)} ${nb(y)})` }, c);
 
 // Form E: the sign runs along x from 0 to d in a group turned towards the second point; with
 // both coordinates 0 it runs its default length along x.
@@ -161,7 +160,7 @@ function accolade(o: Objet, m: M): string {
 
 function crochet(o: Objet, m: M): string {
   let x2 = coord(o.x2, 0);
-  let y2 = coord(o.y2, 30);
+  const y2 = coord(o.y2, 30);
   if (x2 === 0 && y2 === 0) x2 = 30;
   const x3 = coord(o.x3, 5);
   const y3 = coord(o.y3, 0);
@@ -205,7 +204,7 @@ const SIGNES: Record<number, (o: Objet, m: M) => string> = {
   23: (_o, m) => lignes(m, [[10, 4], [16, 1]]),
   24: (_o, m) => lignes(m, [[16, 1], [22, 4], [28, 1]]),
   25: (o, m) => groupe({ transform: `${rot(m)} scale(${nb(m.sy2)} 1)`, fill: m.c, stroke: m.c },
-    el('path', buildLiaisonPath(nombre(o.curveH, 10)) as Attrs)),
+    el('path', buildLiaisonPath(nombre(o.curveH, 10)))),
   26: (o, m) => {
     const h = nombre(o.openH, 4);
     const s = { fill: 'none', stroke: m.c, 'stroke-width': 0.864 };

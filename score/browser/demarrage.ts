@@ -8,7 +8,7 @@ import { importLang } from './langue.js';
 import { defInterface } from './interface.js';
 import { configPalette } from './palette.js';
 import { defautProjet, defautSpace, defautExterne, exportConfig } from './parametres.js';
-import { defconfig as lireConfig, plagesLignes, type Reglages } from '../common/config.js';
+import { defconfig as lireConfig, plagesLignes } from '../common/config.js';
 import { cheminLangue } from '../common/langue.js';
 import { viderScore } from '../common/etat.js';
 import { reelDe } from '../common/texte.js';
@@ -29,7 +29,7 @@ function etape(nom: string, fn: () => unknown): void {
 
 export function defconfig(texte: string): number[] {
   const { valeurs, repli } = lireConfig(texte);
-  Object.assign(S, valeurs as Reglages);
+  Object.assign(S, valeurs);
   return repli;
 }
 

@@ -90,7 +90,7 @@ export function objScaleXY(n: string, v: string): void {
 export function objScaleGrpXY(n: string, v: string): void {
   const o = enregistrement(n, 'objetScaleGrpXY');
   const s = reelDe(v);
-  const ref = (S.saveObjet as Partial<Objet>)?.id === o.id ? (S.saveObjet as Partial<Objet>) : o;
+  const ref = S.saveObjet?.id === o.id ? S.saveObjet : o;
   const sx = nombre(ref.scaleX, 1) || 1;
   const sy = nombre(ref.scaleY, 1) || 1;
   const w = nombre(ref.bkgWidth) / sx;

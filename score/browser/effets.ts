@@ -42,7 +42,7 @@ export function openListeFx(): void {
     console.warn('Effets : aucun objet actif');
     return;
   }
-  montrerPanneau(document, o as never);
+  montrerPanneau(document, o);
   document.getElementById('listNewFx')!.hidden = false;
 }
 

@@ -28,7 +28,7 @@ const depuis64 = (t: string) => Buffer.from(t, 'base64').toString('utf8');
 
 async function page(config: string | null): Promise<Page> {
   if (config !== null) fs.writeFileSync(path.join(dossier, 'config'), config);
-  const m = (await import('./index.js')) as Page;
+  const m = await import('./index.js');
   expect(envoyes[0]).toBe('basePath');
   livrer(`dconfig;${dossier}`);
   await vi.waitFor(() => expect(m.demarrage.etat).toBe('pret'));
@@ -291,7 +291,7 @@ describe('messages to the main window', () => {
     expect(el('#symb55 g').innerHTML).toContain('M0 0 L10 10');
     expect(el('#symb55 svg').getAttribute('transform')).toBe('scale(1 1) translate(5 10)');
     expect([el('#symb55 g').style.fill, el('#symb60 g').style.stroke]).toEqual(['navy', 'navy']);
-    const parts = Array.from(document.querySelectorAll('#toutEnBas g > *')) as SVGElement[];
+    const parts = Array.from(document.querySelectorAll<SVGElement>('#toutEnBas g > *'));
     expect(parts.map((p) => p.style.stroke || p.style.fill)).toEqual(['orange', 'orange', 'gray', 'gray', 'gray', 'gray', 'blue']);
     expect(Array.from(document.querySelectorAll('#play1 > *'), (p) => (p as SVGElement).style.fill)).toEqual(['purple', 'purple', 'purple']);
 

@@ -55,10 +55,10 @@ export function defInterface(): void {
   const fi = reelDe(S.intervalFontSize);
   for (const t of ['bdsvgt', 'bfsvgt']) {
     poser(id(t), 'fill', S.fontIntervalColor);
-    if (Number.isFinite(fi)) (id(t) as HTMLElement | null)?.style.setProperty('font-size', `${fi}em`);
+    if (Number.isFinite(fi)) id(t)?.style.setProperty('font-size', `${fi}em`);
   }
 
-  (id('space') as HTMLElement | null)?.style.setProperty('background', 'transparent');
+  id('space')?.style.setProperty('background', 'transparent');
   poser(id('bvsvg'), 'background', S.suiveurBkg);
   poser(id('bvsvgt'), 'fill', S.suiveurBkg);
 

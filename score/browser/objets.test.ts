@@ -19,10 +19,9 @@ let m: Page;
 let envoyes: string[];
 let livrer: (t: string) => void;
 let dossier: string;
-let fournir: (f: Record<string, (...a: never[]) => unknown>) => void;
 
 const id = (x: string) => document.getElementById(x) as HTMLElement;
-const rec = (n: number) => m.S.tableObjet[n] as Objet;
+const rec = (n: number) => m.S.tableObjet[n];
 const verbes = () => envoyes.map((e) => e.split(';')[0]);
 const depuis64 = (t: string) => Buffer.from(t, 'base64').toString('utf8');
 
@@ -46,8 +45,7 @@ beforeEach(async () => {
     isDev: true,
     resources: '/r',
   });
-  m = (await import('./index.js')) as Page;
-  fournir = (await import('./fonctions.js')).fournir as typeof fournir;
+  m = await import('./index.js');
   envoyes = [];
 });
 
@@ -203,7 +201,7 @@ describe('presses on the records', () => {
     expect([m.S.objActif, m.S.selectObj]).toEqual([0, 'objet0']);
     // the inclusion dialog opens on the group clicked
     for (const n of [2, 3]) {
-      m.S.tableObjet[n] = { ...rec(0), class: 4, id: `grp${n}`, nom: `grp${n}` } as Objet;
+      m.S.tableObjet[n] = { ...rec(0), class: 4, id: `grp${n}`, nom: `grp${n}` };
       brancher(m.fonction('graphGrp')!(n) as Element);
     }
     m.S.nbObjets = 4;
@@ -360,7 +358,7 @@ describe('the setters, from their verbs', () => {
   });
 
   it('a record\'s id names its frame and nothing else of the window', () => {
-    m.S.tableObjet[2] = { ...rec(0), id: 'space' } as Objet;
+    m.S.tableObjet[2] = { ...rec(0), id: 'space' };
     expect(() => m.fonction('graphCircle')!(2)).toThrow(/refusé/);
     livrer('audioNom;2;x');
     expect([id('space').parentElement!.id, id('space').title]).toEqual(['work2', '']);

@@ -81,7 +81,7 @@ function point(n: string, k: string, verbe: string, valeurs: [Liste, string][]):
   const i = entierDe(k);
   if (!(i >= 0)) throw new Error(`${verbe} : point "${String(k)}" inconnu`);
   for (const [liste, v] of valeurs) {
-    const l = Array.isArray(o[liste]) ? (o[liste] as number[]) : (o[liste] = []);
+    const l = Array.isArray(o[liste]) ? o[liste] : (o[liste] = []);
     l[i] = reelDe(v);
   }
 }
@@ -100,7 +100,7 @@ export function spatialDelPoint(n: string, k: string): void {
   const i = entierDe(k);
   if (!(i >= 1)) throw new Error(`spatialDelPoint : point "${String(k)}" ne peut être retiré`);
   for (const liste of ['spT', 'spX', 'spY', 'spZ', 'spD'] as const) {
-    if (Array.isArray(o[liste])) o[liste] = (o[liste] as number[]).filter((_, j) => j !== i);
+    if (Array.isArray(o[liste])) o[liste] = o[liste].filter((_, j) => j !== i);
   }
 }
 

@@ -36,7 +36,7 @@ function decoder(nom: string, dossierMessage: string) {
     if (!contextAudio) throw new Error('pas de moteur audio dans cette fenêtre');
     const octets = await lireOctets(cheminSon(nom, dossierMessage));
     const copie = octets.slice();
-    const buffer = await contextAudio.decodeAudioData(copie.buffer as ArrayBuffer);
+    const buffer = await contextAudio.decodeAudioData(copie.buffer);
     // a score emptied meanwhile has a table of its own
     if (S.tableBuffer !== table) return { index: -1, buffer, table };
     const deja = table.findIndex((s) => s.name === nom);

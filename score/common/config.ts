@@ -133,8 +133,6 @@ export const LIGNES_CONFIG = [
   ['pdfBkg', 'int', '0'],
 ] as const satisfies readonly (readonly [string, GenreLigne, string])[];
 
-export const NB_LIGNES_CONFIG = LIGNES_CONFIG.length;
-
 export type NomReglage = (typeof LIGNES_CONFIG)[number][0];
 
 // A setting's value as the main window holds it. The configuration window, projects and themes

@@ -3,7 +3,7 @@
 // writes it directly; this module only says what it holds and how it starts.
 import { AUCUN_OBJET, type Objet, type Son } from './objet.js';
 import type { AppPaths } from '../../shell/common/appPaths.js';
-import { valeursParDefaut, type Reglages, type Valeur, type Langue } from './config.js';
+import { valeursParDefaut, type Reglages, type Valeur } from './config.js';
 import { defautProjet, defautSpace, type ParamProjet, type ParamSpace } from './parametres.js';
 import type { TableLang } from './langue.js';
 
@@ -94,7 +94,7 @@ export function creerEtat(): EtatScore {
   const reglages = valeursParDefaut();
   return {
     ...reglages,
-    lang: reglages.lang as Langue,
+    lang: reglages.lang,
     tableObjet: [],
     tableBuffer: [],
     nbObjets: 0,

@@ -51,7 +51,6 @@ export const CHAMPS_PROJET = [
 
 const TEXTES = new Set(['name', 'start', 'end', 'comment', 'path', 'audioPath', 'imgPath', 'greffon3D']);
 const VERITES = new Set(['regle', 'mesure', 'grille', 'svgRegle', 'svgMesure', 'svgGrille', 'spaceSeconde', 'svgSeconde']);
-const REELS = new Set(['width', 'height', 'zoom']);
 
 // The field of "exportProjet" as our configuration window writes it: the 23 values as a JSON
 // list, so that a name or a comment keeps its commas and semicolons.
@@ -91,7 +90,7 @@ export function importProjet(champ: string, avant: ParamProjet): Resultat<ParamP
     } else {
       const n = nom === 'greffonC' ? entierDe(t) : reelDe(t);
       if (Number.isFinite(n)) p[nom] = n;
-      else notes.push(`${nom} : "${t ?? ''}" n'est pas un nombre, la valeur ${String(avant[nom as keyof ParamProjet])} reste`);
+      else notes.push(`${nom} : "${t ?? ''}" n'est pas un nombre, la valeur ${String(avant[nom])} reste`);
     }
   }
   p.spatMode = v[20] ? v[20] : 'vbap3d';

@@ -23,6 +23,7 @@ afterAll(async () => {
 });
 
 // runs `corps` in the page, with the panel functions as P
+// eslint-disable-next-line @typescript-eslint/no-implied-eval -- the test's own code, run in its page
 const dans = <T>(corps: string, ...args: unknown[]) => page.evaluate(([c, a]) => new Function('P', 'args', c)((window as any).P, a), [corps, args] as const) as Promise<T>;
 
 describe('the floating panels', () => {

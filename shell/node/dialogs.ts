@@ -239,6 +239,7 @@ export function layoutNameProblem(base: string): string | null {
   if (/["'`]/.test(base)) return 'guillemets';
   if (/[\\/]/.test(base)) return 'barre oblique';
   if (base.includes('..')) return '« .. »';
+  // eslint-disable-next-line no-control-regex -- control characters are what this test refuses
   if (/[\0-\x1f]/.test(base)) return 'caractère de contrôle';
   // the layout lookup reads only plain names: a layout saved under another could never be used
   if (!isPlainLayoutName(base)) return 'lettres, chiffres, « _ », « - » et « . » seulement';

@@ -221,7 +221,7 @@ function ready(): void {
     shell.quit();
   });
   shell.on('activate', () => {
-    if (!g.mainWindow) void createWindow();
+    if (!g.mainWindow) void createWindow().catch((e) => console.error('Fenêtre principale impossible à ouvrir :', e));
   });
 }
 

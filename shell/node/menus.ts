@@ -40,7 +40,8 @@ export function docUrl(): string {
 }
 
 export function openFaustIde(): void {
-  ctx.shell.openExternal(FAUST_IDE_URL);
+  // resolves false when no program opens it, and the host has logged why: it never rejects
+  void ctx.shell.openExternal(FAUST_IDE_URL);
 }
 
 export async function setMainSize(width: number, height: number): Promise<void> {
@@ -77,10 +78,6 @@ export function contextMenu(): MenuTemplateItem[] {
   return context;
 }
 
-export function studioMenuTemplate(): MenuTemplateItem[] {
-  return studio;
-}
-
 // Built once, from the labels loaded at start; a language switch shows at the next start.
 export function installMenus(): void {
   const L = ctx.g.labels;
@@ -102,12 +99,12 @@ export function installMenus(): void {
     selectTheme: () => selectTheme(),
     interp: () => interp(),
     stdSelect: (win) => stdSelect(win),
-    mediaExplorer: () => void openWindow('mediaExplorer', defParam()),
-    imgViewer: () => void openWindow('imgViewer', defParam()),
-    obxd: () => void openWindow('obxd'),
-    pro54: () => void openWindow('pro54'),
-    createStudio: () => void openWindow('studioCreate'),
-    openApropos: () => void openWindow('apropos'),
+    mediaExplorer: async () => { await openWindow('mediaExplorer', defParam()); },
+    imgViewer: async () => { await openWindow('imgViewer', defParam()); },
+    obxd: async () => { await openWindow('obxd'); },
+    pro54: async () => { await openWindow('pro54'); },
+    createStudio: async () => { await openWindow('studioCreate'); },
+    openApropos: async () => { await openWindow('apropos'); },
     openDoc: () => { void ctx.shell.openExternal(docUrl()); },
   });
 }

@@ -7,12 +7,12 @@ import path from 'node:path';
 import { runTool, exitText, tail } from '../../audio/node/run.js';
 import yazl from 'yazl';
 import { decodeTexte, isSingleComponent, splitCommandLine } from '../common/commande.js';
-import { showError, showInfo, writeOrTell, saveProjectFile, texteRecu, PROJET_ILLISIBLE } from './boxes.js';
+import { showError, writeOrTell, saveProjectFile, texteRecu, PROJET_ILLISIBLE } from './boxes.js';
 import { copyFileOutsideOfElectronAsar, tempOf, writeWholeWith } from './files.js';
 import { defaultCmdDaw } from './globals.js';
 import { ctx } from './context.js';
 import { audioLink } from './audioLink.js';
-import { isOpen, openWindow, sendMain, sendRecordTo, sendTo, wam2File } from './windows.js';
+import { isOpen, openWindow, sendMain, sendRecordTo, sendTo } from './windows.js';
 import { encodeWav } from '../../audio/common/wav.js';
 import { saveModifProjetAs, projetEnregistre } from './dialogs.js';
 
@@ -141,7 +141,7 @@ interface Externes {
 function readRecord(text: string): Externes {
   const r = JSON.parse(text) as unknown;
   if (!r || typeof r !== 'object' || Array.isArray(r)) throw new Error('enregistrement attendu');
-  return r as Externes;
+  return r;
 }
 
 // A value that is not a number keeps the old setting.
@@ -388,7 +388,6 @@ export function listAudioFiles(folder: string, ext: string): string[] {
     return [];
   }
 }
-export const listImgFiles = listAudioFiles;
 
 function isDir(folder: string, d: fs.Dirent): boolean {
   if (d.isDirectory()) return true;
@@ -416,8 +415,6 @@ export function saveFxAudio(n: string, file: string): void {
 export function getExecutableDir(): string {
   return ctx.isPackaged ? ctx.appDir : process.cwd();
 }
-
-export const getWam2File = wam2File;
 
 // ——— the outside plug-in host of the spectral editor ———
 

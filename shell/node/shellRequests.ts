@@ -44,7 +44,7 @@ function asPath(p: unknown, what: string): string {
 // A float WAV file from a record of `sampleRate` and `channels`, written whole.
 export function saveSerializedAudioBufferToWav(buffer: unknown, out: string): void {
   const b = buffer as { sampleRate?: unknown; channels?: unknown } | null;
-  const channels = Array.isArray(b?.channels) ? (b!.channels as ArrayLike<number>[]) : [];
+  const channels = Array.isArray(b?.channels) ? (b.channels as ArrayLike<number>[]) : [];
   if (!channels.length) throw new Error('aucun canal à écrire');
   const rate = Number(b!.sampleRate);
   if (!Number.isInteger(rate) || rate <= 0) throw new Error(`fréquence d’échantillonnage illisible : ${String(b!.sampleRate)}`);
@@ -126,6 +126,7 @@ export function installShellRequests(): void {
     void ctx.shell.popupMenu(win, contextMenu(), pos);
   });
   ctx.shell.onMessage('saveAudio', (_win, args) => {
-    void saveAudio(args);
+    // a write that fails is logged and told in a box; a box that cannot open is logged too
+    void saveAudio(args).catch((e) => console.error('saveAudio :', (e as Error).message));
   });
 }

@@ -35,7 +35,7 @@ const VERT = 0x1fc535;
 // A WebGL 2 context, or none: the scene library needs version 2.
 function contexte(canvas: HTMLCanvasElement): WebGL2RenderingContext | null {
   try {
-    return canvas.getContext('webgl2') as WebGL2RenderingContext | null;
+    return canvas.getContext('webgl2');
   } catch {
     return null;
   }

@@ -38,6 +38,7 @@ export function fixedDigits(n: number, digits: number): string {
 
 // A name that goes between double quotes in a Faust source.
 export function faustName(name: string): string {
+  // eslint-disable-next-line no-control-regex -- a control character cannot go into a Faust string
   if (typeof name !== 'string' || /["\\\u0000-\u001f\u007f]/.test(name)) {
     throw new Error(`Nom invalide dans un source Faust : ${JSON.stringify(String(name))}`);
   }

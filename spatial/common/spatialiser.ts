@@ -9,7 +9,7 @@ import type { FaustCompile, FaustProgram } from './faust.js';
 
 export interface LayoutSource {
   // the bridge's file reader: the file's bytes, or a rejection
-  readFile(path: string): Promise<ArrayBuffer | ArrayBufferView>;
+  readFile: (path: string) => Promise<ArrayBuffer | ArrayBufferView>;
   // where layouts are looked for: the user's Dsp folder, then the shipped one
   dossiers: DossiersLayout;
 }

@@ -8,7 +8,7 @@ import {
   FaustCompiler,
   FaustMonoDspGenerator,
 } from '@grame/faustwasm/dist/esm/index.js';
-import type { FaustCompile, FaustProcessor } from '../common/faust.js';
+import type { FaustCompile } from '../common/faust.js';
 
 let compiler: Promise<FaustCompiler> | undefined;
 
@@ -36,7 +36,7 @@ export async function nodeFaust(): Promise<FaustCompile> {
       async createProcessor(sampleRate, blockSize) {
         const p = await gen.createOfflineProcessor(sampleRate, blockSize);
         if (!p) throw new Error(`Processeur Faust "${name}" impossible à créer`);
-        return p as unknown as FaustProcessor;
+        return p;
       },
     };
   };

@@ -159,8 +159,8 @@ export const REGLES_GLISSE: Record<'corps' | Poignee, Regle> = {
 export function glisserSelecteur(s: Selecteur, sous: 'corps' | Poignee, dx: number, dy: number): { s: Selecteur; places: Partial<Record<Poignee, Partial<PlacePoignee>>> } {
   const r = REGLES_GLISSE[sous];
   const n = { ...s };
-  for (const [k, sg] of r.dx) (n[k] as number) += sg * dx;
-  for (const [k, sg] of r.dy) (n[k] as number) += sg * dy;
+  for (const [k, sg] of r.dx) n[k] += sg * dx;
+  for (const [k, sg] of r.dy) n[k] += sg * dy;
   n.w = Math.round(n.w);
   n.h = Math.round(n.h);
   return { s: n, places: r.places(n.w, n.h) };

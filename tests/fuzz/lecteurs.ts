@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { texteFichier, lireFichier, construireObjets, verifierFin, defProjetConfig, type Reglages } from '../../project/common/fichierProjet.js';
+import { texteFichier, lireFichier, construireObjets, verifierFin, defProjetConfig } from '../../project/common/fichierProjet.js';
 import { ajusterImport, collecterGroupe } from '../../project/common/groupe.js';
 import { partitionTest, reglagesTest } from '../../project/common/partitionTest.js';
 import { lireTheme, themeTexte } from '../../project/common/reglages.js';
@@ -151,7 +151,7 @@ function groupeTexte(): string {
   const table = partitionTest();
   const k = table.findIndex((o) => Number(o?.class) === 4);
   const liste = collecterGroupe(table, k) ?? [];
-  return texteFichier(liste, '2', reglagesTest() as Reglages);
+  return texteFichier(liste, '2', reglagesTest());
 }
 const GROUPE = groupeTexte();
 
@@ -213,7 +213,7 @@ export const LECTEURS: Lecteur[] = [
       const lus = construireObjets(f.doc, offset, H, remarques, texte);
       recordsSains(lus, offset, 'groupe', remarques);
       ajusterImport(lus, offset, { x: 100, y: 100, H, ratioSpaceHeight: 1 });
-      for (const { n, o } of lus) if (!estGarde(o)) nombresFinis(o as Record<string, unknown>, ['posX', 'posY'], `groupe importé, objet ${n}`);
+      for (const { n, o } of lus) if (!estGarde(o)) nombresFinis(o, ['posX', 'posY'], `groupe importé, objet ${n}`);
     },
   },
   {
@@ -248,7 +248,7 @@ export const LECTEURS: Lecteur[] = [
           refusClair(e);
           continue;
         }
-        for (const sp of s) nombresFinis(sp as Record<string, unknown>, ['x', 'y', 'z', 'd', 'posX', 'posY', 'posZ', 'canal'], 'dispositif');
+        for (const sp of s) nombresFinis(sp, ['x', 'y', 'z', 'd', 'posX', 'posY', 'posZ', 'canal'], 'dispositif');
       }
     },
   },

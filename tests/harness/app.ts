@@ -255,7 +255,7 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
               // A plain click on the button: the page below may still be loading.
               await box.locator('.buttons button').nth(i).dispatchEvent('click');
             },
-          } as MessageBox;
+          };
         }
         return undefined;
       });
@@ -276,7 +276,7 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
               await box.locator('button.ok').click();
             },
             cancel: () => box.locator('button.cancel').click(),
-          } as FileDialog;
+          };
         }
         return undefined;
       });
@@ -294,7 +294,7 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
     exited,
     async stop() {
       try {
-        await (browser as Browser | null)?.close();
+        await (browser)?.close();
       } catch { /* gone */ }
       if (!gone && child.pid) {
         try {

@@ -91,11 +91,11 @@ async function startOn(o: { env?: Record<string, string | undefined>; waitReady?
   const token = crypto.randomBytes(16).toString('hex');
   const env: Record<string, string | undefined> = { ...process.env, ONDIVAR_AUDIO_PORT: String(port), ONDIVAR_AUDIO_TOKEN: token, ...o.env };
   for (const k of Object.keys(env)) if (env[k] === undefined) delete env[k];
-  const proc = spawn(process.execPath, [script], { env: env as NodeJS.ProcessEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+  const proc = spawn(process.execPath, [script], { env: env, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   let err = '';
-  proc.stdout!.on('data', (d) => (out += d));
-  proc.stderr!.on('data', (d) => (err += d));
+  proc.stdout.on('data', (d) => (out += d));
+  proc.stderr.on('data', (d) => (err += d));
   let fin = '';
   const exited = new Promise<number | null>((r) => proc.on('exit', (code, signal) => {
     fin = `code ${code}, signal ${signal}`;

@@ -49,7 +49,7 @@ export interface Ouverture {
 // Opens the project file in the main window by its own opener, and parses the JSON file of the
 // same records there right after.
 export function ouvrirEtMesurer(w: AppWindow, fichier: string, json: string): Promise<Ouverture> {
-  return w.frame.evaluate(`(async () => {
+  return w.frame.evaluate<Ouverture>(`(async () => {
     const m = await import('/index.js');
     const image = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     await image();
@@ -67,5 +67,5 @@ export function ouvrirEtMesurer(w: AppWindow, fichier: string, json: string): Pr
     }
     return { ms, image: vu, json: dj, nb: m.S.nbObjets, sons: m.S.tableBuffer.length, boites: document.querySelectorAll('ondivar-dialog').length,
       etapes: { ...m.fichiers.derniereOuverture } };
-  })()`) as Promise<Ouverture>;
+  })()`);
 }

@@ -316,8 +316,8 @@ if (process.env.VITEST) {
 function launch(name: string, args: string[], env: Record<string, string>) {
   const proc = spawn('jackd', args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
-  proc.stdout!.on('data', (d) => (out += d));
-  proc.stderr!.on('data', (d) => (out += d));
+  proc.stdout.on('data', (d) => (out += d));
+  proc.stderr.on('data', (d) => (out += d));
   let exited = false;
   const gone = new Promise<void>((r) => proc.on('exit', () => { exited = true; r(); }));
   proc.on('error', (e) => (out += `\n${e.message}`));

@@ -2,7 +2,6 @@
 // measure rulers, the grid, the zoom, the tempo step table, the play, start and end bars, the
 // transposition of a height and the duration bar.
 import { S } from '../../score/browser/state.js';
-import { appeler } from '../../score/browser/fonctions.js';
 import { envoyer } from '../../score/browser/pont.js';
 import { objetDe, AUCUN_OBJET } from '../../score/common/objet.js';
 import {
@@ -367,7 +366,7 @@ export function defPosition(n: unknown, x: unknown): void {
 function dureeReponse(nom: unknown): number | undefined {
   if (typeof nom !== 'string' || !nom) return undefined;
   const t = S.tableBufferIR as Map<string, unknown> | Record<string, unknown> | undefined;
-  const b = (t instanceof Map ? t.get(nom) : t && typeof t === 'object' ? (t as Record<string, unknown>)[nom] : undefined) as
+  const b = (t instanceof Map ? t.get(nom) : t && typeof t === 'object' ? t[nom] : undefined) as
     { duration?: number; length?: number; sampleRate?: number } | undefined;
   if (!b) return undefined;
   if (typeof b.duration === 'number') return b.duration;

@@ -129,7 +129,7 @@ export function dissoudre(table: (Objet | undefined)[], g: number): number[] {
   const membres = liste(G).filter((m) => vivant(table[m]));
   for (const m of membres) {
     const o = table[m]!;
-    if (o.class === 2) for (const p of liste(o)) if (table[p]) table[p]!.groupe = m;
+    if (o.class === 2) for (const p of liste(o)) if (table[p]) table[p].groupe = m;
   }
   for (const m of membres) {
     const o = table[m]!;

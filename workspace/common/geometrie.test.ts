@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import {
   rectangleBande,
-  champsPosition, coinBande, coordClient, disposition, epaisseurGrille, facteurDeHauteur, FACTEUR_MIN, gaucheBarreClic,
+  champsPosition, coinBande, coordClient, disposition, epaisseurGrille, facteurDeHauteur, FACTEUR_MIN,
   getRandomArbitrary, hauteurDeFacteur, lignesGrille, marquesMesure, secToPosx, zoomMolette,
 } from './geometrie.js';
 
@@ -47,7 +47,6 @@ describe('conversions', () => {
     // the records layer starts at x 204, y 90: the band's corner is 4 px above-left of the pointer
     expect(coinBande(304, 194, 0, 0, 1)).toEqual({ x: 96, y: 100 });
     expect(coinBande(304, 194, 100, 20, 2)).toEqual({ x: 98, y: 60 });
-    expect(gaucheBarreClic(746, 0)).toBe(540);
     expect(secToPosx(30, 1)).toBe(540);
     expect(secToPosx(30, 2)).toBe(1080);
   });

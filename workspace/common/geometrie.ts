@@ -20,12 +20,11 @@ export const PAS_MOLETTE = -0.001;
 // division by the factor (the played length, the speed of a voice) would break.
 export const FACTEUR_MIN = 0.001;
 
-// Where the records layer starts in the window, and the offsets of the three conversions from
-// pointer coordinates: the press point, the rubber-band corner and the play bar placed on the ruler.
+// Where the records layer starts in the window, and the offsets of the two conversions from
+// pointer coordinates: the press point and the rubber-band corner.
 export const ORIGINE_X = 204;
 export const ORIGINE_Y = 94;
 export const COIN_BANDE_X = 208;
-export const BARRE_CLIC_X = 206;
 
 // Sizes of the area for a window of `largeur` × `hauteur` pixels.
 export interface Disposition {
@@ -116,11 +115,6 @@ export function rectangleBande(coin: { x: number; y: number }, pointeur: { x: nu
   const x = cote(coin.x, pointeur.x);
   const y = cote(coin.y, pointeur.y);
   return { x: x.o, y: y.o, w: x.l, h: y.l };
-}
-
-// The play bar's left after a click on the ruler, zoomed.
-export function gaucheBarreClic(clientX: number, scrollX: number): number {
-  return clientX - BARRE_CLIC_X + scrollX;
 }
 
 // The zoom after a wheel movement of `deltaY` pixels.

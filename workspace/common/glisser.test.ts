@@ -150,6 +150,6 @@ describe('duration bar', () => {
     ['no duration', { duree: 0 }, undefined, null],
     ['a symbol', { class: 3 }, undefined, null],
   ] as const)('%s', (_n, champs, reponse, attendu) => {
-    expect(longueurBarreDuree(o(champs as Partial<Objet>), reponse)).toBe(attendu);
+    expect(longueurBarreDuree(o(champs), reponse)).toBe(attendu);
   });
 });

@@ -8,7 +8,7 @@ const rec = (type: number, champs: Record<string, number>): Objet =>
 
 // Where each handle stands once the record takes the drag's fields.
 function apres(o: Objet, h: 'p1' | 'p2' | 'p3' | 'sglis', x: number, y: number): Record<string, number[]> {
-  const r = { ...o, ...champsPoignee(o, h, x, y) } as Objet;
+  const r = { ...o, ...champsPoignee(o, h, x, y) };
   return Object.fromEntries(geometrieSymbole(r)!.poignees.map(([p, px, py]) => [p, [Math.round(px * 1e6) / 1e6, Math.round(py * 1e6) / 1e6]]));
 }
 

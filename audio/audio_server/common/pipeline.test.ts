@@ -14,7 +14,7 @@ describe('trim', () => {
     ['a start past the end keeps nothing', 2, 0, [100, 100]],
     ['a negative start counts from 0', -1, 0.1, [0, 10]],
   ])('%s', (_w, a, l, want) => {
-    expect(trimRange(100, 100, a as number, l as number)).toEqual(want);
+    expect(trimRange(100, 100, a, l)).toEqual(want);
   });
 });
 
@@ -71,7 +71,7 @@ describe('delay compensation', () => {
     ['never more than half the sound', 900, 1000, 1001, 500],
     ['a clock that went back', -5, 1000, 48000, 0],
   ])('%s', (_w, d, rate, n, want) => {
-    expect(compensationSkip(d as number, rate as number, n as number)).toBe(want);
+    expect(compensationSkip(d, rate, n)).toBe(want);
   });
 });
 

@@ -99,7 +99,7 @@ export async function restoreStandalone(file: string, tries = 20, stepMs = 500):
   let done = new Array<boolean>(pairs.length).fill(false);
   for (let t = 0; t < tries; t++) {
     await sleep(stepMs);
-    done = await Promise.all(pairs.map(([s, d], i) => (done[i] ? true : connect(s, d))));
+    done = await Promise.all(pairs.map(async ([s, d], i) => (done[i] ? true : connect(s, d))));
     if (done.every(Boolean)) break;
   }
   const made = done.filter(Boolean).length;

@@ -15,7 +15,7 @@ export type LoaderReply = { req: number; ok: true; value: unknown } | { req: num
 
 export function runLoader(): void {
   const port = parentPort!;
-  port.on('message', async (m: LoaderRequest) => {
+  const answer = async (m: LoaderRequest): Promise<void> => {
     try {
       switch (m.op) {
         case 'read':
@@ -35,7 +35,9 @@ export function runLoader(): void {
     } catch (e) {
       port.postMessage({ req: m.req, ok: false, error: errText(e) } satisfies LoaderReply);
     }
-  });
+  };
+  // every failure becomes a reply of its own, so the answer's promise never rejects
+  port.on('message', (m: LoaderRequest) => void answer(m));
 }
 
 // Pitch and tempo need the samples they work on: of a file read in blocks, only the trimmed part

@@ -22,7 +22,7 @@ function msg(address: string, args: OscArgInput[]): Buffer {
   return Buffer.from(v.buffer, v.byteOffset, v.byteLength);
 }
 
-const str = (a: unknown) => (a && typeof a === 'object' && 'value' in a ? String((a as { value: unknown }).value) : undefined);
+const str = (a: unknown) => (a && typeof a === 'object' && 'value' in a ? String(a.value) : undefined);
 
 export async function startNsm(o: NsmOptions): Promise<NsmClient | null> {
   const target = parseNsmUrl(o.url);

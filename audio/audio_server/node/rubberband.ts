@@ -35,7 +35,7 @@ export async function rubberbandChannel(tool: string, x: Float32Array, rate: num
       // The tool's own output is of no use; only the end of its error text names a failure.
       const child = spawn(tool, args, { stdio: ['ignore', 'ignore', 'pipe'] });
       let tail = '';
-      child.stderr!.on('data', (d: Buffer) => (tail = (tail + d.toString()).slice(-2000)));
+      child.stderr.on('data', (d: Buffer) => (tail = (tail + d.toString()).slice(-2000)));
       child.on('error', (e: NodeJS.ErrnoException) => reject(new Error(e.code === 'ENOENT' ? `${tool} introuvable` : `Rubber Band : ${e.message}`)));
       child.on('close', (code, signal) => {
         if (code === 0) resolve();

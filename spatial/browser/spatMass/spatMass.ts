@@ -62,11 +62,13 @@ export const M = {
 let timer: ReturnType<typeof setTimeout> | null = null;
 let debutLecture = 0;
 let ecoute: AudioContext | null = null;
-// one operation on the sound at a time, in the order asked
+// one operation on the sound at a time, in the order asked; one that fails (an effect chain that
+// cannot run, say) is told in the message line, and the next one runs all the same, so that the
+// buttons may leave the returned promise to itself
 let file: Promise<unknown> = Promise.resolve();
 const enFile = <T>(fn: () => Promise<T>): Promise<T> => {
   const p = file.then(fn, fn);
-  file = p.catch(() => undefined);
+  file = p.catch((e: unknown) => dire(`Traitement impossible : ${e instanceof Error ? e.message : String(e)}`));
   return p;
 };
 

@@ -9,7 +9,7 @@ import { trajectoireDe, trajectoireDeJson, ajouterPoint, retirerPoint, defaut, l
 const etat = {
   spatialId: '',
   gain: 1,
-  traj: defaut() as Trajectoire,
+  traj: defaut(),
   // the studio view and the object's 3D view are open
   studio: false,
   vue3d: false,

@@ -12,7 +12,7 @@ import {
   Historique, MARGIN_LEFT, PAS_TRAME, PLACES_INITIALES, POIGNEES, TAILLE_TRAME, appliquerRetourHote, colonnesOnde, copies,
   copySegment, disposition, echantillonsHote, glisserSelecteur, labelsFrequence, lectureCurseur, mixToMono, nouveauSelecteur,
   pixelsSpectre, selectionDe, texteReprise, textePasseBande, texteVolume, xTeteLecture, xToTime, yToFrequency, zoomDe,
-  type Poignee, type Selecteur, type Vue,
+  type Poignee, type Vue,
 } from '../../common/editeur.js';
 import { ICONES } from './icones.js';
 import { ajouterDeplace, coller, couper, extraitDeplacement, fondu, lisser, passeBandeExact } from '../../common/edition.js';
@@ -63,7 +63,7 @@ export const SE = {
   waveH: 209,
   spectroOffsetLeft: 230,
   spectroOffsetTop: 0,
-  selecteur: { left: 0, top: 0, w: 20, h: 20, bord: 2 } as Selecteur,
+  selecteur: { left: 0, top: 0, w: 20, h: 20, bord: 2 },
   selecteurVisible: false,
   numButton: 0,
   // a host return is taken only after the sound was sent to the host
@@ -486,7 +486,7 @@ function gainChange(de: HTMLInputElement, vers: HTMLInputElement): void {
   vers.value = de.value;
   if (!SE.isPlaying) return;
   if (reprise) clearTimeout(reprise);
-  reprise = setTimeout(() => void restartWithVol(), 120);
+  reprise = setTimeout(() => void restartWithVol().catch((e) => console.error('lecture :', (e as Error).message)), 120);
 }
 
 export const playSelection = () =>
@@ -494,7 +494,8 @@ export const playSelection = () =>
     await ecrireSelection();
     const params = texteVolume($<HTMLInputElement>('tgain').value);
     console.log('SpectrEdit, sélection :', travail(FICHIERS.select), params);
-    void pont().playDirectFile(0, travail(FICHIERS.select), params);
+    // not awaited: the queue goes on while it plays; a play that cannot start is logged as the other play's is
+    void pont().playDirectFile(0, travail(FICHIERS.select), params).catch((e) => console.error('lecture :', (e as Error).message));
   });
 
 // ——— edits ———
@@ -609,7 +610,7 @@ export async function pasteSelectionFFT(): Promise<Float32Array[] | null> {
   const ext = extraitDeplacement(SE.gainBuffers, SE.objSelect.debut, SE.objSelect.fin, SE.sampleRate);
   const n = ext[0]?.length ?? 0;
   if (!n) return null;
-  const bande = await applyFxBuffers({ tableFx: ['BandePass'], tableFxParam: [passeBandeExact(SE.objSelect.Fl, SE.objSelect.Fh)] } as never, ext.length, ext, n, SE.sampleRate);
+  const bande = await applyFxBuffers({ tableFx: ['BandePass'], tableFxParam: [passeBandeExact(SE.objSelect.Fl, SE.objSelect.Fh)] }, ext.length, ext, n, SE.sampleRate);
   const decales = await pont().spectralShift(bande, SE.sampleRate, 0, n, SE.mouseY, selection());
   return ajouterDeplace(SE.gainBuffers, decales, p);
 }
