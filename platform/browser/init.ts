@@ -2,7 +2,7 @@
 // `api`, the one road to the main process; in the menu frame of a window it draws the menu bar
 // around the page; anywhere else (outside pages) it does nothing at all.
 import { encodeFrame, decodeFrame, frameParts, FrameAssembler, type WireMessage } from '../common/wire.js';
-import { joinPath, isAbsolutePath, baseName, dirName, toFileUrl, type PathFlavour } from '../common/paths.js';
+import { joinPath, isAbsolutePath, baseName, dirName, toFileUrl } from '../common/paths.js';
 import type { MenuItem, KeyCombo } from '../common/menu.js';
 import * as ui from './ui.js';
 import type { InitConfig } from '../common/init.js';
