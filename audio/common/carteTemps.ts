@@ -2,6 +2,7 @@
 // time map that Rubber Band follows (main process), its check and repair, and the reading of a
 // checked map back into a function of time, with which the render places the gain curve and the
 // trajectory on the stretched sound.
+import { bpmDeHauteur } from '../../workspace/common/courbes.js';
 
 // 18 score pixels make one second at tempo 60.
 export const PX_SECONDE = 18;
@@ -24,8 +25,6 @@ export interface PointCourbeTempo {
   X: number;
   Y: number;
 }
-
-export const bpmDeHauteur = (Y: number): number => 240 - Y / 0.4167;
 
 /**
  * The tempo map of an object whose sounding span starts at score pixel `posX` and lasts `D`

@@ -18,6 +18,7 @@
 // as `dureeRendue` (and `dureeRendueObjet` answers it), the exports take it from their own
 // render, and every consumer trims for it.
 import { num, fadeType } from './soxText.js';
+import { gainDeHauteur } from '../../workspace/common/courbes.js';
 import { PX_SECONDE, entreeDeSortie, sortieDeEntree, type CarteImages } from './carteTemps.js';
 
 export { PX_SECONDE };
@@ -217,8 +218,6 @@ export interface PointGain {
   X: number;
   Y: number;
 }
-
-export const gainDeHauteur = (Y: number): number => (100 - Y) * 0.05;
 
 /** The score's gain as a function of the score pixel X: linear between the curve's points, its end values beyond them, 1 without a point. */
 export function courbeGain(points: readonly PointGain[]): (X: number) => number {
