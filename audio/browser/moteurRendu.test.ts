@@ -16,6 +16,7 @@ import { installRenderServices } from '../node/etirement.js';
 import { loadBuffers, saveAudioBuffer, soxProcessExport } from '../node/audioFiles.js';
 import { renderGroupWidthSoX } from '../node/rendu.js';
 import { planObjet } from '../common/rendu.js';
+import type { ObjetRendu } from '../common/renduObjet.js';
 import { readWavFile, writeWavFile } from '../node/wavFile.js';
 import { moteurFaustNode, applyFxBuffersNode } from '../../effects/node/chaine.js';
 import { compileurFaust } from '../common/faustRendu.js';
@@ -97,7 +98,7 @@ beforeEach(() => {
 const ton = (hz: number, s: number, a = 0.5, rate = SR) => Float32Array.from({ length: Math.round(s * rate) }, (_, i) => a * Math.sin((2 * Math.PI * hz * i) / rate));
 
 function objet(n: number, o: Record<string, unknown> = {}): Record<string, unknown> {
-  const r = {
+  const r: ObjetRendu & Record<string, unknown> = {
     id: `objet${n}`, nom: `objet${n}`, class: 1, type: 1, etat: 1, file: `son${n}.wav`, posX: 0, duree: 1, debut: 0, fin: 1,
     transposition: 1, detune: 0, gain: 1, mute: 0, reverse: false, convolver: '', envX: [0, 1], fadeIn: 'l', piste: 0,
     tableFx: [0, 0, 0, 0, 0, 0, 0], tableFxParam: ['0?0', '0?0', '0?0', '0?0', '0?0', '0?0', '0?0'],
