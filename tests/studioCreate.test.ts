@@ -184,6 +184,23 @@ describe('the speaker layout editor', () => {
     expect(await f.locator('#curseurs .curseurPlan').count()).toBe(0);
   });
 
+  it('tells the channels a file gives twice or skips, keeps them as given, and saves them back', async () => {
+    const texte = '0,1,-0.5,0,1,\n0,2,0.5,0,1,\n0,2,0,0,1,\n0,5,1,0,0,\n';
+    fs.writeFileSync(path.join(app.userData, 'Dsp', 'troue.std'), texte);
+    await pick(ed, 'Fichier', 'Ouvrir un studio');
+    await (await app.fileDialog('studioCreate')).choose('troue.std');
+    const box = await app.messageBox('studioCreate');
+    expect(box.message).toBe("Studio « troue » : canaux donnés à plusieurs enceintes : 2 ; canaux absents : 3 à 4. Ses 4 enceintes sont jouées dans l'ordre des canaux, sur les sorties 1 à 4.\nLes canaux se corrigent dans « Nouveau studio », depuis le fichier .std du studio.");
+    await box.click(0);
+    expect((await st()).tableSpeakers.map((x) => x.canal)).toEqual([1, 2, 2, 5]);
+    await pick(ed, 'Fichier', 'Enregistrer un studio');
+    await (await app.fileDialog('studioCreate')).choose('troue2.std');
+    const mine = path.join(app.userData, 'Dsp', 'troue2.std');
+    await expect.poll(() => fs.existsSync(mine) && fs.readFileSync(mine, 'utf8')).toBe(texte);
+    await pick(ed, 'Fichier', 'Nouveau studio');
+    await expect.poll(async () => (await st()).tableSpeakers.length).toBe(0);
+  });
+
   it('refuses to save a speaker without a number, and "Ok" closes the window', async () => {
     await rightClickStrip();
     await pressPlan(200, 200);
