@@ -3,8 +3,9 @@
 // main-process services behind the bridge's requests (WAV files, SoX, the router's stretch with
 // Rubber Band). The bridge itself is the one stand-in: requests call the handlers directly, and
 // the main process's answers reach the render as the dispatcher hands them on.
-import { describe, it, expect, beforeEach, beforeAll } from 'vitest';
+import { describe, it, expect, beforeEach, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -38,15 +39,15 @@ let occupes: number[];
 let ressources: string;
 
 beforeAll(() => {
-  ressources = fs.mkdtempSync(path.join(dir0(), 'ondivar-res-'));
+  ressources = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-res-'));
   fs.mkdirSync(path.join(ressources, 'Dsp'));
   // two speakers, left and right
   fs.writeFileSync(path.join(ressources, 'Dsp', 'duo.json'), JSON.stringify({ name: 'duo', speakers: [{ x: -1, y: 0, z: 0, d: 1 }, { x: 1, y: 0, z: 0, d: 1 }] }));
   fs.copyFileSync(path.join(APP, 'resources', 'Dsp', 'sarvonel.json'), path.join(ressources, 'Dsp', 'sarvonel.json'));
 });
-function dir0(): string {
-  return fs.mkdtempSync('/tmp/ondivar-t-');
-}
+afterAll(() => {
+  if (ressources) fs.rmSync(ressources, { recursive: true, force: true });
+});
 
 function etat(): EtatRendu {
   return {

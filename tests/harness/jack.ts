@@ -26,7 +26,10 @@ export interface Jack {
 
 // JACK's own limit (MAX_SERVERS), shared with every other user of JACK on the machine
 const SLOTS = 8;
-const LEASES = path.join(os.tmpdir(), 'ondivar-jack-leases');
+// The leases lie beside JACK's own registry of servers, in the machine's shared memory: as
+// machine-wide as JACK's eight servers, whatever temporary folder each run has, never in the
+// temporary folder a run must leave as it found it, and gone when the machine starts again.
+export const LEASES = fs.existsSync('/dev/shm') ? '/dev/shm/ondivar-jack-leases' : path.join(os.tmpdir(), 'ondivar-jack-leases');
 const REGISTRY = '/dev/shm/jack-shm-registry';
 // the longest a test waits for a free name, within the minute its start-up hook has
 const WAIT_MS = Number(process.env.ONDIVAR_JACK_WAIT_MS) || 40000;
