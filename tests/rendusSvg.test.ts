@@ -10,6 +10,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { Frame } from 'playwright-core';
 import { startApp, type App, type AppWindow } from './harness/app.js';
+import { choisir } from './harness/menu.js';
 import { ouvreurNote } from './harness/ouvreur.js';
 
 let app: App;
@@ -23,11 +24,7 @@ function ev<T = unknown>(corps: string): Promise<T> {
   return frame.evaluate(`(async () => { const m = await import('/index.js'); ${corps} })()`) as Promise<T>;
 }
 
-const exactement = (t: string) => new RegExp(`^\\s*${t.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-async function rendus(label: string): Promise<void> {
-  await main.page.locator('ondivar-menu .top').filter({ hasText: 'Rendus' }).first().click();
-  await main.page.locator('ondivar-menu .menu').last().locator('.item').filter({ has: main.page.locator('.label', { hasText: exactement(label) }) }).click();
-}
+const rendus = (label: string) => choisir(main, 'Rendus', label);
 
 // A picture's colours at places given in its own units, as rsvg-convert draws it (at k times its
 // size, on white) and FFmpeg decodes it.
