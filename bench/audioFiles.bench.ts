@@ -65,7 +65,7 @@ export async function run(): Promise<void> {
       run1('sox', ['-n', '-r', '48000', '-c', '2', '-e', 'floating-point', '-b', '32', f, 'synth', '3', 'sine', String(200 + 40 * n), 'vol', '0.3']);
       table.push({
         id: `objet${n}`, etat: 1, class: 1, type: 1, file: 'a.wav', posX: 36 * n, mute: 0, debut: 0.1, fin: 0.9,
-        transposition: [1, 1.25, 0.8][n % 3], detune: [0, 100, -200][n % 3], gain: 0.8, reverse: n % 2, fadeIn: 'q', envX: [0.1, 0.9],
+        transposition: [1, 1.25, 0.8][n % 3], detune: [0, 100, -200][n % 3], gain: 0.8, reverse: n % 2 === 1, fadeIn: 'q', envX: [0.1, 0.9],
       });
     }
     const liste = table.map((_, n) => n);

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
+import { choisir } from './harness/menu.js';
 import { startJack, type Jack } from './harness/jack.js';
 
 let jack: Jack;
@@ -14,16 +15,8 @@ let app: App;
 let main: AppWindow;
 let audio: string;
 
-const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-const item = (text: string) => main.page.locator('ondivar-menu .menu').last().locator('.item').filter({ has: main.page.locator('.label', { hasText: exactly(text) }) });
-
 // File › Exporter › ADM › <label>
-async function menuAdm(label: string): Promise<void> {
-  await main.page.locator('ondivar-menu .top').filter({ hasText: 'Fichier' }).first().click();
-  await item('Exporter').hover();
-  await item('ADM').hover();
-  await item(label).click();
-}
+const menuAdm = (label: string) => choisir(main, 'Fichier', 'Exporter', 'ADM', label);
 
 // Reads or changes the main window's state inside its page.
 function page<T>(fn: string, arg?: unknown): Promise<T> {

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
+import { choisir } from './harness/menu.js';
 
 let app: App;
 let main: AppWindow;
@@ -15,14 +16,7 @@ let audio: string;
 let exportsDir: string;
 let bin: string;
 
-const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-const item = (text: string) => main.page.locator('ondivar-menu .menu').last().locator('.item').filter({ has: main.page.locator('.label', { hasText: exactly(text) }) });
-
-async function menu(haut: string, ...chemin: string[]): Promise<void> {
-  await main.page.locator('ondivar-menu .top').filter({ hasText: haut }).first().click();
-  for (const c of chemin.slice(0, -1)) await item(c).hover();
-  await item(chemin[chemin.length - 1]).click();
-}
+const menu = (...chemin: string[]) => choisir(main, ...chemin);
 const menuHoa = (...chemin: string[]) => menu('Fichier', 'Exporter', 'HOA', ...chemin);
 
 const ev = <T>(corps: string) => main.frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);

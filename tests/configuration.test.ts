@@ -336,5 +336,30 @@ describe('the configuration window', () => {
     const l = await envoye(app, () => w2.frame.locator('#projetValider').click(), 'exportProjet');
     expect((JSON.parse(champ(dernier(l, 'exportProjet'))) as string[]).slice(7, 9)).toEqual(['auro50', '5']);
   });
-});
 
+  it("tells the channels that a layout's editor file gives twice or skips, in the window and in the main window, and sends the layout", async () => {
+    const { app, main } = await demarrer(SANS_SERVEUR);
+    // the composer's own auro50, whose editor file gives channel 2 twice and skips 4 and 6
+    const dsp = path.join(app.userData, 'Dsp');
+    fs.mkdirSync(dsp, { recursive: true });
+    fs.copyFileSync(path.join('resources', 'Dsp', 'auro50.json'), path.join(dsp, 'auro50.json'));
+    fs.writeFileSync(path.join(dsp, 'auro50.std'), '0,1,-0.5,0,1,\n0,2,0.5,0,1,\n0,2,0,0,1,\n0,5,-1,0,-1,\n0,7,1,0,-1,\n');
+    const w = await ouvrir(app, main);
+    await w.frame.locator('#selectGreffon').selectOption('auro50');
+    const l = await envoye(app, () => w.frame.locator('#projetValider').click(), 'exportProjet');
+    expect((JSON.parse(champ(dernier(l, 'exportProjet'))) as string[]).slice(7, 9)).toEqual(['auro50', '5']);
+    const texte = "Studio « auro50 » : canaux donnés à plusieurs enceintes : 2 ; canaux absents : 3 à 4, 6. Ses 5 enceintes sont jouées dans l'ordre des canaux, sur les sorties 1 à 5.";
+    await expect.poll(() => boites(w)).toEqual([expect.stringContaining(texte)]);
+    expect((await boites(w))[0]).toContain('Nouveau studio');
+    await w.frame.locator('ondivar-dialog').locator('button').click();
+    // the main window builds the project's spatialiser on it and tells it once
+    await expect.poll(() => boites(main), { timeout: 20000 }).toEqual([expect.stringContaining(texte)]);
+    await main.frame.locator('ondivar-dialog').locator('button').click();
+    // a second "Valider" builds it again and says nothing more
+    await envoye(app, () => w.frame.locator('#projetValider').click(), 'exportProjet');
+    await expect.poll(() => boites(w)).toHaveLength(1);
+    await w.frame.locator('ondivar-dialog').locator('button').click();
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(await boites(main)).toEqual([]);
+  });
+});

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
+import { choisir } from './harness/menu.js';
 import { principalePrete } from './harness/principale.js';
 import { places } from './harness/places.js';
 import { startJack, jackConnections, type Jack } from './harness/jack.js';
@@ -21,13 +22,7 @@ let main: AppWindow;
 const ev = <T = unknown>(corps: string) => main.frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 const { centre } = places(() => ({ page: main.page, frame: main.frame }));
 
-const item = (w: AppWindow, texte: string) => w.page.locator('ondivar-menu .menu').last().locator('.item')
-  .filter({ has: w.page.locator('.label', { hasText: new RegExp(`^\\s*${texte}\\s*$`) }) });
-async function menu(haut: string, ...chemin: string[]): Promise<void> {
-  await main.page.locator('ondivar-menu .top').filter({ hasText: haut }).first().click();
-  for (const p of chemin.slice(0, -1)) await item(main, p).hover();
-  await item(main, chemin[chemin.length - 1]).click();
-}
+const menu = (...chemin: string[]) => choisir(main, ...chemin);
 
 async function glisser(depuis: { x: number; y: number }, dx: number, dy: number): Promise<void> {
   await main.page.mouse.move(depuis.x, depuis.y);

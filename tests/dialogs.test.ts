@@ -4,6 +4,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startApp, SHELL_ONLY, type App, type AppWindow } from './harness/app.js';
+import { choisir } from './harness/menu.js';
 
 let app: App;
 let main: AppWindow;
@@ -33,10 +34,7 @@ async function key(combo: string): Promise<void> {
   await main.page.keyboard.press(combo);
 }
 
-async function menu(top: string, label: string): Promise<void> {
-  await main.page.locator('ondivar-menu .top', { hasText: top }).click();
-  await main.page.locator('ondivar-menu .item', { hasText: label }).first().click();
-}
+const menu = (...chemin: string[]) => choisir(main, ...chemin);
 
 beforeAll(async () => {
   app = await startApp({ env: SHELL_ONLY }); // the shell alone: no audio server (its box comes first), an empty main page

@@ -8,6 +8,7 @@ import type { Frame, Page } from 'playwright-core';
 import { places } from './harness/places.js';
 import { principalePrete } from './harness/principale.js';
 import { startApp, type App, type AppWindow } from './harness/app.js';
+import { choisir, itemDeMenu } from './harness/menu.js';
 import { texteFichier } from '../project/common/fichierProjet.js';
 import { reglagesTest } from '../project/common/partitionTest.js';
 
@@ -97,12 +98,9 @@ async function saisirGroupe(n: number): Promise<void> {
 }
 
 // The menus of the window, drawn by the shell in the top page.
-const exactement = (t: string) => new RegExp(`^\\s*${t.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-const item = (t: string) => page.locator('ondivar-menu .menu').last().locator('.item').filter({ has: page.locator('.label', { hasText: exactement(t) }) });
+const item = (t: string) => itemDeMenu(page, t);
 async function menu(...chemin: string[]): Promise<void> {
-  await page.locator('ondivar-menu .top').filter({ hasText: chemin[0] }).first().click();
-  for (const p of chemin.slice(1, -1)) await item(p).hover();
-  await item(chemin[chemin.length - 1]).click();
+  await choisir({ page }, ...chemin);
   await attendreVerbe();
 }
 

@@ -3,6 +3,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startApp, SHELL_ONLY, type App, type AppWindow } from './harness/app.js';
+import { choisir, itemDeMenu } from './harness/menu.js';
 
 let app: App;
 let main: AppWindow;
@@ -28,15 +29,7 @@ async function after(kind: string, act: () => Promise<void>, settleMs = 300): Pr
 
 const bar = (w: AppWindow) => w.page.locator('ondivar-menu .top');
 // An item of the menu opened last, by its whole label.
-const exactly = (text: string) => new RegExp(`^\\s*${text.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-const item = (w: AppWindow, text: string) =>
-  w.page.locator('ondivar-menu .menu').last().locator('.item').filter({ has: w.page.locator('.label', { hasText: exactly(text) }) });
-
-async function pick(w: AppWindow, ...path: string[]): Promise<void> {
-  await bar(w).filter({ hasText: path[0] }).first().click();
-  for (const p of path.slice(1, -1)) await item(w, p).hover();
-  await item(w, path[path.length - 1]).click();
-}
+const item = (w: AppWindow, text: string) => itemDeMenu(w.page, text);
 
 beforeAll(async () => {
   app = await startApp({ env: SHELL_ONLY }); // the shell alone: no audio server (its box comes first), an empty main page
@@ -60,7 +53,7 @@ describe('the application menu', () => {
       [['Rendus', "Forme d'onde"], 'waveForm;0.5;1'],
       [['Préférences', 'Configuration'], 'configProjet'],
     ];
-    for (const [p, verb] of cases) expect(await after('main', () => pick(main, ...p))).toEqual([verb]);
+    for (const [p, verb] of cases) expect(await after('main', () => choisir(main, ...p))).toEqual([verb]);
   });
 
   it('answers its accelerators from the keyboard', async () => {
@@ -72,9 +65,9 @@ describe('the application menu', () => {
 
   it('resizes the main window to the chosen size and tells it', async () => {
     const got = await after('main', async () => {
-      await pick(main, 'Edition', 'Fenêtre', ' 75%');
+      await choisir(main, 'Edition', 'Fenêtre', ' 75%');
       await app.waitForMessage('main', 'winSize;1132,670');
-      await pick(main, 'Edition', 'Fenêtre', ' 100%');
+      await choisir(main, 'Edition', 'Fenêtre', ' 100%');
     }, 600);
     expect(got).toContain('winSize;1510,894');
     expect(await main.page.evaluate(() => [outerWidth, outerHeight])).toEqual([1510, 894]);
@@ -90,7 +83,7 @@ describe('the context menu', () => {
     };
     expect(await after('main', () => pop(main, 'Copier'))).toEqual(['copier']);
 
-    await pick(main, 'Edition', 'Media Explorer');
+    await choisir(main, 'Edition', 'Media Explorer');
     const explorer = await app.window('mediaExplorer');
     await app.waitForMessage('mediaExplorer', 'defParam');
     const labels = await (async () => {
@@ -109,7 +102,7 @@ describe('the context menu', () => {
 
 describe('the studio menu', () => {
   it('is the studio creation window’s menu bar and sends its verbs to that window', async () => {
-    await pick(main, 'Atelier', 'Nouveau studio');
+    await choisir(main, 'Atelier', 'Nouveau studio');
     const studio = await app.window('studioCreate');
     expect(await bar(studio).allTextContents()).toEqual(['Fichier']);
     await bar(studio).click();

@@ -133,6 +133,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await win?.destroy();
   shell?.quit();
+  if (racine) fs.rmSync(racine, { recursive: true, force: true });
 });
 
 const dans = <T>(f: string) => frame.evaluate<T>(`(async () => { const { S, fonction } = globalThis.__m; ${f} })()`);

@@ -1,7 +1,7 @@
 // The score as SVG and PDF in the real application: a small score of sound objects, symbols,
 // an SVG and a PNG picture and a group with a background, drawn from the real "Rendus" menu into
 // the SVG viewer, zoomed and saved; the whole score printed to PDF by the real Chromium with the
-// project's extra pages made by pdf-lib; every file read back by rsvg-convert, pdfinfo, pdftotext
+// project's extra pages made by rsvg-convert; every file read back by rsvg-convert, pdfinfo, pdftotext
 // and pdftoppm. The spectrogram viewer on a WAV file made by the test and analysed by SoX.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
@@ -9,8 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { Frame } from 'playwright-core';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { startApp, type App, type AppWindow } from './harness/app.js';
+import { choisir } from './harness/menu.js';
 import { ouvreurNote } from './harness/ouvreur.js';
 
 let app: App;
@@ -24,11 +24,7 @@ function ev<T = unknown>(corps: string): Promise<T> {
   return frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 }
 
-const exactement = (t: string) => new RegExp(`^\\s*${t.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-async function rendus(label: string): Promise<void> {
-  await main.page.locator('ondivar-menu .top').filter({ hasText: 'Rendus' }).first().click();
-  await main.page.locator('ondivar-menu .menu').last().locator('.item').filter({ has: main.page.locator('.label', { hasText: exactement(label) }) }).click();
-}
+const rendus = (label: string) => choisir(main, 'Rendus', label);
 
 // A picture's colours at places given in its own units, as rsvg-convert draws it (at k times its
 // size, on white) and FFmpeg decodes it.
@@ -57,11 +53,11 @@ function pdfinfo(f: string): Record<string, string> {
   return Object.fromEntries(t.split('\n').filter((l) => l.includes(':')).map((l) => [l.slice(0, l.indexOf(':')).trim(), l.slice(l.indexOf(':') + 1).trim()]));
 }
 
-async function pagePdf(texte: string, f: string): Promise<void> {
-  const d = await PDFDocument.create();
-  const p = d.addPage([300, 200]);
-  p.drawText(texte, { x: 20, y: 100, size: 24, font: await d.embedFont(StandardFonts.Helvetica) });
-  fs.writeFileSync(f, await d.save());
+// A page of 300 × 200 points holding its text, drawn by rsvg-convert (cairo).
+function pagePdf(texte: string, f: string): void {
+  execFileSync('rsvg-convert', ['-f', 'pdf', '-o', f], {
+    input: `<svg xmlns="http://www.w3.org/2000/svg" width="300pt" height="200pt" viewBox="0 0 300 200"><text x="20" y="100" font-size="24">${texte}</text></svg>`,
+  });
 }
 
 
@@ -266,7 +262,7 @@ describe('the PDF of the score', () => {
   it('prints ten pages between the extra pages, in A4 landscape then A3 portrait', async () => {
     const extra = path.join(app.home, 'ondivar', 'Projets', 'pdf');
     fs.mkdirSync(extra, { recursive: true });
-    for (const nom of ['preface1.pdf', 'glossaire2.pdf', 'Glossaire1.PDF', 'couverture4.pdf', 'glossaire-a.pdf']) await pagePdf(nom.replace(/\.pdf$/i, ''), path.join(extra, nom));
+    for (const nom of ['preface1.pdf', 'glossaire2.pdf', 'Glossaire1.PDF', 'couverture4.pdf', 'glossaire-a.pdf']) pagePdf(nom.replace(/\.pdf$/i, ''), path.join(extra, nom));
     fs.writeFileSync(path.join(extra, 'glossaire3.pdf'), 'pas un pdf');
 
     await rendus('pdf');

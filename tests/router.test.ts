@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { startApp, SHELL_ONLY, type App, type AppWindow } from './harness/app.js';
+import { choisir } from './harness/menu.js';
 
 let app: App;
 let main: AppWindow;
@@ -154,8 +155,7 @@ describe('the shell’s services', () => {
 
     // no project yet: the archive proposes the whole ~/ondivar as ondivar.zip, and a save asks where
     await app.send('main', 'basePath');
-    await main.page.locator('ondivar-menu .top', { hasText: 'Fichier' }).click();
-    await main.page.locator('ondivar-menu .item', { hasText: 'Archiver' }).click();
+    await choisir(main, 'Fichier', 'Archiver');
     const tout = await app.fileDialog('main');
     expect(await tout.folder()).toBe(app.home);
     expect(await tout.locator.locator('input.name').inputValue()).toBe('ondivar.zip');
@@ -187,8 +187,7 @@ describe('the shell’s services', () => {
     expect(await effects(`saveModifProjet;${b64('<projet v="4"/>')}`)).toEqual([`projetEnregistre;${b64(path.join(suite, 'Suite.xml'))}`]);
     expect(fs.readFileSync(path.join(suite, 'Suite.xml'), 'utf8')).toBe('<projet v="4"/>');
     expect(fs.readFileSync(a, 'utf8')).toBe('<projet v="2"/>');
-    await main.page.locator('ondivar-menu .top', { hasText: 'Fichier' }).click();
-    await main.page.locator('ondivar-menu .item', { hasText: 'Archiver' }).click();
+    await choisir(main, 'Fichier', 'Archiver');
     const zipDlg = await app.fileDialog('main');
     expect(await zipDlg.folder()).toBe(path.join(app.home, 'ondivar', 'Projets'));
     expect(await zipDlg.locator.locator('input.name').inputValue()).toBe('Suite.zip');

@@ -5,6 +5,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startApp, type App, type AppWindow } from './harness/app.js';
+import { choisir } from './harness/menu.js';
 import type { Frame } from 'playwright-core';
 
 let app: App;
@@ -75,8 +76,7 @@ async function fermerBoite(timeout = 15000): Promise<string> {
 }
 const bar = () => main.page.locator('ondivar-menu .top');
 async function lancer(nom: string): Promise<void> {
-  await bar().filter({ hasText: 'Atelier' }).first().click();
-  await main.page.locator('ondivar-menu .menu').last().locator('.item').filter({ hasText: /^\s*Actions\s*$/ }).click();
+  await choisir(main, 'Atelier', 'Actions');
   const dlg = await app.fileDialog('main');
   expect(await dlg.folder()).toBe(path.join(app.home, 'ondivar', 'Actions'));
   await dlg.choose(nom);

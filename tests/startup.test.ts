@@ -69,8 +69,10 @@ describe('start-up', () => {
 });
 
 describe('the audio server', () => {
-  it('starts with the system, answers through the bridge, and ends with it', async () => {
-    const app = await start();
+  it('starts with the system, answers through the bridge, and ends with it, leaving nothing in the temporary folder', async () => {
+    // the system's temporary folder, of its own here, so that what it leaves there is seen
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-tmp-'));
+    const app = await start({ env: { TMPDIR: tmp } });
     await app.waitForLog(/AUDIO_SERVER_READY/);
     const port = Number(/à l'écoute sur 127\.0\.0\.1:(\d+)/.exec(await app.waitForLog(/à l'écoute sur 127\.0\.0\.1:\d+/))![1]);
     const main = await app.window('main');
@@ -89,6 +91,14 @@ describe('the audio server', () => {
       s.once('error', () => resolve(true));
     });
     await expect.poll(refused, { timeout: 5000 }).toBe(true);
+    expect(fs.readdirSync(tmp)).toEqual([]);
+    // and ended by a signal, its browser cut short
+    const encore = await start({ env: { TMPDIR: tmp } });
+    await encore.waitForLog(/AUDIO_SERVER_READY/);
+    await encore.stop();
+    const laisse = fs.readdirSync(tmp);
+    fs.rmSync(tmp, { recursive: true, force: true });
+    expect(laisse).toEqual([]);
   });
 });
 

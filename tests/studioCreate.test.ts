@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startApp, SHELL_ONLY, ROOT, type App, type AppWindow } from './harness/app.js';
 import type { Frame, Page } from 'playwright-core';
+import { choisir } from './harness/menu.js';
 
 let app: App;
 let main: AppWindow;
@@ -12,13 +13,6 @@ let ed: AppWindow;
 let f: Frame;
 let page: Page;
 
-const bar = (w: AppWindow) => w.page.locator('ondivar-menu .top');
-const exactly = (text: string) => new RegExp(`^\\s*${text.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-async function pick(w: AppWindow, ...labels: string[]): Promise<void> {
-  await bar(w).filter({ hasText: labels[0] }).first().click();
-  await w.page.locator('ondivar-menu .menu').last().locator('.item')
-    .filter({ has: w.page.locator('.label', { hasText: exactly(labels[1]) }) }).click();
-}
 const sent = async () => (await app.sent('studioCreate')).map(String);
 const st = () => f.evaluate(() => {
   const E = (window as unknown as { __E: { tableSpeakers: { id: string; canal: number; plan: number; posX: unknown; posY: unknown; posZ: unknown }[]; planActif: number; speaker: number; tablePlan: number[] } }).__E;
@@ -51,7 +45,7 @@ beforeAll(async () => {
   app = await startApp({ env: SHELL_ONLY });
   main = await app.window('main');
   await (await app.messageBox('main')).click('OK');
-  await pick(main, 'Atelier', 'Nouveau studio');
+  await choisir(main, 'Atelier', 'Nouveau studio');
   ed = await app.window('studioCreate');
   f = ed.frame;
   page = ed.page;
@@ -69,7 +63,7 @@ afterAll(async () => {
 describe('the speaker layout editor', () => {
   it('opens from the workshop menu with its own menu, its title and its start state', async () => {
     expect(await f.evaluate(() => [innerWidth, innerHeight, document.title])).toEqual([1110, 950, 'Groupe']);
-    await bar(ed).filter({ hasText: 'Fichier' }).first().click();
+    await ed.page.locator('ondivar-menu .top').filter({ hasText: 'Fichier' }).first().click();
     const labels = await ed.page.locator('ondivar-menu .menu').last().locator('.item .label').allTextContents();
     expect(labels.map((l) => l.trim())).toEqual(expect.arrayContaining(['Nouveau studio', 'Ouvrir un studio', 'Enregistrer un studio', 'IDE Faust']));
     await ed.page.keyboard.press('Escape');
@@ -149,7 +143,7 @@ describe('the speaker layout editor', () => {
     const b = (await f.locator('.hp[data-id="sp0"]').boundingBox())!;
     await drag({ x: b.x + 12, y: b.y + 12 }, 5, 0);
     await expect.poll(sent).toContain('vueModifStudio3D;5,0,0.01,0.02,\n6,-1,-0.5,-1,\n');
-    await pick(ed, 'Fichier', 'Enregistrer un studio');
+    await choisir(ed, 'Fichier', 'Enregistrer un studio');
     const dlg = await app.fileDialog('studioCreate');
     await dlg.choose('essai.std');
     const dsp = path.join(app.userData, 'Dsp');
@@ -166,12 +160,12 @@ describe('the speaker layout editor', () => {
     const shipped = (f: string) => fs.readFileSync(path.join(ROOT, 'resources', 'Dsp', f), 'utf8');
     // sarvonel's table is of an older form, without the plane cell the editor writes
     for (const [name, exts] of [['sarvonel', ['json', 'std', 'dsp']], ['zkm23', ['json', 'std', 'dsp', 'html']]] as const) {
-      await pick(ed, 'Fichier', 'Ouvrir un studio');
+      await choisir(ed, 'Fichier', 'Ouvrir un studio');
       await (await app.fileDialog('studioCreate')).choose(path.join(ROOT, 'resources', 'Dsp', `${name}.std`));
       const n = shipped(`${name}.std`).trim().split('\n').length;
       await expect.poll(async () => (await st()).tableSpeakers.length).toBe(n);
       expect((await st()).planActif).toBe(0);
-      await pick(ed, 'Fichier', 'Enregistrer un studio');
+      await choisir(ed, 'Fichier', 'Enregistrer un studio');
       await (await app.fileDialog('studioCreate')).choose(`${name}.std`);
       for (const ext of exts) {
         const mine = path.join(dsp, `${name}.${ext}`);
@@ -179,9 +173,26 @@ describe('the speaker layout editor', () => {
       }
     }
     // "New studio" from the menu resets the window
-    await pick(ed, 'Fichier', 'Nouveau studio');
+    await choisir(ed, 'Fichier', 'Nouveau studio');
     await expect.poll(async () => (await st()).tableSpeakers.length).toBe(0);
     expect(await f.locator('#curseurs .curseurPlan').count()).toBe(0);
+  });
+
+  it('tells the channels a file gives twice or skips, keeps them as given, and saves them back', async () => {
+    const texte = '0,1,-0.5,0,1,\n0,2,0.5,0,1,\n0,2,0,0,1,\n0,5,1,0,0,\n';
+    fs.writeFileSync(path.join(app.userData, 'Dsp', 'troue.std'), texte);
+    await choisir(ed, 'Fichier', 'Ouvrir un studio');
+    await (await app.fileDialog('studioCreate')).choose('troue.std');
+    const box = await app.messageBox('studioCreate');
+    expect(box.message).toBe("Studio « troue » : canaux donnés à plusieurs enceintes : 2 ; canaux absents : 3 à 4. Ses 4 enceintes sont jouées dans l'ordre des canaux, sur les sorties 1 à 4.\nLes canaux se corrigent dans « Nouveau studio », depuis le fichier .std du studio.");
+    await box.click(0);
+    expect((await st()).tableSpeakers.map((x) => x.canal)).toEqual([1, 2, 2, 5]);
+    await choisir(ed, 'Fichier', 'Enregistrer un studio');
+    await (await app.fileDialog('studioCreate')).choose('troue2.std');
+    const mine = path.join(app.userData, 'Dsp', 'troue2.std');
+    await expect.poll(() => fs.existsSync(mine) && fs.readFileSync(mine, 'utf8')).toBe(texte);
+    await choisir(ed, 'Fichier', 'Nouveau studio');
+    await expect.poll(async () => (await st()).tableSpeakers.length).toBe(0);
   });
 
   it('refuses to save a speaker without a number, and "Ok" closes the window', async () => {
@@ -190,14 +201,14 @@ describe('the speaker layout editor', () => {
     await f.locator('#tbSpeakers tbody tr').nth(0).locator('input.x').fill('');
     await f.locator('#Y').evaluate((e) => (e as HTMLInputElement).blur());
     const before = (await sent()).filter((m) => m.startsWith('saveDsp')).length;
-    await pick(ed, 'Fichier', 'Enregistrer un studio');
+    await choisir(ed, 'Fichier', 'Enregistrer un studio');
     const box = await app.messageBox('studioCreate');
     expect(box.message).toMatch(/sp0 : X n'est pas un nombre/);
     await box.click(0);
     expect((await sent()).filter((m) => m.startsWith('saveDsp')).length).toBe(before);
     // a file that is not a studio leaves the layout as it is
     fs.writeFileSync(path.join(app.userData, 'Dsp', 'casse.std'), '0,1,x,0,0,\n');
-    await pick(ed, 'Fichier', 'Ouvrir un studio');
+    await choisir(ed, 'Fichier', 'Ouvrir un studio');
     await (await app.fileDialog('studioCreate')).choose('casse.std');
     const bad = await app.messageBox('studioCreate');
     expect(bad.message).toMatch(/casse\.std[\s\S]*ligne 1/);

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { startApp, type App, type AppWindow } from './harness/app.js';
+import { choisir } from './harness/menu.js';
 import { TYPES_SYMBOLE, SECTIONS_PALETTE, symboleGeneral, appliquerType, celluleSymbole } from '../objects/common/typesSymbole.js';
 import { GLYPHES_CELLULES, transformCellule } from '../score/common/palette.js';
 
@@ -19,10 +20,7 @@ function ev<T>(corps: string): Promise<T> {
   return frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 }
 
-async function menu(top: string, label: string): Promise<void> {
-  await main.page.locator('ondivar-menu .top', { hasText: top }).click();
-  await main.page.locator('ondivar-menu .item', { hasText: label }).first().click();
-}
+const menu = (...chemin: string[]) => choisir(main, ...chemin);
 
 const STATIQUES = Object.values(TYPES_SYMBOLE).filter((t) => !t.rendu).map((t) => t.code);
 const A_POINTS = Object.values(TYPES_SYMBOLE).filter((t) => t.rendu).map((t) => t.code);

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { places } from './harness/places.js';
 import { startApp, type App, type AppWindow } from './harness/app.js';
+import { choisir } from './harness/menu.js';
 import { TYPES_SYMBOLE, SECTIONS_PALETTE } from '../objects/common/typesSymbole.js';
 
 let app: App;
@@ -21,10 +22,7 @@ function ev<T = unknown>(corps: string): Promise<T> {
   return frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 }
 
-async function menu(top: string, label: string): Promise<void> {
-  await page.locator('ondivar-menu .top', { hasText: top }).click();
-  await page.locator('ondivar-menu .item', { hasText: label }).first().click();
-}
+const menu = (...chemin: string[]) => choisir({ page }, ...chemin);
 
 const ORDRE = SECTIONS_PALETTE.flatMap((s) => s.codes);
 const A_POINTS = ORDRE.filter((k) => TYPES_SYMBOLE[k].rendu);

@@ -3,8 +3,9 @@
 // main-process services behind the bridge's requests (WAV files, SoX, the router's stretch with
 // Rubber Band). The bridge itself is the one stand-in: requests call the handlers directly, and
 // the main process's answers reach the render as the dispatcher hands them on.
-import { describe, it, expect, beforeEach, beforeAll } from 'vitest';
+import { describe, it, expect, beforeEach, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +17,7 @@ import { installRenderServices } from '../node/etirement.js';
 import { loadBuffers, saveAudioBuffer, soxProcessExport } from '../node/audioFiles.js';
 import { renderGroupWidthSoX } from '../node/rendu.js';
 import { planObjet } from '../common/rendu.js';
+import type { ObjetRendu } from '../common/renduObjet.js';
 import { readWavFile, writeWavFile } from '../node/wavFile.js';
 import { moteurFaustNode, applyFxBuffersNode } from '../../effects/node/chaine.js';
 import { compileurFaust } from '../common/faustRendu.js';
@@ -37,15 +39,15 @@ let occupes: number[];
 let ressources: string;
 
 beforeAll(() => {
-  ressources = fs.mkdtempSync(path.join(dir0(), 'ondivar-res-'));
+  ressources = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-res-'));
   fs.mkdirSync(path.join(ressources, 'Dsp'));
   // two speakers, left and right
   fs.writeFileSync(path.join(ressources, 'Dsp', 'duo.json'), JSON.stringify({ name: 'duo', speakers: [{ x: -1, y: 0, z: 0, d: 1 }, { x: 1, y: 0, z: 0, d: 1 }] }));
   fs.copyFileSync(path.join(APP, 'resources', 'Dsp', 'sarvonel.json'), path.join(ressources, 'Dsp', 'sarvonel.json'));
 });
-function dir0(): string {
-  return fs.mkdtempSync('/tmp/ondivar-t-');
-}
+afterAll(() => {
+  if (ressources) fs.rmSync(ressources, { recursive: true, force: true });
+});
 
 function etat(): EtatRendu {
   return {
@@ -97,7 +99,7 @@ beforeEach(() => {
 const ton = (hz: number, s: number, a = 0.5, rate = SR) => Float32Array.from({ length: Math.round(s * rate) }, (_, i) => a * Math.sin((2 * Math.PI * hz * i) / rate));
 
 function objet(n: number, o: Record<string, unknown> = {}): Record<string, unknown> {
-  const r = {
+  const r: ObjetRendu & Record<string, unknown> = {
     id: `objet${n}`, nom: `objet${n}`, class: 1, type: 1, etat: 1, file: `son${n}.wav`, posX: 0, duree: 1, debut: 0, fin: 1,
     transposition: 1, detune: 0, gain: 1, mute: 0, reverse: false, convolver: '', envX: [0, 1], fadeIn: 'l', piste: 0,
     tableFx: [0, 0, 0, 0, 0, 0, 0], tableFxParam: ['0?0', '0?0', '0?0', '0?0', '0?0', '0?0', '0?0'],

@@ -1,8 +1,9 @@
 // The render files stay what they were: the bytes of each file of a fixed object's render, and of
 // a fixed score render, against digests taken from renders made before the work was spread over
 // threads and processes. A render is long enough here for every stage to be cut in several parts.
-import { describe, it, expect, beforeAll } from 'vitest';
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { createRequire } from 'node:module';
@@ -31,9 +32,12 @@ const digest = (f: string) => crypto.createHash('sha256').update(fs.readFileSync
 
 let res: string;
 beforeAll(() => {
-  res = fs.mkdtempSync('/tmp/ondivar-ref-');
+  res = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-ref-'));
   fs.mkdirSync(path.join(res, 'Dsp'));
   fs.copyFileSync(path.join(APP, 'resources', 'Dsp', 'sarvonel.json'), path.join(res, 'Dsp', 'sarvonel.json'));
+});
+afterAll(() => {
+  if (res) fs.rmSync(res, { recursive: true, force: true });
 });
 
 function bruiteur(graine: number): () => number {

@@ -46,7 +46,7 @@ let enCours: Promise<void> = Promise.resolve();
 /** One command of the menu: its records and start, the mix, then the render block. */
 function rendreMenu(kind: RenduKind): Promise<void> {
   const r = enCours.then(async () => {
-    const table = S.tableObjet as unknown as (RenduObjet | null | undefined)[];
+    const table: (RenduObjet | null | undefined)[] = S.tableObjet;
     const choix = renduChoix(kind, {
       table, objActif: S.objActif, grpSelect: S.grpSelect, preservSelect: S.preservSelect, zoomScale: zoom(),
       barVerticale: gauche('barVerticale'), barDebut: gauche('barDebut'), barFin: gauche('barFin'),

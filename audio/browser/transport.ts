@@ -53,7 +53,8 @@ S.mesuresLecture = mesures;
 const el = (id: string) => document.getElementById(id);
 const zoom = () => (Number(S.zoomScale) > 0 ? Number(S.zoomScale) : 1);
 const tempoFoo = () => (Array.isArray(S.tempoFoo) ? (S.tempoFoo as PasTempo[]) : []);
-const objets = () => S.tableObjet as unknown as (ObjetLu | null | undefined)[];
+// a deleted record keeps its slot, which may hold nothing
+const objets = (): readonly (ObjetLu | null | undefined)[] => S.tableObjet;
 
 export function gauche(id: string): number {
   const e = el(id);
@@ -251,7 +252,7 @@ export function playerSuiv(): number {
 }
 
 export function playerEnd(): number | undefined {
-  const xs = (S.tableObjet as unknown as (ObjetLu | null)[]).filter((o) => o && Number.isFinite(Number(o.posX))).map((o) => Number(o!.posX));
+  const xs = objets().filter((o) => o && Number.isFinite(Number(o.posX))).map((o) => Number(o!.posX));
   if (!xs.length) return undefined;
   return barreA(Math.max(...xs) * zoom());
 }

@@ -1,37 +1,18 @@
 // Rendering an object, a group, an interval or the score to one WAV file: which records, from
 // where on the score, and the SoX chain that places each object's sound in time.
 import { num, fadeType } from './soxText.js';
+import type { ChampsObjet } from '../../score/common/objet.js';
 
 // Where the sounds and renders live: `dossierAudio` of shell/common/dossiers.ts.
 
 // 18 unzoomed pixels make one second.
 export const PX_PER_SECOND = 18;
 
-// The fields of a score record (`Objet`) that the renders read.
-export interface RenduObjet {
-  id?: string;
-  etat?: number;
-  class?: number;
-  type?: number;
-  file?: string;
-  liste?: number[];
-  posX?: number;
-  mute?: unknown;
-  debut?: number;
-  fin?: number;
-  // the source sound's duration in seconds
-  duree?: number;
-  transposition?: number;
-  detune?: number;
-  gain?: number;
-  reverse?: unknown;
-  fadeIn?: string;
-  fadeOut?: string;
-  envX?: number[];
-  // set by the playback render when a tempo curve stretched the span: its played length in
-  // seconds, after the speed change
-  dureeRendue?: number;
-}
+// The fields of a score record that the renders read.
+export type RenduObjet = ChampsObjet<
+  'id' | 'etat' | 'class' | 'type' | 'file' | 'liste' | 'posX' | 'mute' | 'debut' | 'fin' | 'duree' | 'transposition'
+  | 'detune' | 'gain' | 'reverse' | 'fadeIn' | 'fadeOut' | 'envX' | 'dureeRendue'
+>;
 
 // A flag of a record as the files and the windows write it: 1, true, "1" or "true".
 export function isSet(v: unknown): boolean {

@@ -20,36 +20,15 @@
 import { num, fadeType } from './soxText.js';
 import { gainDeHauteur } from '../../workspace/common/courbes.js';
 import { PX_SECONDE, entreeDeSortie, sortieDeEntree, type CarteImages } from './carteTemps.js';
+import type { ChampsObjet } from '../../score/common/objet.js';
 
 export { PX_SECONDE };
 
 // The fields of a record the render reads.
-export interface ObjetRendu {
-  id?: string;
-  file?: string;
-  posX?: number;
-  duree?: number;
-  debut?: number;
-  fin?: number;
-  transposition?: number;
-  detune?: number;
-  gain?: number;
-  reverse?: unknown;
-  convolver?: string;
-  envX?: number[];
-  fadeIn?: string;
-  fadeOut?: string;
-  tableFx?: unknown[];
-  tableFxParam?: unknown[];
-  spT?: unknown;
-  spX?: unknown;
-  spY?: unknown;
-  spZ?: unknown;
-  spD?: unknown;
-  // set by the playback render when a tempo curve stretched its span: the span's played length in
-  // seconds, after the speed change
-  dureeRendue?: number;
-}
+export type ObjetRendu = ChampsObjet<
+  'id' | 'file' | 'posX' | 'duree' | 'debut' | 'fin' | 'transposition' | 'detune' | 'gain' | 'reverse' | 'convolver'
+  | 'envX' | 'fadeIn' | 'fadeOut' | 'tableFx' | 'tableFxParam' | 'spT' | 'spX' | 'spY' | 'spZ' | 'spD' | 'dureeRendue'
+>;
 
 const fini = (v: unknown, d: number): number => {
   const x = typeof v === 'string' && v.trim() === '' ? NaN : Number(v);

@@ -4,6 +4,7 @@
 import { num, fadeType } from './soxText.js';
 import { pixelToTime as tempsDePosition, type PasTempo } from '../../workspace/common/courbes.js';
 import { PX_PAR_SECONDE } from '../../workspace/common/geometrie.js';
+import type { ChampsObjet } from '../../score/common/objet.js';
 
 // 18 unzoomed pixels make one second at tempo 60.
 export const PX_SECONDE = PX_PAR_SECONDE;
@@ -16,32 +17,10 @@ export const TICK_MS = 55;
 export type { PasTempo };
 
 // The fields of a score record the transport reads.
-export interface ObjetLu {
-  id?: string;
-  etat?: number;
-  class?: number;
-  type?: number;
-  file?: string;
-  posX?: number;
-  duree?: number;
-  debut?: number;
-  fin?: number;
-  transposition?: number;
-  detune?: number;
-  gain?: number;
-  mute?: unknown;
-  envX?: number[];
-  fadeIn?: string;
-  fadeOut?: string;
-  rmsdb?: number;
-  liste?: number[];
-  spT?: number[];
-  spX?: number[];
-  spY?: number[];
-  spZ?: number[];
-  // the played length of the render file's span when a tempo curve stretched it (set by the render)
-  dureeRendue?: number;
-}
+export type ObjetLu = ChampsObjet<
+  'id' | 'etat' | 'class' | 'type' | 'file' | 'posX' | 'duree' | 'debut' | 'fin' | 'transposition' | 'detune' | 'gain'
+  | 'mute' | 'envX' | 'fadeIn' | 'fadeOut' | 'rmsdb' | 'liste' | 'spT' | 'spX' | 'spY' | 'spZ' | 'dureeRendue'
+>;
 
 const fini = (v: unknown, d: number): number => {
   const x = typeof v === 'string' && v.trim() === '' ? NaN : Number(v);

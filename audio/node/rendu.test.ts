@@ -26,7 +26,7 @@ async function ramp(id: string, secs: number, suffix = 'fx'): Promise<void> {
 
 const objet = (n: number, o: RenduObjet = {}): RenduObjet => ({
   id: `objet${n}`, etat: 1, class: 1, type: 1, file: 'son.wav', posX: 0, mute: 0, debut: 0, fin: 1,
-  transposition: 1, detune: 0, gain: 1, reverse: 0, fadeIn: 'l', envX: [0, 1], ...o,
+  transposition: 1, detune: 0, gain: 1, reverse: false, fadeIn: 'l', envX: [0, 1], ...o,
 });
 
 // The first sample of the result above the threshold, in seconds.
@@ -183,7 +183,7 @@ describe('the chain of one object', () => {
   });
 
   it('reads as SoX\'s effects in their order, numbers in their shortest form', () => {
-    const o = objet(0, { posX: 36, debut: 0.25, fin: 0.75, transposition: 2, detune: -100, gain: 0.8, reverse: 1, fadeIn: 't', envX: [0.1, 0.5] });
+    const o = objet(0, { posX: 36, debut: 0.25, fin: 0.75, transposition: 2, detune: -100, gain: 0.8, reverse: true, fadeIn: 't', envX: [0.1, 0.5] });
     expect(objetChainArgs(o, planObjet(o, 4, 0))).toEqual([
       'trim', '1', '2', 'pitch', '-100', 'speed', '2', 'vol', '0.8',
       'fade', 't', '0.1', 'fade', 't', '0', '1', '0.5', 'pad', '2',

@@ -15,15 +15,20 @@ const MAX_OUTPUT = 20 << 20;
 
 // Runs the tool to its end, `input` on its standard input. Rejects only when it cannot be started;
 // its exit status is the caller's to judge.
-export function runTool(command: string, args: string[], o: { cwd?: string; input?: Buffer; env?: NodeJS.ProcessEnv } = {}): Promise<ToolResult> {
+// `groupe`: the tool runs as a process group of its own (it and the programs it starts), whose
+// number is handed over as it starts, for a caller that must end all of them.
+export function runTool(
+  command: string, args: string[], o: { cwd?: string; input?: Buffer; env?: NodeJS.ProcessEnv; groupe?: (pid: number) => void } = {},
+): Promise<ToolResult> {
   return new Promise((resolve, reject) => {
     let child;
     try {
-      child = spawn(command, args, { shell: false, windowsHide: true, stdio: [o.input ? 'pipe' : 'ignore', 'pipe', 'pipe'], cwd: o.cwd, env: o.env });
+      child = spawn(command, args, { shell: false, windowsHide: true, stdio: [o.input ? 'pipe' : 'ignore', 'pipe', 'pipe'], cwd: o.cwd, env: o.env, detached: !!o.groupe });
     } catch (e) {
       reject(e instanceof Error ? e : new Error(String(e)));
       return;
     }
+    if (o.groupe && child.pid) o.groupe(child.pid);
     if (o.input && child.stdin) {
       // a tool that ends before reading all of it is judged by its exit status
       child.stdin.on('error', () => undefined);

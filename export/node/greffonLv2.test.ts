@@ -5,6 +5,8 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { build } from 'esbuild';
 import { ROOT } from '../../tests/harness/app.js';
 import { assurerGreffonLv2, dspDuLayout, type OptionsGreffon } from './greffonLv2.js';
 import { dspNameLine, saveDsp, type Speaker } from '../../spatial/common/layoutFiles.js';
@@ -135,6 +137,34 @@ describe('the spatialiser built for the workstations', () => {
     expect(await p).toMatchObject({ ok: false, raison: 'construction' });
     expect(fs.existsSync(path.join(lv2(), `${nom}.lv2`))).toBe(false);
     expect(fs.readdirSync(lv2()).filter((f) => f.includes(nom))).toEqual([]);
+  }, 120000);
+
+  it('leaves nothing behind when the main process ends while it builds: neither its work folder nor faust2lv2\'s, nor the compilers\' temporaries', async () => {
+    const nom = `quitte${process.pid}`;
+    fs.writeFileSync(path.join(userData, 'Dsp', `${nom}.dsp`), dspEditeur(nom, [[-0.5, 0, 1], [0.5, 0, 1]]));
+    const tmp = path.join(dir, 'tmp');
+    fs.mkdirSync(tmp);
+    // a main process that ends (as a quit ends it) once the compiler is at work
+    const script = path.join(dir, 'quitte.mjs');
+    await build({
+      stdin: {
+        contents: `import fs from 'node:fs';
+          import { assurerGreffonLv2 } from ${JSON.stringify(path.resolve('export/node/greffonLv2.ts'))};
+          void assurerGreffonLv2(${JSON.stringify(nom)}, ${JSON.stringify(options())});
+          const t = setInterval(() => {
+            const l = fs.readdirSync('/tmp').filter((f) => f.startsWith('faust2lv2.') && fs.existsSync('/tmp/' + f + '/${nom}.cpp'));
+            if (l.length) { clearInterval(t); setTimeout(() => process.exit(0), 300); }
+          }, 20);`,
+        resolveDir: ROOT, loader: 'ts',
+      },
+      bundle: true, platform: 'node', format: 'esm', outfile: script, logLevel: 'warning',
+    });
+    const child = spawn(process.execPath, [script], { stdio: 'inherit', env: { ...process.env, TMPDIR: tmp } });
+    const fin = await new Promise<number | null>((r) => child.once('exit', r));
+    expect(fin).toBe(0);
+    expect(fs.readdirSync('/tmp').filter((f) => f.startsWith('faust2lv2.') && fs.existsSync(path.join('/tmp', f, `${nom}.lv2`)))).toEqual([]);
+    expect(fs.readdirSync(lv2()).filter((f) => f.includes(nom))).toEqual([]);
+    expect(fs.readdirSync(tmp)).toEqual([]);
   }, 120000);
 
   it('names what failed: the build error\'s first lines, the compiler missing, a name that is no plain name, a layout without .dsp', async () => {

@@ -116,6 +116,43 @@ function oterTemporairesFaust(nom: string, depuis: number): void {
   }
 }
 
+// The builds running now, by the number of their process group, with their work folder. A main
+// process that ends while one runs ends it too and removes what it made: its work folder and the
+// folder faust2lv2 made under /tmp, found in the command lines of the programs it runs.
+const constructions = new Map<number, string>();
+
+const DOSSIER_FAUST = /\/tmp\/faust2lv2\.[A-Za-z0-9]+(?=\/|\0|$)/;
+
+function dossiersFaustDuGroupe(groupe: number): string[] {
+  const out = new Set<string>();
+  let pids: string[];
+  try {
+    pids = fs.readdirSync('/proc').filter((x) => /^\d+$/.test(x));
+  } catch {
+    return [];
+  }
+  for (const pid of pids) {
+    try {
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      // after the command's name in parentheses: state, parent, process group
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]) !== groupe) continue;
+      const m = DOSSIER_FAUST.exec(fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+      if (m) out.add(m[0]);
+    } catch { /* gone */ }
+  }
+  return [...out];
+}
+
+process.once('exit', () => {
+  for (const [groupe, travail] of constructions) {
+    const dossiers = dossiersFaustDuGroupe(groupe);
+    try {
+      process.kill(-groupe, 'SIGKILL');
+    } catch { /* ended */ }
+    for (const d of [...dossiers, travail]) fs.rmSync(d, { recursive: true, force: true, maxRetries: 3 });
+  }
+});
+
 function oterTravauxAbandonnes(lv2: string, nom: string): void {
   let noms: string[];
   try {
@@ -175,6 +212,7 @@ async function construire(nom: string, o: OptionsGreffon): Promise<ResultatGreff
   o.debut?.(nom);
   // beside the installed plug-ins, so that the install is a rename on one file system
   const travail = fs.mkdtempSync(path.join(lv2, `.ondivar-${nom}-`));
+  let groupe = 0;
   try {
     // faust2lv2 takes the plug-in's name from the file's and splits its arguments at blanks: it
     // is given the bare file name in the work folder
@@ -182,7 +220,10 @@ async function construire(nom: string, o: OptionsGreffon): Promise<ResultatGreff
     const classe = nomDeClasse(nom);
     let r: ToolResult;
     try {
-      r = await runTool(faust2lv2, [...(classe ? ['-cn', classe] : []), `${nom}.dsp`], { cwd: travail, env: environnement(chemin) });
+      // the compilers' own temporaries go to the work folder, which goes when the build ends
+      r = await runTool(faust2lv2, [...(classe ? ['-cn', classe] : []), `${nom}.dsp`], {
+        cwd: travail, env: { ...environnement(chemin), TMPDIR: travail }, groupe: (pid) => { groupe = pid; constructions.set(pid, travail); },
+      });
     } catch (e) {
       return { ok: false, raison: 'compilateur', message: `Le spatialiseur « ${nom} » ne peut pas être construit : ${(e as Error).message}` };
     }
@@ -205,6 +246,7 @@ async function construire(nom: string, o: OptionsGreffon): Promise<ResultatGreff
     installer(nouveau, bundle, travail);
     return { ok: true, nom, uri, bundle, dsp, construit: true, ms: Date.now() - t0 };
   } finally {
+    if (groupe) constructions.delete(groupe);
     fs.rmSync(travail, { recursive: true, force: true });
   }
 }

@@ -4,9 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { PDFDocument } from 'pdf-lib';
 import { ctx } from '../../shell/node/context.js';
-import { writeFileWhole } from '../../shell/node/files.js';
+import { writeFileWhole, writeWholeWith } from '../../shell/node/files.js';
+import { runTool, toolPath, tail, exitText, type ToolResult } from '../../audio/node/run.js';
 import { showError } from '../../shell/node/boxes.js';
 import { hasProjectFile } from '../../shell/node/services.js';
 import { decodeTexte } from '../../shell/common/commande.js';
@@ -29,20 +29,39 @@ export function collectProjectPdfPages(projPath: string): { avant: string[]; apr
   return { avant: o.avant.map((n) => path.join(dossier, n)), apres: o.apres.map((n) => path.join(dossier, n)) };
 }
 
-// Every page of the files in order; a file that cannot be read or loaded is left out and named.
-export async function mergePdfs(pdfPaths: string[]): Promise<{ octets: Uint8Array; laisses: string[] }> {
-  const doc = await PDFDocument.create();
-  const laisses: string[] = [];
-  for (const p of pdfPaths) {
-    try {
-      const src = await PDFDocument.load(fs.readFileSync(p));
-      for (const page of await doc.copyPages(src, src.getPageIndices())) doc.addPage(page);
-    } catch (e) {
-      console.error('mergePdfs: impossible de charger', p, (e as Error).message);
-      laisses.push(p);
-    }
+// The merge is poppler's `pdfunite`, which the set-up installs with the other poppler tools.
+const PDFUNITE = 'pdfunite';
+
+async function pdfunite(entrees: string[], sortie: string): Promise<ToolResult> {
+  try {
+    return await runTool(PDFUNITE, [...entrees.map(toolPath), toolPath(sortie)]);
+  } catch (e) {
+    throw new Error(`${PDFUNITE} introuvable (${(e as Error).message}) : installez le paquet Debian poppler-utils (scripts/setup.sh)`);
   }
-  return { octets: await doc.save(), laisses };
+}
+
+// Every page of the files in order, written whole to `sortie`; a file that cannot be read or
+// merged (damaged, encrypted) is left out and named. pdfunite refuses the whole merge for one such
+// file, so only then is each file tried on its own to find which.
+export async function mergePdfs(pdfPaths: string[], sortie: string): Promise<{ laisses: string[] }> {
+  const laisses: string[] = [];
+  await writeWholeWith(sortie, async (tmp) => {
+    let r = await pdfunite(pdfPaths, tmp);
+    if (r.code === 0) return;
+    const bons: string[] = [];
+    for (const p of pdfPaths) {
+      const essai = await pdfunite([p], tmp);
+      if (essai.code === 0) bons.push(p);
+      else {
+        console.error('mergePdfs: impossible de charger', p, tail(essai.stderr, 1));
+        laisses.push(p);
+      }
+    }
+    if (!bons.length) throw new Error('aucun des fichiers ne se lit comme un PDF');
+    r = await pdfunite(bons, tmp);
+    if (r.code !== 0) throw new Error(`${PDFUNITE} : ${tail(r.stderr) || `code de sortie ${exitText(r)}`}`);
+  });
+  return { laisses };
 }
 
 function dossierProjet(): string {
@@ -65,8 +84,7 @@ export async function svgToPdf(svgPath: string, projPath = dossierProjet()): Pro
     writeFileWhole(sortie, score);
     return { sortie, laisses: [] };
   }
-  const { octets, laisses } = await mergePdfs([...avant, path.join(dossier, 'score.pdf'), ...apres]);
-  writeFileWhole(sortie, octets);
+  const { laisses } = await mergePdfs([...avant, path.join(dossier, 'score.pdf'), ...apres], sortie);
   return { sortie, laisses };
 }
 

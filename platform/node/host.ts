@@ -116,6 +116,17 @@ export function findChromium(): string {
   throw new Error('Chromium introuvable : installez-le (bash scripts/setup.sh) ou donnez son chemin dans ONDIVAR_CHROMIUM.');
 }
 
+// Chromium keeps the socket that makes it a single instance in a folder of its own in the
+// temporary folder, named by a link in the profile; a browser that ends before it removes it
+// (killed with the main process, or cut short as it quits) leaves it there. The profile goes with it.
+function oterProfil(profile: string): void {
+  try {
+    const dossier = path.dirname(fs.readlinkSync(path.join(profile, 'SingletonSocket')));
+    if (/^org\.chromium\.Chromium\.[A-Za-z0-9]+$/.test(path.basename(dossier))) fs.rmSync(dossier, { recursive: true, force: true });
+  } catch { /* no socket made */ }
+  fs.rmSync(profile, { recursive: true, force: true });
+}
+
 export class Shell extends EventEmitter {
   private server: PageServer | null = null;
   private bridge: Bridge<WinRec> | null = null;
@@ -158,7 +169,7 @@ export class Shell extends EventEmitter {
     this.profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-chromium-'));
     // Even a main process that dies takes its browser profile with it.
     process.once('exit', () => {
-      if (this.profile) fs.rmSync(this.profile, { recursive: true, force: true });
+      if (this.profile) oterProfil(this.profile);
     });
     const args = [
       // The 3D room views draw through Chromium's software WebGL: without a GPU it no longer falls
@@ -545,7 +556,7 @@ export class Shell extends EventEmitter {
 
   private finish(): void {
     this.quitting = true;
-    if (this.profile) fs.rmSync(this.profile, { recursive: true, force: true });
+    if (this.profile) oterProfil(this.profile);
     this.profile = '';
     this.emit('will-quit');
   }

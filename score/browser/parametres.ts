@@ -1,6 +1,7 @@
 // Project, space, interface, palette and external-program settings of the main window: their
 // defaults, the record the configuration window opens on, and what it sends back.
 import { canauxLayout } from '../../spatial/common/layoutLookup.js';
+import { CORRECTION_CANAUX } from '../../spatial/common/layoutFiles.js';
 import { S } from './state.js';
 import { fournir, fonction, appeler, signalerAbsente } from './fonctions.js';
 import { api, envoyer } from './pont.js';
@@ -127,6 +128,7 @@ export function importConfigProjet(): void {
   attente.then(
     (spat) => {
       if (S.wamSpatPromise === attente) S.wamSpat = spat;
+      direRemarqueLayout((spat as { remarque?: unknown } | null)?.remarque);
     },
     (e: unknown) => {
       console.error('Spatialiseur impossible à construire :', e);
@@ -143,6 +145,17 @@ export function importConfigProjet(): void {
       if (!rendus) appeler('actualiseObjets');
     });
   }
+}
+
+// A layout's warning (channels given twice or skipped) is told once in the window's life: the
+// spatialiser is built again at every change of the project's settings.
+const remarquesDites = new Set<string>();
+
+function direRemarqueLayout(remarque: unknown): void {
+  if (typeof remarque !== 'string' || !remarque || remarquesDites.has(remarque)) return;
+  remarquesDites.add(remarque);
+  console.warn(remarque);
+  void alerte(remarque, CORRECTION_CANAUX);
 }
 
 export function importSpace(champ: string): void {

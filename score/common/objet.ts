@@ -84,8 +84,16 @@ export interface Objet {
   spY?: number[];
   spZ?: number[];
   spD?: number[];
+  // set by the playback render when a tempo curve stretched the span: its played length in
+  // seconds, after the speed change
+  dureeRendue?: number;
   [champ: string]: unknown;
 }
+
+// The fields of `Objet` that a reader of records takes, each of them optional: the readers also
+// meet records that are partly made (the tests', a window's copy), and a renamed or retyped field
+// of `Objet` then shows in every reader that names it.
+export type ChampsObjet<K extends keyof Objet> = Partial<Pick<Objet, K>>;
 
 // Where a new record lands: 100 pixels right of and below the visible top-left corner of the
 // workspace, in unzoomed pixels, and the workspace height that gives its transposition.

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import {
   studioFiles, saveJSON, saveTxt, saveDsp, saveHtml, jsonHead, dspNameLine, parseStd, parseLayout,
-  checkLayoutName, type Speaker,
+  checkLayoutName, remarqueCanaux, type Speaker,
 } from './layoutFiles.js';
 
 const sp = (canal: number, posX: number | string, posY: number | string, posZ: number | string, plan = 0): Speaker =>
@@ -132,3 +132,25 @@ describe('reading a layout record', () => {
     expect(() => parseLayout('{"speakers":[{"x":0,"y":0,"z":1}]}', 'studio1')).toThrow(/enceinte 1, d/);
   });
 });
+
+describe('the channels of a layout', () => {
+  it.each([
+    ['1 to n once each', [3, 1, 2], ''],
+    ['no speaker', [], ''],
+    ['a channel given twice', [1, 2, 2, 3], 'Studio « s » : canaux donnés à plusieurs enceintes : 2. Ses 4 enceintes sont jouées dans l\'ordre des canaux, sur les sorties 1 à 4.'],
+    ['channels skipped', [1, 2, 5, 7], 'Studio « s » : canaux absents : 3 à 4, 6. Ses 4 enceintes sont jouées dans l\'ordre des canaux, sur les sorties 1 à 4.'],
+    ['channel 1 missing, one given three times', [2, 2, 2], 'Studio « s » : canaux donnés à plusieurs enceintes : 2 ; canaux absents : 1. Ses 3 enceintes sont jouées dans l\'ordre des canaux, sur les sorties 1 à 3.'],
+    ['channels below 1', [0, -3, 1], 'Studio « s » : canaux hors plage (le premier est 1) : -3, 0. Ses 3 enceintes sont jouées dans l\'ordre des canaux, sur les sorties 1 à 3.'],
+    ['a channel far out', [1, 99999999], 'Studio « s » : canaux absents : 2 à 99999998. Ses 2 enceintes sont jouées dans l\'ordre des canaux, sur les sorties 1 à 2.'],
+    ['many faults', Array.from({ length: 30 }, (_, i) => 2 * i + 1), 'Studio « s » : canaux absents : 2, 4, 6, 8, 10, 12, 14, 16, 18, 20 et 19 de plus. Ses 30 enceintes sont jouées dans l\'ordre des canaux, sur les sorties 1 à 30.'],
+  ])('%s', (_cas, canaux, attendu) => {
+    expect(remarqueCanaux('s', canaux)).toBe(attendu);
+  });
+
+  it('are told, not mended, when a .std file is read back: the table keeps them as the file gives them', () => {
+    const s = parseStd('0,1,0,0,1,\n0,4,1,0,0,\n0,4,0,0,-1,\n');
+    expect(s.map((x) => x.canal)).toEqual([1, 4, 4]);
+    expect(remarqueCanaux('s', s.map((x) => x.canal))).toMatch(/plusieurs enceintes : 4 ; canaux absents : 2 à 3\./);
+  });
+});
+

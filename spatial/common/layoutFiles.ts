@@ -233,3 +233,58 @@ export function parseLayout(text: string, name: string): StudioLayout {
   });
   return { name: typeof r.name === 'string' ? r.name : undefined, speakers };
 }
+
+// What is wrong with the channels of a layout's speakers: channels given to more than one speaker,
+// channels below 1, and the runs of channels from 1 to the highest that no speaker has (as first
+// and last channel of each run, so that a channel of 99999999 makes one run, not a list). The
+// JSON file carries no channels: its speakers, in channel order, are outputs 1 to n, so a layout
+// with such channels plays some speakers on outputs other than the channels they were given.
+export interface DefautsCanaux {
+  doubles: number[];
+  horsPlage: number[];
+  absents: [number, number][];
+}
+
+export function defautsCanaux(canaux: readonly number[]): DefautsCanaux {
+  const tries = [...canaux].sort((a, b) => a - b);
+  const doubles: number[] = [];
+  const horsPlage: number[] = [];
+  const absents: [number, number][] = [];
+  let dernier = 0;
+  tries.forEach((c, i) => {
+    if (i > 0 && c === tries[i - 1]) {
+      if (doubles[doubles.length - 1] !== c) doubles.push(c);
+      return;
+    }
+    if (c < 1) {
+      horsPlage.push(c);
+      return;
+    }
+    if (c > dernier + 1) absents.push([dernier + 1, c - 1]);
+    dernier = c;
+  });
+  return { doubles, horsPlage, absents };
+}
+
+// At most this many items of each kind are named; the rest is counted.
+const NOMMES = 10;
+
+function liste(items: string[]): string {
+  const l = items.slice(0, NOMMES).join(', ');
+  return items.length > NOMMES ? `${l} et ${items.length - NOMMES} de plus` : l;
+}
+
+// Where the composer mends them, the detail under the warning.
+export const CORRECTION_CANAUX = 'Les canaux se corrigent dans « Nouveau studio », depuis le fichier .std du studio.';
+
+// The warning that names a layout's faulty channels and says how it is played, or '' when every
+// channel from 1 to the number of speakers is given once.
+export function remarqueCanaux(nom: string, canaux: readonly number[]): string {
+  const d = defautsCanaux(canaux);
+  const parties: string[] = [];
+  if (d.doubles.length) parties.push(`canaux donnés à plusieurs enceintes : ${liste(d.doubles.map(String))}`);
+  if (d.horsPlage.length) parties.push(`canaux hors plage (le premier est 1) : ${liste(d.horsPlage.map(String))}`);
+  if (d.absents.length) parties.push(`canaux absents : ${liste(d.absents.map(([a, b]) => (a === b ? String(a) : `${a} à ${b}`)))}`);
+  if (!parties.length) return '';
+  return `Studio « ${nom} » : ${parties.join(' ; ')}. Ses ${canaux.length} enceintes sont jouées dans l'ordre des canaux, sur les sorties 1 à ${canaux.length}.`;
+}

@@ -8,6 +8,12 @@ const fichiers: Record<string, string> = {
   '/app/resources/Dsp/stereo.json': JSON.stringify({ name: 'stereo', speakers: [{ x: -1, y: 0, z: 1, d: 1 }, { x: 1, y: 0, z: 1, d: 1 }] }),
   '/u/ondivar/Dsp/casse.json': '{ pas du json',
   '/u/ondivar/Dsp/vide.json': JSON.stringify({ name: 'vide', speakers: [] }),
+  '/u/ondivar/Dsp/troue.json': JSON.stringify({ name: 'troue', speakers: [{ x: 0, y: 0, z: 1, d: 1 }, { x: 1, y: 0, z: 0, d: 1 }] }),
+  '/u/ondivar/Dsp/troue.std': '0,1,0,0,1,\n0,3,1,0,0,\n',
+  '/app/resources/Dsp/troue.std': '0,1,0,0,1,\n0,2,1,0,0,\n',
+  '/app/resources/Dsp/mien.std': '0,1,0,0,1,\n0,1,1,0,0,\n',
+  '/u/ondivar/Dsp/casseStd.json': JSON.stringify({ name: 'casseStd', speakers: [{ x: 0, y: 0, z: 1, d: 1 }] }),
+  '/u/ondivar/Dsp/casseStd.std': '0,x,0,0,1,\n',
   '/u/ondivar/Dsp/enorme.json': JSON.stringify({ name: 'enorme', speakers: Array.from({ length: 300 }, () => ({ x: 0, y: 0, z: 1, d: 1 })) }),
 };
 const lire = async (p: string) => {
@@ -32,6 +38,16 @@ describe('layout lookup', () => {
     expect([st.nom, st.layout.speakers.length, st.chemin]).toEqual(['stereo', 2, '/app/resources/Dsp/stereo.json']);
     await expect(trouverLayout(lire, dossiers, 'absent')).rejects.toThrow(/Studio "absent" introuvable/);
     await expect(trouverLayout(lire, dossiers, 'casse')).rejects.toThrow(/casse/);
+  });
+
+  it("tells the channels that the editor's file beside the layout gives twice or skips, and nothing without one", async () => {
+    const t = await trouverLayout(lire, dossiers, 'troue');
+    expect([t.chemin, t.layout.speakers.length]).toEqual(['/u/ondivar/Dsp/troue.json', 2]);
+    expect(t.remarque).toBe("Studio « troue » : canaux absents : 2. Ses 2 enceintes sont jouées dans l'ordre des canaux, sur les sorties 1 à 2.");
+    // the .std looked at is the one beside the JSON file read, not the shipped one of the same name
+    expect((await trouverLayout(lire, dossiers, 'mien')).remarque).toBe('');
+    expect((await trouverLayout(lire, dossiers, '')).remarque).toBe('');
+    expect((await trouverLayout(lire, dossiers, 'casseStd')).remarque).toBe('');
   });
 
   it('refuses a layout without speakers or with more than the editor makes, naming it', async () => {

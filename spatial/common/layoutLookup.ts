@@ -2,7 +2,7 @@
 // configuration window, the layout editor, the exports) goes through here, so a layout saved by the
 // composer in the user data folder's `Dsp` is found before the shipped one of the same name, and an
 // empty name means the two-channel `stereo` a composer who chose nothing listens on.
-import { checkLayoutName, parseLayout, type StudioLayout } from './layoutFiles.js';
+import { checkLayoutName, parseLayout, parseStd, remarqueCanaux, type StudioLayout } from './layoutFiles.js';
 
 export const LAYOUT_PAR_DEFAUT = 'stereo';
 
@@ -52,6 +52,23 @@ export interface LayoutTrouve {
   nom: string;
   chemin: string;
   layout: StudioLayout;
+  // the warning for the user when the layout editor's file beside it gives channels twice or
+  // skips some, '' otherwise
+  remarque: string;
+}
+
+// The channels of the layout editor's `.std` file beside a layout's JSON file, told when they are
+// not 1 to n once each. A `.std` file that is absent or does not read says nothing: the JSON file
+// is the layout.
+async function remarqueStd(lire: LireOctets, chemin: string, nom: string): Promise<string> {
+  let canaux: number[];
+  try {
+    const texte = new TextDecoder('utf-8').decode(octets(await lire(chemin.replace(/\.json$/, '.std'))));
+    canaux = parseStd(texte).map((s) => s.canal);
+  } catch {
+    return '';
+  }
+  return remarqueCanaux(nom, canaux);
 }
 
 // Reads the layout a name stands for: the user's `Dsp` first, then the shipped one. A file that
@@ -77,7 +94,7 @@ export async function trouverLayout(lire: LireOctets, dossiers: DossiersLayout, 
     if (layout.speakers.length > MAX_CANAUX_LAYOUT) {
       throw new Error(`Studio "${n}" inutilisable : ${layout.speakers.length} enceintes, au plus ${MAX_CANAUX_LAYOUT} (${chemin})`);
     }
-    return { nom: n, chemin, layout };
+    return { nom: n, chemin, layout, remarque: await remarqueStd(lire, chemin, n) };
   }
   const raison = (derniere as Error)?.message ?? String(derniere);
   throw new Error(`Studio "${n}" introuvable : ${raison}`);

@@ -19,9 +19,10 @@ export interface SpatialiserDeps extends LayoutSource {
   faust(): Promise<FaustCompile>;
 }
 
+// `remarque`: the layout's warning for the user (channels given twice or skipped), when it has one.
 export type WamSpat =
-  | { mode: 'vbap3d'; matrix: FaustProgram; P: number; layout: string }
-  | { mode: 'hoa'; encoder: FaustProgram; decoder: FaustProgram; P: number; nHoa: number; order: number; layout: string };
+  | { mode: 'vbap3d'; matrix: FaustProgram; P: number; layout: string; remarque?: string }
+  | { mode: 'hoa'; encoder: FaustProgram; decoder: FaustProgram; P: number; nHoa: number; order: number; layout: string; remarque?: string };
 
 // Reads the layout a name stands for (an empty name is `stereo`), the user's own first. A name
 // that is not a plain layout name, or a layout found nowhere or unusable, rejects naming it.
@@ -34,6 +35,8 @@ export function hoaOrderOf(order: unknown): number {
   const n = Math.trunc(Number(order));
   return Number.isFinite(n) && n !== 0 ? n : 3;
 }
+
+const remarque = (r: string) => (r ? { remarque: r } : {});
 
 // Loads the layout and compiles its spatialiser. Mode "hoa": the encoder ("hoaenc") and the
 // decoder ("hoadec") at the given order; any other mode: the matrix ("spat") for `numInputs`
@@ -55,9 +58,9 @@ export async function createLayout(
     const compile = await deps.faust();
     const encoder = await compile('hoaenc', enc);
     const decoder = await compile('hoadec', dec);
-    return { mode: 'hoa', encoder, decoder, P, nHoa: channelCount(n), order: n, layout: trouve.nom };
+    return { mode: 'hoa', encoder, decoder, P, nHoa: channelCount(n), order: n, layout: trouve.nom, ...remarque(trouve.remarque) };
   }
   const text = generateSpatDSP(layout, numInputs);
   const compile = await deps.faust();
-  return { mode: 'vbap3d', matrix: await compile('spat', text), P, layout: trouve.nom };
+  return { mode: 'vbap3d', matrix: await compile('spat', text), P, layout: trouve.nom, ...remarque(trouve.remarque) };
 }

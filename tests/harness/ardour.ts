@@ -2,10 +2,9 @@
 // test files running in parallel disturb each other (its shared state under the user's folders).
 import { execFileSync, type ExecFileSyncOptionsWithStringEncoding } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { cheminMachine } from './machine.js';
 
-const VERROU = path.join(os.tmpdir(), 'ondivar-ardour-lua.lock');
+const VERROU = cheminMachine('ondivar-ardour-lua.lock');
 const attendre = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
 function prendreVerrou(): void {

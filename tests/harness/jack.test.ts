@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { build } from 'esbuild';
-import { startJack, freeDeadServerEntries, reapDeadLeases, jackConnections, alive, borrowIdle } from './jack.js';
+import { startJack, freeDeadServerEntries, reapDeadLeases, jackConnections, alive, borrowIdle, LEASES } from './jack.js';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
@@ -65,7 +65,7 @@ describe('the table of JACK servers', () => {
     await new Promise((r) => child.once('exit', r));
     // the killed test's server runs on, an orphan, unless another run taking a name has already
     // taken its name back
-    const lease = path.join(os.tmpdir(), 'ondivar-jack-leases', got.name.replace('ondivar-test-', ''));
+    const lease = path.join(LEASES, got.name.replace('ondivar-test-', ''));
     const heldByChild = () => {
       try {
         return JSON.parse(fs.readFileSync(lease, 'utf8')).pid === child.pid;
@@ -97,7 +97,7 @@ describe('the table of JACK servers', () => {
       stdin: {
         contents: `import fs from 'node:fs';
           import { startJack } from ${JSON.stringify(path.resolve('tests/harness/jack.ts'))};
-          const dir = ${JSON.stringify(path.join(os.tmpdir(), 'ondivar-jack-leases'))};
+          const dir = ${JSON.stringify(LEASES)};
           const mine = fs.readdirSync(dir).filter((f) => /^slot\\d$/.test(f)).find((f) => {
             try { return JSON.parse(fs.readFileSync(dir + '/' + f, 'utf8')).pid === process.pid; } catch { return false; }
           });
@@ -135,7 +135,7 @@ describe('the table of JACK servers', () => {
       }
       pris.forEach((b) => b.release());
       // lent here, or already to another run that found none free
-      const lease = path.join(os.tmpdir(), 'ondivar-jack-leases', idle.replace('ondivar-test-', ''));
+      const lease = path.join(LEASES, idle.replace('ondivar-test-', ''));
       const holder = () => {
         try {
           return JSON.parse(fs.readFileSync(lease, 'utf8')).pid as number;

@@ -12,8 +12,8 @@
 // serve the servers that run, not the files that wait between theirs.
 import { spawn, execFile, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { cheminMachine } from './machine.js';
 
 export interface Jack {
   name: string;
@@ -26,7 +26,7 @@ export interface Jack {
 
 // JACK's own limit (MAX_SERVERS), shared with every other user of JACK on the machine
 const SLOTS = 8;
-const LEASES = path.join(os.tmpdir(), 'ondivar-jack-leases');
+export const LEASES = cheminMachine('ondivar-jack-leases');
 const REGISTRY = '/dev/shm/jack-shm-registry';
 // the longest a test waits for a free name, within the minute its start-up hook has
 const WAIT_MS = Number(process.env.ONDIVAR_JACK_WAIT_MS) || 40000;

@@ -1,12 +1,11 @@
 // A lock of the whole machine for tests that change what every running application shares (the
 // outside pages' folder Wam2 of the application, which the window host reads for every copy).
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { cheminMachine } from './machine.js';
 
 // Waits for the lock and answers the function that gives it back.
 export async function prendreVerrou(nom: string, attenteMs = 120000): Promise<() => void> {
-  const verrou = path.join(os.tmpdir(), `ondivar-${nom}.lock`);
+  const verrou = cheminMachine(`ondivar-${nom}.lock`);
   const fin = Date.now() + attenteMs;
   for (;;) {
     try {

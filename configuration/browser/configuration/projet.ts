@@ -3,6 +3,7 @@ import { etat } from './etat.js';
 import { $, api, appPaths, avertir, envoyer, boutonsOnglet } from './pont.js';
 import { CHAMPS, CHAMPS_FORMULAIRE, coche, modeSpat, ordreHoa, projetParDefaut, champExport, nomsLayouts } from '../../common/projet.js';
 import { trouverLayout } from '../../../spatial/common/layoutLookup.js';
+import { CORRECTION_CANAUX } from '../../../spatial/common/layoutFiles.js';
 
 function choisir(select: HTMLSelectElement, valeur: string): void {
   select.selectedIndex = Array.from(select.options).findIndex((o) => o.value === valeur);
@@ -71,12 +72,14 @@ export async function validerProjet(): Promise<boolean> {
     return false;
   }
   let canaux: number;
+  let remarque = '';
   try {
     const a = api();
     if (!a) throw new Error('pas de liaison avec le processus principal');
     const chemins = await appPaths();
     const trouve = await trouverLayout((c) => a.readFile(c), { userData: chemins.userData, resources: a.resources, sep: chemins.os === 'win32' ? '\\' : '/' }, p.greffon3D);
     canaux = trouve.layout.speakers.length;
+    remarque = trouve.remarque;
   } catch (e) {
     await avertir(`Le studio « ${String(p.greffon3D)} » ne peut pas être lu : les réglages du projet ne sont pas envoyés.`, (e as Error).message);
     return false;
@@ -85,6 +88,7 @@ export async function validerProjet(): Promise<boolean> {
   const champ = $<HTMLInputElement>(CHAMPS_FORMULAIRE.greffonC.id);
   if (champ) champ.value = String(canaux);
   envoyer(`exportProjet;${champExport(p)}`);
+  if (remarque) await avertir(remarque, CORRECTION_CANAUX);
   return true;
 }
 

@@ -4,7 +4,7 @@
 import '../../../shell/browser/logger.js';
 import { api, envoyer, lireFichierTexte } from '../../../score/browser/pont.js';
 import { uena } from '../../../shell/common/commande.js';
-import { parseStd, saveDsp, saveHtml, saveJSON, saveTxt, type Speaker } from '../../common/layoutFiles.js';
+import { parseStd, saveDsp, saveHtml, saveJSON, saveTxt, remarqueCanaux, CORRECTION_CANAUX, type Speaker } from '../../common/layoutFiles.js';
 import {
   MARQUEUR_DEPART, SELECTEUR_DEPART, boiteVue, clamp, deux, glissePlan, hauteurStrip, lignesPlan, ordreTri, placeIcone,
   plansDe, positionHauteur, pressionPlan, renumeroter, speakerInvalide, texteRig, STRIP_MAX,
@@ -474,7 +474,12 @@ async function loadStudio(chemin: string): Promise<void> {
     return;
   }
   readStd(texte);
+  // the table shows the channels as the file gives them; the warning says how they will play
+  const remarque = remarqueCanaux(nomDeStd(chemin), E.tableSpeakers.map((s) => s.canal));
+  if (remarque) alert(`${remarque}\n${CORRECTION_CANAUX}`);
 }
+
+const nomDeStd = (chemin: string) => chemin.split(/[\\/]/).pop()!.replace(/\.std$/i, '');
 
 // ——— wiring ———
 
