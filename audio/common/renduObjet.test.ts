@@ -91,7 +91,7 @@ describe('what is laid on the span', () => {
 
   it('spreads the trajectory over the sounding duration, evenly when it has no times', () => {
     expect(trajectoireDe({ spT: [0, 1], spX: [-1, 1], spY: [0, 0], spZ: [0, 0], spD: [1, 1] }, 2).t).toEqual([0, 2]);
-    expect(trajectoireDe({ spT: [], spX: [0, 1, 2], spY: [0], spZ: 'x', spD: [1] }, 4).t).toEqual([0, 2, 4]);
+    expect(trajectoireDe({ spT: [], spX: [0, 1, 2], spY: [0], spZ: 'x' as unknown as number[], spD: [1] }, 4).t).toEqual([0, 2, 4]);
     expect(trajectoireDe({ spX: [0.3] }, 4).t).toEqual([0]);
   });
 
