@@ -430,7 +430,7 @@ export function creerRendu(env: EnvRendu) {
     vivant.rmsdb = niveauRms(source, Number.isFinite(Number(o.gain)) ? Number(o.gain) : 1);
     // Without an effect slot every stage up to the mono mix is linear and the same for each
     // channel: the mix comes first, and the reversal and the response work on one channel.
-    const sansEffet = slotsAppliques(o as never).length === 0;
+    const sansEffet = slotsAppliques(o).length === 0;
     let canaux = sansEffet ? [mixMono(source)] : source;
     if (drapeau(o.reverse)) canaux = inverser(canaux);
     const nomReponse = typeof o.convolver === 'string' ? o.convolver : '';
