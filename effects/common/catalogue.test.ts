@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { listeFx, pistesFx, type Greffon } from './catalogue.js';
 import { lireFxAutomation, ecrireFxAutomation, formatValeur, valeurAuTemps, ordonnerPoints, decimalesDuPas } from './automation.js';
-import { choisirFxSlot, lireTexteFxProjet, nouveauxSlotsFx, premierSlot, slotsAppliques, nomsFx, slotsFxInitiaux } from './slots.js';
+import { choisirFxSlot, lireTexteFxProjet, nouveauxSlotsFx, premierSlot, slotsAppliques, nomsFx } from './slots.js';
 
 // key, plug-in, lanes, popup height, default text: the catalogue as the composer knows it.
 const CATALOGUE: [string, string, number, number, string][] = [
@@ -109,15 +109,6 @@ describe('effect slots', () => {
     const s = nouveauxSlotsFx();
     expect(s).toEqual({ tableFx: [0, 0, 0, 0, 0, 0, 0], tableFxParam: Array(7).fill('0?0') });
     expect(slotsAppliques(s)).toEqual([]);
-  });
-
-  it('the glissando and the wedges start with a pitch shift in slot 0, other shapes with none', () => {
-    expect(slotsFxInitiaux(11).tableFx).toEqual(['Pitchshifter', 0, 0, 0, 0, 0, 0]);
-    expect(slotsFxInitiaux(11).tableFxParam).toEqual(['0.00?-12.00&0.50?12.0/0.00?1000/0.00?10', ...Array(6).fill('0?0')]);
-    expect([13, 15, 14, 16].map((t) => slotsFxInitiaux(t).tableFxParam[0])).toEqual([
-      '0.00?0.0&0.50?12.0/0.00?1000/0.00?10', '0.00?0.0&0.50?12.0/0.00?1000/0.00?10',
-      '0.00?12.0&0.5?0.0/0.00?1000/0.00?10', '0.00?12.0&0.5?0.0/0.00?1000/0.00?10']);
-    expect(slotsFxInitiaux(1)).toEqual(nouveauxSlotsFx());
   });
 
   it('choosing "Delay" in select 2 sets the key and the default text of that slot only', () => {

@@ -20,27 +20,6 @@ export function nouveauxSlotsFx(): SlotsFx {
   return { tableFx: new Array(NB_SLOTS_FX).fill(0), tableFxParam: new Array(NB_SLOTS_FX).fill(TEXTE_FX_VIDE) };
 }
 
-// Shapes whose sound starts with a pitch shift in slot 0: the glissando rises from -12 to +12
-// semitones over its first half, the crescendo wedges rise from 0 to 12, the decrescendo ones fall.
-const PRESETS_FX: Record<number, string> = {
-  11: '0.00?-12.00&0.50?12.0/0.00?1000/0.00?10',
-  13: '0.00?0.0&0.50?12.0/0.00?1000/0.00?10',
-  15: '0.00?0.0&0.50?12.0/0.00?1000/0.00?10',
-  14: '0.00?12.0&0.5?0.0/0.00?1000/0.00?10',
-  16: '0.00?12.0&0.5?0.0/0.00?1000/0.00?10',
-};
-
-/** The slots a new sound object of a shape (`TypeObjet`) starts with, as the object factory gives them. */
-export function slotsFxInitiaux(type: number): SlotsFx {
-  const s = nouveauxSlotsFx();
-  const preset = PRESETS_FX[type];
-  if (preset) {
-    s.tableFx[0] = 'Pitchshifter';
-    s.tableFxParam[0] = preset;
-  }
-  return s;
-}
-
 /**
  * A slot's text as read from a project file: an empty text, "undefined" and "0" become "0?0".
  * An automation text never holds ",", which separates the seven texts in the file.
