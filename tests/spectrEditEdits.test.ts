@@ -155,7 +155,7 @@ describe('the spectral editor\'s edits', () => {
     await f.locator('#selecFx2').selectOption('Volume');
     expect(await ev<unknown[]>('[SE.objSelect.tableFx[2], SE.objSelect.tableFxParam[2]]')).toEqual(['Volume', '0?0']);
     await f.locator('#selecFx2').selectOption('');
-    expect(await ev<unknown[]>('[SE.objSelect.tableFx[2], SE.objSelect.tableFxParam[2]]')).toEqual([0, '']);
+    expect(await ev<unknown[]>('[SE.objSelect.tableFx[2], SE.objSelect.tableFxParam[2]]')).toEqual(['', '']);
     // a Volume of about -20 dB drawn in the editor of the selection's slot 1
     await f.locator('#selecFx1').selectOption('Volume');
     await f.locator('#selecFxCle0').click();

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { listeFx, pistesFx, type Greffon } from './catalogue.js';
 import { lireFxAutomation, ecrireFxAutomation, formatValeur, valeurAuTemps, ordonnerPoints, decimalesDuPas } from './automation.js';
-import { choisirFxSlot, lireTexteFxProjet, nouveauxSlotsFx, premierSlot, slotsAppliques, nomsFx, slotsFxInitiaux } from './slots.js';
+import { choisirFxSlot, lireTexteFxProjet, nouveauxSlotsFx, premierSlot, slotsAppliques, nomsFx } from './slots.js';
 
 // key, plug-in, lanes, popup height, default text: the catalogue as the composer knows it.
 const CATALOGUE: [string, string, number, number, string][] = [
@@ -111,15 +111,6 @@ describe('effect slots', () => {
     expect(slotsAppliques(s)).toEqual([]);
   });
 
-  it('the glissando and the wedges start with a pitch shift in slot 0, other shapes with none', () => {
-    expect(slotsFxInitiaux(11).tableFx).toEqual(['Pitchshifter', 0, 0, 0, 0, 0, 0]);
-    expect(slotsFxInitiaux(11).tableFxParam).toEqual(['0.00?-12.00&0.50?12.0/0.00?1000/0.00?10', ...Array(6).fill('0?0')]);
-    expect([13, 15, 14, 16].map((t) => slotsFxInitiaux(t).tableFxParam[0])).toEqual([
-      '0.00?0.0&0.50?12.0/0.00?1000/0.00?10', '0.00?0.0&0.50?12.0/0.00?1000/0.00?10',
-      '0.00?12.0&0.5?0.0/0.00?1000/0.00?10', '0.00?12.0&0.5?0.0/0.00?1000/0.00?10']);
-    expect(slotsFxInitiaux(1)).toEqual(nouveauxSlotsFx());
-  });
-
   it('choosing "Delay" in select 2 sets the key and the default text of that slot only', () => {
     const s = nouveauxSlotsFx();
     choisirFxSlot(s, 2, 'Delay');
@@ -128,23 +119,37 @@ describe('effect slots', () => {
     expect(slotsAppliques(s)).toEqual([{ slot: 2, greffon: listeFx.Delay, texte: '0?0/0?0/0?10' }]);
   });
 
-  it('choosing the same effect again keeps the slot\'s automation, another effect replaces it', () => {
+  it('choosing an effect always gives the slot its default, the same effect again too', () => {
     const s = nouveauxSlotsFx();
     choisirFxSlot(s, 1, 'Delay');
     s.tableFxParam[1] = '0.00?250.0/0.00?40.0/0.00?10';
     choisirFxSlot(s, 1, 'Delay');
-    expect(s.tableFxParam[1]).toBe('0.00?250.0/0.00?40.0/0.00?10');
+    expect(s.tableFxParam[1]).toBe('0?0/0?0/0?10');
     choisirFxSlot(s, 1, 'Volume');
     expect([s.tableFx[1], s.tableFxParam[1]]).toEqual(['Volume', '0?0']);
   });
 
-  it('emptying a slot leaves it without effect, its text reading "0?0"', () => {
+  it('the empty entry clears a slot and leaves it without automation; a wrong slot or name changes nothing', () => {
     const s = nouveauxSlotsFx();
     choisirFxSlot(s, 3, 'Chorus');
     choisirFxSlot(s, 3, '');
-    expect([s.tableFx[3], s.tableFxParam[3]]).toEqual(['', '0?0']);
+    expect([s.tableFx[3], s.tableFxParam[3]]).toEqual(['', '']);
     expect(slotsAppliques(s)).toEqual([]);
-    expect(() => choisirFxSlot(s, 7, 'Delay')).toThrow(RangeError);
+    const avant = structuredClone(s);
+    for (const [j, nom] of [[7, 'Delay'], [-1, 'Delay'], [1.5, 'Delay'], [2, 'Inconnu'], [2, 'toString']] as const) {
+      expect(() => choisirFxSlot(s, j, nom), `${j} ${nom}`).toThrow(RangeError);
+    }
+    expect(s).toEqual(avant);
+  });
+
+  it('the record gets new lists, seven empty slots where it had none', () => {
+    const s = nouveauxSlotsFx();
+    const partagees = { ...s };
+    choisirFxSlot(s, 0, 'Delay');
+    expect([partagees.tableFx[0], partagees.tableFxParam[0]]).toEqual([0, '0?0']);
+    const nu: { tableFx?: unknown[]; tableFxParam?: unknown[] } = {};
+    choisirFxSlot(nu, 5, 'Chorus');
+    expect(nu).toEqual({ tableFx: [0, 0, 0, 0, 0, 'Chorus', 0], tableFxParam: [...Array(5).fill('0?0'), '0?0.02/0?0.02/0?3/0?0.5', '0?0'] });
   });
 
   it('the editor works on the first slot holding an effect', () => {

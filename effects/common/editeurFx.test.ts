@@ -23,6 +23,8 @@ describe('the automation editor\'s point mapping', () => {
     expect(texteDesVoies(voies, 3)).toBe('0.00?20/0.00?0.50&1.50?0.25');
     expect(texteDesVoies([{ pas: '1', points: Array.from({ length: 11 }, (_, k) => ({ gauche: 4 * k, valeur: String(100 + k) })) }], 10))
       .toBe(Array.from({ length: 11 }, (_, k) => `${(0.2 * k).toFixed(2)}?${100 + k}`).join('&'));
+    // without a duration every point stands at time 0
+    expect(texteDesVoies([{ pas: '0.1', points: [{ gauche: 50, valeur: '2' }, { gauche: 150, valeur: '-0.25' }] }], 0)).toBe('0.00?2.0&0.00?-0.3');
   });
 
   it('draws a lane\'s curve at the points\' top + 2, across the whole lane', () => {

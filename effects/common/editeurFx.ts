@@ -1,7 +1,7 @@
 // The automation editor's geometry: a lane is 200 pixels of time (the object's relative duration)
 // and 60 pixels of value (the parameter's range, its maximum on top). One mapping serves to draw,
 // drag, type and add a point, so a point stays where it was drawn when it is pressed.
-import { formatValeur } from './automation.js';
+import { ecrireFxAutomation, formatTemps, formatValeur } from './automation.js';
 
 export const LARGEUR_VOIE = 200;
 export const HAUTEUR_VOIE = 60;
@@ -27,9 +27,13 @@ export function gaucheDeTemps(t: number, R: number): number {
   return borne(Number(((t * LARGEUR_VOIE) / R).toFixed(2)), 0, LARGEUR_VOIE);
 }
 
+// A place in the lane as a time in seconds over the relative duration R; with no duration, 0.
+function secondesDeGauche(gauche: number, R: number): number {
+  return R > 0 ? (gauche / LARGEUR_VOIE) * R : 0;
+}
+
 export function tempsDeGauche(gauche: number, R: number): string {
-  if (!(R > 0)) return '0.00';
-  return ((gauche / LARGEUR_VOIE) * R).toFixed(2);
+  return formatTemps(secondesDeGauche(gauche, R));
 }
 
 // A typed or computed value as its lane writes it: within the range, with the step's decimals.
@@ -69,11 +73,10 @@ export interface VoieLue {
 }
 
 // The slot's text from the editor's lanes: each point's time from its place and its value with
-// the lane's step, points joined by "&", lanes by "/".
+// the lane's step, written as every automation text is.
 export function texteDesVoies(voies: VoieLue[], R: number): string {
-  return voies
-    .map((v) => v.points.map((p) => `${tempsDeGauche(p.gauche, R)}?${formatValeur(Number(p.valeur), v.pas)}`).join('&'))
-    .join('/');
+  const blocs = voies.map((v) => v.points.map((p) => ({ t: secondesDeGauche(p.gauche, R), v: Number(p.valeur) })));
+  return ecrireFxAutomation(blocs, voies.map((v) => v.pas));
 }
 
 // ——— the waveform popup ———

@@ -20,27 +20,6 @@ export function nouveauxSlotsFx(): SlotsFx {
   return { tableFx: new Array(NB_SLOTS_FX).fill(0), tableFxParam: new Array(NB_SLOTS_FX).fill(TEXTE_FX_VIDE) };
 }
 
-// Shapes whose sound starts with a pitch shift in slot 0: the glissando rises from -12 to +12
-// semitones over its first half, the crescendo wedges rise from 0 to 12, the decrescendo ones fall.
-const PRESETS_FX: Record<number, string> = {
-  11: '0.00?-12.00&0.50?12.0/0.00?1000/0.00?10',
-  13: '0.00?0.0&0.50?12.0/0.00?1000/0.00?10',
-  15: '0.00?0.0&0.50?12.0/0.00?1000/0.00?10',
-  14: '0.00?12.0&0.5?0.0/0.00?1000/0.00?10',
-  16: '0.00?12.0&0.5?0.0/0.00?1000/0.00?10',
-};
-
-/** The slots a new sound object of a shape (`TypeObjet`) starts with, as the object factory gives them. */
-export function slotsFxInitiaux(type: number): SlotsFx {
-  const s = nouveauxSlotsFx();
-  const preset = PRESETS_FX[type];
-  if (preset) {
-    s.tableFx[0] = 'Pitchshifter';
-    s.tableFxParam[0] = preset;
-  }
-  return s;
-}
-
 /**
  * A slot's text as read from a project file: an empty text, "undefined" and "0" become "0?0".
  * An automation text never holds ",", which separates the seven texts in the file.
@@ -51,21 +30,24 @@ export function lireTexteFxProjet(texte: unknown): string {
 }
 
 /**
- * Puts the effect `nom` into slot j. Choosing another effect gives the slot that effect's
- * default automation; choosing the effect the slot already holds keeps its automation; the empty
- * entry (or any name the catalogue lacks) empties the slot, whose text becomes "0?0".
+ * Puts the catalogue entry `nom` into slot j, as a choice in a slot panel does: the slot takes the
+ * entry's name and its default automation, whatever automation it held before (choosing the same
+ * effect again starts it afresh); the empty entry clears the slot and leaves it without automation
+ * (an empty text, which the project file writes "0?0"). The record gets new lists, so that a state
+ * kept of it, or a record sharing its lists, stays as it was; a record without lists gets seven
+ * empty slots first. A slot outside 0..6 or a name the catalogue lacks is the caller's fault: it
+ * throws and changes nothing.
  */
-export function choisirFxSlot(slots: SlotsFx, j: number, nom: string): void {
+export function choisirFxSlot(slots: { tableFx?: unknown[]; tableFxParam?: unknown[] }, j: number, nom: string): void {
   if (!Number.isInteger(j) || j < 0 || j >= NB_SLOTS_FX) throw new RangeError(`slot d'effet ${j} hors de 0..${NB_SLOTS_FX - 1}`);
+  if (!Object.prototype.hasOwnProperty.call(listeFx, nom)) throw new RangeError(`l'effet « ${nom} » n'est pas au catalogue`);
   const g = greffonDe(nom);
-  if (g === null) {
-    slots.tableFx[j] = '';
-    slots.tableFxParam[j] = TEXTE_FX_VIDE;
-    return;
-  }
-  if (slots.tableFx[j] === g.name && typeof slots.tableFxParam[j] === 'string') return;
-  slots.tableFx[j] = g.name;
-  slots.tableFxParam[j] = g.defaut;
+  const cles = Array.isArray(slots.tableFx) ? [...slots.tableFx] : new Array<unknown>(NB_SLOTS_FX).fill(0);
+  const textes = Array.isArray(slots.tableFxParam) ? [...slots.tableFxParam] : new Array<unknown>(NB_SLOTS_FX).fill(TEXTE_FX_VIDE);
+  cles[j] = g ? g.name : '';
+  textes[j] = g ? g.defaut : '';
+  slots.tableFx = cles;
+  slots.tableFxParam = textes;
 }
 
 /** The first slot holding the effect `nom`, or -1: the editor always works on that one. */

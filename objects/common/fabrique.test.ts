@@ -25,8 +25,11 @@ describe('the sound objects of the palette', () => {
       [12, [10, 40], { objBorderC: '#123456', objBorderW: 1 }],
       [13, [50, 40], { envX: [0.01, 0.07], cp1x: 25, cp1y: 30, cp2x: 45, cp2y: 30, crvBaseW: 50, crvBaseH: 40, tableFxParam: ['0.00?0.0&0.50?12.0/0.00?1000/0.00?10', ...SLOTS_VIDES] }],
       [14, [40, 40], { envX: [0.01, 0.07], cp1x: 45, cp1y: 3, cp2x: 30, cp2y: 10, crvBaseW: 40, crvBaseH: 38, tableFxParam: ['0.00?12.0&0.5?0.0/0.00?1000/0.00?10', ...SLOTS_VIDES] }],
-      [15, [50, 36], { envX: [0.96, 0.99], cp1x: 30, cp1y: 30, cp2x: 40, cp2y: 30, crvBaseW: 50, crvBaseH: 35 }],
-      [16, [50, 50], { envX: [0.96, 0.99], cp1x: 30, cp1y: 5, cp2x: 40, cp2y: 10, crvBaseW: 50, crvBaseH: 50, tableFx: ['Pitchshifter', 0, 0, 0, 0, 0, 0] }],
+      [15, [50, 36], { envX: [0.96, 0.99], cp1x: 30, cp1y: 30, cp2x: 40, cp2y: 30, crvBaseW: 50, crvBaseH: 35, tableFxParam: ['0.00?0.0&0.50?12.0/0.00?1000/0.00?10', ...SLOTS_VIDES] }],
+      [16, [50, 50], {
+        envX: [0.96, 0.99], cp1x: 30, cp1y: 5, cp2x: 40, cp2y: 10, crvBaseW: 50, crvBaseH: 50,
+        tableFx: ['Pitchshifter', 0, 0, 0, 0, 0, 0], tableFxParam: ['0.00?12.0&0.5?0.0/0.00?1000/0.00?10', ...SLOTS_VIDES],
+      }],
       [21, [54, 42], {}],
     ];
     for (const [type, [w, h], champs] of cas) {

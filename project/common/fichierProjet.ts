@@ -4,6 +4,7 @@
 import type { Objet } from '../../score/common/objet.js';
 import { SANS_GROUPE, fadesDe } from '../../score/common/objet.js';
 import type { ParamProjet } from '../../score/common/parametres.js';
+import { NB_SLOTS_FX, TEXTE_FX_VIDE, lireTexteFxProjet } from '../../effects/common/slots.js';
 import { echapper, champsDe, lireBalisage, type Champs, type Document, type Element } from './balisage.js';
 
 export const ONDIVAR_VERSION = '2.1.1';
@@ -412,24 +413,19 @@ const LISTES_OBJET: Record<string, ListeLue> = {
   ...Object.fromEntries(SPATIAL.map(([, champ]) => [champ, { lire: enNombres }])),
   tableFx: {
     lire: (t) => {
-      const fx: unknown[] = coupe(t).slice(0, 7).map((x) => (x === '0' || x === '' || x === 'undefined' ? 0 : x));
-      while (fx.length < 7) fx.push(0);
+      const fx: unknown[] = coupe(t).slice(0, NB_SLOTS_FX).map((x) => (x === '0' || x === '' || x === 'undefined' ? 0 : x));
+      while (fx.length < NB_SLOTS_FX) fx.push(0);
       return fx;
     },
   },
   tableFxParam: {
     lire: (t) => {
-      const fxp = t.split(',').slice(0, 7).map(automation);
-      while (fxp.length < 7) fxp.push('0?0');
+      const fxp = t.split(',').slice(0, NB_SLOTS_FX).map((x) => lireTexteFxProjet(x));
+      while (fxp.length < NB_SLOTS_FX) fxp.push(TEXTE_FX_VIDE);
       return fxp;
     },
   },
 };
-
-// An automation slot that holds nothing becomes the empty automation "0?0".
-function automation(t: string): string {
-  return t === '' || t === 'undefined' || t === '0' ? '0?0' : t;
-}
 
 // The transposition factor of a height on a records layer H pixels high: 2 at the top, 1 at
 // mid-height, 0 at the bottom.

@@ -1,15 +1,23 @@
-// The effect slot panel of the main window: the catalogue the slots choose from, the panel's seven
-// selects built at start-up, shown for the active record, and each choice rendered at once.
+// The effect slot panel of the main window: the panel's seven selects built at start-up, shown
+// for the active record, and each choice put into the record and rendered at once.
 import { S } from './state.js';
 import { fournir, appeler, fonction, signalerAbsente } from './fonctions.js';
-import { listeFx } from '../../effects/common/catalogue.js';
+import { choisirFxSlot } from '../../effects/common/slots.js';
 import { defSelectListeFx as remplirPanneau, openListeFx as montrerPanneau, fxValidAddPlugin as cacherPanneau } from '../../effects/browser/panneauFx.js';
-import { AUCUN_OBJET } from '../common/objet.js';
-
-// The catalogue, from the start: every choice of a slot reads its default automation there.
-S.listeFx = listeFx;
+import { AUCUN_OBJET, objetDe } from '../common/objet.js';
+import { entierDe } from '../common/texte.js';
 
 const actif = () => (S.objActif === AUCUN_OBJET ? undefined : S.tableObjet[S.objActif]);
+
+// `fxOnChange`: the effect chosen in slot j of the panel goes into the active record with its
+// default automation, and slot j becomes the panel's current one.
+export function fxOnChange(slot: unknown, nom: unknown): void {
+  const o = objetDe(S, S.objActif);
+  if (!o) throw new Error(`fxOnChange : pas d'objet numéro ${String(S.objActif)}`);
+  const j = entierDe(slot);
+  choisirFxSlot(o, j, String(nom ?? ''));
+  S.idFxParam = j;
+}
 
 // A choice in slot j: the record takes the effect and its default automation, then is rendered
 // again with it (when it has a sound).
@@ -51,4 +59,4 @@ export function fxValidAddPlugin(): void {
   document.getElementById('listNewFx')!.hidden = true;
 }
 
-fournir({ defSelectListeFx, openListeFx, fxValidAddPlugin });
+fournir({ defSelectListeFx, openListeFx, fxValidAddPlugin, fxOnChange });

@@ -261,13 +261,12 @@ describe('the setters, from their verbs', () => {
     livrer('spatialDelPoint;0;2');
     livrer('spatialDelPoint;0;0');
     expect(rec(0)).toMatchObject({ spT: [0, 0.3, 0.9], spX: [0, 0.1, 0], spY: [0, 0, 0], spZ: [0, -0.3, 0], spD: [1, 1, 1] });
-    m.S.listeFx = { '': { defaut: '0?0' }, Chorus: { name: 'Chorus', defaut: '0?0.5/0?2' } };
     m.S.objActif = 0;
     rec(0).tableFxParam = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
     m.fonction('fxOnChange')!(2, 'Chorus');
-    expect([rec(0).tableFx, rec(0).tableFxParam, m.S.idFxParam]).toEqual([[0, 0, 'Chorus', 0, 0, 0, 0], ['a', 'b', '0?0.5/0?2', 'd', 'e', 'f', 'g'], 2]);
+    expect([rec(0).tableFx, rec(0).tableFxParam, m.S.idFxParam]).toEqual([[0, 0, 'Chorus', 0, 0, 0, 0], ['a', 'b', '0?0.02/0?0.02/0?3/0?0.5', 'd', 'e', 'f', 'g'], 2]);
     expect(() => m.fonction('fxOnChange')!(3, 'Inconnu')).toThrow(/catalogue/);
-    expect(rec(0).tableFx![3]).toBe(0);
+    expect([rec(0).tableFx![3], m.S.idFxParam]).toEqual([0, 2]);
   });
 
   it('scales and sizes', () => {

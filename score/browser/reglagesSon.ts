@@ -1,5 +1,5 @@
-// The setters of a sound object's sound, effect and spatial fields, one per edit of the
-// sound-object window, the spatialisation editors and the effect panel. Each writes the field
+// The setters of a sound object's sound and spatial fields, one per edit of the sound-object
+// window and the spatialisation editors. Each writes the field
 // of the record the message names; the sound is rendered again later from the record.
 import { S } from './state.js';
 import { fournir } from './fonctions.js';
@@ -104,32 +104,6 @@ export function spatialDelPoint(n: string, k: string): void {
   }
 }
 
-// ——— effects ———
-
-interface Greffon {
-  name?: string;
-  defaut?: string;
-}
-
-// `fxOnChange`: the effect chosen in slot j of the effect panel, with its default automation, on
-// the active record.
-export function fxOnChange(slot: unknown, nom: unknown): void {
-  const j = entierDe(slot);
-  if (!(j >= 0 && j < 7)) throw new Error(`fxOnChange : emplacement d'effet "${String(slot)}" inconnu`);
-  const cle = String(nom ?? '');
-  const catalogue = S.listeFx as Record<string, Greffon> | undefined;
-  const g = catalogue && Object.prototype.hasOwnProperty.call(catalogue, cle) ? catalogue[cle] : undefined;
-  if (!g) throw new Error(`fxOnChange : l'effet « ${cle} » n'est pas au catalogue`);
-  const o = enregistrement(S.objActif, 'fxOnChange');
-  S.idFxParam = j;
-  const fx: (string | 0)[] = Array.isArray(o.tableFx) ? [...o.tableFx] : [0, 0, 0, 0, 0, 0, 0];
-  const param = Array.isArray(o.tableFxParam) ? [...o.tableFxParam] : Array(7).fill('0?0');
-  fx[j] = cle;
-  param[j] = String(g.defaut ?? '');
-  o.tableFx = fx;
-  o.tableFxParam = param;
-}
-
 // `getCanauxObjet`: the channel count of record n, its decoded sound's first.
 export function getCanauxObjet(n: unknown): number {
   return canauxDe(S, Number(n));
@@ -138,5 +112,5 @@ export function getCanauxObjet(n: unknown): number {
 fournir({
   getCanauxObjet, audioMute, audioGain, audioCanaux, defReverse, audioFadeInType, audioFadeOutType, audioFlagTranspo, audioDetune,
   audioDebut, audioFin, audioNom, audioPiste, audioConvolver, audioEnv, defEnv,
-  spatialspXZ, spatialspZY, spatialspXY, spatialspT, spatialspD, createSpatialPoint, spatialDelPoint, fxOnChange,
+  spatialspXZ, spatialspZY, spatialspXY, spatialspT, spatialspD, createSpatialPoint, spatialDelPoint,
 });

@@ -9,7 +9,7 @@ import { applyFxBuffersMono } from '../../../effects/browser/chaine.js';
 import { defSelectListeFx, fxValidAddPlugin, openListeFx, type IdsPanneauFx } from '../../../effects/browser/panneauFx.js';
 import { dragPointFx, fermerEditeurFx, ouvrirEditeurFx } from '../../../effects/browser/editeurFx.js';
 import { greffonDe } from '../../../effects/common/catalogue.js';
-import { NB_SLOTS_FX, type SlotsFx } from '../../../effects/common/slots.js';
+import { NB_SLOTS_FX, choisirFxSlot, type SlotsFx } from '../../../effects/common/slots.js';
 import {
   SORTIES_MAX, basculerRoute, canalRetour, cleRoute, entreesDe, fichierWav, gainDe, inverser, moyenne, progression,
   routesDiagonales,
@@ -390,10 +390,7 @@ function actionsFx(range: 0 | 1) {
   return {
     fxOnChange(j: number, nom: string) {
       const p = pisteActive(range);
-      if (!p) return;
-      const g = greffonDe(nom);
-      p.tableFx[j] = g ? g.name : 0;
-      p.tableFxParam[j] = g ? g.defaut : '';
+      if (p) choisirFxSlot(p, j, nom);
     },
     fxParam(j: number) {
       const p = pisteActive(range);

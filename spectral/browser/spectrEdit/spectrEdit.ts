@@ -8,6 +8,7 @@ import { applyFxBuffers } from '../../../effects/browser/chaine.js';
 import { defSelectListeFx, fxValidAddPlugin, openListeFx } from '../../../effects/browser/panneauFx.js';
 import { bougerPointFx, ouvrirEditeurFx, presserPointFx, relacherPointFx } from '../../../effects/browser/editeurFx.js';
 import { greffonDe } from '../../../effects/common/catalogue.js';
+import { choisirFxSlot } from '../../../effects/common/slots.js';
 import {
   Historique, MARGIN_LEFT, PAS_TRAME, PLACES_INITIALES, POIGNEES, TAILLE_TRAME, appliquerRetourHote, colonnesOnde, copies,
   copySegment, disposition, echantillonsHote, glisserSelecteur, labelsFrequence, lectureCurseur, mixToMono, nouveauSelecteur,
@@ -323,10 +324,8 @@ async function audioSelection(): Promise<Float32Array[]> {
 export let idFxParam = 0;
 
 function fxOnChange(j: number, nom: string): void {
+  choisirFxSlot(SE.objSelect, j, nom);
   idFxParam = j;
-  const g = greffonDe(nom);
-  SE.objSelect.tableFx[j] = g ? g.name : 0;
-  SE.objSelect.tableFxParam[j] = g ? g.defaut : '';
 }
 
 // the slot's automation editor, given the selection's slots in place of a score record;
