@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page, type Frame, type Locator } from 'playwright-core';
+import { limite } from './charge.js';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -104,8 +105,9 @@ export function pathWithout(bin: string, leftOut: (name: string) => boolean): st
   return bin;
 }
 
+// The harness's waits end a hung test: as long as the machine's load makes them.
 async function waitFor<T>(what: string, timeoutMs: number, fn: () => Promise<T | undefined> | T | undefined): Promise<T> {
-  const end = Date.now() + timeoutMs;
+  const end = Date.now() + limite(timeoutMs);
   let last: unknown;
   for (;;) {
     try {
