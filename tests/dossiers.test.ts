@@ -10,7 +10,8 @@ import { spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { avecVerrou } from './harness/verrou.js';
 import { startJack, jackConnections, startRecording, type Jack } from './harness/jack.js';
-import { niveau } from './harness/son.js';
+import { niveau, voixSorties } from './harness/son.js';
+import { limite } from './harness/charge.js';
 import { readSound } from '../audio/audio_server/node/sndfile.js';
 import { sonsCourts } from './harness/grandProjet.js';
 import { texteFichier } from '../project/common/fichierProjet.js';
@@ -117,12 +118,16 @@ async function ecouter(s: Session): Promise<{ data: Float32Array; rate: number }
   }
   expect(p).toHaveLength(2);
   const rec = path.join(s.app.home, `rec-${Date.now()}.wav`);
-  const { ended: fini } = await startRecording(jack, [p[0]], 6, rec);
+  const depuis = s.app.log().length;
+  const enr = await startRecording(jack, [p[0]], 60, rec);
   await s.ev(`m.fonction('playerDebut')();`);
   await s.main.frame.locator('#play3').click();
-  await fini;
-  // stopped if it plays still
-  if ((await s.ev<number>('return m.S.playerStat;')) !== 0) await s.main.frame.locator('#play3').click();
+  // recorded until the bar has passed the score's end and the audio server has played every voice
+  // asked for whole, however late a loaded machine made them
+  await expect.poll(() => s.ev<number>('return m.S.playerStat;'), { timeout: limite(30000), interval: 100 }).toBe(0);
+  const n = await s.ev<number>('return m.S.mesuresLecture.voix.length;');
+  await voixSorties(s.app.log, 'score_', n, depuis);
+  await enr.stop();
   const r = readSound(rec);
   fs.rmSync(rec);
   return { data: Float32Array.from({ length: r.frames }, (_, i) => r.data[i * r.channels]), rate: r.rate };

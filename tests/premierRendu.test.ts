@@ -8,7 +8,7 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { startJack, jackConnections, startRecording, type Jack } from './harness/jack.js';
-import { niveau } from './harness/son.js';
+import { niveau, voixSorties } from './harness/son.js';
 import { readSound } from '../audio/audio_server/node/sndfile.js';
 
 let jack: Jack;
@@ -87,11 +87,15 @@ describe('a first sound on a fresh home', () => {
     }
     expect(p).toHaveLength(2);
     const rec = path.join(app.home, 'rec.wav');
-    const { ended: fini } = await startRecording(jack, [p[0]], 6, rec);
+    const depuis = app.log().length;
+    const enregistrement = await startRecording(jack, [p[0]], 60, rec);
     const x = await ev<number>(`return m.S.tableObjet[${n}].posX;`);
     await main.frame.locator('#reglette').click({ position: { x: x - 2, y: 10 } });
     await main.frame.locator('#play3').click();
-    await fini;
+    // recorded until the audio server has played the disc's voice whole, however late a loaded
+    // machine made it
+    await voixSorties(app.log, 'score_', 1, depuis);
+    await enregistrement.stop();
     const r = readSound(rec);
     const enr = Float32Array.from({ length: r.frames }, (_, i) => r.data[i * r.channels]);
     // the loudest tenth of a second of the recording holds the tone, at the pitch of the disc's

@@ -1,7 +1,7 @@
 // The real audio server on JACK's dummy driver: who may connect, every command and its reply, the
 // voice-end notices, the cache, the devices, and what reaches JACK's ports.
 import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
-import { execFile, execFileSync, spawn } from 'node:child_process';
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import dgram from 'node:dgram';
 import fs from 'node:fs';
@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startJack, jackConnections, type Jack } from '../../tests/harness/jack.js';
 import { startServer, type ServerProcess } from '../../tests/harness/audioServer.js';
+import { limite } from '../../tests/harness/charge.js';
 import { readSound } from './node/sndfile.js';
 import { toBuffer, fromBuffer } from 'osc-min';
 
@@ -377,6 +378,10 @@ describe('the session manager', () => {
   });
 });
 
+// Whether a process has ended, and its end, which a process that ended already has had.
+const finDe = (p: ChildProcess) => p.exitCode !== null || p.signalCode !== null;
+const fini = (p: ChildProcess) => (finDe(p) ? Promise.resolve() : new Promise<void>((r) => p.once('exit', () => r())));
+
 describe('when JACK goes away', () => {
   // These tests end JACK themselves: each takes the file's own server name for a server of its
   // own rather than a second name, which on a machine running several suites may be held a long
@@ -429,17 +434,22 @@ describe('when JACK goes away', () => {
     } finally {
       // a JACK server killed keeps its entry in the machine's table of servers until one of its
       // name starts and stops cleanly
-      if (again?.exitCode === null) again.kill('SIGKILL');
+      // (the killed one gone first: a loaded machine takes a while to end it, and a server of its
+      // name started meanwhile ends at once)
+      if (again) {
+        if (!finDe(again)) again.kill('SIGKILL');
+        await fini(again);
+      }
       const clean = spawn('jackd', args, { env: { ...process.env, ...own.env }, stdio: 'ignore' });
-      for (let t = 0; t < 100 && clean.exitCode === null; t++) {
+      for (let t = 0; t < 100 && !finDe(clean); t++) {
         if (await jackConnections(own).then(() => true, () => false)) break;
         await sleep(100);
       }
       clean.kill('SIGTERM');
-      await new Promise((r) => clean.once('exit', r));
+      await fini(clean);
       await own.stop();
     }
-  }, 90000);
+  }, limite(90000));
 
   it('plays on a JACK server that went away and came back before anything played', async () => {
     const own = await startJack();
@@ -458,11 +468,11 @@ describe('when JACK goes away', () => {
       expect((await jackConnections(own)).split('\n').filter((l) => /^ondivar[^:]*:out_/.test(l))).toHaveLength(2);
       expect(await s.stop('SIGTERM')).toBe(0);
     } finally {
-      if (again?.exitCode === null) {
+      if (again && !finDe(again)) {
         again.kill('SIGTERM');
-        await new Promise((r) => again!.once('exit', r));
+        await fini(again);
       }
       await own.stop();
     }
-  }, 60000);
+  }, limite(60000));
 });

@@ -69,8 +69,13 @@ export type MixerNotice =
   | { op: 'reply'; req: number; ok: true; value?: unknown }
   | { op: 'reply'; req: number; ok: false; error: string }
   | { op: 'ended'; ids: string[] }
-  // a voice taken into the mix, and when (ms since the epoch): its next block sounds it
-  | { op: 'started'; id: string; t: number }
+  // a voice taken into the mix, and when: `t` in ms since the epoch, as its first block was
+  // written; `flux` in ms on the stream's own clock, when that block sounds (behind what the
+  // stream held then)
+  | { op: 'started'; id: string; t: number; flux: number }
+  // voices whose last block was written (every voice, told or not), and when that block ends on
+  // the stream's clock
+  | { op: 'out'; ids: string[]; flux: number }
   | { op: 'streamLost'; error: string }
   | { op: 'deviceLost'; error: string }
   | { op: 'deviceBack'; devices: DeviceEntry[]; jackDevice: number | null };
@@ -116,6 +121,8 @@ export function runMixer(jackClientName: string): void {
   post({ op: 'hello', devices: pa.devices(), jackDevice, defaultOutput: pa.defaultOutput() });
 
   const voices = new Map<string, Voice | DirectVoice>();
+  // the voices taken in since the last block, to be told with the block that sounds them
+  const entrants = new Set<string>();
   const isDirect = (v: Voice | DirectVoice): v is DirectVoice => 'direct' in v;
   const drop = (v: Voice | DirectVoice) => {
     if (isDirect(v)) v.file?.close();
@@ -123,6 +130,7 @@ export function runMixer(jackClientName: string): void {
   const dropAll = () => {
     for (const v of voices.values()) drop(v);
     voices.clear();
+    entrants.clear();
   };
 
   // The window of a file read in blocks holds what the next `frames` frames read.
@@ -166,11 +174,22 @@ export function runMixer(jackClientName: string): void {
   const ok = (req: number, value?: unknown) => post({ op: 'reply', req, ok: true, value });
   const fail = (req: number, e: unknown) => post({ op: 'reply', req, ok: false, error: errText(e) });
 
-  // Mixes and writes `frames` frames (at most a block); `late` when the stream ran dry before.
-  function mixOnce(frames: number, late: boolean): void {
+  // Where what is written now would sound, on the stream's clock, in ms.
+  const fluxEcrit = () => {
+    try {
+      return pa.isOpen() ? (pa.time() + Math.max(0, capacity - pa.room()) / rate) * 1000 : 0;
+    } catch {
+      return 0;
+    }
+  };
+
+  // Mixes and writes `frames` frames (at most a block) into a stream that has `room` free;
+  // `late` when the stream ran dry before.
+  function mixOnce(frames: number, room: number, late: boolean): void {
     const out = frames === BLOCK_FRAMES ? block : block.subarray(0, frames * channels);
     out.fill(0);
     const ended: string[] = [];
+    const sortis: string[] = [];
     for (const v of voices.values()) {
       let over: boolean;
       if (isDirect(v)) {
@@ -184,11 +203,19 @@ export function runMixer(jackClientName: string): void {
       if (over) {
         drop(v);
         voices.delete(v.id);
+        sortis.push(v.id);
         if (v.notify) ended.push(v.id);
       }
     }
     finishBlock(out);
-    if (!pa.write(out) || late) {
+    // where this block lands on the stream's clock: behind what the stream still holds
+    const flux = entrants.size || sortis.length ? (pa.time() + Math.max(0, capacity - room) / rate) * 1000 : 0;
+    const t = nowMs();
+    const ecrit = pa.write(out);
+    for (const id of entrants) post({ op: 'started', id, t, flux });
+    entrants.clear();
+    if (sortis.length) post({ op: 'out', ids: sortis, flux: flux + (frames * 1000) / rate });
+    if (!ecrit || late) {
       underflows++;
       const now = Date.now();
       if (now - lastUnderflowLog >= 1000) {
@@ -281,7 +308,7 @@ export function runMixer(jackClientName: string): void {
       // stream holds at once: a stream found empty that stays so longer than it lasts has run dry
       const late = room >= capacity && emptySince > 0 && now - emptySince > (capacity * 1000) / rate;
       lastTaken = now;
-      mixOnce(Math.min(room, BLOCK_FRAMES), late);
+      mixOnce(Math.min(room, BLOCK_FRAMES), room, late);
       emptySince = 0;
     } catch (e) {
       error(errText(e));
@@ -300,7 +327,7 @@ export function runMixer(jackClientName: string): void {
         const old = voices.get(v.id);
         if (old) drop(old);
         voices.set(v.id, v);
-        post({ op: 'started', id: v.id, t: nowMs() });
+        entrants.add(v.id);
         break;
       }
       case 'direct': {
@@ -321,16 +348,21 @@ export function runMixer(jackClientName: string): void {
         const old = voices.get(v.id);
         if (old) drop(old);
         voices.set(v.id, v);
-        post({ op: 'started', id: v.id, t: nowMs() });
+        entrants.add(v.id);
         break;
       }
-      case 'stop':
+      case 'stop': {
+        const ids = [...voices.keys()];
         dropAll();
+        if (ids.length) post({ op: 'out', ids, flux: fluxEcrit() });
         break;
+      }
       case 'stop_id': {
         const v = voices.get(m.id);
         if (v) drop(v);
         voices.delete(m.id);
+        entrants.delete(m.id);
+        if (v) post({ op: 'out', ids: [m.id], flux: fluxEcrit() });
         break;
       }
       case 'status':

@@ -160,8 +160,13 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
     if (n.op === 'ended') {
       for (const id of n.ids) for (const c of clients) send(c, { type: 'voice_ended', id });
     } else if (n.op === 'started') {
-      // when a voice really began, for whoever measures the path from the ask to the sound
-      info(`voix ${n.id} mixée à ${n.t}`);
+      // when a voice really began, for whoever measures the path from the ask to the sound: on
+      // the wall clock, and on the stream's own clock, which a loaded machine does not move
+      // against what the device plays
+      info(`voix ${n.id} mixée à ${n.t}, sonne à ${n.flux.toFixed(1)} ms du flux`);
+    } else if (n.op === 'out') {
+      // and when it is all in the stream: what records the output has it once the stream is past
+      for (const id of n.ids) info(`voix ${id} sortie du mix, finit à ${n.flux.toFixed(1)} ms du flux`);
     } else if (n.op === 'streamLost') {
       st.streamOpen = false;
       if (!shuttingDown && /mixeur/.test(n.error)) {
