@@ -10,6 +10,7 @@ import { startApp, type App, type AppWindow } from './harness/app.js';
 import { startJack, jackConnections, startRecording, type Jack } from './harness/jack.js';
 import { niveau, voixSorties } from './harness/son.js';
 import { readSound } from '../audio/audio_server/node/sndfile.js';
+import { limite } from './harness/charge.js';
 
 let jack: Jack;
 let app: App;
@@ -37,8 +38,8 @@ beforeAll(async () => {
     },
   });
   main = await app.window('main');
-  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
-}, 90_000);
+  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(20000) });
+}, limite(90_000));
 
 afterAll(async () => {
   await app?.stop();
@@ -109,7 +110,7 @@ describe('a first sound on a fresh home', () => {
 
     // Rendus › the object's audio render: its file, then the render block with its link
     await menu('Rendus', "Rendu audio de l'objet");
-    await main.frame.locator('#renderAudio:not([hidden])').waitFor({ timeout: 20000 });
+    await main.frame.locator('#renderAudio:not([hidden])').waitFor({ timeout: limite(20000) });
     const lien = await main.frame.locator('#renderAudioBlock a').getAttribute('href');
     expect(lien).toBe(path.join(audios, 'exports', `rendu_objet${n}.wav`));
     // one second of sound played at the disc's speed
@@ -132,7 +133,7 @@ describe('a first sound on a fresh home', () => {
     // the whole score from the play bar: one object, the same file again
     await ev(`m.fonction('playerDebut')();`);
     await menu('Rendus', 'Rendu audio de la partition');
-    await main.frame.locator('#renderAudio:not([hidden])').waitFor({ timeout: 20000 });
+    await main.frame.locator('#renderAudio:not([hidden])').waitFor({ timeout: limite(20000) });
     await main.frame.locator('#annulAudio').click();
 
     // an empty interval says so
@@ -161,5 +162,5 @@ describe('a first sound on a fresh home', () => {
     await app.send('main', 'openListeFx');
     await main.frame.locator('#listNewFx:not([hidden])').waitFor();
     expect(await main.frame.locator('#selecFx0').inputValue()).toBe('Volume');
-  }, 180_000);
+  }, limite(180_000));
 });
