@@ -20,7 +20,7 @@ function suitesEnCours(): number {
 // among the runs side by side, so that three suites do not start three times as many applications
 // as the machine has cores.
 const coeurs = os.availableParallelism();
-const workers = Number(process.env.ONDIVAR_TEST_WORKERS) || Math.min(coeurs - 1, Math.max(2, Math.floor(coeurs / suitesEnCours()) - 1));
+const workers = Number(process.env.ONDIVAR_TEST_WORKERS) || Math.min(coeurs - 1, Math.max(2, Math.round(coeurs / suitesEnCours())));
 
 export default defineConfig({
   test: {
