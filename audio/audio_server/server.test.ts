@@ -391,7 +391,7 @@ describe('when JACK goes away', () => {
   });
   it('tells the loss once, keeps answering, plays again when JACK is back, and stops on SIGTERM', async () => {
     const own = await startJack();
-    const args = ['-n', own.name, '--no-realtime', '-d', 'dummy', '-r', '48000', '-p', '256'];
+    const args = ['-n', own.name, '--no-realtime', '-S', '-d', 'dummy', '-r', '48000', '-p', '256'];
     let again: ReturnType<typeof spawn> | null = null;
     try {
       const s = await startServer({ env: { ...own.env, XDG_CONFIG_HOME: path.join(dir, 'config-lost') } });
@@ -453,7 +453,7 @@ describe('when JACK goes away', () => {
 
   it('plays on a JACK server that went away and came back before anything played', async () => {
     const own = await startJack();
-    const args = ['-n', own.name, '--no-realtime', '-d', 'dummy', '-r', '48000', '-p', '256'];
+    const args = ['-n', own.name, '--no-realtime', '-S', '-d', 'dummy', '-r', '48000', '-p', '256'];
     let again: ReturnType<typeof spawn> | null = null;
     try {
       const s = await startServer({ env: { ...own.env, XDG_CONFIG_HOME: path.join(dir, 'config-idle') } });

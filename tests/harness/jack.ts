@@ -347,7 +347,12 @@ export async function startJack(o: { rate?: number; period?: number; playback?: 
   try {
     const name = nameOf(lease.slot);
     const env = { JACK_DEFAULT_SERVER: name, JACK_NO_AUDIO_RESERVATION: '1', JACK_NO_START_SERVER: '1' };
-    const args = ['-n', name, '--no-realtime', '-d', 'dummy', '-r', String(o.rate ?? 48000), '-p', String(o.period ?? 256)];
+    // In step with every client (`-S`): without real-time threads, a loaded machine holds a
+    // client's cycle back now and then, and a server that did not wait for it would drop that
+    // period of its output (our audio server's among them) while the client's stream moves on; a
+    // server that waits plays late instead, as a sound card's real-time threads would not, and
+    // what is recorded is what the clients played, on JACK's own clock.
+    const args = ['-n', name, '--no-realtime', '-S', '-d', 'dummy', '-r', String(o.rate ?? 48000), '-p', String(o.period ?? 256)];
     if (o.playback) args.push('-P', String(o.playback));
     for (;;) {
       freeDeadServerEntries();
