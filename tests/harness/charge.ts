@@ -3,8 +3,8 @@
 //
 // A time limit that only ends a hung test (not one that checks the system's timing: those measure
 // against the system's own moments) is multiplied by the machine's load, read when it is set: the
-// processes waiting to run per core, never less than 1 and never more than FACTEUR_MAX, so that a
-// hung test still ends. Heavy steps (a plug-in build, a workstation's start, a large render) take
+// processes that run or wait to run per core, never less than 1 and never more than FACTEUR_MAX,
+// so that a hung test still ends. Heavy steps (a plug-in build, a workstation's start, a large render) take
 // one of a few places shared by every run on the machine, held by files naming their process, as
 // the JACK names are; the wait for a place is bounded too and is added to the limit of the test
 // that waits, so that it never eats the test's own time.
@@ -15,9 +15,15 @@ import path from 'node:path';
 // the most a limit grows: a hung test ends at the latest after this many times its limit
 export const FACTEUR_MAX = Number(process.env.ONDIVAR_FACTEUR_MAX) || 4;
 
-// Runnable processes per core, over the last minute, between 1 and FACTEUR_MAX.
+// Runnable processes per core, between 1 and FACTEUR_MAX: over the last minute, or now when more
+// run now (runs that start side by side load the machine faster than the minute's mean follows).
 export function facteurCharge(): number {
-  const f = os.loadavg()[0] / os.availableParallelism();
+  let maintenant = 0;
+  try {
+    // "1.00 0.50 0.25 3/456 789": the threads runnable now, this one among them
+    maintenant = Number(/^\S+ \S+ \S+ (\d+)\//.exec(fs.readFileSync('/proc/loadavg', 'utf8'))?.[1] ?? 0) - 1;
+  } catch { /* not Linux */ }
+  const f = Math.max(os.loadavg()[0], maintenant) / os.availableParallelism();
   return Math.min(FACTEUR_MAX, Math.max(1, f));
 }
 
@@ -44,7 +50,7 @@ export const PLACES: Record<string, number> = {
   lourd: 3,
 };
 
-const DOSSIER = path.join(os.tmpdir(), 'ondivar-places');
+const dossierDesPlaces = () => process.env.ONDIVAR_PLACES_DIR || path.join(os.tmpdir(), 'ondivar-places');
 
 // When a process started, so that a place whose holder died is not taken for held by a later
 // process that got the same number.
@@ -87,7 +93,7 @@ function lire(f: string): { pid?: number; debut?: string } | null {
 export async function prendrePlace(sorte: string, attenteMs = ATTENTE_PLACE_MS): Promise<{ rendre: () => void; attendu: number }> {
   const n = PLACES[sorte];
   if (!n) throw new Error(`sorte de place inconnue : ${sorte}`);
-  const dossier = path.join(DOSSIER, sorte);
+  const dossier = path.join(dossierDesPlaces(), sorte);
   fs.mkdirSync(dossier, { recursive: true });
   const t0 = Date.now();
   const premier = process.pid % n;
