@@ -278,17 +278,25 @@ describe('the file cache', () => {
 });
 
 describe('stopping and the JACK connections', () => {
-  it('restores the saved routing when the stream opens, and saves it at a clean stop', async () => {
+  // also with a listing of JACK's connections as slow as a loaded machine makes it: the save at the
+  // stop waits for it rather than keeping the routing of the run before
+  it.each([['', 0], [' when listing JACK takes seconds', 1.5]])('restores the saved routing when the stream opens, and saves it at a clean stop%s', async (_, lent) => {
     const thru = execFile('jack_thru', [], { env: { ...process.env, ...jack.env } });
+    let bin: string | undefined;
+    if (lent) {
+      bin = path.join(dir, 'bin-lent');
+      fs.mkdirSync(bin, { recursive: true });
+      fs.writeFileSync(path.join(bin, 'jack_lsp'), `#!/bin/sh\nsleep ${lent}\nexec ${execFileSync('sh', ['-c', 'command -v jack_lsp'], { encoding: 'utf8' }).trim()} "$@"\n`, { mode: 0o755 });
+    }
     try {
       await expect.poll(async () => (await jackConnections(jack)).includes('jack_thru:input_1'), { timeout: 5000 }).toBe(true);
-      const config = path.join(dir, 'config-routing');
+      const config = path.join(dir, `config-routing${lent ? '-lent' : ''}`);
       const file = path.join(config, 'ondivar', 'jack_connections.json');
       fs.mkdirSync(path.dirname(file), { recursive: true });
       // Each stream gets new port names; the first one of a run has the names a saved file holds.
       const client = 'ondivar';
       fs.writeFileSync(file, JSON.stringify({ [`${client}:out_0`]: ['jack_thru:input_1', 'system:playback_1'] }));
-      const s = await server({ XDG_CONFIG_HOME: config });
+      const s = await server({ XDG_CONFIG_HOME: config, ...(bin ? { PATH: `${bin}${path.delimiter}${process.env.PATH}` } : {}) });
       const c = await s.connect();
       c.send({ cmd: 'play', file: tone('routing.wav', 0.1), id: 'r', notify_end: false });
       await c.waitFor((m) => m.id === 'r');

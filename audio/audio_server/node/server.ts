@@ -395,8 +395,11 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
   process.stdout.write(`${READY_LINE}\n`);
 
   // Ends within STOP_MS whatever the state of the device: a step that takes too long is given up,
-  // so that the port is free for the next start.
-  const STOP_MS = 1500;
+  // so that the port is free for the next start. The routing's save has the most of it: on a
+  // loaded machine the listing of JACK's connections alone may take a second or two, and a save
+  // given up keeps the routing of the run before.
+  const STOP_MS = 5000;
+  const SAVE_MS = 3500;
   const atMost = <T>(p: Promise<T>, ms: number) => Promise.race([p, new Promise<void>((r) => setTimeout(r, ms).unref())]);
   async function shutdown(): Promise<void> {
     if (shuttingDown) return;
@@ -409,7 +412,10 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
     for (const c of clients) c.terminate();
     await atMost(new Promise<void>((r) => wss.close(() => r())), 300);
     nsm?.stop();
-    if (process.platform === 'linux') await atMost(saveStandalone(jackFile).catch((e) => warn(`JACK: ${errText(e)}`)), 700);
+    if (process.platform === 'linux') {
+      const surJack = st.streamOpen && st.deviceIndex !== null && /jack/i.test(st.devices.find((d) => d.index === st.deviceIndex)?.hostapi ?? '');
+      await atMost(saveStandalone(jackFile, surJack ? SAVE_MS - 500 : 0).catch((e) => warn(`JACK: ${errText(e)}`)), SAVE_MS);
+    }
     await atMost(mixer.call({ op: 'quit' }).catch(() => undefined), 300);
     await atMost(loaders.stop().catch(() => undefined), 200);
     info('Arrêt propre du serveur');
