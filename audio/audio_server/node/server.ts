@@ -416,9 +416,13 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
       const surJack = st.streamOpen && st.deviceIndex !== null && /jack/i.test(st.devices.find((d) => d.index === st.deviceIndex)?.hostapi ?? '');
       await atMost(saveStandalone(jackFile, surJack ? SAVE_MS - 500 : 0).catch((e) => warn(`JACK: ${errText(e)}`)), SAVE_MS);
     }
-    await atMost(mixer.call({ op: 'quit' }).catch(() => undefined), 300);
+    // a mixer that has not closed its library in time is still inside it: the runtime's own exit
+    // would tear the library down under it, so the process then ends at once
+    let ferme = false;
+    await atMost(mixer.call({ op: 'quit' }).then(() => { ferme = true; }, () => undefined), 1000);
     await atMost(loaders.stop().catch(() => undefined), 200);
     info('Arrêt propre du serveur');
+    if (!ferme) exitNow(0);
     exit(0);
   }
   process.on('SIGINT', () => void shutdown());
