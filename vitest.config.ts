@@ -30,6 +30,8 @@ export default defineConfig({
     // again as each file starts (tests/harness/limites.ts)
     testTimeout: limite(60000),
     hookTimeout: limite(60000),
+    // a poll waits for what the system will do: its limit only ends a test that waits in vain
+    expect: { poll: { timeout: limite(5000) } },
     setupFiles: ['tests/harness/limites.ts'],
     pool: 'forks',
     maxWorkers: workers,
