@@ -174,18 +174,20 @@ export function runMixer(jackClientName: string): void {
   const ok = (req: number, value?: unknown) => post({ op: 'reply', req, ok: true, value });
   const fail = (req: number, e: unknown) => post({ op: 'reply', req, ok: false, error: errText(e) });
 
-  // Where what is written now would sound, on the stream's clock, in ms.
+  // Where what is written now would sound, on the stream's clock, in ms: the device's place in
+  // the stream, read next to what the stream still holds before it.
   const fluxEcrit = () => {
     try {
-      return pa.isOpen() ? (pa.time() + Math.max(0, capacity - pa.room()) / rate) * 1000 : 0;
+      if (!pa.isOpen()) return 0;
+      const tient = Math.max(0, capacity - pa.room());
+      return (pa.time() + tient / rate) * 1000;
     } catch {
       return 0;
     }
   };
 
-  // Mixes and writes `frames` frames (at most a block) into a stream that has `room` free;
-  // `late` when the stream ran dry before.
-  function mixOnce(frames: number, room: number, late: boolean): void {
+  // Mixes and writes `frames` frames (at most a block); `late` when the stream ran dry before.
+  function mixOnce(frames: number, late: boolean): void {
     const out = frames === BLOCK_FRAMES ? block : block.subarray(0, frames * channels);
     out.fill(0);
     const ended: string[] = [];
@@ -208,8 +210,9 @@ export function runMixer(jackClientName: string): void {
       }
     }
     finishBlock(out);
-    // where this block lands on the stream's clock: behind what the stream still holds
-    const flux = entrants.size || sortis.length ? (pa.time() + Math.max(0, capacity - room) / rate) * 1000 : 0;
+    // where this block lands on the stream's clock: behind what the stream still holds, both read
+    // just before it is written
+    const flux = entrants.size || sortis.length ? fluxEcrit() : 0;
     const t = nowMs();
     const ecrit = pa.write(out);
     for (const id of entrants) post({ op: 'started', id, t, flux });
@@ -308,7 +311,7 @@ export function runMixer(jackClientName: string): void {
       // stream holds at once: a stream found empty that stays so longer than it lasts has run dry
       const late = room >= capacity && emptySince > 0 && now - emptySince > (capacity * 1000) / rate;
       lastTaken = now;
-      mixOnce(Math.min(room, BLOCK_FRAMES), room, late);
+      mixOnce(Math.min(room, BLOCK_FRAMES), late);
       emptySince = 0;
     } catch (e) {
       error(errText(e));
