@@ -187,16 +187,18 @@ describe('the media explorer', () => {
     const j = (await jeux()).length;
     await sleep(1500);
     expect([await boucles(), (await jeux()).length]).toEqual([b, j]);
-    // stop during a looping preview brings no "loop"
+    // stop during a looping preview brings no "loop": the long file, which a loaded machine
+    // cannot let end by itself before the stop arrives
     await f.click('#fileLoop');
-    await f.click('#fileRead');
-    await sleep(150);
+    await f.selectOption('#typeselect', 'wav');
+    n = (await app.sent('mediaExplorer')).length;
+    await f.locator('#fileList tr.fichier', { hasText: 'a b;c' }).click();
+    await expect.poll(jeux).toEqual([`playFile;${long};0;2.5;1`]);
     await f.click('#fileStop');
     await sleep(1200);
     expect(await boucles()).toBe(b);
 
     // a file SoX cannot read: its failure shows, the picture is cleared and nothing plays
-    await f.selectOption('#typeselect', 'wav');
     n = (await app.sent('mediaExplorer')).length;
     await f.locator('#fileList tr.fichier', { hasText: 'faux.wav' }).click();
     await expect.poll(() => f.textContent('#length')).toMatch(/^Fichier illisible : .*faux\.wav/);

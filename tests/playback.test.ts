@@ -151,17 +151,19 @@ describe('score playback', () => {
     // back on their way to the audio server, its reading of the file, its threads' messages and
     // JACK's own cycles, delays the voices and not this relation. Within two windows of the
     // measure and the audio path's own jitter.
-    const posted = [0, 1, 2].map((n) => {
-      const hit = new RegExp(`voix score_objet${n}-fx\\.wav_\\d+ mixée à [\\d.]+, sonne à ([\\d.]+) ms du flux`).exec(app.log());
+    const mix = [0, 1, 2].map((n) => {
+      const hit = new RegExp(`voix score_objet${n}-fx\\.wav_\\d+ mixée à [\\d.]+, sonne à ([\\d.]+) ms du flux, début sauté de ([\\d.]+) ms`).exec(app.log());
       expect(hit, app.log()).not.toBeNull();
-      return Number(hit![1]) / 1000;
+      return { flux: Number(hit![1]) / 1000, saut: Number(hit![2]) / 1000 };
     });
+    const posted = mix.map((v) => v.flux);
     for (const i of [1, 2]) {
       expect(t[i]).toBeGreaterThan(t[i - 1]);
       expect(Math.abs((t[i] - t[i - 1]) - (posted[i] - posted[i - 1]))).toBeLessThan(0.1);
     }
-    // each sounds about its length
-    for (const p of debuts) expect((p[0][1] - p[0][0] + 1) * 0.02).toBeGreaterThan(0.3);
+    // each sounds about its length: all of it but the start the audio server dropped to keep a
+    // voice that reached it late in time
+    debuts.forEach((p, i) => expect((p[0][1] - p[0][0] + 1) * 0.02).toBeGreaterThan(0.3 - mix[i].saut));
   });
 
   it('playing from the play bar plays only what lies after it', async () => {

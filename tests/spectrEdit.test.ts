@@ -133,7 +133,14 @@ describe('the spectral editor', () => {
     await f.locator('#readSpectro').click();
     await expect.poll(() => journal).toContain('SpectrEdit, lecture : vol 0.5012');
     await expect.poll(() => ev<number>('SE.playheadSample'), { timeout: limite(5000) }).toBeGreaterThan(0);
-    for (const v of ['-5', '-4', '-40']) await f.locator('#tgain').fill(v);
+    // a run of changes, as a drag of the field gives them: within one moment of the page, which
+    // a loaded machine cannot spread as it spreads one action of the test from the next
+    await f.locator('#tgain').evaluate((e: HTMLInputElement, vs: string[]) => {
+      for (const v of vs) {
+        e.value = v;
+        e.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    }, ['-5', '-4', '-40']);
     await expect.poll(() => journal.filter((l) => l.includes('reprise')).length, { timeout: limite(5000) }).toBe(1);
     await new Promise((r) => setTimeout(r, 400));
     const reprises = journal.filter((l) => l.includes('reprise'));

@@ -71,8 +71,8 @@ export type MixerNotice =
   | { op: 'ended'; ids: string[] }
   // a voice taken into the mix, and when: `t` in ms since the epoch, as its first block was
   // written; `flux` in ms on the stream's own clock, when that block sounds (behind what the
-  // stream held then)
-  | { op: 'started'; id: string; t: number; flux: number }
+  // stream held then); `saut`, the ms of its start dropped to keep it in time
+  | { op: 'started'; id: string; t: number; flux: number; saut: number }
   // voices whose last block was written (every voice, told or not), and when that block ends on
   // the stream's clock
   | { op: 'out'; ids: string[]; flux: number }
@@ -121,8 +121,9 @@ export function runMixer(jackClientName: string): void {
   post({ op: 'hello', devices: pa.devices(), jackDevice, defaultOutput: pa.defaultOutput() });
 
   const voices = new Map<string, Voice | DirectVoice>();
-  // the voices taken in since the last block, to be told with the block that sounds them
-  const entrants = new Set<string>();
+  // the voices taken in since the last block, to be told with the block that sounds them, with the
+  // ms of their start dropped to keep them in time
+  const entrants = new Map<string, number>();
   const isDirect = (v: Voice | DirectVoice): v is DirectVoice => 'direct' in v;
   const drop = (v: Voice | DirectVoice) => {
     if (isDirect(v)) v.file?.close();
@@ -215,7 +216,7 @@ export function runMixer(jackClientName: string): void {
     const flux = entrants.size || sortis.length ? fluxEcrit() : 0;
     const t = nowMs();
     const ecrit = pa.write(out);
-    for (const id of entrants) post({ op: 'started', id, t, flux });
+    for (const [id, saut] of entrants) post({ op: 'started', id, t, flux, saut });
     entrants.clear();
     if (sortis.length) post({ op: 'out', ids: sortis, flux: flux + (frames * 1000) / rate });
     if (!ecrit || late) {
@@ -330,7 +331,7 @@ export function runMixer(jackClientName: string): void {
         const old = voices.get(v.id);
         if (old) drop(old);
         voices.set(v.id, v);
-        entrants.add(v.id);
+        entrants.set(v.id, 0);
         break;
       }
       case 'direct': {
@@ -351,7 +352,7 @@ export function runMixer(jackClientName: string): void {
         const old = voices.get(v.id);
         if (old) drop(old);
         voices.set(v.id, v);
-        entrants.add(v.id);
+        entrants.set(v.id, v.direct.rate > 0 ? (v.direct.k * 1000) / v.direct.rate : 0);
         break;
       }
       case 'stop': {

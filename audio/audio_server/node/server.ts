@@ -163,7 +163,7 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
       // when a voice really began, for whoever measures the path from the ask to the sound: on
       // the wall clock, and on the stream's own clock, which a loaded machine does not move
       // against what the device plays
-      info(`voix ${n.id} mixée à ${n.t}, sonne à ${n.flux.toFixed(1)} ms du flux`);
+      info(`voix ${n.id} mixée à ${n.t}, sonne à ${n.flux.toFixed(1)} ms du flux, début sauté de ${n.saut.toFixed(1)} ms`);
     } else if (n.op === 'out') {
       // and when it is all in the stream: what records the output has it once the stream is past
       for (const id of n.ids) info(`voix ${id} sortie du mix, finit à ${n.flux.toFixed(1)} ms du flux`);
