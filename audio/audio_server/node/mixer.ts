@@ -175,13 +175,23 @@ export function runMixer(jackClientName: string): void {
   const ok = (req: number, value?: unknown) => post({ op: 'reply', req, ok: true, value });
   const fail = (req: number, e: unknown) => post({ op: 'reply', req, ok: false, error: errText(e) });
 
-  // Where what is written now would sound, on the stream's clock, in ms: the device's place in
-  // the stream, read next to what the stream still holds before it.
+  // Where what is written now would sound in the stream, in ms since it opened: after every frame
+  // written before it and every frame of silence the device played while the stream was empty.
+  // Those are counted from the device's clock only while the stream is found empty: that clock
+  // runs on between two of the device's cycles, and a cycle held back by a loaded machine would
+  // make it run ahead of what was played.
+  let ecrites = 0;
+  let silences = 0;
+  let origine = 0;
+  const joueesSelonLeFlux = () => (pa.time() - origine) * rate;
+  const compterSilences = () => {
+    if (pa.room() >= capacity) silences = Math.max(silences, Math.round(joueesSelonLeFlux()) - ecrites);
+  };
   const fluxEcrit = () => {
     try {
       if (!pa.isOpen()) return 0;
-      const tient = Math.max(0, capacity - pa.room());
-      return (pa.time() + tient / rate) * 1000;
+      compterSilences();
+      return ((ecrites + silences) * 1000) / rate;
     } catch {
       return 0;
     }
@@ -216,6 +226,7 @@ export function runMixer(jackClientName: string): void {
     const flux = entrants.size || sortis.length ? fluxEcrit() : 0;
     const t = nowMs();
     const ecrit = pa.write(out);
+    ecrites += frames;
     for (const [id, saut] of entrants) post({ op: 'started', id, t, flux, saut });
     entrants.clear();
     if (sortis.length) post({ op: 'out', ids: sortis, flux: flux + (frames * 1000) / rate });
@@ -299,7 +310,11 @@ export function runMixer(jackClientName: string): void {
         room = pa.room();
       }
       const now = Date.now();
-      if (room >= capacity && emptySince === 0) emptySince = now;
+      if (room >= capacity) {
+        if (emptySince === 0) emptySince = now;
+        // the device plays silence until the next write: what it played so far is counted now
+        compterSilences();
+      }
       if (room < want) {
         if (now - lastTaken > STALL_MS) {
           loseDevice(`le périphérique ne prend plus de son depuis ${STALL_MS} ms (serveur JACK arrêté ?)`);
@@ -401,6 +416,9 @@ export function runMixer(jackClientName: string): void {
             rate = m.rate;
             block = new Float32Array(BLOCK_FRAMES * channels);
             underflows = 0;
+            ecrites = 0;
+            silences = 0;
+            origine = pa.time();
             for (const v of voices.values()) {
               if (isDirect(v)) retimeDirect(v.direct, rate);
               else resampleVoice(v, rate);
