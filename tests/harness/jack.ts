@@ -14,6 +14,7 @@ import { spawn, execFile, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { limite } from './charge.js';
 
 export interface Jack {
   name: string;
@@ -402,9 +403,10 @@ export async function startJack(o: { rate?: number; period?: number; playback?: 
 }
 
 // The current connections of the server, as `jack_lsp -c` prints them. On a loaded machine its
-// client may fail to open now and then: it is asked again, for up to ten seconds.
+// client may fail to open now and then, or for seconds while the server waits for a client held
+// back (it runs in step with them): it is asked again, for up to ten seconds grown with the load.
 export async function jackConnections(jack: Jack): Promise<string> {
-  const fin = Date.now() + 10000;
+  const fin = Date.now() + limite(10000);
   for (;;) {
     try {
       return await new Promise<string>((resolve, reject) => {
@@ -438,7 +440,7 @@ export async function startRecording(jack: Jack, ports: string[], seconds: numbe
   fini.catch(() => {});
   const joined = (c: string) => ports.every((p) => new RegExp(`^jackrec:[^\\n]*\\n(?:\\s+[^\\n]*\\n)*?\\s+${p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'm').test(c));
   const taille = () => fs.statSync(file, { throwIfNoEntry: false })?.size ?? 0;
-  const fin = Date.now() + 10000;
+  const fin = Date.now() + limite(10000);
   for (;;) {
     if (joined(await jackConnections(jack))) break;
     if (Date.now() > fin) {
@@ -453,8 +455,8 @@ export async function startRecording(jack: Jack, ports: string[], seconds: numbe
       if (rec.exitCode === null && rec.signalCode === null) {
         const rate = Number(/-r\s+(\d+)/.exec(((jack.proc.spawnargs ?? []) as string[]).join(' '))?.[1]) || 48000;
         const voulu = taille() + Math.ceil(apres * rate) * 2 * ports.length;
-        const limite = Date.now() + 30000;
-        while (taille() < voulu && rec.exitCode === null && Date.now() < limite) await sleep(50);
+        const jusqua = Date.now() + limite(30000);
+        while (taille() < voulu && rec.exitCode === null && Date.now() < jusqua) await sleep(50);
         rec.kill('SIGTERM');
       }
       await fini;
