@@ -11,6 +11,7 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { avecArdour } from './harness/ardour.js';
 import { ROOT } from './harness/app.js';
 import { assurerGreffonLv2 } from '../export/node/greffonLv2.js';
+import { enPlace, limiteEnPlace } from './harness/charge.js';
 
 const SCRIPTS = path.join(ROOT, 'resources', 'Scripts', 'Ardour');
 const IEM = '/usr/lib/x86_64-linux-gnu/iem-plugin-suite/vst';
@@ -135,7 +136,7 @@ async function lancerArdourGui(session: string, resultat: string, env: NodeJS.Pr
 
 describe('the import scripts in the real Ardour 7', () => {
   it('the sequencer import places, colours and spatialises the tracks, and the HOA binaural track keeps 2 outputs', async () => {
-    const greffon = await assurerGreffonLv2('zkm23', { dossiers: { resources: path.join(ROOT, 'resources') }, home });
+    const greffon = await enPlace('faust2lv2', () => assurerGreffonLv2('zkm23', { dossiers: { resources: path.join(ROOT, 'resources') }, home }));
     expect(greffon.ok).toBe(true);
 
     const audio = path.join(dir, 'Audios');
@@ -191,5 +192,5 @@ describe('the import scripts in the real Ardour 7', () => {
     expect([entrees, sorties, regions]).toEqual(['4', '2', 'partition_ambiX@0']);
     if (iem) expect(vus.split(',')).toContain('BinauralDecoder');
   // the lock may first wait for another Ardour run of the machine
-  }, 480000);
+  }, limiteEnPlace(480000));
 });

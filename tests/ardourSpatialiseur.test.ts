@@ -11,6 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { ardourLua } from './harness/ardour.js';
 import { ROOT } from './harness/app.js';
 import { assurerGreffonLv2 } from '../export/node/greffonLv2.js';
+import { enPlace, limiteEnPlace } from './harness/charge.js';
 import { sessionDepuisFichiers } from '../export/node/ardourSession.js';
 import { readWavFile } from '../audio/node/wavFile.js';
 import { moteurFaustNode } from '../effects/node/chaine.js';
@@ -71,7 +72,7 @@ async function notreRendu(): Promise<Float32Array[]> {
 
 describe('the Ardour session of a score on zkm23', () => {
   it('loads in Ardour 7 with the spatialiser on every track and plays the trajectories where our render puts them', async () => {
-    const greffon = await assurerGreffonLv2('zkm23', { dossiers: { userData: path.join(dir, 'userData'), resources: path.join(ROOT, 'resources') }, home });
+    const greffon = await enPlace('faust2lv2', () => assurerGreffonLv2('zkm23', { dossiers: { userData: path.join(dir, 'userData'), resources: path.join(ROOT, 'resources') }, home }));
     expect(greffon).toMatchObject({ ok: true, construit: true });
     if (greffon.ok) console.log(`faust2lv2 zkm23 : ${(greffon.ms / 1000).toFixed(1)} s`);
 
@@ -118,5 +119,5 @@ describe('the Ardour session of a score on zkm23', () => {
     const fortes = en.map((e, k) => k).filter((k) => db(en[k]) > db(max) - 10);
     expect(fortes.length).toBeGreaterThan(3);
     for (const k of fortes) expect(Math.abs(db(ea[k]) - db(en[k])), `enceinte ${k + 1}`).toBeLessThan(1);
-  }, 300000);
+  }, limiteEnPlace(300000));
 });

@@ -10,6 +10,7 @@ import { startJack, type Jack } from './harness/jack.js';
 import { MEMBRES_INTERFACE, MEMBRES_PALETTE, paletteParDefaut } from '../configuration/common/membres.js';
 import { grouperPeripheriques } from '../configuration/common/peripheriques.js';
 import { LIBELLES_CONFIG } from '../configuration/common/libelles.js';
+import { limite } from './harness/charge.js';
 
 const running: (App | Jack)[] = [];
 afterEach(async () => {
@@ -36,7 +37,7 @@ async function demarrer(env: Record<string, string>): Promise<{ app: App; main: 
   running.push(app);
   const main = await app.window('main');
   const ev = dans(main);
-  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
+  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(15000) });
   // the audio server's box, where it does not run
   await app.messageBox('main', 1500).then((b) => b.click('OK'), () => undefined);
   return { app, main, ev };
@@ -60,7 +61,7 @@ async function envoye(app: App, act: () => Promise<unknown>, verbe: string): Pro
   await expect.poll(async () => {
     l = (await app.sent('configuration')).slice(avant);
     return l.some((t) => t.split(';')[0] === verbe);
-  }, { timeout: 8000 }).toBe(true);
+  }, { timeout: limite(8000) }).toBe(true);
   return l;
 }
 

@@ -10,7 +10,8 @@ import { spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { avecVerrou } from './harness/verrou.js';
 import { startJack, jackConnections, startRecording, type Jack } from './harness/jack.js';
-import { niveau } from './harness/son.js';
+import { niveau, voixSorties } from './harness/son.js';
+import { limite } from './harness/charge.js';
 import { readSound } from '../audio/audio_server/node/sndfile.js';
 import { sonsCourts } from './harness/grandProjet.js';
 import { texteFichier } from '../project/common/fichierProjet.js';
@@ -23,7 +24,7 @@ const TONS: Record<string, number> = { 'la.wav': 440, 'mi.wav': 660, 'do.wav': 5
 
 beforeAll(async () => {
   jack = await startJack();
-}, 30_000);
+}, limite(30_000));
 afterAll(async () => {
   await jack?.stop();
 });
@@ -60,7 +61,7 @@ interface Session {
 async function demarrer(home?: string, prepare?: (home: string) => void): Promise<Session> {
   const app = await startApp({ env: jack.env, home, prepare });
   const main = await app.window('main');
-  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
+  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(20000) });
   const ev = <T>(corps: string) => main.frame.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
   const menu = async (...labels: string[]) => {
     await main.page.locator('ondivar-menu .top').filter({ hasText: labels[0] }).first().click();
@@ -117,12 +118,16 @@ async function ecouter(s: Session): Promise<{ data: Float32Array; rate: number }
   }
   expect(p).toHaveLength(2);
   const rec = path.join(s.app.home, `rec-${Date.now()}.wav`);
-  const { ended: fini } = await startRecording(jack, [p[0]], 6, rec);
+  const depuis = s.app.log().length;
+  const enr = await startRecording(jack, [p[0]], 60, rec);
   await s.ev(`m.fonction('playerDebut')();`);
   await s.main.frame.locator('#play3').click();
-  await fini;
-  // stopped if it plays still
-  if ((await s.ev<number>('return m.S.playerStat;')) !== 0) await s.main.frame.locator('#play3').click();
+  // recorded until the bar has passed the score's end and the audio server has played every voice
+  // asked for whole, however late a loaded machine made them
+  await expect.poll(() => s.ev<number>('return m.S.playerStat;'), { timeout: limite(30000), interval: 100 }).toBe(0);
+  const n = await s.ev<number>('return m.S.mesuresLecture.voix.length;');
+  await voixSorties(s.app.log, 'score_', n, depuis);
+  await enr.stop();
   const r = readSound(rec);
   fs.rmSync(rec);
   return { data: Float32Array.from({ length: r.frames }, (_, i) => r.data[i * r.channels]), rate: r.rate };
@@ -157,9 +162,9 @@ describe('a project keeps its sounds', () => {
       await conf.frame.locator('#projetNom').fill('Essai');
       await conf.frame.locator('#projetQuitter').click();
       // the project's folder with its Audios and Images, and the sound attached before in it
-      await expect.poll(() => ['', 'Audios', 'Images'].every((d) => fs.statSync(path.join(projet, d), { throwIfNoEntry: false })?.isDirectory()), { timeout: 10000 })
+      await expect.poll(() => ['', 'Audios', 'Images'].every((d) => fs.statSync(path.join(projet, d), { throwIfNoEntry: false })?.isDirectory()), { timeout: limite(10000) })
         .toBe(true);
-      await expect.poll(() => fs.existsSync(path.join(audios, 'la.wav')), { timeout: 10000 }).toBe(true);
+      await expect.poll(() => fs.existsSync(path.join(audios, 'la.wav')), { timeout: limite(10000) }).toBe(true);
       expect(await s.ev('return m.S.paramProjet.audioPath')).toBe('ondivar/Projets/Essai/Audios');
 
       // two more sounds, now into the project
@@ -197,11 +202,11 @@ describe('a project keeps its sounds', () => {
         await s.menu('Fichier', 'Ouvrir un projet');
         await (await s.app.messageBox('main')).click('Nouveau projet');
         await (await s.app.fileDialog('main')).choose(fichier);
-        await expect.poll(async () => (await s.app.sent('main')).includes(`projetCharge;${fichier}`), { timeout: 20000 }).toBe(true);
+        await expect.poll(async () => (await s.app.sent('main')).includes(`projetCharge;${fichier}`), { timeout: limite(20000) }).toBe(true);
       };
       const debut = Date.now() - 1000;
       await ouvrir(path.join(projet, 'Essai.xml'));
-      await expect.poll(() => s.ev(SONS_DECODES), { timeout: 20000 }).toEqual([['la.wav', true], ['mi.wav', true], ['do.wav', true]]);
+      await expect.poll(() => s.ev(SONS_DECODES), { timeout: limite(20000) }).toEqual([['la.wav', true], ['mi.wav', true], ['do.wav', true]]);
       const ids = await s.ev<string[]>('return m.S.tableObjet.filter((o) => o && o.class === 1).map((o) => o.id);');
       await attendreRendus(audios, ids, debut);
       // no box: nothing is missing
@@ -215,7 +220,7 @@ describe('a project keeps its sounds', () => {
 
       // the earlier save: its sounds found in the user data folder's Audios and brought beside it
       await ouvrir(path.join(home, 'ondivar', 'Projets', 'Vieux.xml'));
-      await expect.poll(() => s.ev(SONS_DECODES), { timeout: 20000 }).toEqual([['la.wav', true], ['mi.wav', true], ['do.wav', true]]);
+      await expect.poll(() => s.ev(SONS_DECODES), { timeout: limite(20000) }).toEqual([['la.wav', true], ['mi.wav', true], ['do.wav', true]]);
       const aCote = path.join(home, 'ondivar', 'Projets', 'Audios');
       for (const f of Object.keys(TONS)) await expect.poll(() => fs.existsSync(path.join(aCote, f))).toBe(true);
       await attendreRendus(aCote, ids);
@@ -224,7 +229,7 @@ describe('a project keeps its sounds', () => {
     } finally {
       await s.app.stop();
     }
-  }, 240_000);
+  }, limite(240_000));
 });
 
 describe('without a project', () => {
@@ -238,7 +243,7 @@ describe('without a project', () => {
     n = await disque(s, path.join(s.app.home, 'sons', 'la.wav'));
     id = await s.ev<string>(`return m.S.tableObjet[${n}].id;`);
     await attendreRendus(audios, [id]);
-  }, 90_000);
+  }, limite(90_000));
   afterAll(async () => {
     await s?.app.stop();
   });
@@ -255,7 +260,7 @@ describe('without a project', () => {
       const src = [...document.scripts].find((x) => x.type === 'module').src;
       return (await import(src))[${JSON.stringify(etat)}][${JSON.stringify(champ)}];
     })()`);
-    await expect.poll(lire, { timeout: 15000 }).toBe(attendu);
+    await expect.poll(lire, { timeout: limite(15000) }).toBe(attendu);
     expect(s.app.log()).not.toMatch(/Fichier introuvable|can't open input file/);
   });
 
@@ -272,12 +277,12 @@ describe('without a project', () => {
     const avant = await s.ev<number>('return m.S.nbObjets;');
     await admMenu('Import');
     await (await s.app.fileDialog('main')).choose(fichier);
-    await expect.poll(() => s.ev<number>('return m.S.nbObjets;'), { timeout: 15000 }).toBe(avant + 1);
+    await expect.poll(() => s.ev<number>('return m.S.nbObjets;'), { timeout: limite(15000) }).toBe(avant + 1);
     const [f, idImport] = await s.ev<[string, string]>(`const o = m.S.tableObjet[${avant}]; return [o.file, o.id];`);
     // extracted into the user data folder's Audios, decoded, and rendered from there
     expect(fs.existsSync(path.join(audios, f))).toBe(true);
     expect(fs.existsSync(path.join(s.app.home, 'ondivar', 'Projets', f))).toBe(false);
-    await expect.poll(() => s.ev(`const o = m.S.tableObjet[${avant}]; return typeof o.bufferId === 'number';`), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => s.ev(`const o = m.S.tableObjet[${avant}]; return typeof o.bufferId === 'number';`), { timeout: limite(10000) }).toBe(true);
     await attendreRendus(audios, [idImport]);
     const r = readSound(path.join(audios, 'tmp', `${idImport}-fx.wav`));
     expect(r.data.reduce((m, v) => Math.max(m, Math.abs(v)), 0)).toBeGreaterThan(0.05);
@@ -297,8 +302,8 @@ describe('without a project', () => {
     expect([await dlg.folder(), await dlg.locator.locator('input.name').inputValue()]).toEqual([audios, `la${suffixe}`]);
     await dlg.choose(`la${suffixe}`);
     const sortie = path.join(audios, `la${suffixe}`);
-    await expect.poll(() => fs.existsSync(sortie) && fs.statSync(sortie).size > 44, { timeout: 30000 }).toBe(true);
-    await expect.poll(() => Number(spawnSync('soxi', ['-D', sortie], { encoding: 'utf8' }).stdout), { timeout: 10000 }).toBeGreaterThan(0.5);
+    await expect.poll(() => fs.existsSync(sortie) && fs.statSync(sortie).size > 44, { timeout: limite(30000) }).toBe(true);
+    await expect.poll(() => Number(spawnSync('soxi', ['-D', sortie], { encoding: 'utf8' }).stdout), { timeout: limite(10000) }).toBeGreaterThan(0.5);
   });
 
   it('imports a group from another folder: its sounds copied into the user data folder and read', async () => {
@@ -315,9 +320,9 @@ describe('without a project', () => {
     const avant = await s.ev<number>('return m.S.nbObjets;');
     await s.menu('Fichier', 'Importer groupe');
     await (await s.app.fileDialog('main')).choose(fichier);
-    await expect.poll(() => s.ev<number>('return m.S.nbObjets;'), { timeout: 15000 }).toBe(avant + groupe.length);
+    await expect.poll(() => s.ev<number>('return m.S.nbObjets;'), { timeout: limite(15000) }).toBe(avant + groupe.length);
     expect(fs.existsSync(path.join(audios, 'neuf.wav'))).toBe(true);
-    await expect.poll(() => s.ev('return m.S.tableBuffer.some((b) => b.name === "neuf.wav");'), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => s.ev('return m.S.tableBuffer.some((b) => b.name === "neuf.wav");'), { timeout: limite(10000) }).toBe(true);
     const ids = await s.ev<string[]>(`return m.S.tableObjet.slice(${avant}).filter((o) => o.class === 1 && o.etat === 1).map((o) => o.id);`);
     await attendreRendus(audios, ids);
   });
@@ -368,7 +373,7 @@ describe('without a project', () => {
     expect(await dlg.folder()).toBe(projets);
     await dlg.choose('Libre.xml');
     const aCote = path.join(projets, 'Audios');
-    await expect.poll(() => ['la.wav', 'neuf.wav'].every((f) => fs.existsSync(path.join(aCote, f))), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => ['la.wav', 'neuf.wav'].every((f) => fs.existsSync(path.join(aCote, f))), { timeout: limite(15000) }).toBe(true);
     expect(await s.ev('return m.S.paramProjet.audioPath')).toBe(aCote);
     await attendreRendus(aCote, [id]);
     // the next sound goes there too

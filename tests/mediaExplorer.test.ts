@@ -9,6 +9,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { startJack, type Jack } from './harness/jack.js';
+import { limite } from './harness/charge.js';
 
 let jack: Jack;
 let app: App;
@@ -53,8 +54,8 @@ process.exit(r.status === null ? 1 : r.status);
   jack = await startJack();
   app = await startApp({ env: { ...jack.env, PATH: `${path.join(outils, 'bin')}${path.delimiter}${process.env.PATH}` } });
   main = await app.window('main');
-  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
-}, 90000);
+  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(20000) });
+}, limite(90000));
 
 afterAll(async () => {
   await app?.stop();
@@ -177,25 +178,27 @@ describe('the media explorer', () => {
     await f.locator('#fileList tr.fichier').click();
     const jeux = async () => (await envoisDepuis('mediaExplorer', n)).filter((t) => t.startsWith('playFile;'));
     const boucles = async () => (await texts('mediaExplorer')).filter((t) => t === 'loop').length;
-    await expect.poll(jeux, { timeout: 10000 }).toEqual([`playFile;${court};0;2.5;1`, `playFile;${court};0;2.5;1`, `playFile;${court};0;2.5;1`]);
+    await expect.poll(jeux, { timeout: limite(10000) }).toEqual([`playFile;${court};0;2.5;1`, `playFile;${court};0;2.5;1`, `playFile;${court};0;2.5;1`]);
     // loop off during a loop: the restart under way plays once more, then it stops
     await f.click('#fileLoop');
     expect(await f.getAttribute('#fileLoop', 'src')).toBe('images/editors/loop.svg');
-    await expect.poll(async () => (await jeux()).at(-1), { timeout: 5000 }).toBe(`playFile;${court};0;2.5;0`);
+    await expect.poll(async () => (await jeux()).at(-1), { timeout: limite(5000) }).toBe(`playFile;${court};0;2.5;0`);
     const b = await boucles();
     const j = (await jeux()).length;
     await sleep(1500);
     expect([await boucles(), (await jeux()).length]).toEqual([b, j]);
-    // stop during a looping preview brings no "loop"
+    // stop during a looping preview brings no "loop": the long file, which a loaded machine
+    // cannot let end by itself before the stop arrives
     await f.click('#fileLoop');
-    await f.click('#fileRead');
-    await sleep(150);
+    await f.selectOption('#typeselect', 'wav');
+    n = (await app.sent('mediaExplorer')).length;
+    await f.locator('#fileList tr.fichier', { hasText: 'a b;c' }).click();
+    await expect.poll(jeux).toEqual([`playFile;${long};0;2.5;1`]);
     await f.click('#fileStop');
     await sleep(1200);
     expect(await boucles()).toBe(b);
 
     // a file SoX cannot read: its failure shows, the picture is cleared and nothing plays
-    await f.selectOption('#typeselect', 'wav');
     n = (await app.sent('mediaExplorer')).length;
     await f.locator('#fileList tr.fichier', { hasText: 'faux.wav' }).click();
     await expect.poll(() => f.textContent('#length')).toMatch(/^Fichier illisible : .*faux\.wav/);
@@ -304,7 +307,7 @@ describe('SoX spectrograms', () => {
     expect(await dlg.locator.locator('.title').textContent().catch(() => null)).toBe('Select the File Path to save');
     await dlg.choose('spectre.jpg');
     const sauve = path.join(projets, 'spectre.jpg');
-    await expect.poll(() => fs.existsSync(sauve), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => fs.existsSync(sauve), { timeout: limite(10000) }).toBe(true);
     expect(fs.readFileSync(sauve).subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
     expect(soxCalls().at(-1)!.slice(0, 8)).toEqual([stereo, '-n', 'remix', '1', 'spectrogram', '-x', '2000', '-o']);
     const contenu = fs.readdirSync(projets).sort();

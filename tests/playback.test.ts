@@ -3,9 +3,11 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { execFile, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
-import { startJack, jackConnections, type Jack } from './harness/jack.js';
+import { startJack, jackConnections, startRecording, type Jack } from './harness/jack.js';
+import { voixSorties } from './harness/son.js';
+import { limite } from './harness/charge.js';
 import { readSound } from '../audio/audio_server/node/sndfile.js';
 
 let jack: Jack;
@@ -24,9 +26,10 @@ function ton(nom: string, secondes: number, freq: number): string {
   return f;
 }
 
-// Records the server's first output for a while; the stream and its ports exist once a voice has
-// played, so a silent one goes first.
-async function enregistrer(secondes: number): Promise<{ fini: Promise<Float32Array>; rate: number }> {
+// Records the server's first output; the stream and its ports exist once a voice has played, so a
+// silent one goes first. `fini(n)` ends the recording once the audio server has played `n` score
+// voices whole, however late a loaded machine made them, and answers it.
+async function enregistrer(): Promise<{ fini: (n: number) => Promise<Float32Array>; rate: number }> {
   const muet = ton('muet-fx.wav', 0.2, 100);
   await ev(`await api.playDirectFile(1, ${JSON.stringify(muet)}, 'vol 0');`);
   let ports: string[] = [];
@@ -36,15 +39,15 @@ async function enregistrer(secondes: number): Promise<{ fini: Promise<Float32Arr
   }
   expect(ports).toHaveLength(1);
   const rec = path.join(app.home, `rec-${Date.now()}.wav`);
-  const fini = new Promise<Float32Array>((resolve, reject) => {
-    execFile('jack_rec', ['-f', rec, '-d', String(secondes), ...ports], { env: { ...process.env, ...jack.env } }, (e) => {
-      if (e) return reject(e);
-      const s = readSound(rec);
-      resolve(Float32Array.from({ length: s.frames }, (_, i) => s.data[i * s.channels]));
-    });
-  });
+  const depuis = app.log().length;
   // recording once the recorder's ports are there and joined to the server's output
-  await expect.poll(async () => /^jackrec:[^\n]*\n\s+ondivar[^:]*:out_0$/m.test(await jackConnections(jack)), { timeout: 10000, interval: 50 }).toBe(true);
+  const r = await startRecording(jack, ports, 60, rec);
+  const fini = async (n: number) => {
+    await voixSorties(app.log, 'score_', n, depuis);
+    await r.stop();
+    const s = readSound(rec);
+    return Float32Array.from({ length: s.frames }, (_, i) => s.data[i * s.channels]);
+  };
   return { fini, rate: 48000 };
 }
 
@@ -95,7 +98,7 @@ beforeAll(async () => {
   jack = await startJack();
   app = await startApp({ env: jack.env });
   main = await app.window('main');
-  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
+  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(15000) });
   audio = path.join(app.home, 'ondivar', 'Projets', 'lecture', 'Audios');
   fs.mkdirSync(path.join(audio, 'tmp'), { recursive: true });
   // the server is there once a preload is answered
@@ -106,7 +109,7 @@ beforeAll(async () => {
     if (i > 75) throw new Error(`audio server not there: ${JSON.stringify(r)}\n${app.log()}`);
     await sleep(200);
   }
-}, 60000);
+}, limite(60000));
 
 afterAll(async () => {
   await app?.stop();
@@ -116,11 +119,11 @@ afterAll(async () => {
 describe('score playback', () => {
   it('plays a score of three objects: each starts once, in order, when the bar reaches it', async () => {
     await partition([{ posX: 18, duree: 0.4, freq: 500 }, { posX: 36, duree: 0.4, freq: 1000 }, { posX: 54, duree: 0.4, freq: 1500 }]);
-    const { fini, rate } = await enregistrer(5);
+    const { fini, rate } = await enregistrer();
     await main.frame.click('#play3');
     expect(await ev('return document.querySelector("#play3 path").getAttribute("d");')).toBe('M5,40 L5,0 M25,0 L25,40');
-    await expect.poll(() => ev('return m.S.playerStat;'), { timeout: 8000, interval: 100 }).toBe(0);
-    const x = await fini;
+    await expect.poll(() => ev('return m.S.playerStat;'), { timeout: limite(8000), interval: 100 }).toBe(0);
+    const x = await fini(3);
 
     const voix = await ev<[string, string][]>('return m.S.mesuresLecture.voix.map((v) => [v.fichier, v.texte]);');
     expect(voix).toEqual([0, 1, 2].map((n) => [path.join(audio, 'tmp', `objet${n}-fx.wav`), 'pitch 0 speed 1 vol 1 trim 0 0.4 fade l 0 fade l 0 0.4 0']));
@@ -142,36 +145,39 @@ describe('score playback', () => {
       expect(demande[i]).toBeGreaterThan(0.99 * v.s - 0.12);
       expect(demande[i]).toBeLessThan(0.99 * v.s + 0.5);
     });
-    // And each sounded as long after the one before as the audio server's mixer took it in after
-    // it: the mixer tells when it took each voice (its next block sounds it), so that a machine
-    // loaded by other runs, which holds the asks back on their way to the audio server, its
-    // reading of the file and its threads' messages, delays the voices and not this relation.
-    // Within two windows of the measure and the audio path's own jitter.
-    const posted = [0, 1, 2].map((n) => {
-      const hit = new RegExp(`voix score_objet${n}-fx\\.wav_\\d+ mixée à (\\d+)`).exec(app.log());
+    // And each sounded as long after the one before as the audio server's mixer put it in its
+    // stream after it: the mixer tells where on the stream's own clock (JACK's frames) the block
+    // that starts each voice sounds, so that a machine loaded by other runs, which holds the asks
+    // back on their way to the audio server, its reading of the file, its threads' messages and
+    // JACK's own cycles, delays the voices and not this relation. Within two windows of the
+    // measure and the audio path's own jitter.
+    const mix = [0, 1, 2].map((n) => {
+      const hit = new RegExp(`voix score_objet${n}-fx\\.wav_\\d+ mixée à [\\d.]+, sonne à ([\\d.]+) ms du flux, début sauté de ([\\d.]+) ms`).exec(app.log());
       expect(hit, app.log()).not.toBeNull();
-      return Number(hit![1]) / 1000;
+      return { flux: Number(hit![1]) / 1000, saut: Number(hit![2]) / 1000 };
     });
+    const posted = mix.map((v) => v.flux);
     for (const i of [1, 2]) {
       expect(t[i]).toBeGreaterThan(t[i - 1]);
       expect(Math.abs((t[i] - t[i - 1]) - (posted[i] - posted[i - 1]))).toBeLessThan(0.1);
     }
-    // each sounds about its length
-    for (const p of debuts) expect((p[0][1] - p[0][0] + 1) * 0.02).toBeGreaterThan(0.3);
+    // each sounds about its length: all of it but the start the audio server dropped to keep a
+    // voice that reached it late in time
+    debuts.forEach((p, i) => expect((p[0][1] - p[0][0] + 1) * 0.02).toBeGreaterThan(0.3 - mix[i].saut));
   });
 
   it('playing from the play bar plays only what lies after it', async () => {
     await partition([{ posX: 18, duree: 0.3, freq: 500 }, { posX: 45, duree: 0.3, freq: 1000 }]);
     await ev(`document.getElementById('barVerticale').style.left = '36px';`);
     await main.frame.click('#play3');
-    await expect.poll(() => ev('return m.S.playerStat;'), { timeout: 8000, interval: 100 }).toBe(0);
+    await expect.poll(() => ev('return m.S.playerStat;'), { timeout: limite(8000), interval: 100 }).toBe(0);
     const voix = await ev<string[]>('return m.S.mesuresLecture.voix.map((v) => v.fichier.split("/").pop());');
     expect(voix).toEqual(['objet1-fx.wav']);
   });
 
   it('play again stops every voice', async () => {
     await partition([{ posX: 9, duree: 4, freq: 700 }]);
-    const { fini, rate } = await enregistrer(4);
+    const { fini, rate } = await enregistrer();
     await main.frame.click('#play3');
     await sleep(1500);
     const avant = (await app.received('main')).length;
@@ -179,7 +185,7 @@ describe('score playback', () => {
     const arret = await ev<number>('return performance.now();');
     await main.frame.click('#play3');
     expect(await ev('return [m.S.playerStat, document.querySelector("#play3 path").getAttribute("d")];')).toEqual([0, 'M0,40 0,5 30,20 0,35']);
-    const x = await fini;
+    const x = await fini(1);
     // the main process answers every "killPlay" with "playStop;"
     await expect.poll(async () => (await app.received('main')).slice(avant).some((m) => m[1] === 'playStop;')).toBe(true);
     const l = niveaux(x, rate, 700);

@@ -8,8 +8,9 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { startJack, jackConnections, startRecording, type Jack } from './harness/jack.js';
-import { niveau } from './harness/son.js';
+import { niveau, voixSorties } from './harness/son.js';
 import { readSound } from '../audio/audio_server/node/sndfile.js';
+import { limite } from './harness/charge.js';
 
 let jack: Jack;
 let app: App;
@@ -37,8 +38,8 @@ beforeAll(async () => {
     },
   });
   main = await app.window('main');
-  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
-}, 90_000);
+  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(20000) });
+}, limite(90_000));
 
 afterAll(async () => {
   await app?.stop();
@@ -87,11 +88,15 @@ describe('a first sound on a fresh home', () => {
     }
     expect(p).toHaveLength(2);
     const rec = path.join(app.home, 'rec.wav');
-    const { ended: fini } = await startRecording(jack, [p[0]], 6, rec);
+    const depuis = app.log().length;
+    const enregistrement = await startRecording(jack, [p[0]], 60, rec);
     const x = await ev<number>(`return m.S.tableObjet[${n}].posX;`);
     await main.frame.locator('#reglette').click({ position: { x: x - 2, y: 10 } });
     await main.frame.locator('#play3').click();
-    await fini;
+    // recorded until the audio server has played the disc's voice whole, however late a loaded
+    // machine made it
+    await voixSorties(app.log, 'score_', 1, depuis);
+    await enregistrement.stop();
     const r = readSound(rec);
     const enr = Float32Array.from({ length: r.frames }, (_, i) => r.data[i * r.channels]);
     // the loudest tenth of a second of the recording holds the tone, at the pitch of the disc's
@@ -105,7 +110,7 @@ describe('a first sound on a fresh home', () => {
 
     // Rendus › the object's audio render: its file, then the render block with its link
     await menu('Rendus', "Rendu audio de l'objet");
-    await main.frame.locator('#renderAudio:not([hidden])').waitFor({ timeout: 20000 });
+    await main.frame.locator('#renderAudio:not([hidden])').waitFor({ timeout: limite(20000) });
     const lien = await main.frame.locator('#renderAudioBlock a').getAttribute('href');
     expect(lien).toBe(path.join(audios, 'exports', `rendu_objet${n}.wav`));
     // one second of sound played at the disc's speed
@@ -128,7 +133,7 @@ describe('a first sound on a fresh home', () => {
     // the whole score from the play bar: one object, the same file again
     await ev(`m.fonction('playerDebut')();`);
     await menu('Rendus', 'Rendu audio de la partition');
-    await main.frame.locator('#renderAudio:not([hidden])').waitFor({ timeout: 20000 });
+    await main.frame.locator('#renderAudio:not([hidden])').waitFor({ timeout: limite(20000) });
     await main.frame.locator('#annulAudio').click();
 
     // an empty interval says so
@@ -157,5 +162,5 @@ describe('a first sound on a fresh home', () => {
     await app.send('main', 'openListeFx');
     await main.frame.locator('#listNewFx:not([hidden])').waitFor();
     expect(await main.frame.locator('#selecFx0').inputValue()).toBe('Volume');
-  }, 180_000);
+  }, limite(180_000));
 });

@@ -14,6 +14,7 @@ import { grandePartition, reglagesTest, partitionTest } from '../project/common/
 import { nouvelObjet, SANS_GROUPE, type Objet } from '../score/common/objet.js';
 import { geometrieSymbole } from '../objects/common/symbolesPoints.js';
 import { NB_TYPES_SYMBOLE } from '../objects/common/typesSymbole.js';
+import { limite } from './harness/charge.js';
 
 const running: App[] = [];
 afterEach(async () => {
@@ -58,7 +59,7 @@ describe('project files in the main window', () => {
     running.push(app);
     const main = await app.window('main');
     const ev = dans(main);
-    await main.frame.waitForFunction(`import('/index.js').then((m) => !!m.S.AppContext.paths)`, undefined, { timeout: 10000 });
+    await main.frame.waitForFunction(`import('/index.js').then((m) => !!m.S.AppContext.paths)`, undefined, { timeout: limite(10000) });
 
     // the impulse responses, decoded at the window's rate as it started
     expect(await ev(`await m.fichiers.impulsionsChargees; const t = m.fichiers.tableBufferIR;
@@ -190,7 +191,7 @@ describe('a damaged project file', () => {
     const app = await startApp();
     running.push(app);
     const main = await app.window('main');
-    await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
+    await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(15000) });
     const dossier = path.join(app.home, 'ondivar', 'Projets', 'Coupe');
     sonsCourts(path.join(dossier, 'Audios'), ['voix.wav', 'vent.wav']);
     const r = reglagesTest();
@@ -208,7 +209,7 @@ describe('a damaged project file', () => {
     await (await app.fileDialog('main')).choose(fichier);
     // the window's own box, drawn in its page
     const box = main.frame.locator('ondivar-dialog .box[data-kind="message"]', { hasText: 'Le projet est ouvert' });
-    await expect.poll(() => box.count(), { timeout: 20000 }).toBe(1);
+    await expect.poll(() => box.count(), { timeout: limite(20000) }).toBe(1);
     expect(await box.locator('.message').textContent()).toBe('Le projet est ouvert, avec ces remarques :');
     const detail = (await box.locator('.detail').textContent()) ?? '';
     const lignes = detail.split('\n');

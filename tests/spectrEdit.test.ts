@@ -9,6 +9,7 @@ import { avecVerrou } from './harness/verrou.js';
 import { startJack, type Jack } from './harness/jack.js';
 import { readWavFile, writeWavFile } from '../audio/node/wavFile.js';
 import type { Frame } from 'playwright-core';
+import { limite } from './harness/charge.js';
 
 let jack: Jack;
 let app: App;
@@ -58,12 +59,12 @@ beforeAll(async () => {
   jack = await startJack();
   app = await startApp({ env: jack.env });
   main = await app.window('main');
-  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
+  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(15000) });
   // the audio folder without a project
   const dossier = path.join(app.userData, 'Audios');
   await writeWavFile(path.join(dossier, 'sinus.wav'), [sinus, sinus], SR, 'float32');
   await writeWavFile(path.join(dossier, 'opposes.wav'), [sinus, sinus.map((v) => -v)], SR, 'float32');
-}, 90000);
+}, limite(90000));
 afterAll(async () => {
   await app?.stop();
   await jack?.stop();
@@ -72,7 +73,7 @@ afterAll(async () => {
 describe('the spectral editor', () => {
   it('opens on the sound, writes its work files and draws the spectrogram and the strip', async () => {
     await ouvrir('sinus.wav');
-    await expect.poll(() => ev<number>('SE.numSamples'), { timeout: 15000 }).toBe(N);
+    await expect.poll(() => ev<number>('SE.numSamples'), { timeout: limite(15000) }).toBe(N);
     expect(await f.evaluate(() => [innerWidth, innerHeight, document.title])).toEqual([1040, 840, 'SpectrEdit']);
     for (const n of ['spectr-renduout.wav', 'spectr-renduplay.wav']) await expect.poll(() => fs.existsSync(travail(n))).toBe(true);
     expect((await readWavFile(travail('spectr-renduout.wav'))).numChannels).toBe(2);
@@ -80,7 +81,7 @@ describe('the spectral editor', () => {
     expect([W, H]).toEqual([792, 637]);
     const y1k = Math.round((H * (Math.log10(SR / 2) - 3)) / (Math.log10(SR / 2) - Math.log10(20)));
     // the band of the tone, no brighter than the picture's ceiling (the row of the 1000 Hz grid line aside)
-    await expect.poll(() => pixel('spectrogram', 400, y1k + 1), { timeout: 15000 }).not.toEqual([0, 0, 0]);
+    await expect.poll(() => pixel('spectrogram', 400, y1k + 1), { timeout: limite(15000) }).not.toEqual([0, 0, 0]);
     const bande: number[][] = [];
     for (let y = y1k - 6; y <= y1k + 6; y++) if (y !== y1k) bande.push(await pixel('spectrogram', 400, y));
     expect(Math.max(...bande.map((p) => p[1]))).toBeLessThanOrEqual(180);
@@ -97,7 +98,7 @@ describe('the spectral editor', () => {
   it('draws a selection with the pointer and writes its band-passed audio', async () => {
     const sp = (await f.locator('#spectrogram').boundingBox())!;
     await win.page.mouse.click(sp.x + 160, sp.y + 100);
-    await expect.poll(() => fs.existsSync(travail('spectr-renduselect.wav')), { timeout: 20000 }).toBe(true);
+    await expect.poll(() => fs.existsSync(travail('spectr-renduselect.wav')), { timeout: limite(20000) }).toBe(true);
     const sel = await ev<{ debut: number; fin: number; Fl: number; Fh: number }>('SE.objSelect');
     const D = 792 - 60;
     expect(sel.debut).toBeCloseTo((100 * 2) / D, 9);
@@ -113,7 +114,7 @@ describe('the spectral editor', () => {
     await win.page.mouse.down();
     await win.page.mouse.move(h.x + 20, h.y + 8, { steps: 3 });
     await win.page.mouse.up();
-    await expect.poll(() => ev<number>('SE.objSelect.fin'), { timeout: 10000 }).toBeGreaterThan(sel.fin);
+    await expect.poll(() => ev<number>('SE.objSelect.fin'), { timeout: limite(10000) }).toBeGreaterThan(sel.fin);
 
     // a right press sets the paste point and leaves the selection
     await win.page.mouse.click(sp.x + 400, sp.y + 300, { button: 'right' });
@@ -131,18 +132,25 @@ describe('the spectral editor', () => {
     expect(await f.locator('#sgain').inputValue()).toBe('-6');
     await f.locator('#readSpectro').click();
     await expect.poll(() => journal).toContain('SpectrEdit, lecture : vol 0.5012');
-    await expect.poll(() => ev<number>('SE.playheadSample'), { timeout: 5000 }).toBeGreaterThan(0);
-    for (const v of ['-5', '-4', '-40']) await f.locator('#tgain').fill(v);
-    await expect.poll(() => journal.filter((l) => l.includes('reprise')).length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => ev<number>('SE.playheadSample'), { timeout: limite(5000) }).toBeGreaterThan(0);
+    // a run of changes, as a drag of the field gives them: within one moment of the page, which
+    // a loaded machine cannot spread as it spreads one action of the test from the next
+    await f.locator('#tgain').evaluate((e: HTMLInputElement, vs: string[]) => {
+      for (const v of vs) {
+        e.value = v;
+        e.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    }, ['-5', '-4', '-40']);
+    await expect.poll(() => journal.filter((l) => l.includes('reprise')).length, { timeout: limite(5000) }).toBe(1);
     await new Promise((r) => setTimeout(r, 400));
     const reprises = journal.filter((l) => l.includes('reprise'));
     expect(reprises).toHaveLength(1);
     expect(reprises[0]).toMatch(/^SpectrEdit, reprise : vol 0\.0100 trim \d\.\d{4} 0$/);
     await f.locator('#readSelect').click();
-    await expect.poll(() => journal, { timeout: 15000 }).toContain(`SpectrEdit, sélection : ${travail('spectr-renduselect.wav')} vol 0.0100`);
+    await expect.poll(() => journal, { timeout: limite(15000) }).toContain(`SpectrEdit, sélection : ${travail('spectr-renduselect.wav')} vol 0.0100`);
     expect(await ev<boolean>('SE.isPlaying')).toBe(true);
     // the playhead stops by its own clock at the end
-    await expect.poll(() => ev<boolean>('SE.isPlaying'), { timeout: 8000 }).toBe(false);
+    await expect.poll(() => ev<boolean>('SE.isPlaying'), { timeout: limite(8000) }).toBe(false);
     expect(await ev<number>('SE.playheadSample')).toBe(N);
   });
 
@@ -181,8 +189,8 @@ describe('the spectral editor', () => {
 
   it('shows opposite-phase stereo as silence, and a missing file as an empty window', async () => {
     await ouvrir('opposes.wav');
-    await expect.poll(() => ev<number>('SE.numSamples'), { timeout: 15000 }).toBe(N);
-    await expect.poll(() => pixel('spectrogram', 400, 300), { timeout: 15000 }).toEqual([0, 0, 50]);
+    await expect.poll(() => ev<number>('SE.numSamples'), { timeout: limite(15000) }).toBe(N);
+    await expect.poll(() => pixel('spectrogram', 400, 300), { timeout: limite(15000) }).toEqual([0, 0, 50]);
     await fermer();
     await ouvrir('absent.wav');
     await expect.poll(() => f.locator('#etatVide').textContent()).toMatch(/Fichier introuvable/);

@@ -13,6 +13,7 @@ import { startApp, type App, type AppWindow } from './harness/app.js';
 import { ouvreurNote } from './harness/ouvreur.js';
 import { ecartEcrans } from './harness/ecran.js';
 import { TYPES_SYMBOLE } from '../objects/common/typesSymbole.js';
+import { limite } from './harness/charge.js';
 
 let app: App;
 let main: AppWindow;
@@ -37,9 +38,9 @@ beforeAll(async () => {
   app = await startApp({ env: o.env });
   main = await app.window('main');
   frame = main.frame;
-  await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
+  await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(20000) });
   await app.messageBox('main', 1000).then((b) => b.click(0), () => undefined);
-}, 90000);
+}, limite(90000));
 
 afterAll(async () => {
   await app?.stop();
@@ -60,7 +61,7 @@ async function pdf(): Promise<string> {
   fs.rmSync(ouverts, { force: true });
   await menu('Rendus', 'pdf');
   const partition = path.join(app.userData, 'pdf', 'partition.pdf');
-  await expect.poll(() => (fs.existsSync(ouverts) ? fs.readFileSync(ouverts, 'utf8') : ''), { timeout: 60000 }).toContain(partition);
+  await expect.poll(() => (fs.existsSync(ouverts) ? fs.readFileSync(ouverts, 'utf8') : ''), { timeout: limite(60000) }).toContain(partition);
   await app.messageBox('main', 1500).then((b) => b.click(0), () => undefined);
   return path.join(app.userData, 'pdf', 'score.pdf');
 }
@@ -113,7 +114,7 @@ describe('the exports', () => {
     await pdf();
     expect(await caches()).toEqual([['none', 0, 0], ['none', 0, 0]]);
     expect(ecartEcrans(await photo(), avant)).toBe(0);
-  }, 150000);
+  }, limite(150000));
 });
 
 describe('the 84 symbols in the SVG picture and the PDF', () => {
@@ -179,7 +180,7 @@ describe('the 84 symbols in the SVG picture and the PDF', () => {
     } finally {
       fs.rmSync(dossier, { recursive: true, force: true });
     }
-  }, 180000);
+  }, limite(180000));
 });
 
 // Every record's drawing and handles, by record number.
@@ -233,7 +234,7 @@ describe('a symbol after a save and reopen', () => {
     await menu('Fichier', 'Ouvrir un projet');
     await (await app.messageBox('main')).click('Nouveau projet');
     await (await app.fileDialog('main')).choose(fichier);
-    await expect.poll(() => ev(`return m.S.nbObjets`), { timeout: 20000 }).toBe(cas.length);
+    await expect.poll(() => ev(`return m.S.nbObjets`), { timeout: limite(20000) }).toBe(cas.length);
     await app.messageBox('main', 1500).then((b) => b.click(0), () => undefined);
     const apres = await ev<Record<string, [string | null, string[][]]>>(MARQUAGES);
     for (const [n, k, s] of cas) expect(apres[n], `kind ${k}, ${s}`).toEqual(avant[n]);
@@ -254,5 +255,5 @@ describe('a symbol after a save and reopen', () => {
       return r;`);
     expect(Object.keys(groupes).length).toBeGreaterThan(50);
     for (const [n, k, s] of cas) if (groupes[n]) expect(groupes[n][1], `kind ${k}, ${s}`).toEqual(groupes[n][0]);
-  }, 150000);
+  }, limite(150000));
 });

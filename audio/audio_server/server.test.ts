@@ -1,7 +1,7 @@
 // The real audio server on JACK's dummy driver: who may connect, every command and its reply, the
 // voice-end notices, the cache, the devices, and what reaches JACK's ports.
 import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
-import { execFile, execFileSync, spawn } from 'node:child_process';
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import dgram from 'node:dgram';
 import fs from 'node:fs';
@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startJack, jackConnections, type Jack } from '../../tests/harness/jack.js';
 import { startServer, type ServerProcess } from '../../tests/harness/audioServer.js';
+import { limite } from '../../tests/harness/charge.js';
 import { readSound } from './node/sndfile.js';
 import { toBuffer, fromBuffer } from 'osc-min';
 
@@ -277,17 +278,25 @@ describe('the file cache', () => {
 });
 
 describe('stopping and the JACK connections', () => {
-  it('restores the saved routing when the stream opens, and saves it at a clean stop', async () => {
+  // also with a listing of JACK's connections as slow as a loaded machine makes it: the save at the
+  // stop waits for it rather than keeping the routing of the run before
+  it.each([['', 0], [' when listing JACK takes seconds', 1.5]])('restores the saved routing when the stream opens, and saves it at a clean stop%s', async (_, lent) => {
     const thru = execFile('jack_thru', [], { env: { ...process.env, ...jack.env } });
+    let bin: string | undefined;
+    if (lent) {
+      bin = path.join(dir, 'bin-lent');
+      fs.mkdirSync(bin, { recursive: true });
+      fs.writeFileSync(path.join(bin, 'jack_lsp'), `#!/bin/sh\nsleep ${lent}\nexec ${execFileSync('sh', ['-c', 'command -v jack_lsp'], { encoding: 'utf8' }).trim()} "$@"\n`, { mode: 0o755 });
+    }
     try {
       await expect.poll(async () => (await jackConnections(jack)).includes('jack_thru:input_1'), { timeout: 5000 }).toBe(true);
-      const config = path.join(dir, 'config-routing');
+      const config = path.join(dir, `config-routing${lent ? '-lent' : ''}`);
       const file = path.join(config, 'ondivar', 'jack_connections.json');
       fs.mkdirSync(path.dirname(file), { recursive: true });
       // Each stream gets new port names; the first one of a run has the names a saved file holds.
       const client = 'ondivar';
       fs.writeFileSync(file, JSON.stringify({ [`${client}:out_0`]: ['jack_thru:input_1', 'system:playback_1'] }));
-      const s = await server({ XDG_CONFIG_HOME: config });
+      const s = await server({ XDG_CONFIG_HOME: config, ...(bin ? { PATH: `${bin}${path.delimiter}${process.env.PATH}` } : {}) });
       const c = await s.connect();
       c.send({ cmd: 'play', file: tone('routing.wav', 0.1), id: 'r', notify_end: false });
       await c.waitFor((m) => m.id === 'r');
@@ -377,6 +386,10 @@ describe('the session manager', () => {
   });
 });
 
+// Whether a process has ended, and its end, which a process that ended already has had.
+const finDe = (p: ChildProcess) => p.exitCode !== null || p.signalCode !== null;
+const fini = (p: ChildProcess) => (finDe(p) ? Promise.resolve() : new Promise<void>((r) => p.once('exit', () => r())));
+
 describe('when JACK goes away', () => {
   // These tests end JACK themselves: each takes the file's own server name for a server of its
   // own rather than a second name, which on a machine running several suites may be held a long
@@ -386,7 +399,7 @@ describe('when JACK goes away', () => {
   });
   it('tells the loss once, keeps answering, plays again when JACK is back, and stops on SIGTERM', async () => {
     const own = await startJack();
-    const args = ['-n', own.name, '--no-realtime', '-d', 'dummy', '-r', '48000', '-p', '256'];
+    const args = ['-n', own.name, '--no-realtime', '-S', '-d', 'dummy', '-r', '48000', '-p', '256'];
     let again: ReturnType<typeof spawn> | null = null;
     try {
       const s = await startServer({ env: { ...own.env, XDG_CONFIG_HOME: path.join(dir, 'config-lost') } });
@@ -429,21 +442,26 @@ describe('when JACK goes away', () => {
     } finally {
       // a JACK server killed keeps its entry in the machine's table of servers until one of its
       // name starts and stops cleanly
-      if (again?.exitCode === null) again.kill('SIGKILL');
+      // (the killed one gone first: a loaded machine takes a while to end it, and a server of its
+      // name started meanwhile ends at once)
+      if (again) {
+        if (!finDe(again)) again.kill('SIGKILL');
+        await fini(again);
+      }
       const clean = spawn('jackd', args, { env: { ...process.env, ...own.env }, stdio: 'ignore' });
-      for (let t = 0; t < 100 && clean.exitCode === null; t++) {
+      for (let t = 0; t < 100 && !finDe(clean); t++) {
         if (await jackConnections(own).then(() => true, () => false)) break;
         await sleep(100);
       }
       clean.kill('SIGTERM');
-      await new Promise((r) => clean.once('exit', r));
+      await fini(clean);
       await own.stop();
     }
-  }, 90000);
+  }, limite(90000));
 
   it('plays on a JACK server that went away and came back before anything played', async () => {
     const own = await startJack();
-    const args = ['-n', own.name, '--no-realtime', '-d', 'dummy', '-r', '48000', '-p', '256'];
+    const args = ['-n', own.name, '--no-realtime', '-S', '-d', 'dummy', '-r', '48000', '-p', '256'];
     let again: ReturnType<typeof spawn> | null = null;
     try {
       const s = await startServer({ env: { ...own.env, XDG_CONFIG_HOME: path.join(dir, 'config-idle') } });
@@ -458,11 +476,11 @@ describe('when JACK goes away', () => {
       expect((await jackConnections(own)).split('\n').filter((l) => /^ondivar[^:]*:out_/.test(l))).toHaveLength(2);
       expect(await s.stop('SIGTERM')).toBe(0);
     } finally {
-      if (again?.exitCode === null) {
+      if (again && !finDe(again)) {
         again.kill('SIGTERM');
-        await new Promise((r) => again!.once('exit', r));
+        await fini(again);
       }
       await own.stop();
     }
-  }, 60000);
+  }, limite(60000));
 });

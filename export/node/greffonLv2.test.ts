@@ -8,7 +8,8 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { build } from 'esbuild';
 import { ROOT } from '../../tests/harness/app.js';
-import { assurerGreffonLv2, dspDuLayout, type OptionsGreffon } from './greffonLv2.js';
+import { assurerGreffonLv2 as assurer, dspDuLayout, type OptionsGreffon } from './greffonLv2.js';
+import { enPlace, limiteEnPlace } from '../../tests/harness/charge.js';
 import { dspNameLine, saveDsp, type Speaker } from '../../spatial/common/layoutFiles.js';
 
 let dir: string;
@@ -27,6 +28,9 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const options = (o: Partial<OptionsGreffon> = {}): OptionsGreffon => ({ dossiers: { userData, resources: RESOURCES }, home, ...o });
 const lv2 = () => path.join(home, '.lv2');
+// each build in one of the machine's places for a build, so that runs side by side do not all
+// compile at once
+const assurerGreffonLv2 = (nom: string, o: OptionsGreffon) => enPlace('faust2lv2', () => assurer(nom, o));
 
 // The plug-in's description as a host reads it: its URI and its ports' symbols in index order.
 function description(bundle: string, nom: string): { uri: string; controles: string[]; entrees: number; sorties: number } {
@@ -84,7 +88,7 @@ describe('the spatialiser built for the workstations', () => {
     // the work folder is gone, and a second export finds the plug-in up to date
     expect(fs.readdirSync(lv2())).toEqual(['zkm23.lv2']);
     expect(await assurerGreffonLv2('zkm23', options())).toMatchObject({ ok: true, construit: false });
-  }, 120000);
+  }, limiteEnPlace(120000));
 
   it('builds a layout saved in the layout editor from the user\'s Dsp folder, and again once its .dsp changes, the old plug-in whole until then', async () => {
     const nom = 'mon-studio.3';
@@ -111,12 +115,12 @@ describe('the spatialiser built for the workstations', () => {
     fs.utimesSync(dsp, plusTard, plusTard);
     expect(await assurerGreffonLv2(nom, options())).toMatchObject({ ok: true, construit: true });
     expect(fs.readdirSync(lv2()).filter((f) => f.startsWith('.'))).toEqual([]);
-  }, 180000);
+  }, limiteEnPlace(180000));
 
-  it('leaves no plug-in when its build is cut short', async () => {
+  it('leaves no plug-in when its build is cut short', () => enPlace('faust2lv2', async () => {
     const nom = 'coupe';
     fs.writeFileSync(path.join(userData, 'Dsp', `${nom}.dsp`), dspEditeur(nom, [[-0.5, 0, 1], [0.5, 0, 1]]));
-    const p = assurerGreffonLv2(nom, options());
+    const p = assurer(nom, options());
     // the build's own process, found by its work folder, ended as an interrupted build would be
     let tue = false;
     for (let i = 0; i < 400 && !tue; i++) {
@@ -137,7 +141,7 @@ describe('the spatialiser built for the workstations', () => {
     expect(await p).toMatchObject({ ok: false, raison: 'construction' });
     expect(fs.existsSync(path.join(lv2(), `${nom}.lv2`))).toBe(false);
     expect(fs.readdirSync(lv2()).filter((f) => f.includes(nom))).toEqual([]);
-  }, 120000);
+  }), limiteEnPlace(120000));
 
   it('leaves nothing behind when the main process ends while it builds: neither its work folder nor faust2lv2\'s, nor the compilers\' temporaries', async () => {
     const nom = `quitte${process.pid}`;
@@ -190,5 +194,5 @@ describe('the spatialiser built for the workstations', () => {
     }
     expect(await assurerGreffonLv2('auro80', options())).toMatchObject({ ok: false, raison: 'dsp' });
     expect(fs.readdirSync(lv2()).sort()).toEqual(['mon-studio.3.lv2', 'zkm23.lv2']);
-  }, 60000);
+  }, limiteEnPlace(60000));
 });

@@ -192,6 +192,15 @@ export class Shell extends EventEmitter {
       ignoreDefaultArgs: ['--enable-automation'],
     });
     this.context = ctx;
+    // Port 0 lets the browser take a port nobody holds, and tell it in its profile: the one asked
+    // for may be taken meanwhile by another program, whose browser the tests would then drive.
+    if (dbg === '0') {
+      const actif = path.join(this.profile, 'DevToolsActivePort');
+      for (let i = 0; i < 100 && !fs.existsSync(actif); i++) await new Promise((r) => setTimeout(r, 50));
+      const n = /^\d+/.exec(fs.existsSync(actif) ? fs.readFileSync(actif, 'utf8') : '')?.[0];
+      // asked for by the environment, it is told in every build
+      process.stdout.write(`Débogage distant : port ${n ?? 'inconnu'}\n`);
+    }
     await ctx.addInitScript({ content: this.initScript() });
     await ctx.exposeBinding('__ondivarMenuClick', ({ page, frame }, id: unknown) => {
       const w = this.byPage(page);

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page, type Frame, type Locator } from 'playwright-core';
+import { limite } from './charge.js';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -104,8 +105,9 @@ export function pathWithout(bin: string, leftOut: (name: string) => boolean): st
   return bin;
 }
 
+// The harness's waits end a hung test: as long as the machine's load makes them.
 async function waitFor<T>(what: string, timeoutMs: number, fn: () => Promise<T | undefined> | T | undefined): Promise<T> {
-  const end = Date.now() + timeoutMs;
+  const end = Date.now() + limite(timeoutMs);
   let last: unknown;
   for (;;) {
     try {
@@ -139,19 +141,21 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
   const home = o.home ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-e2e-'));
   const configHome = path.join(home, '.config');
   o.prepare?.(home);
-  const port = await freePort();
+  // the browser takes a debugging port of its own and tells it: one chosen here could be taken by
+  // another run's browser before this one starts, and the test would then drive that one
+  const nom = `${process.pid}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
     HOME: home,
     XDG_CONFIG_HOME: configHome,
     ONDIVAR_HEADLESS: '1',
-    ONDIVAR_REMOTE_DEBUGGING_PORT: String(port),
+    ONDIVAR_REMOTE_DEBUGGING_PORT: '0',
     ONDIVAR_RECORD_MESSAGES: '1',
     // each application its own audio server port, so that tests can run side by side
     ONDIVAR_AUDIO_PORT: String(await freePort()),
     // and a JACK server of its own name: without one from the test (`startJack`), a name no
     // server has, and none started on demand, so that no run reaches or starts a shared one
-    JACK_DEFAULT_SERVER: `ondivar-app-${process.pid}-${port}`,
+    JACK_DEFAULT_SERVER: `ondivar-app-${nom}`,
     JACK_NO_START_SERVER: '1',
     ...o.env,
   };
@@ -179,6 +183,8 @@ export async function startApp(o: StartOptions = {}): Promise<App> {
     // a whole suite starts many browsers side by side: the first one's endpoint may take a while
     browser = await waitFor('the windows', 45000, async () => {
       if (gone) throw new Error(`the application ended:\n${out}`);
+      const port = /^Débogage distant : port (\d+)$/m.exec(out)?.[1];
+      if (!port) return undefined;
       const r = await fetch(`http://127.0.0.1:${port}/json/version`).catch(() => null);
       return r?.ok ? chromium.connectOverCDP(`http://127.0.0.1:${port}`) : undefined;
     });

@@ -14,6 +14,7 @@ import { spawn, execFile, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { cheminMachine } from './machine.js';
+import { limite } from './charge.js';
 
 export interface Jack {
   name: string;
@@ -347,7 +348,12 @@ export async function startJack(o: { rate?: number; period?: number; playback?: 
   try {
     const name = nameOf(lease.slot);
     const env = { JACK_DEFAULT_SERVER: name, JACK_NO_AUDIO_RESERVATION: '1', JACK_NO_START_SERVER: '1' };
-    const args = ['-n', name, '--no-realtime', '-d', 'dummy', '-r', String(o.rate ?? 48000), '-p', String(o.period ?? 256)];
+    // In step with every client (`-S`): without real-time threads, a loaded machine holds a
+    // client's cycle back now and then, and a server that did not wait for it would drop that
+    // period of its output (our audio server's among them) while the client's stream moves on; a
+    // server that waits plays late instead, as a sound card's real-time threads would not, and
+    // what is recorded is what the clients played, on JACK's own clock.
+    const args = ['-n', name, '--no-realtime', '-S', '-d', 'dummy', '-r', String(o.rate ?? 48000), '-p', String(o.period ?? 256)];
     if (o.playback) args.push('-P', String(o.playback));
     for (;;) {
       freeDeadServerEntries();
@@ -397,9 +403,10 @@ export async function startJack(o: { rate?: number; period?: number; playback?: 
 }
 
 // The current connections of the server, as `jack_lsp -c` prints them. On a loaded machine its
-// client may fail to open now and then: it is asked again, for up to ten seconds.
+// client may fail to open now and then, or for seconds while the server waits for a client held
+// back (it runs in step with them): it is asked again, for up to ten seconds grown with the load.
 export async function jackConnections(jack: Jack): Promise<string> {
-  const fin = Date.now() + 10000;
+  const fin = Date.now() + limite(10000);
   for (;;) {
     try {
       return await new Promise<string>((resolve, reject) => {
@@ -412,20 +419,74 @@ export async function jackConnections(jack: Jack): Promise<string> {
   }
 }
 
-// Records the given ports for `seconds` into a WAV file. Answers once the recorder's ports are
-// joined to them, so that what is played from then on is in the recording: a loaded machine
-// may take a second or more to start the recorder. `ended` comes with the recording's end.
-export async function startRecording(jack: Jack, ports: string[], seconds: number, file: string): Promise<{ ended: Promise<void> }> {
+// Records the given ports for at most `seconds` into a 16-bit WAV file. Answers once the
+// recorder's ports are joined to them, so that what is played from then on is in the recording:
+// a loaded machine may take a second or more to start the recorder. `ended` comes with the
+// recording's end; `stop` ends it early, once the recording holds `apres` seconds more than it
+// held when asked (what the stream held then is in it), and makes its file whole. The recorder's
+// buffer holds seconds, so that a busy machine that holds its writes back loses nothing.
+export interface Recording {
+  ended: Promise<void>;
+  stop(apres?: number): Promise<void>;
+}
+export async function startRecording(jack: Jack, ports: string[], seconds: number, file: string): Promise<Recording> {
+  const rec = spawn('jack_rec', ['-f', file, '-B', String(1 << 18), '-d', String(seconds), ...ports], { env: { ...process.env, ...jack.env }, stdio: ['ignore', 'ignore', 'pipe'] });
+  let err = '';
+  rec.stderr.on('data', (d) => (err += d));
   const fini = new Promise<void>((resolve, reject) => {
-    execFile('jack_rec', ['-f', file, '-d', String(seconds), ...ports], { env: { ...process.env, ...jack.env } }, (e) => (e ? reject(e) : resolve()));
+    rec.on('error', reject);
+    rec.on('exit', (code, sig) => (code === 0 || sig === 'SIGTERM' ? resolve() : reject(new Error(`jack_rec: ${code ?? sig}\n${err}`))));
   });
   fini.catch(() => {});
   const joined = (c: string) => ports.every((p) => new RegExp(`^jackrec:[^\\n]*\\n(?:\\s+[^\\n]*\\n)*?\\s+${p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'm').test(c));
-  const fin = Date.now() + 10000;
+  const taille = () => fs.statSync(file, { throwIfNoEntry: false })?.size ?? 0;
+  const fin = Date.now() + limite(10000);
   for (;;) {
-    if (joined(await jackConnections(jack))) return { ended: fini };
-    if (Date.now() > fin) throw new Error(`jack_rec did not join ${ports.join(', ')}`);
+    if (joined(await jackConnections(jack))) break;
+    if (Date.now() > fin) {
+      rec.kill('SIGKILL');
+      throw new Error(`jack_rec did not join ${ports.join(', ')}`);
+    }
     await sleep(50);
+  }
+  return {
+    ended: fini,
+    async stop(apres = 0.5) {
+      if (rec.exitCode === null && rec.signalCode === null) {
+        const rate = Number(/-r\s+(\d+)/.exec((jack.proc.spawnargs ?? []).join(' '))?.[1]) || 48000;
+        const voulu = taille() + Math.ceil(apres * rate) * 2 * ports.length;
+        const jusqua = Date.now() + limite(30000);
+        while (taille() < voulu && rec.exitCode === null && Date.now() < jusqua) await sleep(50);
+        rec.kill('SIGTERM');
+      }
+      await fini;
+      entete(file, 2 * ports.length);
+    },
+  };
+}
+
+// A WAV file whose writer ended before it wrote its sizes: they are set from what the file holds.
+function entete(file: string, bloc: number): void {
+  const fd = fs.openSync(file, 'r+');
+  try {
+    const taille = fs.fstatSync(fd).size;
+    const b = Buffer.alloc(8);
+    for (let at = 12; at + 8 <= taille; ) {
+      fs.readSync(fd, b, 0, 8, at);
+      const id = b.toString('latin1', 0, 4);
+      if (id === 'data') {
+        // a frame cut short by the end is left out
+        const octets = taille - at - 8 - ((taille - at - 8) % bloc);
+        b.writeUInt32LE(octets, 0);
+        fs.writeSync(fd, b, 0, 4, at + 4);
+        b.writeUInt32LE(at + octets, 0);
+        fs.writeSync(fd, b, 0, 4, 4);
+        return;
+      }
+      at += 8 + b.readUInt32LE(4) + (b.readUInt32LE(4) & 1);
+    }
+  } finally {
+    fs.closeSync(fd);
   }
 }
 

@@ -1,4 +1,5 @@
 // What a test hears in a stretch of a channel.
+import { limite } from './charge.js';
 
 // The level of one frequency over a stretch of a channel (Goertzel), 1 for a full-scale sine.
 export function niveau(x: ArrayLike<number>, rate: number, freq: number, de = 0, a = x.length): number {
@@ -11,4 +12,22 @@ export function niveau(x: ArrayLike<number>, rate: number, freq: number, de = 0,
     s1 = s;
   }
   return Math.sqrt(Math.max(0, s1 * s1 + s2 * s2 - k * s1 * s2)) / ((a - de) / 2);
+}
+
+// Waits until the audio server has taken in `n` voices whose ids begin with `prefixe`, in the log
+// from its offset `depuis` on, and every one of them has left its mix: from then on the stream
+// holds all they play. Answers their ids. A hung run ends at the limit, grown with the load.
+export async function voixSorties(log: () => string, prefixe: string, n: number, depuis = 0, timeoutMs = 30000): Promise<string[]> {
+  const fin = Date.now() + limite(timeoutMs);
+  const ids = (quoi: string) => {
+    const re = new RegExp(`voix (${prefixe.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\S*) ${quoi}`, 'g');
+    return new Set([...log().slice(depuis).matchAll(re)].map((m) => m[1]));
+  };
+  for (;;) {
+    const entrees = ids('mixée à');
+    const sorties = ids('sortie du mix');
+    if (entrees.size >= n && [...entrees].every((id) => sorties.has(id))) return [...entrees];
+    if (Date.now() > fin) throw new Error(`${entrees.size} voix ${prefixe}… sur ${n} prises, ${[...entrees].filter((id) => !sorties.has(id)).length} encore au mix`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }

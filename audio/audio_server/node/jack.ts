@@ -10,6 +10,7 @@ import {
 import { warn, info, errText } from './log.js';
 
 export const CONNECTIONS_FILE = 'jack_connections.json';
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const TOOL_TIMEOUT_MS = 4000;
 
 export interface ToolResult { ok: boolean; out: string; err: string }
@@ -55,9 +56,15 @@ export function writeConnections(file: string, c: Connections): void {
 }
 
 // At exit. When JACK cannot be listed the saved routing stays as it was: an empty list then says
-// nothing about what the user had.
-export async function saveStandalone(file: string): Promise<void> {
-  const now = await listConnections();
+// nothing about what the user had. While our stream plays on JACK, JACK is there: a listing whose
+// client could not open (a loaded machine) is asked again for up to `retryMs`.
+export async function saveStandalone(file: string, retryMs = 0): Promise<void> {
+  const until = Date.now() + retryMs;
+  let now = await listConnections();
+  while (!now && Date.now() < until) {
+    await sleep(200);
+    now = await listConnections();
+  }
   if (!now) {
     warn('JACK: connexions non listées, fichier conservé');
     return;
@@ -80,8 +87,6 @@ export function readConnections(file: string): unknown | null {
     return null;
   }
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function connect(src: string, dst: string): Promise<boolean> {
   const r = await runJackTool('jack_connect', [src, dst]);

@@ -69,8 +69,13 @@ export type MixerNotice =
   | { op: 'reply'; req: number; ok: true; value?: unknown }
   | { op: 'reply'; req: number; ok: false; error: string }
   | { op: 'ended'; ids: string[] }
-  // a voice taken into the mix, and when (ms since the epoch): its next block sounds it
-  | { op: 'started'; id: string; t: number }
+  // a voice taken into the mix, and when: `t` in ms since the epoch, as its first block was
+  // written; `flux` in ms on the stream's own clock, when that block sounds (behind what the
+  // stream held then); `saut`, the ms of its start dropped to keep it in time
+  | { op: 'started'; id: string; t: number; flux: number; saut: number }
+  // voices whose last block was written (every voice, told or not), and when that block ends on
+  // the stream's clock
+  | { op: 'out'; ids: string[]; flux: number }
   | { op: 'streamLost'; error: string }
   | { op: 'deviceLost'; error: string }
   | { op: 'deviceBack'; devices: DeviceEntry[]; jackDevice: number | null };
@@ -116,6 +121,9 @@ export function runMixer(jackClientName: string): void {
   post({ op: 'hello', devices: pa.devices(), jackDevice, defaultOutput: pa.defaultOutput() });
 
   const voices = new Map<string, Voice | DirectVoice>();
+  // the voices taken in since the last block, to be told with the block that sounds them, with the
+  // ms of their start dropped to keep them in time
+  const entrants = new Map<string, number>();
   const isDirect = (v: Voice | DirectVoice): v is DirectVoice => 'direct' in v;
   const drop = (v: Voice | DirectVoice) => {
     if (isDirect(v)) v.file?.close();
@@ -123,6 +131,7 @@ export function runMixer(jackClientName: string): void {
   const dropAll = () => {
     for (const v of voices.values()) drop(v);
     voices.clear();
+    entrants.clear();
   };
 
   // The window of a file read in blocks holds what the next `frames` frames read.
@@ -166,11 +175,34 @@ export function runMixer(jackClientName: string): void {
   const ok = (req: number, value?: unknown) => post({ op: 'reply', req, ok: true, value });
   const fail = (req: number, e: unknown) => post({ op: 'reply', req, ok: false, error: errText(e) });
 
+  // Where what is written now would sound in the stream, in ms since it opened: after every frame
+  // written before it and every frame of silence the device played while the stream was empty.
+  // Those are counted from the device's clock only while the stream is found empty: that clock
+  // runs on between two of the device's cycles, and a cycle held back by a loaded machine would
+  // make it run ahead of what was played.
+  let ecrites = 0;
+  let silences = 0;
+  let origine = 0;
+  const joueesSelonLeFlux = () => (pa.time() - origine) * rate;
+  const compterSilences = () => {
+    if (pa.room() >= capacity) silences = Math.max(silences, Math.round(joueesSelonLeFlux()) - ecrites);
+  };
+  const fluxEcrit = () => {
+    try {
+      if (!pa.isOpen()) return 0;
+      compterSilences();
+      return ((ecrites + silences) * 1000) / rate;
+    } catch {
+      return 0;
+    }
+  };
+
   // Mixes and writes `frames` frames (at most a block); `late` when the stream ran dry before.
   function mixOnce(frames: number, late: boolean): void {
     const out = frames === BLOCK_FRAMES ? block : block.subarray(0, frames * channels);
     out.fill(0);
     const ended: string[] = [];
+    const sortis: string[] = [];
     for (const v of voices.values()) {
       let over: boolean;
       if (isDirect(v)) {
@@ -184,11 +216,21 @@ export function runMixer(jackClientName: string): void {
       if (over) {
         drop(v);
         voices.delete(v.id);
+        sortis.push(v.id);
         if (v.notify) ended.push(v.id);
       }
     }
     finishBlock(out);
-    if (!pa.write(out) || late) {
+    // where this block lands on the stream's clock: behind what the stream still holds, both read
+    // just before it is written
+    const flux = entrants.size || sortis.length ? fluxEcrit() : 0;
+    const t = nowMs();
+    const ecrit = pa.write(out);
+    ecrites += frames;
+    for (const [id, saut] of entrants) post({ op: 'started', id, t, flux, saut });
+    entrants.clear();
+    if (sortis.length) post({ op: 'out', ids: sortis, flux: flux + (frames * 1000) / rate });
+    if (!ecrit || late) {
       underflows++;
       const now = Date.now();
       if (now - lastUnderflowLog >= 1000) {
@@ -268,7 +310,11 @@ export function runMixer(jackClientName: string): void {
         room = pa.room();
       }
       const now = Date.now();
-      if (room >= capacity && emptySince === 0) emptySince = now;
+      if (room >= capacity) {
+        if (emptySince === 0) emptySince = now;
+        // the device plays silence until the next write: what it played so far is counted now
+        compterSilences();
+      }
       if (room < want) {
         if (now - lastTaken > STALL_MS) {
           loseDevice(`le périphérique ne prend plus de son depuis ${STALL_MS} ms (serveur JACK arrêté ?)`);
@@ -300,7 +346,7 @@ export function runMixer(jackClientName: string): void {
         const old = voices.get(v.id);
         if (old) drop(old);
         voices.set(v.id, v);
-        post({ op: 'started', id: v.id, t: nowMs() });
+        entrants.set(v.id, 0);
         break;
       }
       case 'direct': {
@@ -321,16 +367,21 @@ export function runMixer(jackClientName: string): void {
         const old = voices.get(v.id);
         if (old) drop(old);
         voices.set(v.id, v);
-        post({ op: 'started', id: v.id, t: nowMs() });
+        entrants.set(v.id, v.direct.rate > 0 ? (v.direct.k * 1000) / v.direct.rate : 0);
         break;
       }
-      case 'stop':
+      case 'stop': {
+        const ids = [...voices.keys()];
         dropAll();
+        if (ids.length) post({ op: 'out', ids, flux: fluxEcrit() });
         break;
+      }
       case 'stop_id': {
         const v = voices.get(m.id);
         if (v) drop(v);
         voices.delete(m.id);
+        entrants.delete(m.id);
+        if (v) post({ op: 'out', ids: [m.id], flux: fluxEcrit() });
         break;
       }
       case 'status':
@@ -365,6 +416,9 @@ export function runMixer(jackClientName: string): void {
             rate = m.rate;
             block = new Float32Array(BLOCK_FRAMES * channels);
             underflows = 0;
+            ecrites = 0;
+            silences = 0;
+            origine = pa.time();
             for (const v of voices.values()) {
               if (isDirect(v)) retimeDirect(v.direct, rate);
               else resampleVoice(v, rate);

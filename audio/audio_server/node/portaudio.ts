@@ -99,6 +99,9 @@ export interface PortAudio {
   isOpen(): boolean;
   // the frames the stream takes now without blocking; 0 without a stream
   room(): number;
+  // the stream's own clock, in seconds (for JACK, the server's frames): where the device is in
+  // the stream now, whatever a busy machine made of the wall clock; 0 without a stream
+  time(): number;
   // answers false on an underflow the library saw since the last write; the caller writes no
   // more than `room` (a write past it waits inside the library)
   write(block: Float32Array): boolean;
@@ -152,6 +155,7 @@ export function openPortAudio(jackClientName: string, fresh = false): PortAudio 
     isActive: lib.func('Pa_IsStreamActive', 'int', ['void*']),
     write: lib.func('Pa_WriteStream', 'int', ['void*', 'float*', 'unsigned long']),
     writeAvailable: lib.func('Pa_GetStreamWriteAvailable', 'long', ['void*']),
+    streamTime: lib.func('Pa_GetStreamTime', 'double', ['void*']),
   };
   const check = (what: string, code: number) => {
     if (code < 0) throw new Error(`${what} : ${fn.errorText(code)}`);
@@ -260,6 +264,7 @@ export function openPortAudio(jackClientName: string, fresh = false): PortAudio 
       if (n < 0) throw new Error(`Flux audio : ${fn.errorText(n)}`);
       return n;
     },
+    time: () => (stream ? fn.streamTime(stream) : 0),
     write(block) {
       if (!stream) return true;
       const r = fn.write(stream, block, block.length / streamChannels);

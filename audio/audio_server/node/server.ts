@@ -160,8 +160,13 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
     if (n.op === 'ended') {
       for (const id of n.ids) for (const c of clients) send(c, { type: 'voice_ended', id });
     } else if (n.op === 'started') {
-      // when a voice really began, for whoever measures the path from the ask to the sound
-      info(`voix ${n.id} mixée à ${n.t}`);
+      // when a voice really began, for whoever measures the path from the ask to the sound: on
+      // the wall clock, and on the stream's own clock, which a loaded machine does not move
+      // against what the device plays
+      info(`voix ${n.id} mixée à ${n.t}, sonne à ${n.flux.toFixed(1)} ms du flux, début sauté de ${n.saut.toFixed(1)} ms`);
+    } else if (n.op === 'out') {
+      // and when it is all in the stream: what records the output has it once the stream is past
+      for (const id of n.ids) info(`voix ${id} sortie du mix, finit à ${n.flux.toFixed(1)} ms du flux`);
     } else if (n.op === 'streamLost') {
       st.streamOpen = false;
       if (!shuttingDown && /mixeur/.test(n.error)) {
@@ -390,8 +395,11 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
   process.stdout.write(`${READY_LINE}\n`);
 
   // Ends within STOP_MS whatever the state of the device: a step that takes too long is given up,
-  // so that the port is free for the next start.
-  const STOP_MS = 1500;
+  // so that the port is free for the next start. The routing's save has the most of it: on a
+  // loaded machine the listing of JACK's connections alone may take a second or two, and a save
+  // given up keeps the routing of the run before.
+  const STOP_MS = 5000;
+  const SAVE_MS = 3500;
   const atMost = <T>(p: Promise<T>, ms: number) => Promise.race([p, new Promise<void>((r) => setTimeout(r, ms).unref())]);
   async function shutdown(): Promise<void> {
     if (shuttingDown) return;
@@ -404,10 +412,17 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
     for (const c of clients) c.terminate();
     await atMost(new Promise<void>((r) => wss.close(() => r())), 300);
     nsm?.stop();
-    if (process.platform === 'linux') await atMost(saveStandalone(jackFile).catch((e) => warn(`JACK: ${errText(e)}`)), 700);
-    await atMost(mixer.call({ op: 'quit' }).catch(() => undefined), 300);
+    if (process.platform === 'linux') {
+      const surJack = st.streamOpen && st.deviceIndex !== null && /jack/i.test(st.devices.find((d) => d.index === st.deviceIndex)?.hostapi ?? '');
+      await atMost(saveStandalone(jackFile, surJack ? SAVE_MS - 500 : 0).catch((e) => warn(`JACK: ${errText(e)}`)), SAVE_MS);
+    }
+    // a mixer that has not closed its library in time is still inside it: the runtime's own exit
+    // would tear the library down under it, so the process then ends at once
+    let ferme = false;
+    await atMost(mixer.call({ op: 'quit' }).then(() => { ferme = true; }, () => undefined), 1000);
     await atMost(loaders.stop().catch(() => undefined), 200);
     info('Arrêt propre du serveur');
+    if (!ferme) exitNow(0);
     exit(0);
   }
   process.on('SIGINT', () => void shutdown());
