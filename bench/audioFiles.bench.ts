@@ -5,7 +5,7 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { stft } from '../audio/common/stft.js';
 import { renderGroupWidthSoX } from '../audio/node/rendu.js';
-import { writeWavFile } from '../audio/node/wavFile.js';
+import { writeWavFile } from '../shell/node/wavFile.js';
 import { planObjet, objetChainArgs, type RenduObjet } from '../audio/common/rendu.js';
 import { ctx } from '../shell/node/context.js';
 import { startGlobals } from '../shell/node/globals.js';

@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startJack, type Jack } from '../tests/harness/jack.js';
 import { startServer, type Client, type ServerProcess } from '../tests/harness/audioServer.js';
-import { wavHeader } from '../audio/common/wav.js';
+import { wavHeader } from '../shell/common/wav.js';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const median = (x: number[]) => [...x].sort((a, b) => a - b)[Math.floor(x.length / 2)];

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { reechantillonner } from '../audio/common/reechantillonnage.js';
 import { figuresConversion, type Figures } from '../audio/common/mesureTon.js';
-import { writeWavFile, readWavFile } from '../audio/node/wavFile.js';
+import { writeWavFile, readWavFile } from '../shell/node/wavFile.js';
 
 const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
 

@@ -19,7 +19,7 @@ import { ctx } from '../shell/node/context.js';
 import { routeOf } from '../shell/node/routes.js';
 import { installRenderServices, argumentsRubberband } from '../audio/node/etirement.js';
 import { loadBuffers, saveAudioBuffer, soxProcessExport } from '../audio/node/audioFiles.js';
-import { writeWavFile } from '../audio/node/wavFile.js';
+import { writeWavFile } from '../shell/node/wavFile.js';
 import { moteurFaustNode, applyFxBuffersNode } from '../effects/node/chaine.js';
 import { compileurFaust } from '../audio/common/faustRendu.js';
 import { createTempoMap, buildSmoothRubberbandTimeMap, verifierTimeMap, lireTimeMap, ratioCarte } from '../audio/common/carteTemps.js';

@@ -6,7 +6,7 @@ import { execFile, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { startApp, ROOT } from '../tests/harness/app.js';
-import { writeWavFile } from '../audio/node/wavFile.js';
+import { writeWavFile } from '../shell/node/wavFile.js';
 
 const run_ = promisify(execFile);
 const SR = 48000;

@@ -40,7 +40,7 @@ const pageEntries = pages.map((h) => h.replace(/\.html$/, '.ts')).filter((f) => 
 
 const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', legalComments: 'none' };
 const jobs = [
-  build({ ...common, entryPoints: [path.join(root, 'shell/node/main.ts')], outfile: path.join(dist, 'main.js'), platform: 'node', format: 'esm', target: 'node20', packages: 'external' }),
+  build({ ...common, entryPoints: [path.join(root, 'app/node/main.ts')], outfile: path.join(dist, 'main.js'), platform: 'node', format: 'esm', target: 'node20', packages: 'external' }),
   build({ ...common, entryPoints: [path.join(root, 'platform/browser/init.ts')], outfile: path.join(dist, 'platform-init.js'), platform: 'browser', format: 'iife', target: 'chrome120', sourcemap: false }),
 ];
 if (pageEntries.length) {

@@ -13,7 +13,7 @@ import { ROOT } from './harness/app.js';
 import { assurerGreffonLv2 } from '../export/node/greffonLv2.js';
 import { enPlace, limiteEnPlace } from './harness/charge.js';
 import { sessionDepuisFichiers } from '../export/node/ardourSession.js';
-import { readWavFile } from '../audio/node/wavFile.js';
+import { readWavFile } from '../shell/node/wavFile.js';
 import { moteurFaustNode } from '../effects/node/chaine.js';
 import { compileurFaust } from '../audio/common/faustRendu.js';
 import { creerSpatialisation, type EtatSpat } from '../audio/browser/spatialisationRendu.js';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import type { App, AppWindow } from './harness/app.js';
 import { demarrerEssai } from './projetEssai.js';
-import { wavHeader, encodeFrames } from '../audio/common/wav.js';
+import { wavHeader, encodeFrames } from '../shell/common/wav.js';
 
 let app: App;
 let main: AppWindow;

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { decodeFrame, type WireMessage } from '../platform/common/wire.js';
-import { wavHeader, encodeFrames } from '../audio/common/wav.js';
+import { wavHeader, encodeFrames } from '../shell/common/wav.js';
 
 let app: App;
 let main: AppWindow;

@@ -16,7 +16,7 @@ import { routeOf } from '../shell/node/routes.js';
 import { testContext } from '../audio/node/testContext.js';
 import { installAudioFileServices } from '../audio/node/services.js';
 import { installRenderServices } from '../audio/node/etirement.js';
-import { readWavFile, writeWavFile } from '../audio/node/wavFile.js';
+import { readWavFile, writeWavFile } from '../shell/node/wavFile.js';
 import { lireDansDossier, cheminCompilateurNode } from '../effects/node/chaine.js';
 import { ROOT } from './harness/app.js';
 
@@ -63,7 +63,7 @@ beforeAll(async () => {
         "import { fonction } from '../score/browser/fonctions.ts';",
         "import '../audio/browser/rendu.ts';",
         "import { ouvriersFenetre } from '../audio/browser/ouvriers.ts';",
-        "import { blocsEnParallele } from '../audio/common/blocsParalleles.ts';",
+        "import { blocsEnParallele } from '../effects/common/blocsParalleles.ts';",
         "import { moteurFaustPage } from '../effects/browser/chaine.ts';",
         "import { compileurFaust } from '../audio/common/faustRendu.ts';",
         "import { renderBlocks } from '../spatial/common/faust.ts';",

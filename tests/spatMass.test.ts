@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { startJack, type Jack } from './harness/jack.js';
-import { readWavFile, writeWavFile } from '../audio/node/wavFile.js';
+import { readWavFile, writeWavFile } from '../shell/node/wavFile.js';
 import type { Frame } from 'playwright-core';
 import { glisserSouris, pointsVoie, vuePopup } from './editeurFxFenetre.js';
 

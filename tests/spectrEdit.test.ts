@@ -7,7 +7,7 @@ import path from 'node:path';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { avecVerrou } from './harness/verrou.js';
 import { startJack, type Jack } from './harness/jack.js';
-import { readWavFile, writeWavFile } from '../audio/node/wavFile.js';
+import { readWavFile, writeWavFile } from '../shell/node/wavFile.js';
 import type { Frame } from 'playwright-core';
 import { limite } from './harness/charge.js';
 

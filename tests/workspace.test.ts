@@ -6,7 +6,7 @@ import type { Frame, Page } from 'playwright-core';
 import { places } from './harness/places.js';
 import { principalePrete } from './harness/principale.js';
 import { startApp, type App, type AppWindow } from './harness/app.js';
-import { champsPosition } from '../workspace/common/geometrie.js';
+import { champsPosition } from '../objects/common/geometrie.js';
 
 let app: App;
 let main: AppWindow;

@@ -18,7 +18,7 @@ import { loadBuffers, saveAudioBuffer, soxProcessExport } from '../node/audioFil
 import { renderGroupWidthSoX } from '../node/rendu.js';
 import { planObjet } from '../common/rendu.js';
 import type { ObjetRendu } from '../common/renduObjet.js';
-import { readWavFile, writeWavFile } from '../node/wavFile.js';
+import { readWavFile, writeWavFile } from '../../shell/node/wavFile.js';
 import { moteurFaustNode, applyFxBuffersNode } from '../../effects/node/chaine.js';
 import { compileurFaust } from '../common/faustRendu.js';
 import { texteSoxExport, reponseMono } from '../common/renduObjet.js';

@@ -27,7 +27,7 @@ import { joinPath, isAbsolutePath, type PathFlavour } from '../../platform/commo
 import type { FaustCompile } from '../../spatial/common/faust.js';
 import { creerSpatialisation, type GainsSpat, type EtatSpat } from './spatialisationRendu.js';
 import { ceder, TRANCHE } from './cession.js';
-import type { Ouvriers } from '../common/blocsParalleles.js';
+import type { Ouvriers } from '../../effects/common/blocsParalleles.js';
 
 export { BLOC_SPAT } from './spatialisationRendu.js';
 

@@ -1,5 +1,5 @@
 // The web workers the render hands its long block ranges to in a window.
-import { texteOuvrier, poolOuvriers, GLUE_REPONSE, type Ouvriers } from '../common/blocsParalleles.js';
+import { texteOuvrier, poolOuvriers, GLUE_REPONSE, type Ouvriers } from '../../effects/common/blocsParalleles.js';
 
 const GLUE = `${GLUE_REPONSE}
 self.onmessage = (ev) => repondre(ev.data, (d, t) => self.postMessage(d, t));

@@ -14,7 +14,7 @@ import { routeOf } from '../../shell/node/routes.js';
 import { installRenderServices } from '../node/etirement.js';
 import { loadBuffers, saveAudioBuffer, soxProcessExport } from '../node/audioFiles.js';
 import { renderGroupWidthSoX } from '../node/rendu.js';
-import { writeWavFile } from '../node/wavFile.js';
+import { writeWavFile } from '../../shell/node/wavFile.js';
 import { moteurFaustNode, applyFxBuffersNode } from '../../effects/node/chaine.js';
 import { compileurFaust } from '../common/faustRendu.js';
 import { ouvriersNode } from '../node/ouvriers.js';

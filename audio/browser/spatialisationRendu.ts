@@ -11,7 +11,7 @@ import { findSpatControls, type SpatControls } from '../../spatial/common/spatDs
 import { findHoaControls } from '../../spatial/common/hoa.js';
 import { hauteurTrajectoire } from '../../spatial/common/hauteur.js';
 import { ceder, TRANCHE } from './cession.js';
-import { blocsEnParallele, multiplierCanaux, type Ouvriers } from '../common/blocsParalleles.js';
+import { blocsEnParallele, multiplierCanaux, type Ouvriers } from '../../effects/common/blocsParalleles.js';
 
 // Spatialisation blocks, so that the trajectory is followed closely.
 export const BLOC_SPAT = 64;

@@ -3,7 +3,7 @@
 // source list the tick walks, and the texts and ratios of the tempo and stretching dialogs.
 import { num, fadeType } from './soxText.js';
 import { pixelToTime as tempsDePosition, type PasTempo } from '../../workspace/common/courbes.js';
-import { PX_PAR_SECONDE } from '../../workspace/common/geometrie.js';
+import { PX_PAR_SECONDE } from '../../objects/common/geometrie.js';
 import type { ChampsObjet } from '../../score/common/objet.js';
 
 // 18 unzoomed pixels make one second at tempo 60.

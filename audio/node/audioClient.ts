@@ -7,7 +7,7 @@ import { execFile } from 'node:child_process';
 import { ctx } from '../../shell/node/context.js';
 import { bindAudioLink } from '../../shell/node/audioLink.js';
 import { writeFileWhole } from '../../shell/node/files.js';
-import { encodeWav } from '../common/wav.js';
+import { encodeWav } from '../../shell/common/wav.js';
 import { addRoutes } from '../../shell/node/routes.js';
 import { cheminEntre } from '../../shell/common/commande.js';
 import type { ShellWindow } from '../../platform/node/host.js';

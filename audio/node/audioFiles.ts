@@ -5,10 +5,10 @@ import path from 'node:path';
 import type { ShellWindow } from '../../platform/node/host.js';
 import { ctx } from '../../shell/node/context.js';
 import { splitEffectText } from '../common/soxText.js';
-import type { WavWriteFormat } from '../common/wav.js';
-import { readWavFile, writeWavFile, writeFileWhole, copyFileWhole, fsPath, notFound, type LoadBuffersResult } from './wavFile.js';
+import type { WavWriteFormat } from '../../shell/common/wav.js';
+import { readWavFile, writeWavFile, writeFileWhole, copyFileWhole, fsPath, notFound, type LoadBuffersResult } from '../../shell/node/wavFile.js';
 import { readFileBounded } from '../../shell/node/files.js';
-import { runTool, soxInfo, exitText, tail, toolPath } from './run.js';
+import { runTool, soxInfo, exitText, tail, toolPath } from '../../shell/node/run.js';
 import { audioFolder } from '../../shell/node/dossierAudio.js';
 
 export { audioFolder };

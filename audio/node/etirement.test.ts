@@ -6,7 +6,7 @@ import { testContext } from './testContext.js';
 import { ctx } from '../../shell/node/context.js';
 import { routeOf } from '../../shell/node/routes.js';
 import { installRenderServices, waitForFile, argumentsRubberband, fichiersTravail } from './etirement.js';
-import { readWavFile, writeWavFile } from './wavFile.js';
+import { readWavFile, writeWavFile } from '../../shell/node/wavFile.js';
 
 installRenderServices();
 

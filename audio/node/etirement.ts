@@ -15,8 +15,8 @@ import { addRoutes, type RouteHandler } from '../../shell/node/routes.js';
 import {
   buildSmoothRubberbandTimeMap, verifierTimeMap, verifierCarteTempo, lireTimeMap, ratioCarte,
 } from '../common/carteTemps.js';
-import { runTool, exitText, tail, toolPath } from './run.js';
-import { fsPath, writeFileWhole, copyFileWhole } from './wavFile.js';
+import { runTool, exitText, tail, toolPath } from '../../shell/node/run.js';
+import { fsPath, writeFileWhole, copyFileWhole } from '../../shell/node/wavFile.js';
 
 const JETON = /^[A-Za-z0-9_-]{1,80}$/;
 

@@ -3,7 +3,7 @@ import { moteurFaustNode } from '../../effects/node/chaine.js';
 import { compileurFaust } from '../common/faustRendu.js';
 import { renderBlocks } from '../../spatial/common/faust.js';
 import { ouvriersNode } from './ouvriers.js';
-import { blocsEnParallele, BLOCS_MIN } from '../common/blocsParalleles.js';
+import { blocsEnParallele, BLOCS_MIN } from '../../effects/common/blocsParalleles.js';
 
 const ouvriers = ouvriersNode(3);
 const B = 64;

@@ -1,7 +1,7 @@
 // The worker threads the render hands its long block ranges to under Node.
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { texteOuvrier, poolOuvriers, GLUE_REPONSE, type Ouvriers, type Fil } from '../common/blocsParalleles.js';
+import { texteOuvrier, poolOuvriers, GLUE_REPONSE, type Ouvriers, type Fil } from '../../effects/common/blocsParalleles.js';
 
 const GLUE = `${GLUE_REPONSE}
 const { parentPort } = require('node:worker_threads');

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { reechantillonner } from '../common/reechantillonnage.js';
 import { figuresConversion, amplitudeTon, dB, ton, type Figures } from '../common/mesureTon.js';
-import { writeWavFile, readWavFile } from './wavFile.js';
+import { writeWavFile, readWavFile } from '../../shell/node/wavFile.js';
 
 let dir: string;
 beforeAll(() => {

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { testContext, sox } from './testContext.js';
 import { renderGroupWidthSoX, secondesSoxi } from './rendu.js';
-import { writeWavFile, readWavFile } from './wavFile.js';
+import { writeWavFile, readWavFile } from '../../shell/node/wavFile.js';
 import { objetChainArgs, planObjet, renduChoix, parseListe, type RenduObjet, type RenduState } from '../common/rendu.js';
 
 const RATE = 16000;

@@ -4,11 +4,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ctx } from '../../shell/node/context.js';
-import { runTool, soxInfo, exitText, tail, toolPath } from './run.js';
+import { runTool, soxInfo, exitText, tail, toolPath } from '../../shell/node/run.js';
 import { num } from '../common/soxText.js';
 import { parseListe, soundObjects, planObjet, objetChainArgs, safeId, type RenduObjet } from '../common/rendu.js';
 import { audioFolder } from './audioFiles.js';
-import { parseWavHeader, isPlainFormat, WAVE_FORMAT_IEEE_FLOAT, WAVE_FORMAT_PCM, type WavInfo } from '../common/wav.js';
+import { parseWavHeader, isPlainFormat, WAVE_FORMAT_IEEE_FLOAT, WAVE_FORMAT_PCM, type WavInfo } from '../../shell/common/wav.js';
 
 export interface RenduResult {
   duration: number;

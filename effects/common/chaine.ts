@@ -7,7 +7,7 @@ import { sourceGreffon, type SourceGreffon } from './greffons.js';
 import { lireFxAutomation, ordonnerPoints, valeurAuTemps, type PointFx } from './automation.js';
 import { slotsAppliques, type SlotsFx } from './slots.js';
 import { compilerSource, creerProcesseur, type MoteurFaust, type ProcesseurFaust } from './faust.js';
-import { indicesControles, executable, calculerTranche, type Ouvriers } from '../../audio/common/blocsParalleles.js';
+import { indicesControles, executable, calculerTranche, type Ouvriers } from './blocsParalleles.js';
 
 export const TAILLE_BLOC = 1024;
 // Seconds of silence a processor runs with its first values before the sound enters, so that its

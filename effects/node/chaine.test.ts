@@ -10,7 +10,7 @@ import { moteurFaust } from '../common/faust.js';
 import { envChaineNode, lireDansDossier, moteurFaustNode } from './chaine.js';
 import { listeFx } from '../common/catalogue.js';
 import { ouvriersNode } from '../../audio/node/ouvriers.js';
-import type { Ouvriers } from '../../audio/common/blocsParalleles.js';
+import type { Ouvriers } from '../common/blocsParalleles.js';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 

@@ -7,7 +7,7 @@ import {
   objetsAdm, numToHex16String, idAdm, secondeToAdmTime, tempsAdm, chnaCorps, axmlTexte, octetsUtf8, teteAdm, formeAdm,
   tailleFichierAdm, pcm16Adm, trajectoireDe, lecteurTrajectoires, limitesAdm, hauteurImport, recordImporte, type ObjetAxml, type RecordAdm,
 } from './adm.js';
-import { listWavChunks } from '../../audio/common/wav.js';
+import { listWavChunks } from '../../shell/common/wav.js';
 import { admTimeToSecondsNode } from '../../shell/common/commande.js';
 
 const TABLE: (RecordAdm & { class: number })[] = [

@@ -1,7 +1,7 @@
 // The ADM broadcast WAV file as this system writes it: which records become ADM objects, their
 // identifiers and times, the `chna` and `axml` chunks, the file's head and the 16-bit blocks of
 // its audio. The window mixes and sends; the main process writes; both take their numbers here.
-import { wavHeader } from '../../audio/common/wav.js';
+import { wavHeader } from '../../shell/common/wav.js';
 import { echapper } from '../../project/common/balisage.js';
 import { shortNumber } from '../../spatial/common/serialize.js';
 import { hauteurTrajectoire } from '../../spatial/common/hauteur.js';

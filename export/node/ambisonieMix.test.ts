@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { encodeWav, decodeWav } from '../../audio/common/wav.js';
+import { encodeWav, decodeWav } from '../../shell/common/wav.js';
 import { testContext, sox } from '../../audio/node/testContext.js';
 import { renderHoaAmbiXMix, cleanHoaAmbiX } from './ambisonieMix.js';
 

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ctx } from '../../shell/node/context.js';
-import { runTool, soxInfo, tail, exitText, toolPath } from '../../audio/node/run.js';
+import { runTool, soxInfo, tail, exitText, toolPath } from '../../shell/node/run.js';
 import { audioFolder } from '../../audio/node/audioFiles.js';
 import {
   DOSSIER_TRAVAIL, ERREUR_AUCUN_AMBIX, FICHIER_PARTITION, argsMix, argsPad, estFichierAmbiX, planMix,

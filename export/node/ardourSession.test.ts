@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { XMLParser } from 'fast-xml-parser';
-import { encodeWav } from '../../audio/common/wav.js';
+import { encodeWav } from '../../shell/common/wav.js';
 import { buildArdourSession, readWavSamples, sessionDepuisFichiers } from './ardourSession.js';
 import { ROOT } from '../../tests/harness/app.js';
 

@@ -2,7 +2,7 @@
 // the shipped template, with the export files' lengths read from their WAV headers.
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseWavHeader } from '../../audio/common/wav.js';
+import { parseWavHeader } from '../../shell/common/wav.js';
 import { construireSessionArdour, type SessionArdour } from '../common/sessionArdour.js';
 
 // The frame and channel counts of a WAV file from its header, walked chunk by chunk; throws when it cannot.

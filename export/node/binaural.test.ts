@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { build } from 'esbuild';
-import { encodeWav, decodeWav } from '../../audio/common/wav.js';
+import { encodeWav, decodeWav } from '../../shell/common/wav.js';
 import { sox } from '../../audio/node/testContext.js';
 import { loadSofa, renderHoaBinaural, sofaParDefaut, dossierSofaParDefaut } from './binaural.js';
 

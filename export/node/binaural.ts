@@ -10,9 +10,9 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
-import { runTool, tail, exitText, toolPath } from '../../audio/node/run.js';
-import { tempBeside } from '../../audio/node/wavFile.js';
-import { wavHeader, encodeFrames } from '../../audio/common/wav.js';
+import { runTool, tail, exitText, toolPath } from '../../shell/node/run.js';
+import { tempBeside } from '../../shell/node/wavFile.js';
+import { wavHeader, encodeFrames } from '../../shell/common/wav.js';
 import { BLOC_BINAURAL, ConvolveurHoa, filtresBinauraux, ligneProgres, type Hrir } from '../common/binaural.js';
 
 export const SOFA_PAR_DEFAUT = 'MIT_KEMAR_normal_pinna.sofa';

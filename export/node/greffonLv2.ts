@@ -6,7 +6,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { runTool, exitText, type ToolResult } from '../../audio/node/run.js';
+import { runTool, exitText, type ToolResult } from '../../shell/node/run.js';
 import { cheminsLayout, nomLayout, type DossiersLayout } from '../../spatial/common/layoutLookup.js';
 import { checkLayoutName } from '../../spatial/common/layoutFiles.js';
 import { URI_FAUST_LV2 } from '../common/sessionArdour.js';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ctx } from '../../shell/node/context.js';
 import { writeFileWhole, writeWholeWith } from '../../shell/node/files.js';
-import { runTool, toolPath, tail, exitText, type ToolResult } from '../../audio/node/run.js';
+import { runTool, toolPath, tail, exitText, type ToolResult } from '../../shell/node/run.js';
 import { showError } from '../../shell/node/boxes.js';
 import { hasProjectFile } from '../../shell/node/services.js';
 import { decodeTexte } from '../../shell/common/commande.js';

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { XMLParser } from 'fast-xml-parser';
-import { encodeWav } from '../../audio/common/wav.js';
+import { encodeWav } from '../../shell/common/wav.js';
 import { construireSessionArdour } from '../common/sessionArdour.js';
 import { ROOT } from '../../tests/harness/app.js';
 

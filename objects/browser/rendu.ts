@@ -4,7 +4,7 @@
 // from a loaded project looks as it did. `rafraichir` redraws a record in place (same frame,
 // same listeners) after a setter changed it.
 import { S } from '../../score/browser/state.js';
-import { DECALAGE_CADRE } from '../../workspace/common/geometrie.js';
+import { DECALAGE_CADRE } from '../common/geometrie.js';
 import { fournir, appeler } from '../../score/browser/fonctions.js';
 import { toAbsPath } from '../../score/browser/chemins.js';
 import { api } from '../../score/browser/pont.js';

@@ -1,7 +1,7 @@
 // The frame every record is drawn in: where it stands on the workspace, its size, its background
 // and its four borders, as style properties read from the record alone.
 import type { Objet } from '../../score/common/objet.js';
-import { DECALAGE_CADRE } from '../../workspace/common/geometrie.js';
+import { DECALAGE_CADRE } from './geometrie.js';
 
 // A number of the record, or the default when the field holds none.
 export function nombre(v: unknown, defaut = 0): number {

@@ -5,7 +5,7 @@
 import { SANS_GROUPE, type Objet } from '../../score/common/objet.js';
 import { nombre } from './cadre.js';
 import { POINTS_CRESC } from './typesObjet.js';
-import { DECALAGE_CADRE } from '../../workspace/common/geometrie.js';
+import { DECALAGE_CADRE } from './geometrie.js';
 
 const BORDS = ['G', 'H', 'D', 'B'].flatMap((c) => ['s', 'w', 'c', 'r'].map((p) => `border${c}${p}`));
 

@@ -15,10 +15,10 @@ import { copyGrpAudio } from '../../shell/node/services.js';
 import { nouvelObjet } from '../../score/common/objet.js';
 
 const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const MARQUAGE = fs.readFileSync(path.join(RACINE, 'score/browser/index.html'), 'utf8')
+const MARQUAGE = fs.readFileSync(path.join(RACINE, 'app/browser/index.html'), 'utf8')
   .replace(/^[\s\S]*<body>/, '').replace(/<\/body>[\s\S]*$/, '').replace(/<script[^>]*><\/script>/g, '');
 
-type Page = typeof import('../../score/browser/index.js');
+type Page = typeof import('../../app/browser/index.js');
 let home: string;
 let envoyes: string[];
 let lus: string[];
@@ -51,7 +51,7 @@ const depuis64 = (t: string) => Buffer.from(t, 'base64').toString('utf8');
 const message = (verbe: string) => envoyes.filter((e) => e.startsWith(verbe + ';')).map((e) => e.slice(verbe.length + 1));
 
 async function page(): Promise<Page> {
-  const m = await import('../../score/browser/index.js');
+  const m = await import('../../app/browser/index.js');
   await vi.waitFor(() => expect(m.S.AppContext.paths).toBeDefined());
   // the renderers of the shapes stand here for their own module: a frame under the record's id
   const cadre = (n: number) => {

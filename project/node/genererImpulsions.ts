@@ -2,7 +2,7 @@
 // name of the table. Run by scripts/impulsions.mjs into resources/impulseReponse.
 import fs from 'node:fs';
 import path from 'node:path';
-import { encodeWav } from '../../audio/common/wav.js';
+import { encodeWav } from '../../shell/common/wav.js';
 import { toutesLesReponses } from './syntheseImpulsions.js';
 
 export function fichierImpulsion(canaux: Float32Array[], taux: number): Uint8Array {

@@ -4,7 +4,7 @@ import { describe, it, expect } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { decodeWav } from '../../audio/common/wav.js';
+import { decodeWav } from '../../shell/common/wav.js';
 import { tableIR, type NomIR } from '../common/impulsions.js';
 import { RECETTES, TAUX_IR, toutesLesReponses } from './syntheseImpulsions.js';
 import { fichierImpulsion } from './genererImpulsions.js';

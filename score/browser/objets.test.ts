@@ -11,10 +11,10 @@ import { fileURLToPath } from 'node:url';
 import type { Objet } from '../common/objet.js';
 
 const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const MARQUAGE = fs.readFileSync(path.join(RACINE, 'score/browser/index.html'), 'utf8')
+const MARQUAGE = fs.readFileSync(path.join(RACINE, 'app/browser/index.html'), 'utf8')
   .replace(/^[\s\S]*<body>/, '').replace(/<\/body>[\s\S]*$/, '').replace(/<script[^>]*><\/script>/g, '');
 
-type Page = typeof import('./index.js');
+type Page = typeof import('../../app/browser/index.js');
 let m: Page;
 let envoyes: string[];
 let livrer: (t: string) => void;
@@ -45,7 +45,7 @@ beforeEach(async () => {
     isDev: true,
     resources: '/r',
   });
-  m = await import('./index.js');
+  m = await import('../../app/browser/index.js');
   envoyes = [];
 });
 

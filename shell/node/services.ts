@@ -2,9 +2,9 @@
 // settings and the project text, the user's editors, the external-program settings, a group's
 // sound files, the project archive, folder listings and the replaced-sound notices.
 import fs from 'node:fs';
-import { copyFileWhole } from '../../audio/node/wavFile.js';
+import { copyFileWhole } from './wavFile.js';
 import path from 'node:path';
-import { runTool, exitText, tail } from '../../audio/node/run.js';
+import { runTool, exitText, tail } from './run.js';
 import yazl from 'yazl';
 import { decodeTexte, isSingleComponent, splitCommandLine } from '../common/commande.js';
 import { showError, writeOrTell, saveProjectFile, texteRecu, PROJET_ILLISIBLE } from './boxes.js';
@@ -13,7 +13,7 @@ import { defaultCmdDaw } from './globals.js';
 import { ctx } from './context.js';
 import { audioLink } from './audioLink.js';
 import { isOpen, openWindow, sendMain, sendRecordTo, sendTo } from './windows.js';
-import { encodeWav } from '../../audio/common/wav.js';
+import { encodeWav } from '../common/wav.js';
 import { saveModifProjetAs, projetEnregistre } from './dialogs.js';
 
 export { uena, decodeTexte, admTimeToSecondsNode } from '../common/commande.js';

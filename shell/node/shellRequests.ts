@@ -8,7 +8,7 @@ import { audioLink, NOT_AVAILABLE } from './audioLink.js';
 import { admStreamChunk } from './admStream.js';
 import { showError } from './boxes.js';
 import { writeFileWhole, readFileBounded } from './files.js';
-import { encodeWav } from '../../audio/common/wav.js';
+import { encodeWav } from '../common/wav.js';
 import { copyGrpAudio, sendToWam } from './services.js';
 import { contextMenu } from './menus.js';
 

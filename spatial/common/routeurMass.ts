@@ -1,7 +1,7 @@
 // The multichannel router's routes and mix: which inputs feed an output, the mean of the processed
 // inputs, the file a record's sound is read from, and a channel handed back by the plug-in host
 // fitted to the sound's length. Pure; the window runs the effect chains around it.
-import { echantillonsFloat32 } from '../../audio/common/echantillons.js';
+import { echantillonsFloat32 } from './echantillons.js';
 
 export const SORTIES_MAX = 24;
 

@@ -2,7 +2,7 @@
 // hertz, the selector's handles, the playback volume text, the waveform columns, the spectrogram
 // picture with its colour map and labels, the segment copy, the mono mix and the bounded undo.
 // Pure, so it is tested without a window.
-import { echantillonsFloat32 } from '../../audio/common/echantillons.js';
+import { echantillonsFloat32 } from '../../spatial/common/echantillons.js';
 
 export const MARGIN_LEFT = 60;
 export const PANNEAU = 230;

@@ -15,7 +15,7 @@ import { defconfig, LIGNES_CONFIG } from '../../score/common/config.js';
 import { defautProjet } from '../../score/common/parametres.js';
 import { SANS_GROUPE, type Objet } from '../../score/common/objet.js';
 import { parseLayout, parseStd, studioFiles, type Speaker } from '../../spatial/common/layoutFiles.js';
-import { decodeWav, encodeWav, parseWavHeader } from '../../audio/common/wav.js';
+import { decodeWav, encodeWav, parseWavHeader } from '../../shell/common/wav.js';
 import { filtresBinauraux, type Hrir } from '../../export/common/binaural.js';
 import { construireSessionArdour } from '../../export/common/sessionArdour.js';
 import { estGarde } from '../../project/common/fichierProjet.js';

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { texteFichier } from '../../project/common/fichierProjet.js';
 import { reglagesTest } from '../../project/common/partitionTest.js';
-import { encodeWav } from '../../audio/common/wav.js';
+import { encodeWav } from '../../shell/common/wav.js';
 import type { Objet } from '../../score/common/objet.js';
 import type { AppWindow } from './app.js';
 

@@ -5,7 +5,7 @@ import { S } from '../../score/browser/state.js';
 import { fournir, fonction, appeler, signalerAbsente } from '../../score/browser/fonctions.js';
 import { AUCUN_OBJET, type Objet } from '../../score/common/objet.js';
 import { nombre } from '../../objects/common/cadre.js';
-import { ARPEGES } from '../../score/browser/echelles.js';
+import { ARPEGES } from '../../objects/browser/echelles.js';
 import { brancher, cadreDe, dessinerObjet, enleverPoignees, graphGroupe, graphGrp, rafraichir } from '../../objects/browser/rendu.js';
 import { poigneesMobiles } from '../../objects/browser/palette.js';
 import { pasteGrp, pasteObjet, selectGrp, sousLesObjets } from '../../objects/browser/copie.js';

@@ -8,7 +8,7 @@ import {
   DECALAGE_CADRE, DUREE_PARTITION, LARGEUR_PARTITION, champsPosition, disposition, epaisseurGrille, facteurDeHauteur,
   facteurSur, getRandomArbitrary as hasardEntre, hauteurDeFacteur, lignesGrille, marquesMesure, secToPosx as secVersX,
   zoomMolette,
-} from '../common/geometrie.js';
+} from '../../objects/common/geometrie.js';
 import { compteurA, graduations, pasEnVigueur, tableTempo } from '../common/courbes.js';
 import { longueurBarreDuree } from '../common/glisser.js';
 import { ouvrirDeplacement, fermerDeplacement, placeDe, poser } from '../../objects/browser/deplacement.js';

@@ -7,7 +7,7 @@ import { appeler } from '../../score/browser/fonctions.js';
 import { api } from '../../score/browser/pont.js';
 import { prendreClavier } from '../../score/browser/clavier.js';
 import { AUCUN_OBJET, type Objet } from '../../score/common/objet.js';
-import { DECALAGE_CADRE, coinBande, coordClient, pointCalque, rectangleBande } from '../common/geometrie.js';
+import { DECALAGE_CADRE, coinBande, coordClient, pointCalque, rectangleBande } from '../../objects/common/geometrie.js';
 import {
   BORDURES_PRESSION, HAUTEUR_VOIE, SYMBOLES_A_POINTS, SYMBOLES_MARQUE_FIN, boiteEnglobante, borner, bornerPointFx,
   dansBande, genreCible, glissandoDebut, glissandoFin, idPointFx, longueurJouee, membresEmportes, placeBarre, tempsDeGauche,

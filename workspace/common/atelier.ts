@@ -4,7 +4,7 @@
 import { type Objet } from '../../score/common/objet.js';
 import { groupeNu } from '../../objects/common/copie.js';
 import { nombre } from '../../objects/common/cadre.js';
-import { PX_PAR_SECONDE } from './geometrie.js';
+import { PX_PAR_SECONDE } from '../../objects/common/geometrie.js';
 import { boiteEnglobante } from './glisser.js';
 
 type Table = readonly (Objet | undefined)[];

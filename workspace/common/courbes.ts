@@ -2,7 +2,7 @@
 // step table `tempoFoo` that the rulers, the counter, playback and the renders read, and the
 // time of a position along that table.
 import type { PointCourbe } from '../../score/common/etat.js';
-import { DUREE_PARTITION, LARGEUR_PARTITION, PX_PAR_SECONDE } from './geometrie.js';
+import { DUREE_PARTITION, LARGEUR_PARTITION, PX_PAR_SECONDE } from '../../objects/common/geometrie.js';
 
 // A breakpoint of either curve: its id ("tmp" or "gna" and a number), X in unzoomed score
 // pixels, Y its height in the curve's band.

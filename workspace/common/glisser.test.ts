@@ -4,7 +4,7 @@ import {
   borner, boiteEnglobante, bornerPointFx, dansBande, genreCible, glissandoDebut, glissandoFin, idPointFx,
   longueurBarreDuree, membresEmportes, placeBarre, texteValeur, valeurDeHauteur, valeurTitre, tempsDeGauche,
 } from './glisser.js';
-import { FACTEUR_MIN } from './geometrie.js';
+import { FACTEUR_MIN } from '../../objects/common/geometrie.js';
 
 const o = (champs: Partial<Objet>): Objet => ({ etat: 1, class: 1, posX: 0, posY: 0, bkgWidth: 20, bkgHeight: 20, ...champs } as Objet);
 

@@ -2,7 +2,7 @@
 // each kind, what a rubber band takes, the records a group's move carries along, the automation
 // points' numbers and values, the glissando's handles and the length the duration bar shows.
 import type { Objet } from '../../score/common/objet.js';
-import { DECALAGE_CADRE, FACTEUR_MIN, PX_PAR_SECONDE } from './geometrie.js';
+import { DECALAGE_CADRE, FACTEUR_MIN, PX_PAR_SECONDE } from '../../objects/common/geometrie.js';
 import { boiteSymbole } from '../../objects/common/symbolesPoints.js';
 
 export type Genre =

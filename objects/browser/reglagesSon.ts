@@ -1,12 +1,12 @@
 // The setters of a sound object's sound and spatial fields, one per edit of the sound-object
 // window and the spatialisation editors. Each writes the field
 // of the record the message names; the sound is rendered again later from the record.
-import { S } from './state.js';
-import { fournir } from './fonctions.js';
-import { objetEnEdition } from './clics.js';
-import { objetDe, getCanauxObjet as canauxDe, AUCUN_OBJET, type Objet } from '../common/objet.js';
-import { reelDe, entierDe } from '../common/texte.js';
-import { cadreDe } from '../../objects/browser/rendu.js';
+import { S } from '../../score/browser/state.js';
+import { fournir } from '../../score/browser/fonctions.js';
+import { objetEnEdition } from '../../score/browser/clics.js';
+import { objetDe, getCanauxObjet as canauxDe, AUCUN_OBJET, type Objet } from '../../score/common/objet.js';
+import { reelDe, entierDe } from '../../score/common/texte.js';
+import { cadreDe } from './rendu.js';
 
 function enregistrement(n: unknown, verbe: string): Objet {
   const o = objetDe(S, n);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { INTERFACE, attenduDe, borne, boiteGroupe, debutFin, enveloppe, hauteurTransposition, lireAppel, lireMessageTravail, motInterdit, projetScript, texteScript, typeFondu, typeObjetScript, type EtatScript } from './interfaceScript.js';
-import type { Objet } from './objet.js';
+import type { Objet } from '../../score/common/objet.js';
 
 const etat = (): EtatScript => ({
   tableObjet: [], nbObjets: 0, objActif: 1048576, selectObj: '', zoomScale: 1, paramProjet: {},

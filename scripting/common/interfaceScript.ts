@@ -2,7 +2,7 @@
 // order, and the clamps that keep each value where the score can hold it. One table, read on both
 // sides: the script's worker answers from its copy of the score through it, and the main window
 // applies each call through it alone, so a script can do nothing the table does not say.
-import type { Objet } from './objet.js';
+import type { Objet } from '../../score/common/objet.js';
 import { creerObjetSon } from '../../objects/common/fabrique.js';
 import { appliquerType, symboleGeneral, typeSymbole } from '../../objects/common/typesSymbole.js';
 import { groupeNu } from '../../objects/common/copie.js';
@@ -10,7 +10,7 @@ import { convolverDePosition } from '../../project/common/impulsions.js';
 import { TYPES_OBJET } from '../../objects/common/typesObjet.js';
 import { planCollage } from '../../workspace/common/edition.js';
 import { isAbsolutePath, joinPath, type PathFlavour } from '../../platform/common/paths.js';
-import { nomProjetValide } from './parametres.js';
+import { nomProjetValide } from '../../score/common/parametres.js';
 
 export const DUREE_PARTITION = 720;
 export const PIXELS_SECONDE = 18;

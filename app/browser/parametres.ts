@@ -2,20 +2,20 @@
 // defaults, the record the configuration window opens on, and what it sends back.
 import { canauxLayout } from '../../spatial/common/layoutLookup.js';
 import { CORRECTION_CANAUX } from '../../spatial/common/layoutFiles.js';
-import { S } from './state.js';
-import { fournir, fonction, appeler, signalerAbsente } from './fonctions.js';
-import { api, envoyer } from './pont.js';
-import { alerte } from './alerte.js';
-import { recolorerPalette } from './palette.js';
+import { S } from '../../score/browser/state.js';
+import { fournir, fonction, appeler, signalerAbsente } from '../../score/browser/fonctions.js';
+import { api, envoyer } from '../../score/browser/pont.js';
+import { alerte } from '../../score/browser/alerte.js';
+import { recolorerPalette } from '../../score/browser/palette.js';
 import {
   defautProjet as projetParDefaut, defautSpace as spaceParDefaut, importProjet as lireProjet, importSpace as lireSpace,
   CHAMPS_SPACE, nomProjetValide, dossiersRenommes,
-} from '../common/parametres.js';
-import { estLangue } from '../common/config.js';
+} from '../../score/common/parametres.js';
+import { estLangue } from '../../score/common/config.js';
 import { dossiersProjet } from '../../shell/common/dossiers.js';
-import { dossierAudio } from './dossiers.js';
-import { uena, decodeTexte, jsonChamp, reelDe, entierDe } from '../common/texte.js';
-import { flavour, toAbsPath } from './chemins.js';
+import { dossierAudio } from '../../score/browser/dossiers.js';
+import { uena, decodeTexte, jsonChamp, reelDe, entierDe } from '../../score/common/texte.js';
+import { flavour, toAbsPath } from '../../score/browser/chemins.js';
 import { MEMBRES_INTERFACE, MEMBRES_PALETTE, TAILLES_INTERFACE } from '../../configuration/common/membres.js';
 import { MEMBRES_EXTERNE } from '../../configuration/common/externe.js';
 

@@ -10,7 +10,7 @@ import variante from '@jitl/quickjs-singlefile-browser-release-sync';
 import {
   INTERFACE, LIMITE_APPELS, LIMITE_MEMOIRE_SCRIPT, LIMITE_OBJETS_SCRIPT, LIMITE_OCTETS_APPELS, VUES_SCRIPT,
   type DepartScript, type FonctionScript, type MessageTravail, type AppelScript,
-} from '../../common/interfaceScript.js';
+} from '../common/interfaceScript.js';
 
 const TABLE: Record<string, FonctionScript> = INTERFACE;
 const CREATIONS = new Set(['createObjet', 'createSymbole', 'createGroupe']);

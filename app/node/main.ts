@@ -2,17 +2,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Shell, type ShellWindow } from '../../platform/node/host.js';
-import { computeAppPaths } from './appPaths.js';
-import { copyFileOutsideOfElectronAsar, copyArdourScripts, removeStaleTempsIn, readTempFolders } from './files.js';
-import { parseLabelTable, withStartLabels } from '../common/labels.js';
-import { silenceInfoAndDebug } from '../common/logger.js';
-import { startGlobals, type MainGlobals } from './globals.js';
-import { REQUESTS, REFUSED, unhandledRequest } from './requests.js';
-import { ctx } from './context.js';
-import { installMenus } from './menus.js';
-import { installShellRequests } from './shellRequests.js';
-import { installRouter } from './router.js';
-import { trustDefaults } from './services.js';
+import { computeAppPaths } from '../../shell/node/appPaths.js';
+import { copyFileOutsideOfElectronAsar, copyArdourScripts, removeStaleTempsIn, readTempFolders } from '../../shell/node/files.js';
+import { parseLabelTable, withStartLabels } from '../../shell/common/labels.js';
+import { silenceInfoAndDebug } from '../../shell/common/logger.js';
+import { startGlobals, type MainGlobals } from '../../shell/node/globals.js';
+import { REQUESTS, REFUSED, unhandledRequest } from '../../shell/node/requests.js';
+import { ctx } from '../../shell/node/context.js';
+import { installMenus } from '../../shell/node/menus.js';
+import { installShellRequests } from '../../shell/node/shellRequests.js';
+import { installRouter } from '../../shell/node/router.js';
+import { trustDefaults } from '../../shell/node/services.js';
 import {
   findSoxPath, findSoxiPath, findPlayPath, findRubberbandPath, getFFmpegPaths,
   findAudioServerBin, findScriptInterpreter,

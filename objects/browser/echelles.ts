@@ -2,14 +2,14 @@
 // value in the record the message names and updates its drawing on the workspace in place. A
 // sound object is redrawn from its record by its renderer, so that what the composer sees is
 // what a reloaded project shows; a symbol is drawn again from its record in the same way.
-import { S } from './state.js';
-import { fournir } from './fonctions.js';
-import { objetDe, type Objet } from '../common/objet.js';
-import { reelDe } from '../common/texte.js';
-import { nombre } from '../../objects/common/cadre.js';
-import { CADRES_ANCIENS } from '../../objects/common/typesObjet.js';
-import { rafraichir, appliquerCadre, cadreDe, dessinDe } from '../../objects/browser/rendu.js';
-import { symboleDuRecord } from '../../objects/browser/symboles.js';
+import { S } from '../../score/browser/state.js';
+import { fournir } from '../../score/browser/fonctions.js';
+import { objetDe, type Objet } from '../../score/common/objet.js';
+import { reelDe } from '../../score/common/texte.js';
+import { nombre } from '../common/cadre.js';
+import { CADRES_ANCIENS } from '../common/typesObjet.js';
+import { rafraichir, appliquerCadre, cadreDe, dessinDe } from './rendu.js';
+import { symboleDuRecord } from './symboles.js';
 
 export function enregistrement(n: unknown, verbe: string): Objet {
   const o = objetDe(S, n);

@@ -1,17 +1,17 @@
 // The main window's start-up, from the user data folder to a ready, empty workspace, and the
 // score reset before a new or loaded project.
-import { S } from './state.js';
-import { fournir, fonction, appeler, signalerAbsente } from './fonctions.js';
-import { api, envoyer, lireFichierTexte } from './pont.js';
-import { alerte } from './alerte.js';
-import { importLang } from './langue.js';
+import { S } from '../../score/browser/state.js';
+import { fournir, fonction, appeler, signalerAbsente } from '../../score/browser/fonctions.js';
+import { api, envoyer, lireFichierTexte } from '../../score/browser/pont.js';
+import { alerte } from '../../score/browser/alerte.js';
+import { importLang } from '../../score/browser/langue.js';
 import { defInterface } from './interface.js';
-import { configPalette } from './palette.js';
+import { configPalette } from '../../score/browser/palette.js';
 import { defautProjet, defautSpace, defautExterne, exportConfig } from './parametres.js';
-import { defconfig as lireConfig, plagesLignes } from '../common/config.js';
-import { cheminLangue } from '../common/langue.js';
-import { viderScore } from '../common/etat.js';
-import { reelDe } from '../common/texte.js';
+import { defconfig as lireConfig, plagesLignes } from '../../score/common/config.js';
+import { cheminLangue } from '../../score/common/langue.js';
+import { viderScore } from '../../score/common/etat.js';
+import { reelDe } from '../../score/common/texte.js';
 
 // Where start-up stands: the window is ready once every step has run, whatever failed on the way.
 export const demarrage = { etat: 'attente' as 'attente' | 'lecture' | 'pret' };

@@ -10,12 +10,12 @@ import { dossierAudio } from '../../score/browser/dossiers.js';
 import { alerte } from '../../score/browser/alerte.js';
 import { uena } from '../../score/common/texte.js';
 import { joinPath, type PathFlavour } from '../../platform/common/paths.js';
-import { mixMono } from '../../audio/common/renduObjet.js';
-import { fichierTmp } from '../../audio/browser/transport.js';
-import { barresOnde, LARGEUR_ONDE } from '../common/editeurFx.js';
-import { SCRIPT_OBJET_SONORE, SCRIPT_POPUP_SYMBOLE } from '../common/scriptsExemples.js';
+import { mixMono } from '../common/renduObjet.js';
+import { fichierTmp } from './transport.js';
+import { barresOnde, LARGEUR_ONDE } from '../../effects/common/editeurFx.js';
+import { SCRIPT_OBJET_SONORE, SCRIPT_POPUP_SYMBOLE } from '../../effects/common/scriptsExemples.js';
 // the automation editor comes into the window with its tools
-import './editeurFxPrincipal.js';
+import '../../effects/browser/editeurFxPrincipal.js';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const $ = (id: string) => document.getElementById(id);

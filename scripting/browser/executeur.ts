@@ -3,27 +3,27 @@
 // a copy of the score; each call it makes comes back here as a name and plain values and is
 // applied to the score, in order, through the interface table alone, in slices short enough for
 // the window to keep answering.
-import { S } from '../state.js';
-import { fonction, fournir } from '../fonctions.js';
-import { alerte } from '../alerte.js';
-import { afficherStatut } from '../statut.js';
-import { lireFichierTexte, api } from '../pont.js';
-import { envoyer } from '../pont.js';
-import { uena } from '../../common/texte.js';
+import { S } from '../../score/browser/state.js';
+import { fonction, fournir } from '../../score/browser/fonctions.js';
+import { alerte } from '../../score/browser/alerte.js';
+import { afficherStatut } from '../../score/browser/statut.js';
+import { lireFichierTexte, api } from '../../score/browser/pont.js';
+import { envoyer } from '../../score/browser/pont.js';
+import { uena } from '../../score/common/texte.js';
 import {
   LIMITE_SCRIPT_MS, LIMITE_MEMOIRE_SCRIPT, LIMITE_PANNEAU, REFUS_MOTS, attenduDe, boiteGroupe, bordsGroupe, debutFin, enveloppe, listeDe,
   lireAppel, lireMessageTravail, motInterdit, pointTrajectoire, projetScript, texteScript, typeFondu, typeObjetScript, PIXELS_SECONDE,
   gainScript, detuneScript, secondesScript, facteurScript, opaciteScript, xScript, yScript,
   type AppelScript, type ArretScript, type Args, type DepartScript, type EtatScript, type NomScript,
-} from '../../common/interfaceScript.js';
-import { placeNouvelle } from '../../../objects/browser/palette.js';
-import { groupeNu } from '../../../objects/common/copie.js';
-import { graphGrp, brancher } from '../../../objects/browser/rendu.js';
-import { sousLesObjets } from '../../../objects/browser/copie.js';
-import { convolverDePosition } from '../../../project/common/impulsions.js';
-import { CHAMPS_SPACE } from '../../common/parametres.js';
-import { deplacerDessin } from '../../../workspace/browser/espace.js';
-import type { Objet, PlaceNouvelle } from '../../common/objet.js';
+} from '../common/interfaceScript.js';
+import { placeNouvelle } from '../../objects/browser/palette.js';
+import { groupeNu } from '../../objects/common/copie.js';
+import { graphGrp, brancher } from '../../objects/browser/rendu.js';
+import { sousLesObjets } from '../../objects/browser/copie.js';
+import { convolverDePosition } from '../../project/common/impulsions.js';
+import { CHAMPS_SPACE } from '../../score/common/parametres.js';
+import { deplacerDessin } from '../../workspace/browser/espace.js';
+import type { Objet, PlaceNouvelle } from '../../score/common/objet.js';
 
 // The tests may shorten the limit, as the harness does for the shell.
 const limite = (): number => {

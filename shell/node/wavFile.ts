@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import os from 'node:os';
-import { ctx } from '../../shell/node/context.js';
+import { ctx } from './context.js';
 import { parseWavHeader, isPlainFormat, decodeFrames, wavHeader, encodeFrames, channelLength, type WavWriteFormat } from '../common/wav.js';
 import { runTool, exitText, tail } from './run.js';
-import { tempBeside, writeWholeWith } from '../../shell/node/files.js';
+import { tempBeside, writeWholeWith } from './files.js';
 
 export interface LoadBuffersResult {
   sampleRate: number;

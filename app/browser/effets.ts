@@ -1,11 +1,11 @@
 // The effect slot panel of the main window: the panel's seven selects built at start-up, shown
 // for the active record, and each choice put into the record and rendered at once.
-import { S } from './state.js';
-import { fournir, appeler, fonction, signalerAbsente } from './fonctions.js';
+import { S } from '../../score/browser/state.js';
+import { fournir, appeler, fonction, signalerAbsente } from '../../score/browser/fonctions.js';
 import { choisirFxSlot } from '../../effects/common/slots.js';
 import { defSelectListeFx as remplirPanneau, openListeFx as montrerPanneau, fxValidAddPlugin as cacherPanneau } from '../../effects/browser/panneauFx.js';
-import { AUCUN_OBJET, objetDe } from '../common/objet.js';
-import { entierDe } from '../common/texte.js';
+import { AUCUN_OBJET, objetDe } from '../../score/common/objet.js';
+import { entierDe } from '../../score/common/texte.js';
 
 const actif = () => (S.objActif === AUCUN_OBJET ? undefined : S.tableObjet[S.objActif]);
 

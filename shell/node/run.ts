@@ -1,7 +1,7 @@
 // Running the outside tools (SoX, soxi, FFmpeg): argument arrays, never a shell.
 import path from 'node:path';
 import { spawn } from 'node:child_process';
-import { ctx } from '../../shell/node/context.js';
+import { ctx } from './context.js';
 
 export interface ToolResult {
   code: number | null;

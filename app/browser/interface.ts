@@ -1,9 +1,9 @@
 // The main window's look from the interface settings: palette column, information bar, palette
 // group frames, ruler, interval flags, play bar and pop-ups. It reads only the settings and can
 // run any number of times.
-import { S } from './state.js';
-import { fournir } from './fonctions.js';
-import { reelDe } from '../common/texte.js';
+import { S } from '../../score/browser/state.js';
+import { fournir } from '../../score/browser/fonctions.js';
+import { reelDe } from '../../score/common/texte.js';
 import { taille, reglageUtile } from '../../configuration/common/tailles.js';
 
 const utile = reglageUtile;

@@ -2,8 +2,8 @@ import { describe, it, expect, beforeAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { testContext, sox } from './testContext.js';
-import { loadBuffers, saveAudioBuffer } from './audioFiles.js';
+import { testContext, sox } from '../../audio/node/testContext.js';
+import { loadBuffers, saveAudioBuffer } from '../../audio/node/audioFiles.js';
 import { writeWavFile, readWavFile } from './wavFile.js';
 
 let dir: { home: string; userData: string; audio: string };

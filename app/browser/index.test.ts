@@ -7,11 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { configTexte } from '../../project/common/reglages.js';
-import { defconfig as lireConfig } from '../common/config.js';
+import { defconfig as lireConfig } from '../../score/common/config.js';
 
 const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const LIVRE = fs.readFileSync(path.join(RACINE, 'config'), 'utf8');
-const MARQUAGE = fs.readFileSync(path.join(RACINE, 'score/browser/index.html'), 'utf8')
+const MARQUAGE = fs.readFileSync(path.join(RACINE, 'app/browser/index.html'), 'utf8')
   .replace(/^[\s\S]*<body>/, '').replace(/<\/body>[\s\S]*$/, '').replace(/<script[^>]*><\/script>/g, '');
 
 type Page = typeof import('./index.js');

@@ -1,14 +1,14 @@
 // The look setters of the graphic-object, symbol and group windows (colours, opacities, rotation,
 // background, the four borders of the frame, inner offsets, names), and the snapshot of a
 // record's look that the graphic-object window's cancel puts back.
-import { S } from './state.js';
-import { fournir } from './fonctions.js';
+import { S } from '../../score/browser/state.js';
+import { fournir } from '../../score/browser/fonctions.js';
 import { enregistrement, estSon, redessinerSymbole } from './echelles.js';
-import type { Objet } from '../common/objet.js';
-import { reelDe, entierDe } from '../common/texte.js';
-import { nombre } from '../../objects/common/cadre.js';
-import { CADRES_ANCIENS } from '../../objects/common/typesObjet.js';
-import { rafraichir, appliquerCadre, cadreDe, dessinDe } from '../../objects/browser/rendu.js';
+import type { Objet } from '../../score/common/objet.js';
+import { reelDe, entierDe } from '../../score/common/texte.js';
+import { nombre } from '../common/cadre.js';
+import { CADRES_ANCIENS } from '../common/typesObjet.js';
+import { rafraichir, appliquerCadre, cadreDe, dessinDe } from './rendu.js';
 
 const ancien = (o: Objet) => CADRES_ANCIENS.has(o.type as number);
 
