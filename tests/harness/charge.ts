@@ -11,7 +11,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { cheminMachine } from './machine.js';
+import { cheminMachine, debutDe } from './machine.js';
 
 // the most a limit grows: a hung test ends at the latest after this many times its limit
 export const FACTEUR_MAX = Number(process.env.ONDIVAR_FACTEUR_MAX) || 4;
@@ -53,16 +53,6 @@ export const PLACES: Record<string, number> = {
 
 const dossierDesPlaces = () => process.env.ONDIVAR_PLACES_DIR || cheminMachine('ondivar-places');
 
-// When a process started, so that a place whose holder died is not taken for held by a later
-// process that got the same number.
-function debutDe(pid: number): string | undefined {
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
-  } catch {
-    return undefined;
-  }
-}
 
 function vivant(tenant: { pid?: number; debut?: string } | null): boolean {
   if (!tenant || !Number.isInteger(tenant.pid)) return false;

@@ -13,7 +13,7 @@
 import { spawn, execFile, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { cheminMachine } from './machine.js';
+import { cheminMachine, debutDe } from './machine.js';
 import { limite } from './charge.js';
 
 export interface Jack {
@@ -102,16 +102,6 @@ const held = new Set<Lease>();
 
 const nameOf = (slot: number) => `ondivar-test-slot${slot}`;
 
-// When a process started (clock ticks since boot), so that a lease whose holder died is not
-// taken for held by a later process that got the same number.
-function debutDe(pid: number): string | undefined {
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
-  } catch {
-    return undefined;
-  }
-}
 const MOI = { pid: process.pid, debut: debutDe(process.pid) };
 
 function holderAlive(was: { pid: number; debut?: string }): boolean {

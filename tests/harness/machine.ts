@@ -9,3 +9,14 @@ import path from 'node:path';
 export const DOSSIER_MACHINE = fs.existsSync('/dev/shm') ? '/dev/shm' : os.tmpdir();
 
 export const cheminMachine = (nom: string) => path.join(DOSSIER_MACHINE, nom);
+
+// When a process started (clock ticks since boot), so that a lease or a place whose holder died
+// is not taken for held by a later process that got the same number.
+export function debutDe(pid: number): string | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+  } catch {
+    return undefined;
+  }
+}
