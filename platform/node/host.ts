@@ -119,11 +119,21 @@ export function findChromium(): string {
 // Chromium keeps the socket that makes it a single instance in a folder of its own in the
 // temporary folder, named by a link in the profile; a browser that ends before it removes it
 // (killed with the main process, or cut short as it quits) leaves it there. The profile goes with it.
-function oterProfil(profile: string): void {
+// The folder is read as soon as the browser runs too: one cut short as it quits may have taken the
+// link away already and not yet the folder.
+function dossierSingleton(profile: string): string | undefined {
   try {
     const dossier = path.dirname(fs.readlinkSync(path.join(profile, 'SingletonSocket')));
-    if (/^org\.chromium\.Chromium\.[A-Za-z0-9]+$/.test(path.basename(dossier))) fs.rmSync(dossier, { recursive: true, force: true });
-  } catch { /* no socket made */ }
+    return /^org\.chromium\.Chromium\.[A-Za-z0-9]+$/.test(path.basename(dossier)) ? dossier : undefined;
+  } catch {
+    return undefined; // no socket made
+  }
+}
+
+function oterProfil(profile: string, connu?: string): void {
+  for (const dossier of new Set([dossierSingleton(profile), connu])) {
+    if (dossier) fs.rmSync(dossier, { recursive: true, force: true });
+  }
   fs.rmSync(profile, { recursive: true, force: true });
 }
 
@@ -132,6 +142,7 @@ export class Shell extends EventEmitter {
   private bridge: Bridge<WinRec> | null = null;
   private context: BrowserContext | null = null;
   private profile = '';
+  private singleton: string | undefined;
   private wins = new Map<number, WinRec>();
   private nextId = 1;
   private spare: Page | null = null;
@@ -169,7 +180,7 @@ export class Shell extends EventEmitter {
     this.profile = fs.mkdtempSync(path.join(os.tmpdir(), 'ondivar-chromium-'));
     // Even a main process that dies takes its browser profile with it.
     process.once('exit', () => {
-      if (this.profile) oterProfil(this.profile);
+      if (this.profile) oterProfil(this.profile, this.singleton);
     });
     const args = [
       // The 3D room views draw through Chromium's software WebGL: without a GPU it no longer falls
@@ -192,6 +203,7 @@ export class Shell extends EventEmitter {
       ignoreDefaultArgs: ['--enable-automation'],
     });
     this.context = ctx;
+    this.singleton = dossierSingleton(this.profile);
     // Port 0 lets the browser take a port nobody holds, and tell it in its profile: the one asked
     // for may be taken meanwhile by another program, whose browser the tests would then drive.
     if (dbg === '0') {
@@ -565,7 +577,7 @@ export class Shell extends EventEmitter {
 
   private finish(): void {
     this.quitting = true;
-    if (this.profile) oterProfil(this.profile);
+    if (this.profile) oterProfil(this.profile, this.singleton);
     this.profile = '';
     this.emit('will-quit');
   }
