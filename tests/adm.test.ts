@@ -117,7 +117,8 @@ describe('ADM broadcast WAV', () => {
     expect(await page('return [m.S.objActif, m.S.selectObj];')).toEqual([avant + 2, `objet${avant + 2}`]);
     // each is drawn on the workspace and its sound decoded into the window
     for (let i = 0; i < 3; i++) expect(await main.frame.locator(`#objet${avant + i}`).count()).toBe(1);
-    await expect.poll(() => page<string[]>('return m.S.tableBuffer.map((s) => s.name).filter((n) => n.startsWith("adm_import"));'), { timeout: 10000 })
+    // each sound enters the table when its decoding ends, so in the order the decodings end
+    await expect.poll(() => page<string[]>('return m.S.tableBuffer.map((s) => s.name).filter((n) => n.startsWith("adm_import")).sort();'), { timeout: 10000 })
       .toEqual(['adm_import_01.wav', 'adm_import_02.wav', 'adm_import_03.wav']);
     const deux = fs.readFileSync(path.join(audio, 'adm_import_02.wav'));
     expect([deux.readUInt16LE(22), deux.readUInt32LE(24), deux.readUInt16LE(34), deux.readUInt32LE(40)]).toEqual([2, 48000, 16, 96000 * 4]);
