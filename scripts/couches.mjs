@@ -104,19 +104,19 @@ for (const couche of COUCHES) {
   for (const f of fichiers(dir)) {
     const de = path.relative(root, f).split(path.sep).join('/');
     const source = place(de);
-    for (const spec of specifiers(fs.readFileSync(f, 'utf8'))) {
-      if (!spec.startsWith('.')) continue;
-      const vers = path.relative(root, path.resolve(path.dirname(f), spec)).split(path.sep).join('/');
+    for (const importe of specifiers(fs.readFileSync(f, 'utf8'))) {
+      if (!importe.startsWith('.')) continue;
+      const vers = path.relative(root, path.resolve(path.dirname(f), importe)).split(path.sep).join('/');
       const cible = place(vers);
       const haut = COUCHES.indexOf(source.couche);
       const bas = COUCHES.indexOf(cible.couche);
       if (bas < 0) {
-        fautes.push(`import hors de la pile : ${de} → ${spec} (${source.couche} → ${cible.couche})`);
+        fautes.push(`import hors de la pile : ${de} → ${importe} (${source.couche} → ${cible.couche})`);
       } else if (bas > haut) {
-        fautes.push(`import vers le haut : ${de} → ${spec} (${source.couche} → ${cible.couche})`);
+        fautes.push(`import vers le haut : ${de} → ${importe} (${source.couche} → ${cible.couche})`);
       }
       if (source.monde && cible.monde && !MONDES[source.monde].includes(cible.monde)) {
-        fautes.push(`import d'un autre monde : ${de} → ${spec} (${source.couche}/${source.monde} → ${cible.couche}/${cible.monde})`);
+        fautes.push(`import d'un autre monde : ${de} → ${importe} (${source.couche}/${source.monde} → ${cible.couche}/${cible.monde})`);
       }
     }
   }
