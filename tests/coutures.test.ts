@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
+import { laDansProjets } from './harness/son.js';
 import { choisir } from './harness/menu.js';
 import { principalePrete } from './harness/principale.js';
 import { places } from './harness/places.js';
@@ -52,13 +53,8 @@ beforeAll(async () => {
   jack = await startJack({ playback: 8 });
   app = await startApp({
     env: jack.env,
-    // a sound where the picker opens: one second of 440 Hz in mono
-    prepare: (home) => {
-      const d = path.join(home, 'ondivar', 'Projets');
-      fs.mkdirSync(d, { recursive: true });
-      const r = spawnSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', path.join(d, 'la.wav'), 'synth', '1', 'sine', '440', 'vol', '0.5']);
-      if (r.status !== 0) throw new Error(String(r.stderr));
-    },
+    // a sound where the picker opens
+    prepare: laDansProjets(48000),
   });
   main = await principalePrete(app);
 }, 90_000);

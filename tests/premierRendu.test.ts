@@ -8,7 +8,7 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { startJack, jackConnections, startRecording, type Jack } from './harness/jack.js';
-import { niveau, voixSorties } from './harness/son.js';
+import { laDansProjets, niveau, voixSorties } from './harness/son.js';
 import { readSound } from '../audio/audio_server/node/sndfile.js';
 import { limite } from './harness/charge.js';
 
@@ -29,13 +29,8 @@ beforeAll(async () => {
   jack = await startJack();
   app = await startApp({
     env: jack.env,
-    // a sound where the picker opens: one second of 440 Hz in mono, 44.1 kHz
-    prepare: (home) => {
-      const d = path.join(home, 'ondivar', 'Projets');
-      fs.mkdirSync(d, { recursive: true });
-      const r = spawnSync('sox', ['-n', '-r', '44100', '-c', '1', '-b', '16', path.join(d, 'la.wav'), 'synth', '1', 'sine', '440', 'vol', '0.5']);
-      if (r.status !== 0) throw new Error(String(r.stderr));
-    },
+    // a sound where the picker opens
+    prepare: laDansProjets(44100),
   });
   main = await app.window('main');
   await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(20000) });

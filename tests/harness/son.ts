@@ -1,5 +1,19 @@
 // What a test hears in a stretch of a channel.
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
 import { limite } from './charge.js';
+
+// A home's preparation that puts one second of 440 Hz in mono where the sound picker opens
+// (`~/ondivar/Projets/la.wav`), at the rate given.
+export function laDansProjets(rate: number): (home: string) => void {
+  return (home) => {
+    const d = path.join(home, 'ondivar', 'Projets');
+    fs.mkdirSync(d, { recursive: true });
+    const r = spawnSync('sox', ['-n', '-r', String(rate), '-c', '1', '-b', '16', path.join(d, 'la.wav'), 'synth', '1', 'sine', '440', 'vol', '0.5']);
+    if (r.status !== 0) throw new Error(String(r.stderr));
+  };
+}
 
 // The level of one frequency over a stretch of a channel (Goertzel), 1 for a full-scale sine.
 export function niveau(x: ArrayLike<number>, rate: number, freq: number, de = 0, a = x.length): number {
