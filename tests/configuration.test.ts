@@ -5,7 +5,7 @@ import { describe, it, expect, afterEach } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startApp, type App, type AppWindow } from './harness/app.js';
+import { startApp, fermerParClic, type App, type AppWindow } from './harness/app.js';
 import { startJack, type Jack } from './harness/jack.js';
 import { MEMBRES_INTERFACE, MEMBRES_PALETTE, paletteParDefaut } from '../configuration/common/membres.js';
 import { grouperPeripheriques } from '../configuration/common/peripheriques.js';
@@ -307,9 +307,7 @@ describe('the configuration window', () => {
       expect(vus).toEqual(LIBELLES_CONFIG.map(([cle, ids]) => ids.map(() => table[cle])));
       expect(await w.frame.locator('#ongletExterne').textContent()).toBe('Externes');
       if (lang !== 'Fr') {
-        // (the window may close before the click returns)
-        await w.frame.locator('#projetAnnuler').click().catch(() => undefined);
-        await expect.poll(() => w.page.isClosed()).toBe(true);
+        await fermerParClic(w, '#projetAnnuler');
       }
     }
     const w = await app.window('configuration');

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { Frame } from 'playwright-core';
-import { startApp, type App, type AppWindow } from './harness/app.js';
+import { startApp, fermerParClic, type App, type AppWindow } from './harness/app.js';
 import { choisir } from './harness/menu.js';
 import { ouvreurNote } from './harness/ouvreur.js';
 
@@ -183,8 +183,7 @@ describe('the SVG views and the SVG viewer', () => {
     const px = couleurs(disque, 4);
     expect(px(10 + 10, 10 + 9.5)).toBe('#00ff00');
     expect(px(12, 12)).toBe('#ffffff');
-    await f.click('#annul');
-    await expect.poll(() => w.page.isClosed()).toBe(true);
+    await fermerParClic(w, '#annul');
 
     // the group: its frame at (10, 10), the member at (30, 40), stored places unchanged
     await ev(`m.S.objActif = ${r.groupe}; m.S.grpSelect = 0;`);
@@ -210,8 +209,7 @@ describe('the SVG views and the SVG viewer', () => {
     expect(pg(10 + 5, 10 + 60)).toMatch(/^#f.[78].0.$/);
     expect(pg(30 + 10, 40 + 10)).toBe('#00ff00');
 
-    await f.click('#annul');
-    await expect.poll(() => w.page.isClosed()).toBe(true);
+    await fermerParClic(w, '#annul');
 
     // a selection box of 300 × 120: its records from its corner, a root of 320 × 140, the box ended
     await ev(`const b = document.createElement('div');
@@ -252,8 +250,7 @@ describe('the SVG views and the SVG viewer', () => {
     // rsvg-convert reads it whole; the far red square is where it stands
     const ps = couleurs(fichierScore, 0.5);
     expect(ps(3 * 1364 + 130, 50 + 150 + 30)).toBe('#ff0000');
-    await f.click('#annul');
-    await expect.poll(() => w.page.isClosed()).toBe(true);
+    await fermerParClic(w, '#annul');
 
   }, 120000);
 });
@@ -367,8 +364,7 @@ describe('the spectrogram viewer', () => {
         return Array.prototype.push.apply(sent, a);
       };
     });
-    await f.click('#annul');
-    await expect.poll(() => w.page.isClosed()).toBe(true);
+    await fermerParClic(w, '#annul');
     expect(await main.frame.evaluate(() => localStorage.getItem('envoiTest'))).toBe(JSON.stringify([['toMain', `spectroAnnul;${wav}`]]));
   }, 90000);
 });
@@ -382,8 +378,7 @@ describe('the score view of an empty score', () => {
       await rendus('Image SVG de la partition');
       const { w, f } = await fenetreSvg();
       const v = await f.evaluate(() => [...document.querySelector('#vue svg')!.children].map((g) => [g.localName, g.children.length, g.firstElementChild?.getAttribute('x1') ?? g.firstElementChild?.getAttribute('y') ?? null]));
-      await f.click('#annul');
-      await expect.poll(() => w.page.isClosed()).toBe(true);
+      await fermerParClic(w, '#annul');
       return v;
     };
     expect(await strates()).toEqual([['g', 1, '0'], ['g', 1, '24'], ['g', 0, null]]);

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { Frame } from 'playwright-core';
-import { startApp, type App, type AppWindow } from './harness/app.js';
+import { startApp, fermerParClic, type App, type AppWindow } from './harness/app.js';
 import { ouvreurNote } from './harness/ouvreur.js';
 import { ecartEcrans } from './harness/ecran.js';
 import { TYPES_SYMBOLE } from '../objects/common/typesSymbole.js';
@@ -52,8 +52,7 @@ async function fermerVisionneuse(): Promise<void> {
   await app.waitForMessage('winSvg', /^defSvg;/);
   const w = await app.window('winSvg');
   await w.frame.waitForSelector('#vue svg');
-  await w.frame.click('#annul');
-  await expect.poll(() => w.page.isClosed()).toBe(true);
+  await fermerParClic(w, '#annul');
 }
 
 // The PDF made and handed to the system's program; a box that tells of it is answered.

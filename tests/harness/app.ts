@@ -331,3 +331,13 @@ export const SHELL_ONLY: Record<string, string> = {
   ONDIVAR_AUDIO_SERVER_SCRIPT: path.join(os.tmpdir(), 'ondivar-no-audio-server.js'),
   ONDIVAR_MAIN_PAGE: 'blank',
 };
+
+// A click on a button that closes its window, as the composer closes it: the window may be gone
+// before the click returns, which is what the click asks for; answers once the window is closed.
+export async function fermerParClic(w: AppWindow, selecteur: string): Promise<void> {
+  const fermee = w.page.isClosed() ? Promise.resolve() : w.page.waitForEvent('close', { timeout: limite(10000) }).then(() => undefined);
+  await w.frame.click(selecteur).catch((e: unknown) => {
+    if (!w.page.isClosed() && !/has been closed/.test(String(e))) throw e;
+  });
+  await fermee;
+}
