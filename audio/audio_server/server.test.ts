@@ -289,7 +289,7 @@ describe('stopping and the JACK connections', () => {
       fs.writeFileSync(path.join(bin, 'jack_lsp'), `#!/bin/sh\nsleep ${lent}\nexec ${execFileSync('sh', ['-c', 'command -v jack_lsp'], { encoding: 'utf8' }).trim()} "$@"\n`, { mode: 0o755 });
     }
     try {
-      await expect.poll(async () => (await jackConnections(jack)).includes('jack_thru:input_1'), { timeout: 5000 }).toBe(true);
+      await expect.poll(async () => (await jackConnections(jack)).includes('jack_thru:input_1'), { timeout: limite(5000) }).toBe(true);
       const config = path.join(dir, `config-routing${lent ? '-lent' : ''}`);
       const file = path.join(config, 'ondivar', 'jack_connections.json');
       fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -312,7 +312,14 @@ describe('stopping and the JACK connections', () => {
       expect(saved[`${client}:out_0`]).toEqual(['jack_thru:input_1']);
       expect(Object.values(saved).flat().some((p) => String(p).startsWith('system:'))).toBe(false);
     } finally {
-      thru.kill();
+      // the next case starts its own jack_thru: while this one is still known to JACK, that one
+      // would be renamed and its ports never found
+      if (thru.exitCode === null && thru.signalCode === null) {
+        const gone = new Promise((r) => thru.once('exit', r));
+        thru.kill();
+        await gone;
+      }
+      await expect.poll(async () => (await jackConnections(jack)).includes('jack_thru:'), { timeout: limite(5000) }).toBe(false);
     }
   });
 
