@@ -9,6 +9,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { choisir } from './harness/menu.js';
 import { startJack, type Jack } from './harness/jack.js';
+import { limite } from './harness/charge.js';
 
 let jack: Jack;
 let app: App;
@@ -26,7 +27,7 @@ function page<T>(fn: string, arg?: unknown): Promise<T> {
 // The box the main window's own page shows (the export tells the user there).
 async function boiteDePage(): Promise<{ message: string; detail: string; ok(): Promise<void> }> {
   const box = main.frame.locator('ondivar-dialog .box[data-kind="message"]');
-  await box.first().waitFor({ timeout: 30000 });
+  await box.first().waitFor({ timeout: limite(30000) });
   const texte = async (sel: string) => ((await box.locator(sel).count()) ? (await box.locator(sel).textContent()) ?? '' : '');
   return { message: await texte('.message'), detail: await texte('.detail'), ok: () => box.locator('button').first().click() };
 }
@@ -39,7 +40,7 @@ beforeAll(async () => {
   jack = await startJack();
   app = await startApp({ env: jack.env });
   main = await app.window('main');
-  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
+  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(20000) });
   // no project names an audio folder: the main process and the window both use the user data
   // folder's
   audio = path.join(app.userData, 'Audios');
@@ -106,7 +107,7 @@ describe('ADM broadcast WAV', () => {
     expect(await ouvrir.locator.textContent()).toContain('BW64/WAV');
     await ouvrir.choose(fichier);
     await app.waitForMessage('main', /^importAdm;/);
-    await expect.poll(() => page<number>('return m.S.nbObjets;'), { timeout: 10000 }).toBe(avant + 3);
+    await expect.poll(() => page<number>('return m.S.nbObjets;'), { timeout: limite(10000) }).toBe(avant + 3);
     const recs = await page<Record<string, unknown>[]>('return m.S.tableObjet.slice(a).map((o) => ({ ...o, buffer: undefined }));', avant);
     const H = await page<number>('return m.S.spaceHeight;');
     expect(recs.map((o) => [o.file, o.piste, o.posX, o.duree, o.class, o.type, o.etat])).toEqual([
@@ -118,7 +119,7 @@ describe('ADM broadcast WAV', () => {
     // each is drawn on the workspace and its sound decoded into the window
     for (let i = 0; i < 3; i++) expect(await main.frame.locator(`#objet${avant + i}`).count()).toBe(1);
     // each sound enters the table when its decoding ends, so in the order the decodings end
-    await expect.poll(() => page<string[]>('return m.S.tableBuffer.map((s) => s.name).filter((n) => n.startsWith("adm_import")).sort();'), { timeout: 10000 })
+    await expect.poll(() => page<string[]>('return m.S.tableBuffer.map((s) => s.name).filter((n) => n.startsWith("adm_import")).sort();'), { timeout: limite(10000) })
       .toEqual(['adm_import_01.wav', 'adm_import_02.wav', 'adm_import_03.wav']);
     const deux = fs.readFileSync(path.join(audio, 'adm_import_02.wav'));
     expect([deux.readUInt16LE(22), deux.readUInt32LE(24), deux.readUInt16LE(34), deux.readUInt32LE(40)]).toEqual([2, 48000, 16, 96000 * 4]);
@@ -166,7 +167,7 @@ describe('ADM broadcast WAV', () => {
     const avant = await page<number>('return m.S.nbObjets;');
     await menuAdm('Import');
     await (await app.fileDialog('main')).choose(f);
-    await expect.poll(() => page<number>('return m.S.nbObjets;'), { timeout: 10000 }).toBe(avant + 2);
+    await expect.poll(() => page<number>('return m.S.nbObjets;'), { timeout: limite(10000) }).toBe(avant + 2);
     const recs = await page<Record<string, number[] & number>[]>('return m.S.tableObjet.slice(a).map((o) => ({ posX: o.posX, posY: o.posY, spX: o.spX, spY: o.spY, spZ: o.spZ, file: o.file }));', avant);
     const H = await page<number>('return m.S.spaceHeight;');
     expect(recs.map((o) => o.posX)).toEqual([720 * 18, 0]);
@@ -191,7 +192,7 @@ describe('ADM broadcast WAV', () => {
     fs.mkdirSync(dossier);
     await menuAdm('Exports');
     await (await app.fileDialog('main')).choose(path.join(dossier, 'rendu.wav'));
-    await expect.poll(() => fs.readdirSync(dossier).length, { interval: 5, timeout: 20000 }).toBe(1);
+    await expect.poll(() => fs.readdirSync(dossier).length, { interval: 5, timeout: limite(20000) }).toBe(1);
     fs.rmSync(path.join(audio, 'tard.wav'));
     const box = await boiteDePage();
     expect(box.message).toBe('Export ADM impossible');

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { choisir } from './harness/menu.js';
+import { limite } from './harness/charge.js';
 
 let app: App;
 let main: AppWindow;
@@ -24,11 +25,11 @@ const ev = <T>(corps: string) => main.frame.evaluate<T>(`(async () => { const m 
 // The box the main window's page shows; `bouton` closes it.
 async function boite(bouton = 0): Promise<string> {
   const box = main.frame.locator('ondivar-dialog .box[data-kind="message"]');
-  await box.first().waitFor({ timeout: 60000 });
+  await box.first().waitFor({ timeout: limite(60000) });
   const message = (await box.locator('.message').textContent()) ?? '';
   const detail = (await box.locator('.detail').count()) ? (await box.locator('.detail').textContent()) ?? '' : '';
   await box.locator('button').nth(bouton).click();
-  await box.first().waitFor({ state: 'detached', timeout: 5000 });
+  await box.first().waitFor({ state: 'detached', timeout: limite(5000) });
   return detail ? `${message}\n${detail}` : message;
 }
 const soxi = (flag: string, f: string) => execFileSync('soxi', [flag, f], { encoding: 'utf8' }).trim();
@@ -38,7 +39,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(bin, 'ardour'), `#!/bin/sh\n: > '${path.join(bin, 'ardour.lance')}'\n`, { mode: 0o755 });
   app = await startApp({ env: { PATH: `${bin}${path.delimiter}${process.env.PATH}` } });
   main = await app.window('main');
-  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
+  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(20000) });
   await app.messageBox('main', 1000).then((b) => b.click(0), () => undefined);
   const projet = path.join(app.home, 'ondivar', 'Projets', 'essai');
   audio = path.join(projet, 'Audios');
@@ -115,7 +116,7 @@ describe('the HOA items of the File menu', () => {
   it('renders the score for headphones from the Rendus menu, then cleans the AmbiX files up', async () => {
     await menu('Rendus', 'Rendu audio de la partition');
     const sortie = path.join(exportsDir, 'rendu_binaural.wav');
-    await main.frame.locator('#renderAudio:not([hidden])').waitFor({ timeout: 60000 });
+    await main.frame.locator('#renderAudio:not([hidden])').waitFor({ timeout: limite(60000) });
     expect(await main.frame.locator('#renderAudioBlock a').getAttribute('href')).toBe(sortie);
     expect([soxi('-c', sortie), soxi('-b', sortie), soxi('-r', sortie)]).toEqual(['2', '24', '48000']);
     // the mix's 3 s and the responses' 556 more frames

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { CHAMPS_OBJET_STRING } from '../editors/common/preDef.js';
+import { limite } from './harness/charge.js';
 
 let app: App;
 let main: AppWindow;
@@ -80,7 +81,7 @@ beforeAll(async () => {
   app = await startApp();
   main = await app.window('main');
   frame = main.frame;
-  await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
+  await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(15000) });
   await app.messageBox('main', 1000).then((b) => b.click(0), () => undefined);
   fs.mkdirSync(path.join(app.home, 'ondivar', 'Projets'), { recursive: true });
   fs.writeFileSync(path.join(app.home, 'ondivar', 'Projets', 'fond;1.png'), Buffer.from('89504e470d0a1a0a', 'hex'));

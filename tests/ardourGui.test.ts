@@ -11,7 +11,7 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { avecArdour } from './harness/ardour.js';
 import { ROOT } from './harness/app.js';
 import { assurerGreffonLv2 } from '../export/node/greffonLv2.js';
-import { enPlace, limiteEnPlace } from './harness/charge.js';
+import { enPlace, limiteEnPlace, limite } from './harness/charge.js';
 
 const SCRIPTS = path.join(ROOT, 'resources', 'Scripts', 'Ardour');
 const IEM = '/usr/lib/x86_64-linux-gnu/iem-plugin-suite/vst';
@@ -166,7 +166,7 @@ describe('the import scripts in the real Ardour 7', () => {
     const iem = fs.existsSync(path.join(IEM, 'libBinauralDecoder.so'));
     const lignes = await avecArdour(async () => {
       // Ardour's own scanner lists the decoder in the plug-in cache, as its window does at first start
-      if (iem) execFileSync('/usr/lib/ardour7/ardour-vst-scanner', ['-f', path.join(IEM, 'libBinauralDecoder.so')], { env: { ...env, LD_LIBRARY_PATH: '/usr/lib/ardour7' }, stdio: 'ignore', timeout: 60000 });
+      if (iem) execFileSync('/usr/lib/ardour7/ardour-vst-scanner', ['-f', path.join(IEM, 'libBinauralDecoder.so')], { env: { ...env, LD_LIBRARY_PATH: '/usr/lib/ardour7' }, stdio: 'ignore', timeout: limite(60000) });
       return (await ardourGui(path.join(session, 'session.ardour'), resultat, env)).trim().split('\n');
     });
 

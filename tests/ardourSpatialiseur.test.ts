@@ -11,7 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { ardourLua } from './harness/ardour.js';
 import { ROOT } from './harness/app.js';
 import { assurerGreffonLv2 } from '../export/node/greffonLv2.js';
-import { enPlace, limiteEnPlace } from './harness/charge.js';
+import { enPlace, limiteEnPlace, limite } from './harness/charge.js';
 import { sessionDepuisFichiers } from '../export/node/ardourSession.js';
 import { readWavFile } from '../shell/node/wavFile.js';
 import { moteurFaustNode } from '../effects/node/chaine.js';
@@ -86,7 +86,7 @@ describe('the Ardour session of a score on zkm23', () => {
 
     const env = { ...process.env, HOME: home };
     const sortie = ardourLua([path.join(ROOT, 'tests', 'ardour', 'spatialiseur.lua'), session, 'tmp', String(P)],
-      { encoding: 'utf8', env, timeout: 120000, stdio: ['ignore', 'pipe', 'pipe'] });
+      { encoding: 'utf8', env, timeout: limite(120000), stdio: ['ignore', 'pipe', 'pipe'] });
     expect(sortie).not.toMatch(/plugin.*unknown|unknown.*plugin/i);
     const lignes = sortie.split('\n');
     expect(lignes.filter((l) => l.startsWith('greffon '))).toEqual(OBJETS.map((_, i) => `greffon track${i + 1} https://faustlv2.bitbucket.io/zkm23 zkm23 ${P}`));
@@ -104,7 +104,7 @@ describe('the Ardour session of a score on zkm23', () => {
     fs.writeFileSync(path.join(session, 'tmp.ardour'), xml.replace(/<Locations\/>|<Locations>/,
       `<Locations>\n    <Location id="99990" name="session" start="a0" end="a${FIN * superclock}" flags="IsSessionRange" locked="0" timestamp="0" cue="0"/>${/<Locations\/>/.test(xml) ? '\n  </Locations>' : ''}`));
     const wav = path.join(dir, 'ardour.wav');
-    ardourLua(['-b', 'float', '-o', wav, session, 'tmp'], { encoding: 'utf8', env, timeout: 200000, stdio: ['ignore', 'pipe', 'pipe'] }, 'ardour7-export');
+    ardourLua(['-b', 'float', '-o', wav, session, 'tmp'], { encoding: 'utf8', env, timeout: limite(200000), stdio: ['ignore', 'pipe', 'pipe'] }, 'ardour7-export');
     const info = execFileSync('soxi', ['-c', wav], { encoding: 'utf8' }).trim();
     expect(info).toBe(String(P));
     const ardour = (await readWavFile(wav)).channels;

@@ -8,6 +8,7 @@ import { startApp, type App } from './harness/app.js';
 import { sonsCourts } from './harness/grandProjet.js';
 import { texteFichier, lireFichier, construireObjets } from '../project/common/fichierProjet.js';
 import { reglagesTest, partitionTest } from '../project/common/partitionTest.js';
+import { limite } from './harness/charge.js';
 
 const running: App[] = [];
 afterEach(async () => {
@@ -19,7 +20,7 @@ describe('damaged fields in the main window', () => {
     const app = await startApp();
     running.push(app);
     const main = await app.window('main');
-    await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
+    await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(15000) });
     const dossier = path.join(app.home, 'ondivar', 'Projets', 'Abime');
     sonsCourts(path.join(dossier, 'Audios'), ['voix.wav', 'vent.wav']);
     const r = reglagesTest();
@@ -40,7 +41,7 @@ describe('damaged fields in the main window', () => {
     await (await app.messageBox('main')).click('Nouveau projet');
     await (await app.fileDialog('main')).choose(fichier);
     const box = main.frame.locator('ondivar-dialog .box[data-kind="message"]', { hasText: 'Le projet est ouvert' });
-    await expect.poll(() => box.count(), { timeout: 20000 }).toBe(1);
+    await expect.poll(() => box.count(), { timeout: limite(20000) }).toBe(1);
     const detail = (await box.locator('.detail').textContent()) ?? '';
     expect(detail).toMatch(/• l'objet 1 : etat « x » n'est pas un nombre, 1 est pris/);
     expect(detail).toMatch(/• l'objet 2 : gain « \[object Object\] » n'est pas un nombre, 1 est pris/);

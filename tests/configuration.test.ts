@@ -352,7 +352,7 @@ describe('the configuration window', () => {
     expect((await boites(w))[0]).toContain('Nouveau studio');
     await w.frame.locator('ondivar-dialog').locator('button').click();
     // the main window builds the project's spatialiser on it and tells it once
-    await expect.poll(() => boites(main), { timeout: 20000 }).toEqual([expect.stringContaining(texte)]);
+    await expect.poll(() => boites(main), { timeout: limite(20000) }).toEqual([expect.stringContaining(texte)]);
     await main.frame.locator('ondivar-dialog').locator('button').click();
     // a second "Valider" builds it again and says nothing more
     await envoye(app, () => w.frame.locator('#projetValider').click(), 'exportProjet');

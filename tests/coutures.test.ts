@@ -16,6 +16,7 @@ import { startJack, jackConnections, type Jack } from './harness/jack.js';
 import { texteFichier } from '../project/common/fichierProjet.js';
 import { reglagesTest } from '../project/common/partitionTest.js';
 import { MEMBRES_PALETTE } from '../configuration/common/membres.js';
+import { limite } from './harness/charge.js';
 
 let jack: Jack;
 let app: App;
@@ -74,7 +75,7 @@ describe('the seams of a session', () => {
     await app.send('main', `audioFileObj;${n}`);
     await (await app.fileDialog('main')).choose('la.wav');
     fx = path.join(app.userData, 'Audios', 'tmp', `objet${n}-fx.wav`);
-    await expect.poll(() => fs.existsSync(fx) && soxi('-c', fx), { timeout: 30_000 }).toBe('2');
+    await expect.poll(() => fs.existsSync(fx) && soxi('-c', fx), { timeout: limite(30_000) }).toBe('2');
     expect(await canauxJoues()).toBe(2);
 
     await menu('Préférences', 'Configuration');
@@ -88,7 +89,7 @@ describe('the seams of a session', () => {
       await expect.poll(() => ev('return m.S.spat3D;')).toBe(layout);
       // the render made for the layout before is made again for this one, and plays on as many
       // channels as it holds
-      await expect.poll(() => fs.statSync(fx).mtimeMs > avant && soxi('-c', fx), { timeout: 60_000 }).toBe(String(canaux));
+      await expect.poll(() => fs.statSync(fx).mtimeMs > avant && soxi('-c', fx), { timeout: limite(60_000) }).toBe(String(canaux));
       expect(await canauxJoues()).toBe(canaux);
     }
   }, 150_000);
@@ -109,7 +110,7 @@ describe('the seams of a session', () => {
     await glisser(await centre('#barDebut'), X - 60 - 14, 0);
     expect(await ev(`return ['barDebut', 'barFin'].map((i) => document.getElementById(i).style.left);`)).toEqual([`${X - 60}px`, `${X + 100}px`]);
     await menu('Rendus', "Rendu audio de l'intervalle");
-    await main.frame.locator('#renderAudio:not([hidden])').waitFor({ timeout: 30_000 });
+    await main.frame.locator('#renderAudio:not([hidden])').waitFor({ timeout: limite(30_000) });
     const rendu = await main.frame.locator('#renderAudioBlock a').getAttribute('href');
     expect(fs.existsSync(rendu!)).toBe(true);
     expect(Number(soxi('-D', rendu!))).toBeGreaterThan(0.5);

@@ -10,6 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { startApp, SHELL_ONLY, type App, type AppWindow } from './harness/app.js';
 import { choisir, itemDeMenu } from './harness/menu.js';
 import { startJack, type Jack } from './harness/jack.js';
+import { limite } from './harness/charge.js';
 
 let app: App;
 let main: AppWindow;
@@ -55,7 +56,7 @@ async function objetActif(fichier: string, piste = 0): Promise<void> {
 // The box the main window's page draws itself (the exports of the page tell the user there).
 async function boiteDePage(): Promise<{ message: string; detail: string; ok(): Promise<void> }> {
   const box = main.frame.locator('ondivar-dialog .box[data-kind="message"]');
-  await box.first().waitFor({ timeout: 30000 });
+  await box.first().waitFor({ timeout: limite(30000) });
   const texte = async (sel: string) => ((await box.locator(sel).count()) ? (await box.locator(sel).textContent()) ?? '' : '');
   return { message: await texte('.message'), detail: await texte('.detail'), ok: () => box.locator('button').first().click() };
 }
@@ -71,7 +72,7 @@ beforeAll(async () => {
   // no display: the real Ardour cannot start, as on a server
   app = await startApp({ env: { ...jack.env, DISPLAY: '', WAYLAND_DISPLAY: '', PATH: `${path.join(outils, 'bin')}${path.delimiter}${process.env.PATH}` } });
   main = await app.window('main');
-  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
+  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(20000) });
   audio = path.join(app.home, 'ondivar', 'Projets', 'essai', 'Audios');
   fs.mkdirSync(audio, { recursive: true });
 }, 90000);
@@ -231,7 +232,7 @@ describe('the installed system', () => {
     const installe = await startApp({ env: { ...jack.env, NODE_ENV: 'production' } });
     try {
       const w = await installe.window('main');
-      await w.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
+      await w.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(20000) });
       const son = path.join(installe.home, 'la.wav');
       sinus(son, 0.5, 440);
       // a preview that plays (the stream opens on JACK), then one whose file is missing

@@ -5,6 +5,7 @@ import { describe, it, expect, afterEach } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startApp, type App, type AppWindow } from './harness/app.js';
+import { limite } from './harness/charge.js';
 
 const running: App[] = [];
 afterEach(async () => {
@@ -29,7 +30,7 @@ async function demarrer(prepare?: (home: string) => void): Promise<{ app: App; m
     const fichier = path.join(app.userData, 'config');
     await ev(`m.S.userData = ${JSON.stringify(app.userData)}; m.demarrer(${JSON.stringify(fs.readFileSync(fichier, 'utf8'))}, ${JSON.stringify(fichier)});`);
   }
-  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 10000 });
+  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(10000) });
   return { app, main, ev };
 }
 

@@ -9,6 +9,7 @@ import type { App, AppWindow } from './harness/app.js';
 import { demarrerEssai } from './projetEssai.js';
 import { wavHeader, encodeFrames } from '../shell/common/wav.js';
 import { champsPosition, affichagePosition } from '../editors/common/objetParam.js';
+import { limite } from './harness/charge.js';
 
 let app: App;
 let main: AppWindow;
@@ -250,7 +251,7 @@ describe('the sound-object window', () => {
     await w.frame.click('#paramFileSelect');
     const d = await app.fileDialog('objetParam');
     await d.choose('son2.wav');
-    await w.frame.waitForFunction(() => document.getElementById('paramLabel')!.textContent === '\u00a0son2.wav', undefined, { timeout: 15000 });
+    await w.frame.waitForFunction(() => document.getElementById('paramLabel')!.textContent === '\u00a0son2.wav', undefined, { timeout: limite(15000) });
     expect(await w.frame.evaluate(() => [document.getElementById('paramDr')!.textContent, document.getElementById('paramCanaux')!.textContent,
       (document.getElementById('inprelatif') as HTMLInputElement).value])).toEqual(['1.50', '2', '1.500']);
     expect(await enregistrement(0)).toMatchObject({ file: 'son2.wav', duree: 1.5, debut: 0, fin: 1 });

@@ -9,6 +9,7 @@ import type { Frame } from 'playwright-core';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { decodeFrame, type WireMessage } from '../platform/common/wire.js';
 import { wavHeader, encodeFrames } from '../shell/common/wav.js';
+import { limite } from './harness/charge.js';
 
 let app: App;
 let main: AppWindow;
@@ -70,7 +71,7 @@ beforeAll(async () => {
     const fichier = path.join(app.userData, 'config');
     await ev(`m.S.userData = ${JSON.stringify(app.userData)}; m.demarrer(${JSON.stringify(fs.readFileSync(fichier, 'utf8'))}, ${JSON.stringify(fichier)});`);
   }
-  await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 10000 });
+  await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(10000) });
   await app.messageBox('main', 1000).then((b) => b.click('OK'), () => undefined);
 });
 

@@ -12,6 +12,7 @@ import type { Frame } from 'playwright-core';
 import { startApp, fermerParClic, type App, type AppWindow } from './harness/app.js';
 import { choisir } from './harness/menu.js';
 import { ouvreurNote } from './harness/ouvreur.js';
+import { limite } from './harness/charge.js';
 
 let app: App;
 let main: AppWindow;
@@ -68,7 +69,7 @@ beforeAll(async () => {
   app = await startApp({ env: o.env });
   main = await app.window('main');
   frame = main.frame;
-  await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
+  await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(20000) });
   await app.messageBox('main', 1000).then((b) => b.click('OK'), () => undefined);
 }, 90000);
 
@@ -269,7 +270,7 @@ describe('the PDF of the score', () => {
     expect(box.message).toBe(`PDF écrit : ${partitionPdf}`);
     expect(box.detail).toContain('glossaire3.pdf');
     await box.click('OK');
-    await expect.poll(() => (fs.existsSync(ouverts) ? fs.readFileSync(ouverts, 'utf8') : ''), { timeout: 10000 }).toContain(partitionPdf);
+    await expect.poll(() => (fs.existsSync(ouverts) ? fs.readFileSync(ouverts, 'utf8') : ''), { timeout: limite(10000) }).toContain(partitionPdf);
     expect(app.log()).toContain('mergePdfs: impossible de charger');
 
     const tmp = path.join(app.userData, 'pdf', 'tmpsvg.svg');
@@ -305,7 +306,7 @@ describe('the PDF of the score', () => {
     await app.send('main', `defExterne;${Buffer.from(JSON.stringify({ pdfPage: 2, pdfLandscape: 0 })).toString('base64')}`);
     await sleep(300);
     await rendus('pdf');
-    await expect.poll(() => (fs.existsSync(ouverts) ? fs.readFileSync(ouverts, 'utf8') : ''), { timeout: 60000 }).toContain(partitionPdf);
+    await expect.poll(() => (fs.existsSync(ouverts) ? fs.readFileSync(ouverts, 'utf8') : ''), { timeout: limite(60000) }).toContain(partitionPdf);
     const ecrit = await app.messageBox('main', 10000);
     expect([ecrit.message, ecrit.detail]).toEqual([`PDF écrit : ${partitionPdf}`, '']);
     await ecrit.click('OK');
@@ -354,7 +355,7 @@ describe('the spectrogram viewer', () => {
     const sortie = path.join(await dlg.folder(), 'spectre.png');
     await dlg.choose('spectre.png');
     expect((await app.sent('spectrogram')).slice(n)).toEqual([`saveSpectro;${wav}`]);
-    await expect.poll(() => fs.existsSync(sortie) && fs.readFileSync(sortie).subarray(1, 4).toString(), { timeout: 20000 }).toBe('PNG');
+    await expect.poll(() => fs.existsSync(sortie) && fs.readFileSync(sortie).subarray(1, 4).toString(), { timeout: limite(20000) }).toBe('PNG');
     // the window is gone as soon as its last message is handled: what it sends is kept where the
     // main window reads it
     await f.evaluate(() => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { choisir } from './harness/menu.js';
 import type { Frame } from 'playwright-core';
+import { limite } from './harness/charge.js';
 
 let app: App;
 let main: AppWindow;
@@ -93,7 +94,7 @@ beforeAll(async () => {
   });
   main = await app.window('main');
   f = main.frame;
-  await f.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
+  await f.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(15000) });
   const b = await app.messageBox('main', 1500).catch(() => null);
   await b?.click(0);
 }, 60000);
@@ -104,7 +105,7 @@ afterAll(async () => {
 describe('the composer\'s scripts', () => {
   it('build the score through the interface, within its clamps, every line run', async () => {
     await lancer('construire.js');
-    await expect.poll(nb, { timeout: 15000 }).toBe(3);
+    await expect.poll(nb, { timeout: limite(15000) }).toBe(3);
     const [o, s, g] = await ev<Record<string, unknown>[]>('return m.S.tableObjet.slice(0, 3).map((o) => JSON.parse(JSON.stringify(o)));');
     expect(o).toMatchObject({ class: 1, type: 1, objColor: '#ff0000', posX: 180, flagTranspo: '1', transposition: 1.5, gain: 10, detune: -1199, debut: 0.99, fin: 1, groupe: 2 });
     expect(s).toMatchObject({ class: 3, type: 38, posX: 100, posY: 50, groupe: 2 });
@@ -125,7 +126,7 @@ describe('the composer\'s scripts', () => {
     const avant = (await app.sent('main')).length;
     const n0 = await nb();
     await lancer('evasion.js');
-    await expect.poll(() => ev<string>(`return m.S.tableObjet[${n0 + 1}]?.nom;`), { timeout: 15000 }).toBe('import refusé');
+    await expect.poll(() => ev<string>(`return m.S.tableObjet[${n0 + 1}]?.nom;`), { timeout: limite(15000) }).toBe('import refusé');
     expect(await ev<string>(`return m.S.tableObjet[${n0}].nom;`)).toBe(Array(17).fill('undefined').join(','));
     // its own copy was the only thing it changed
     expect(await ev<[string, number]>('return [m.S.tableObjet[0].nom, m.S.nbObjets];')).toEqual(['3:10', n0 + 2]);
@@ -174,7 +175,7 @@ describe('the composer\'s scripts', () => {
     const n0 = await nb();
     const titre = await main.page.title();
     await lancer('panneaux.js');
-    await expect.poll(() => ev<number>('return document.querySelectorAll(".popup[data-script] iframe").length;'), { timeout: 15000 }).toBe(4);
+    await expect.poll(() => ev<number>('return document.querySelectorAll(".popup[data-script] iframe").length;'), { timeout: limite(15000) }).toBe(4);
     await expect.poll(nb).toBe(n0 + 1);
     const panneau = (t: string) => f.frameLocator(`#popupContent${t} iframe`);
     // the animated link: clicked where it stood
@@ -235,7 +236,7 @@ describe('the composer\'s scripts', () => {
   it('answers with the records the score really made, and keeps dbfObjet and baseDefProjet within bounds', async () => {
     const n0 = await nb();
     await lancer('ids.js');
-    await expect.poll(() => ev<string>(`return m.S.tableObjet[${n0 + 2}]?.nom;`), { timeout: 15000 }).toBe(`c:${n0 + 2}:${n0 + 3}`);
+    await expect.poll(() => ev<string>(`return m.S.tableObjet[${n0 + 2}]?.nom;`), { timeout: limite(15000) }).toBe(`c:${n0 + 2}:${n0 + 3}`);
     expect(await nb()).toBe(n0 + 3);
     expect(await ev<number>(`return m.S.tableObjet[${n0}].fin;`)).toBe(0.01);
     expect(await ev<number[]>(`return [m.S.tableObjet[${n0 + 1}].posX, m.S.tableObjet[${n0 + 1}].posY];`)).toEqual([300, 80]);
@@ -291,7 +292,7 @@ describe('the composer\'s scripts', () => {
     await ev('globalThis.__ondivarLimiteScript = undefined;');
     const n0 = await nb();
     await lancer('centMille.js');
-    await expect.poll(() => ev<string>("return document.getElementById('statut')?.textContent ?? '';"), { timeout: 30000 }).toMatch(/^Script centMille\.js : [\d\s\u202f]+ appels appliqués sur/);
+    await expect.poll(() => ev<string>("return document.getElementById('statut')?.textContent ?? '';"), { timeout: limite(30000) }).toMatch(/^Script centMille\.js : [\d\s\u202f]+ appels appliqués sur/);
     // the window answers within a moment while the calls go on: a task, a drawn frame, the menu
     // opened by a press at its place
     const duree = async (faire: () => Promise<unknown>) => {
@@ -312,7 +313,7 @@ describe('the composer\'s scripts', () => {
     expect(image).toBeLessThan(5000);
     expect(menu).toBeLessThan(5000);
     expect(await nb()).toBeLessThan(n0 + 100000);
-    await expect.poll(nb, { timeout: 600000, interval: 2000 }).toBe(n0 + 100000);
+    await expect.poll(nb, { timeout: limite(600000), interval: 2000 }).toBe(n0 + 100000);
     await expect.poll(() => ev<string>(`return m.S.tableObjet[${n0 + 99999}].nom;`)).toBe(`dernier:${n0 + 100000}`);
   }, 660000);
 });

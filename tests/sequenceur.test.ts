@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { startApp, pathWithout, ROOT, type App, type AppWindow } from './harness/app.js';
 import { choisir } from './harness/menu.js';
 import { uena } from '../shell/common/commande.js';
+import { limite } from './harness/charge.js';
 
 let app: App;
 let main: AppWindow;
@@ -27,7 +28,7 @@ function standIn(fichier: string): void {
 }
 
 const attendreFichier = async (f: string) => {
-  await expect.poll(() => fs.existsSync(f), { timeout: 60000 }).toBe(true);
+  await expect.poll(() => fs.existsSync(f), { timeout: limite(60000) }).toBe(true);
   return fs.readFileSync(f, 'utf8');
 };
 
@@ -38,7 +39,7 @@ beforeAll(async () => {
   standIn(path.join(bin, 'ardour'));
   app = await startApp({ home, env: { PATH: `${bin}${path.delimiter}${pathWithout(path.join(home, 'bin-sans-ardour'), (n) => /^ardour/.test(n))}` } });
   main = await app.window('main');
-  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 20000 });
+  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(20000) });
   await app.messageBox('main', 1500).then((b) => b.click('OK'), () => undefined);
   audio = path.join(app.home, 'ondivar', 'Projets', 'seq', 'Audios');
   fs.mkdirSync(audio, { recursive: true });
@@ -66,7 +67,7 @@ describe('the sequencer hand-off', () => {
   it('stores the score export from the menu and opens it in Ardour on a session written for it', async () => {
     await pick(main, 'Fichier', 'Exporter', 'Séquenceurs', 'Partition');
     // the status line stays while the layout's plug-in builds
-    await expect.poll(() => main.frame.locator('#statut:visible').textContent().catch(() => ''), { timeout: 60000, interval: 100 })
+    await expect.poll(() => main.frame.locator('#statut:visible').textContent().catch(() => ''), { timeout: limite(60000), interval: 100 })
       .toBe('Construction du spatialiseur stereo pour la station de travail…');
     const args = await attendreFichier(path.join(bin, 'ardour.args'));
     expect(args).toBe('');

@@ -18,6 +18,7 @@ import { places } from './harness/places.js';
 import { ecartEcrans } from './harness/ecran.js';
 import { choisir } from './harness/menu.js';
 import { readSound } from '../audio/audio_server/node/sndfile.js';
+import { limite } from './harness/charge.js';
 
 let jack: Jack;
 const apps: App[] = [];
@@ -107,11 +108,11 @@ async function routeurEtSpectre(w: ReturnType<typeof mains>, n: number, canaux: 
   await w.ev(`m.S.objActif = ${n};`);
   await w.menu('Atelier', 'DaziVedo');
   const routeur = await w.app.window('spatMass');
-  await expect.poll(() => etatFenetre<number>(routeur.frame, 'M', 'M.numChannels'), { timeout: 15000 }).toBe(canaux);
+  await expect.poll(() => etatFenetre<number>(routeur.frame, 'M', 'M.numChannels'), { timeout: limite(15000) }).toBe(canaux);
   await w.app.closeAsUser('spatMass');
   await w.menu('Atelier', 'SpectrEdit');
   const spectre = await w.app.window('spectrEdit');
-  await expect.poll(() => etatFenetre<number>(spectre.frame, 'SE', 'SE.numSamples'), { timeout: 15000 }).toBe(echantillons);
+  await expect.poll(() => etatFenetre<number>(spectre.frame, 'SE', 'SE.numSamples'), { timeout: limite(15000) }).toBe(echantillons);
   await w.app.closeAsUser('spectrEdit');
   expect(w.app.log()).not.toMatch(/Fichier introuvable/);
 }
@@ -156,7 +157,7 @@ async function objetSonore(w: ReturnType<typeof mains>, x: number, y: number, so
   await w.app.send('main', `audioFileObj;${n}`);
   const dlg = await w.app.fileDialog('main');
   await dlg.choose(path.join(w.app.home, 'sons', son));
-  await expect.poll(() => w.ev<string>(`return m.S.tableObjet[${n}].file ?? '';`), { timeout: 15000 }).toBe(son);
+  await expect.poll(() => w.ev<string>(`return m.S.tableObjet[${n}].file ?? '';`), { timeout: limite(15000) }).toBe(son);
   // a track of its own, as the sound-object window sets it, for the workstation and ADM exports
   await w.ev(`m.recevoir('audioPiste;${n};${n + 1}');`);
   return n;
@@ -203,7 +204,7 @@ describe("a composer's whole session", () => {
     const rendu = (n: number) => path.join(projet, 'Audios', 'tmp', `objet${n}-fx.wav`);
     for (const n of objets) {
       await attendreFichier(rendu(n));
-      await expect.poll(() => readSound(rendu(n)).channels, { timeout: 30000 }).toBe(8);
+      await expect.poll(() => readSound(rendu(n)).channels, { timeout: limite(30000) }).toBe(8);
     }
     // the trajectory goes from the left of the room to its right: its sound moves to other speakers
     expect(plusFort(rendu(t), 0, 0.1)).not.toBe(plusFort(rendu(t), 0.5, 0.6));
@@ -266,9 +267,9 @@ describe("a composer's whole session", () => {
     await w.menu('Fichier', 'Ouvrir un projet');
     await (await w.app.messageBox('main')).click('Nouveau projet');
     await (await w.app.fileDialog('main')).choose(fichier);
-    await expect.poll(() => w.ev<number>('return m.S.nbObjets;'), { timeout: 20000 }).toBe(n0 + 1);
+    await expect.poll(() => w.ev<number>('return m.S.nbObjets;'), { timeout: limite(20000) }).toBe(n0 + 1);
     // every record with its sound, rendered again, and drawn as before
-    await expect.poll(() => w.ev<string[]>('return m.S.tableBuffer.map((b) => b.name).sort();'), { timeout: 20000 }).toEqual(buffers);
+    await expect.poll(() => w.ev<string[]>('return m.S.tableBuffer.map((b) => b.name).sort();'), { timeout: limite(20000) }).toEqual(buffers);
     for (const n of objets) await attendreFichier(rendu(n));
     expect(w.app.log()).not.toMatch(/n'ont pas pu être rendus|Fichier introuvable/);
     // and played again
@@ -299,7 +300,7 @@ describe("a composer's whole session", () => {
     const avantImport = await w.ev<number>('return m.S.nbObjets;');
     await w.menu('Fichier', 'Exporter', 'ADM', 'Import');
     await (await w.app.fileDialog('main')).choose(adm);
-    await expect.poll(() => w.ev<number>('return m.S.nbObjets;'), { timeout: 20000 }).toBe(avantImport + 3);
+    await expect.poll(() => w.ev<number>('return m.S.nbObjets;'), { timeout: limite(20000) }).toBe(avantImport + 3);
     await attendreFichier(path.join(projet, 'Audios', 'adm_import_01.wav'));
     await arreter(w);
   }, 600_000);

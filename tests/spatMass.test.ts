@@ -9,6 +9,7 @@ import { startJack, type Jack } from './harness/jack.js';
 import { readWavFile, writeWavFile } from '../shell/node/wavFile.js';
 import type { Frame } from 'playwright-core';
 import { glisserSouris, pointsVoie, vuePopup } from './editeurFxFenetre.js';
+import { limite } from './harness/charge.js';
 
 let jack: Jack;
 let app: App;
@@ -43,7 +44,7 @@ beforeAll(async () => {
   jack = await startJack();
   app = await startApp({ env: jack.env });
   main = await app.window('main');
-  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
+  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(15000) });
   // the record's file names another format: the router reads the WAV of the same name, in the
   // audio folder without a project
   const dossier = path.join(app.userData, 'Audios');
@@ -68,7 +69,7 @@ afterAll(async () => {
 
 describe('the multichannel router', () => {
   it('opens on the file with one output per channel and the diagonal routes', async () => {
-    await expect.poll(() => etat<number>('M.numChannels'), { timeout: 10000 }).toBe(3);
+    await expect.poll(() => etat<number>('M.numChannels'), { timeout: limite(10000) }).toBe(3);
     expect(await f.evaluate(() => [innerWidth, innerHeight, document.title])).toEqual([780, 570, 'DaziVedo']);
     expect((await app.received('main')).map((m) => String(m[1]))).toContain('defSpatMass;');
     expect(await f.locator('#grille thead th').allTextContents()).toEqual(['Canaux', '', 'Gain', 'Rev.', 'Fx', '', '', '']);
@@ -108,8 +109,8 @@ describe('the multichannel router', () => {
   it('renders every output as the mean of its routed inputs, and lists it for listening and saving', async () => {
     await f.locator('#enregistrer').click();
     const rendu = path.join(app.userData, 'renduMass.wav');
-    await expect.poll(() => fs.existsSync(rendu), { timeout: 20000 }).toBe(true);
-    await expect.poll(async () => (await sent()).includes(`wasmSpectrogram;${rendu}`), { timeout: 20000 }).toBe(true);
+    await expect.poll(() => fs.existsSync(rendu), { timeout: limite(20000) }).toBe(true);
+    await expect.poll(async () => (await sent()).includes(`wasmSpectrogram;${rendu}`), { timeout: limite(20000) }).toBe(true);
     const r = await readWavFile(rendu);
     expect([r.numChannels, r.numSamples, r.sampleRate]).toEqual([3, N, SR]);
     proche(r.channels[0], canaux[0].map((v, i) => (2 * v + canaux[1][i]) / 2), 1e-6);
@@ -119,12 +120,12 @@ describe('the multichannel router', () => {
     expect(await f.locator('#panneauRendu').evaluate((e) => getComputedStyle(e).display)).toBe('block');
     expect(await f.locator('#sauverRendu').textContent()).toBe('Sauvegarder le fichier audio');
     // the spectrogram the main process drew is shown
-    await expect.poll(() => f.locator('#spectro').getAttribute('src'), { timeout: 15000 }).toMatch(/^blob:.*v=\d+$/);
+    await expect.poll(() => f.locator('#spectro').getAttribute('src'), { timeout: limite(15000) }).toMatch(/^blob:.*v=\d+$/);
 
     // a listen of input 1 writes it as it stands, apart from the render
     await f.locator('button[title="ecoute1"]').click();
     const ecoute = path.join(app.userData, 'renduMass-ecoute.wav');
-    await expect.poll(() => fs.existsSync(ecoute), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => fs.existsSync(ecoute), { timeout: limite(10000) }).toBe(true);
     const e = await readWavFile(ecoute);
     expect(e.numChannels).toBe(1);
     proche(e.channels[0], canaux[1], 1e-7);
@@ -133,14 +134,14 @@ describe('the multichannel router', () => {
     // the link saves a copy through the dialog
     await f.locator('#sauverRendu').click();
     await (await app.fileDialog('spatMass')).choose(path.join(app.userData, 'copie.wav'));
-    await expect.poll(() => fs.existsSync(path.join(app.userData, 'copie.wav')), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => fs.existsSync(path.join(app.userData, 'copie.wav')), { timeout: limite(10000) }).toBe(true);
     expect((await readWavFile(path.join(app.userData, 'copie.wav'))).numChannels).toBe(3);
   });
 
   it('plays the render on the audio server until its voice ends', async () => {
     await f.locator('#playRendu').click();
     expect(await etat<number>('M.playerStat')).toBe(1);
-    await expect.poll(() => etat<number>('M.playerStat'), { timeout: 10000 }).toBe(0);
+    await expect.poll(() => etat<number>('M.playerStat'), { timeout: limite(10000) }).toBe(0);
     expect(await f.locator('#positionRendu').inputValue()).toBe('0');
     expect(app.log()).not.toMatch(/Lecture impossible/);
   });
@@ -177,8 +178,8 @@ describe('the multichannel router', () => {
     const rendu = path.join(app.userData, 'renduMass.wav');
     const t0 = fs.statSync(rendu).mtimeMs;
     await f.locator('#enregistrer').click();
-    await expect.poll(() => fs.statSync(rendu).mtimeMs, { timeout: 20000 }).toBeGreaterThan(t0);
-    await expect.poll(async () => (await readWavFile(rendu)).numSamples, { timeout: 10000 }).toBe(N);
+    await expect.poll(() => fs.statSync(rendu).mtimeMs, { timeout: limite(20000) }).toBeGreaterThan(t0);
+    await expect.poll(async () => (await readWavFile(rendu)).numSamples, { timeout: limite(10000) }).toBe(N);
     const r = await readWavFile(rendu);
     proche(r.channels[2], canaux[2].map((v) => v * 10 ** (-20.7 / 20)), 2e-3, SR / 5);
     await f.locator('#okRendu').click();
@@ -189,11 +190,11 @@ describe('the multichannel router', () => {
     const t0 = fs.statSync(rendu).mtimeMs;
     await etat('M.sampleRate = 0');
     await f.locator('#enregistrer').click();
-    await expect.poll(() => f.locator('#message').textContent(), { timeout: 10000 }).toMatch(/^Traitement impossible : .*fréquence d'échantillonnage invalide/);
+    await expect.poll(() => f.locator('#message').textContent(), { timeout: limite(10000) }).toMatch(/^Traitement impossible : .*fréquence d'échantillonnage invalide/);
     expect(fs.statSync(rendu).mtimeMs).toBe(t0);
     await etat(`M.sampleRate = ${SR}`);
     await f.locator('#enregistrer').click();
-    await expect.poll(() => fs.statSync(rendu).mtimeMs, { timeout: 20000 }).toBeGreaterThan(t0);
+    await expect.poll(() => fs.statSync(rendu).mtimeMs, { timeout: limite(20000) }).toBeGreaterThan(t0);
     await f.locator('#okRendu').click();
   });
 
@@ -206,7 +207,7 @@ describe('the multichannel router', () => {
     expect(await etat<number[]>('Array.from(M.currentChannels[1].slice(0, 3))')).toEqual(avant);
 
     await f.locator('button[title="wasm1"]').click();
-    await expect.poll(async () => (await sent()).some((m) => m.startsWith('openMassWasm;1;') && m.endsWith(`;${SR};0`)), { timeout: 10000 }).toBe(true);
+    await expect.poll(async () => (await sent()).some((m) => m.startsWith('openMassWasm;1;') && m.endsWith(`;${SR};0`)), { timeout: limite(10000) }).toBe(true);
     const rendu = path.join(app.userData, 'renduMass.wav');
     const t0 = fs.statSync(rendu).mtimeMs;
     await envoi(1, 100);
@@ -215,7 +216,7 @@ describe('the multichannel router', () => {
     expect(await etat<number>('M.currentChannels[1].length')).toBe(N);
     expect(await etat<number>('M.currentChannels[1][100]')).toBe(0);
     expect(await etat<string[]>('M.tableObjIn[1].tableFx')).toEqual(Array(7).fill('0'));
-    await expect.poll(() => fs.statSync(rendu).mtimeMs, { timeout: 20000 }).toBeGreaterThan(t0);
+    await expect.poll(() => fs.statSync(rendu).mtimeMs, { timeout: limite(20000) }).toBeGreaterThan(t0);
     // restore brings the file's channel back
     await f.locator('button[title="restore1"]').click();
     expect(await etat<number>('M.currentChannels[1][99]')).toBeCloseTo(0.2, 6);

@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { startJack, type Jack } from './harness/jack.js';
 import { vueDe, placePoint } from '../spatial/common/projectionStudio.js';
+import { limite } from './harness/charge.js';
 
 let jack: Jack;
 let app: App;
@@ -27,7 +28,7 @@ async function envoisDepuis(kind: string, f: () => Promise<void>, n = 1): Promis
   const avant = (await app.sent(kind)).length;
   await f();
   let apres: string[] = [];
-  await expect.poll(async () => (apres = (await app.sent(kind)).slice(avant)).length, { timeout: 5000 }).toBeGreaterThanOrEqual(n);
+  await expect.poll(async () => (apres = (await app.sent(kind)).slice(avant)).length, { timeout: limite(5000) }).toBeGreaterThanOrEqual(n);
   return apres;
 }
 
@@ -51,7 +52,7 @@ beforeAll(async () => {
   jack = await startJack();
   app = await startApp({ env: jack.env });
   main = await app.window('main');
-  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
+  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(15000) });
   audio = path.join(app.home, 'ondivar', 'Projets', 'spatial', 'Audios');
   fs.mkdirSync(path.join(audio, 'tmp'), { recursive: true });
   const r = spawnSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', path.join(audio, 'tmp', 'objet0-fx.wav'), 'synth', '0.8', 'sine', '440', 'vol', '0.5']);
@@ -254,7 +255,7 @@ describe('the object 3D view', () => {
     v3 = await app.window('studio3D');
     await app.waitForMessage('studio3D', 'draw3dObj');
     expect(await v3.frame.evaluate(() => [innerWidth, innerHeight])).toEqual([864, 664]);
-    await v3.frame.waitForFunction('window.__vue3d && window.__vue3d.spheres().length === 10', undefined, { timeout: 10000 });
+    await v3.frame.waitForFunction('window.__vue3d && window.__vue3d.spheres().length === 10', undefined, { timeout: limite(10000) });
     expect(await sonde('s.webgl')).toBe(true);
     const r = await record();
     const spheres = await sonde<{ position: number[]; rayon: number }[]>('s.spheres()');
@@ -334,7 +335,7 @@ describe('the studio view', () => {
   it('opens from the main window\'s studio button at 864 × 664 and shows the edited points', async () => {
     await main.frame.click('#boutonStudio');
     st = await app.window('studio');
-    await expect.poll(() => st.frame.evaluate(() => [innerWidth, innerHeight]), { timeout: 10000 }).toEqual([864, 664]);
+    await expect.poll(() => st.frame.evaluate(() => [innerWidth, innerHeight]), { timeout: limite(10000) }).toEqual([864, 664]);
     expect(await ev('return m.S.vueStudio;')).toBe(1);
     expect((await app.sent('main')).filter((t) => t.startsWith('openStudio;'))).toHaveLength(1);
     // the spatialisation window is told, and sends its points
@@ -380,8 +381,8 @@ describe('the studio view', () => {
     });
     await ev(`m.fonction('playerDebut')();`);
     await main.frame.click('#play3');
-    await expect.poll(() => ev('return m.S.playerStat;'), { timeout: 10000, interval: 100 }).toBe(0);
-    await expect.poll(() => st.frame.locator('#calque img').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => ev('return m.S.playerStat;'), { timeout: limite(10000), interval: 100 }).toBe(0);
+    await expect.poll(() => st.frame.locator('#calque img').count(), { timeout: limite(5000) }).toBe(0);
     expect(await st.frame.evaluate(() => (window as unknown as { __vus: string[] }).__vus)).toEqual(Array.from({ length: 10 }, (_, i) => `obj${i}`));
     const apres = (await recus('studio')).slice(avant);
     // the shell's notice before the voice, then one mark per point, each removed
@@ -400,7 +401,7 @@ describe('the rig 3D view', () => {
     expect(await rig.frame.evaluate(() => [innerWidth, innerHeight])).toEqual([864, 664]);
     const spheres = () => rig.frame.evaluate('window.__vue3d && [window.__vue3d.webgl, window.__vue3d.spheres().map((s) => [s.cle, s.position.map((c) => +c.toFixed(9)), s.rayon])]');
     const c = (x: number, y: number, z: number) => [3 * x, 2 * y, -3 * z].map((v) => +v.toFixed(9) + 0);
-    await expect.poll(spheres, { timeout: 10000 }).toEqual([true, [['1', c(0, -1, 0), 0.1], ['2', c(1, 1, 1), 0.1], ['3', c(-1, 0, 0.5), 0.1]]]);
+    await expect.poll(spheres, { timeout: limite(10000) }).toEqual([true, [['1', c(0, -1, 0), 0.1], ['2', c(1, 1, 1), 0.1], ['3', c(-1, 0, 0.5), 0.1]]]);
     // one plane moved: a channel not carried stays, a new one gets its sphere
     await app.send('main', 'vueModifStudio3D;2,0,0,0,\n4,0.5,0.5,0.5,\n');
     await expect.poll(spheres).toEqual([true, [['1', c(0, -1, 0), 0.1], ['2', c(0, 0, 0), 0.1], ['3', c(-1, 0, 0.5), 0.1], ['4', c(0.5, 0.5, 0.5), 0.1]]]);

@@ -9,6 +9,7 @@ import { startApp, type App, type AppWindow } from './harness/app.js';
 import { readWavFile, writeWavFile } from '../shell/node/wavFile.js';
 import type { Frame } from 'playwright-core';
 import { glisserSouris, pointsVoie, vuePopup } from './editeurFxFenetre.js';
+import { limite } from './harness/charge.js';
 
 let app: App;
 let main: AppWindow;
@@ -51,7 +52,7 @@ async function ouvrir(fichier: string): Promise<void> {
     const m = [...document.scripts].find((s) => s.type === 'module').src;
     window.__SE = (await import(m)).SE;
   })()`);
-  await expect.poll(() => ev<number>('SE.numSamples'), { timeout: 15000 }).toBeGreaterThan(0);
+  await expect.poll(() => ev<number>('SE.numSamples'), { timeout: limite(15000) }).toBeGreaterThan(0);
 }
 async function fermer(): Promise<void> {
   await f.locator('#quit').click().catch(() => undefined); // the window may close before the click returns
@@ -63,7 +64,7 @@ const choisir = (debut: number, fin: number, Fl: number, Fh: number, mouseX = 0,
 const son = async () => (await readWavFile(travail('spectr-renduout.wav'))).channels[0];
 async function apres(id: string, nUndo: number): Promise<Float32Array> {
   await f.locator(`#${id}`).click();
-  await expect.poll(() => ev<number>('SE.historique.undo.length'), { timeout: 20000 }).toBe(nUndo);
+  await expect.poll(() => ev<number>('SE.historique.undo.length'), { timeout: limite(20000) }).toBe(nUndo);
   await expect.poll(async () => (await son()).length === (await ev<number>('SE.numSamples')) && (await son())[1000] === (await ev<number>('SE.gainBuffers[0][1000]'))).toBe(true);
   return son();
 }
@@ -71,7 +72,7 @@ async function apres(id: string, nUndo: number): Promise<Float32Array> {
 beforeAll(async () => {
   app = await startApp();
   main = await app.window('main');
-  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
+  await main.frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(15000) });
   // the audio folder without a project
   const dossier = path.join(app.userData, 'Audios');
   await writeWavFile(path.join(dossier, 'tons.wav'), [deuxTons], SR, 'float32');
@@ -132,7 +133,7 @@ describe('the spectral editor\'s edits', () => {
     await choisir(0, 0, 0, 0, 0.5);
     await f.locator('#insert').click();
     await (await app.fileDialog('spectrEdit')).choose(path.join(app.userData, 'Audios', 'la441.wav'));
-    await expect.poll(() => ev<number>('SE.numSamples'), { timeout: 20000 }).toBe(N + 24000);
+    await expect.poll(() => ev<number>('SE.numSamples'), { timeout: limite(20000) }).toBe(N + 24000);
     const y = await ev<number[]>('Array.from(SE.gainBuffers[0].subarray(24000 + 2000, 24000 + 22000))');
     expect(niveau(y, 440, SR, 0, y.length)).toBeGreaterThan(0.4);
     expect(niveau(y, 440 * 44100 / 48000, SR, 0, y.length)).toBeLessThan(0.1);
@@ -189,7 +190,7 @@ describe('the spectral editor\'s edits', () => {
     expect(await f.locator('#listNewFx').isVisible()).toBe(false);
     await choisir(0.2, 0.4, 20, 20000);
     await f.locator('#readSelect').click();
-    await expect.poll(async () => fs.existsSync(travail('spectr-renduselect.wav')) && (await readWavFile(travail('spectr-renduselect.wav'))).numSamples === 9600, { timeout: 20000 }).toBe(true);
+    await expect.poll(async () => fs.existsSync(travail('spectr-renduselect.wav')) && (await readWavFile(travail('spectr-renduselect.wav'))).numSamples === 9600, { timeout: limite(20000) }).toBe(true);
     const sel = (await readWavFile(travail('spectr-renduselect.wav'))).channels[0];
     const x = await ev<number[]>('Array.from(SE.gainBuffers[0].subarray(9600, 19200))');
     // the selection's audio between -19.7 and -19.4 dB of the sound's
@@ -204,12 +205,12 @@ describe('the spectral editor\'s edits', () => {
     await f.locator('#sv1').click();
     const dlg = await app.fileDialog('spectrEdit');
     await dlg.choose(path.join(app.home, 'edite.wav'));
-    await expect.poll(() => fs.existsSync(path.join(app.home, 'edite.wav')), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => fs.existsSync(path.join(app.home, 'edite.wav')), { timeout: limite(10000) }).toBe(true);
     expect(execFileSync('soxi', ['-e', path.join(app.home, 'edite.wav')]).toString().trim()).toBe('Floating Point PCM');
     expect((await readWavFile(path.join(app.home, 'edite.wav'))).numSamples).toBe(await ev<number>('SE.numSamples'));
     await f.locator('#sv2').click();
     await (await app.fileDialog('spectrEdit')).choose(path.join(app.home, 'clip.wav'));
-    await expect.poll(() => fs.existsSync(path.join(app.home, 'clip.wav')), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => fs.existsSync(path.join(app.home, 'clip.wav')), { timeout: limite(10000) }).toBe(true);
     // the clipboard: the selection played last
     expect((await readWavFile(path.join(app.home, 'clip.wav'))).numSamples).toBe(9600);
     await fermer();

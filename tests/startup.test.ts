@@ -5,6 +5,7 @@ import os from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
 import { startApp, type App } from './harness/app.js';
+import { limite } from './harness/charge.js';
 
 // An audio server that is not there: the start-up must say so and go on.
 const NO_AUDIO_SERVER = { ONDIVAR_AUDIO_SERVER_SCRIPT: path.join(os.tmpdir(), 'ondivar-no-such-server.js') };
@@ -90,7 +91,7 @@ describe('the audio server', () => {
       s.once('connect', () => { s.destroy(); resolve(false); });
       s.once('error', () => resolve(true));
     });
-    await expect.poll(refused, { timeout: 5000 }).toBe(true);
+    await expect.poll(refused, { timeout: limite(5000) }).toBe(true);
     expect(fs.readdirSync(tmp)).toEqual([]);
     // and ended by a signal, its browser cut short
     const encore = await start({ env: { TMPDIR: tmp } });

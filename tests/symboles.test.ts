@@ -10,6 +10,7 @@ import { startApp, type App, type AppWindow } from './harness/app.js';
 import { choisir } from './harness/menu.js';
 import { TYPES_SYMBOLE, SECTIONS_PALETTE, symboleGeneral, appliquerType, celluleSymbole } from '../objects/common/typesSymbole.js';
 import { GLYPHES_CELLULES, transformCellule } from '../score/common/palette.js';
+import { limite } from './harness/charge.js';
 
 let app: App;
 let main: AppWindow;
@@ -30,7 +31,7 @@ beforeAll(async () => {
   main = await app.window('main');
   frame = main.frame;
   main.page.on('console', (m) => journal.push(m.text()));
-  await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
+  await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(15000) });
   await app.messageBox('main', 1000).then((b) => b.click('OK'), () => undefined);
 });
 

@@ -11,6 +11,7 @@ import { places } from './harness/places.js';
 import { startApp, type App, type AppWindow } from './harness/app.js';
 import { choisir } from './harness/menu.js';
 import { TYPES_SYMBOLE, SECTIONS_PALETTE } from '../objects/common/typesSymbole.js';
+import { limite } from './harness/charge.js';
 
 let app: App;
 let main: AppWindow;
@@ -130,7 +131,7 @@ beforeAll(async () => {
   page = main.page;
   frame = main.frame;
   page.on('console', (m) => journal.push(m.text()));
-  await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: 15000 });
+  await frame.waitForFunction(`import('/index.js').then((m) => m.demarrage.etat === 'pret')`, undefined, { timeout: limite(15000) });
   await app.messageBox('main', 1000).then((b) => b.click('OK'), () => undefined);
   await ev(AIDE);
 });

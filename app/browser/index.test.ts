@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { configTexte } from '../../project/common/reglages.js';
 import { defconfig as lireConfig } from '../../score/common/config.js';
+import { limite } from '../../tests/harness/charge.js';
 
 const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const LIVRE = fs.readFileSync(path.join(RACINE, 'config'), 'utf8');
@@ -32,7 +33,7 @@ async function page(config: string | null): Promise<Page> {
   expect(envoyes[0]).toBe('basePath');
   livrer(`dconfig;${dossier}`);
   await vi.waitFor(() => expect(m.demarrage.etat).toBe('pret'));
-  await vi.waitFor(() => expect(m.S.tableLang.Icompt).toBeDefined(), { timeout: 500 }).catch(() => undefined);
+  await vi.waitFor(() => expect(m.S.tableLang.Icompt).toBeDefined(), { timeout: limite(500) }).catch(() => undefined);
   return m;
 }
 

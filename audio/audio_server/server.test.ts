@@ -305,7 +305,7 @@ describe('stopping and the JACK connections', () => {
         const block = now.split(/\n(?=\S)/).find((b) => b.startsWith(`${client}:out_0\n`)) ?? '';
         return block.includes('jack_thru:input_1') && !block.includes('system:playback_1');
         // the server gives the routing ten seconds to come back, and a loaded machine may take them
-      }, { timeout: 15000 }).toBe(true);
+      }, { timeout: limite(15000) }).toBe(true);
       expect(await s.stop()).toBe(0);
       expect(s.stderr()).toContain('Arrêt propre du serveur');
       const saved = JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -352,7 +352,7 @@ describe('the session manager', () => {
     const stranger = dgram.createSocket('udp4');
     try {
       const s = await server({ NSM_URL: `osc.udp://127.0.0.1:${port}/` });
-      await expect.poll(() => got.length, { timeout: 5000 }).toBeGreaterThan(0);
+      await expect.poll(() => got.length, { timeout: limite(5000) }).toBeGreaterThan(0);
       const announce = got[0];
       expect(announce.address).toBe('/nsm/server/announce');
       expect(announce.args).toEqual(['Ondivar', ':dirty:', expect.any(String), 1, 2, s.proc.pid]);
@@ -366,7 +366,7 @@ describe('the session manager', () => {
       expect(fs.statSync(session).isDirectory()).toBe(true);
 
       await to(nsm, '/nsm/client/save', [], ours);
-      await expect.poll(() => got.some((m) => m.args[0] === '/nsm/client/save'), { timeout: 5000 }).toBe(true);
+      await expect.poll(() => got.some((m) => m.args[0] === '/nsm/client/save'), { timeout: limite(5000) }).toBe(true);
       const saved = JSON.parse(fs.readFileSync(path.join(session, 'jack_connections.json'), 'utf8'));
       expect(Object.keys(saved).some((k) => k.startsWith('system:'))).toBe(false);
 
@@ -477,7 +477,7 @@ describe('when JACK goes away', () => {
       own.proc.kill('SIGKILL');
       await new Promise((r) => own.proc.once('exit', r));
       again = spawn('jackd', args, { env: { ...process.env, ...own.env }, stdio: 'ignore' });
-      await expect.poll(() => jackConnections(own).then(() => true, () => false), { timeout: 10000 }).toBe(true);
+      await expect.poll(() => jackConnections(own).then(() => true, () => false), { timeout: limite(10000) }).toBe(true);
       expect(await c.request({ cmd: 'play', file: tone('idle.wav', 2), id: 'x' })).toMatchObject({ type: 'playing' });
       expect(await c.request({ cmd: 'status' })).toMatchObject({ stream_active: true, active_voices: ['x'] });
       expect((await jackConnections(own)).split('\n').filter((l) => /^ondivar[^:]*:out_/.test(l))).toHaveLength(2);

@@ -17,6 +17,7 @@ import {
 import { installAudioClient, encodeWav16 } from './audioClient.js';
 import { SHELL_REQUESTS } from '../../shell/node/shellRequests.js';
 import { readSound } from '../audio_server/node/sndfile.js';
+import { limite } from '../../tests/harness/charge.js';
 
 interface Recorder { got: string[]; win: ShellWindow }
 function recorder(): Recorder {
@@ -189,7 +190,7 @@ describe('the client connected', () => {
     expect(boxes[0]).toMatchObject({ title: 'Ondivar — serveur audio', message: "Le serveur audio s'est arrêté ; il redémarre." });
     await until(() => audioState.audioWsReady && audioState.audioServerProc !== first, 15000);
     // the settings go back with the reconnection; the stream takes them a moment later
-    await expect.poll(async () => ((await sendAudioRequest({ cmd: 'status' })) as { channels?: number }).channels, { timeout: 5000 }).toBe(1);
+    await expect.poll(async () => ((await sendAudioRequest({ cmd: 'status' })) as { channels?: number }).channels, { timeout: limite(5000) }).toBe(1);
     expect(main.got).toContain('playStop;');
 
     // A second death restarts it again, without a second box.

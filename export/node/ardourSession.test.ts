@@ -10,6 +10,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { encodeWav } from '../../shell/common/wav.js';
 import { buildArdourSession, readWavSamples, sessionDepuisFichiers } from './ardourSession.js';
 import { ROOT } from '../../tests/harness/app.js';
+import { limite } from '../../tests/harness/charge.js';
 
 const TEMPLATE = path.join(ROOT, 'resources', 'Scripts', 'Ardour', 'template.ardour');
 const modele = fs.readFileSync(TEMPLATE, 'utf8');
@@ -221,7 +222,7 @@ describe('buildArdourSession', () => {
 describe('Ardour 7 loads the sessions we write', () => {
   it('reads back the template, and a built session with its routes, regions, sources and master gain, then saves it', () => {
     const lire = (d: string, nom: string, sauver = false) => ardourLua([path.join(ROOT, 'tests', 'ardour', 'lireSession.lua'), d, nom, ...(sauver ? ['1'] : [])],
-      { encoding: 'utf8', timeout: 120000, stdio: ['ignore', 'pipe', 'pipe'] }).split('\n').filter((l) => /^(rate|route|playlist|region|source|gain|save|fin)/.test(l));
+      { encoding: 'utf8', timeout: limite(120000), stdio: ['ignore', 'pipe', 'pipe'] }).split('\n').filter((l) => /^(rate|route|playlist|region|source|gain|save|fin)/.test(l));
     const t0 = path.join(dir, 'modele');
     fs.mkdirSync(t0);
     fs.copyFileSync(TEMPLATE, path.join(t0, 'tmp.ardour'));

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { ROOT } from '../../tests/harness/app.js';
+import { limite } from '../../tests/harness/charge.js';
 
 const S = (w: string, f: string) => path.join(ROOT, 'resources', 'Scripts', w, f);
 const REAPER = { binaural: S('Reaper', 'importHoaBinaural.lua'), allra: S('Reaper', 'importHoaAllRA.lua') };
@@ -101,12 +102,12 @@ describe('the Ambisonics import scripts', () => {
     const iem = fs.existsSync(path.join(IEM, 'libBinauralDecoder.so'));
     if (iem) {
       for (const so of ['libBinauralDecoder.so', 'libAllRADecoder.so']) {
-        ardourLua(['-f', path.join(IEM, so)], { encoding: 'utf8', env: { ...env, LD_LIBRARY_PATH: '/usr/lib/ardour7' }, stdio: 'ignore', timeout: 60000 }, '/usr/lib/ardour7/ardour-vst-scanner');
+        ardourLua(['-f', path.join(IEM, so)], { encoding: 'utf8', env: { ...env, LD_LIBRARY_PATH: '/usr/lib/ardour7' }, stdio: 'ignore', timeout: limite(60000) }, '/usr/lib/ardour7/ardour-vst-scanner');
       }
     }
     let n = 0;
     const lancer = (script: string) => ardourLua(() => [path.join(ROOT, 'tests', 'ardour', 'lancerHoa.lua'), path.join(dir, `s${n}`), `s${n++}`, script],
-      { encoding: 'utf8', env, timeout: 120000, stdio: ['ignore', 'pipe', 'pipe'] }).split('\n').filter((l) => /^(===|Piste|Binaural|AllRA|⚠|do_import|action|piste|✅|Layout)/.test(l));
+      { encoding: 'utf8', env, timeout: limite(120000), stdio: ['ignore', 'pipe', 'pipe'] }).split('\n').filter((l) => /^(===|Piste|Binaural|AllRA|⚠|do_import|action|piste|✅|Layout)/.test(l));
     expect(lancer(ARDOUR.binaural)).toEqual([
       '=== Import HOA AmbiX – IEM BinauralDecoder ===', 'Piste créée : HOA AmbiX 4ch',
       ...(iem ? ['BinauralDecoder ajouté.'] : ['⚠ IEM BinauralDecoder introuvable.']),

@@ -11,6 +11,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { encodeWav } from '../../shell/common/wav.js';
 import { construireSessionArdour } from '../common/sessionArdour.js';
 import { ROOT } from '../../tests/harness/app.js';
+import { limite } from '../../tests/harness/charge.js';
 
 const SCRIPTS = { ardour: path.join(ROOT, 'resources', 'Scripts', 'Ardour', 'importOndivar2.lua'), reaper: path.join(ROOT, 'resources', 'Scripts', 'Reaper', 'importOndivar2.lua') };
 const TEMPLATE = path.join(ROOT, 'resources', 'Scripts', 'Ardour', 'template.ardour');
@@ -98,7 +99,7 @@ describe('the import scripts', () => {
       fs.writeFileSync(path.join(d, 'tmp.ardour'), session);
       fs.writeFileSync(path.join(xdg, 'ondivar', 'autoInsert.txt'), export_);
       return ardourLua([path.join(ROOT, 'tests', 'ardour', 'lancerImport.lua'), d, 'tmp', SCRIPTS.ardour, ...(editeur ? ['1'] : [])],
-        { encoding: 'utf8', env, timeout: 120000, stdio: ['ignore', 'pipe', 'pipe'] }).split('\n')
+        { encoding: 'utf8', env, timeout: limite(120000), stdio: ['ignore', 'pipe', 'pipe'] }).split('\n')
         .filter((l) => /^(\d+ lignes|gain|Erreur|Automation|action|Import|items|Piste|piste|do_import)/.test(l));
     };
 

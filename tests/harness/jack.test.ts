@@ -7,6 +7,7 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { build } from 'esbuild';
 import { startJack, freeDeadServerEntries, reapDeadLeases, jackConnections, alive, borrowIdle, LEASES } from './jack.js';
+import { limite } from './charge.js';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
@@ -78,7 +79,7 @@ describe('the table of JACK servers', () => {
     await expect.poll(async () => {
       await reapDeadLeases();
       return alive(got.pid);
-    }, { timeout: 15000 }).toBe(false);
+    }, { timeout: limite(15000) }).toBe(false);
     expect(heldByChild()).toBe(false);
     // its name serves again, and its entry in the table is free
     const again = await Promise.all([startJack(), startJack()]);
@@ -123,7 +124,7 @@ describe('the table of JACK servers', () => {
     });
     try {
       // the child queues for a name as any test file does, behind the runs beside it
-      await expect.poll(() => lignes.length, { timeout: 60000 }).toBe(1);
+      await expect.poll(() => lignes.length, { timeout: limite(60000) }).toBe(1);
       const idle = JSON.parse(lignes[0]).name as string;
       // the idle names of the machine, borrowed until the child's comes; the others are freed at
       // once, and their files take a free name for their next server
@@ -147,7 +148,7 @@ describe('the table of JACK servers', () => {
       if (lent) expect(holder()).toBe(process.pid);
       // the child's server, while its name is lent, runs under another
       child.stdin.write('go\n');
-      await expect.poll(() => lignes.length, { timeout: 45000 }).toBe(2);
+      await expect.poll(() => lignes.length, { timeout: limite(45000) }).toBe(2);
       const started = JSON.parse(lignes[1]).name as string;
       expect(started).toMatch(/^ondivar-test-slot\d$/);
       if (lent) expect(started).not.toBe(idle);
