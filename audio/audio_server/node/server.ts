@@ -391,6 +391,9 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
     process.exit(1);
   });
   wss.on('error', (e) => logError(`WebSocket : ${e.message}`));
+  // whoever waits for the ready line may ask the stop at once: the stop is heard before it is said
+  process.on('SIGINT', () => void shutdown());
+  process.on('SIGTERM', () => void shutdown());
   info(`à l'écoute sur ${AUDIO_HOST}:${cfg.port}`);
   process.stdout.write(`${READY_LINE}\n`);
 
@@ -425,8 +428,6 @@ export async function runServer(cfg: ServerConfig, ws: typeof import('ws')): Pro
     if (!ferme) exitNow(0);
     exit(0);
   }
-  process.on('SIGINT', () => void shutdown());
-  process.on('SIGTERM', () => void shutdown());
 
   // Started by the main process, the server ends with it: a server left behind would hold the
   // port against the next start.
