@@ -68,7 +68,7 @@ const SCRIPTS: Record<string, string> = {
 
 const ev = <T>(corps: string) => f.evaluate<T>(`(async () => { const m = await import('/index.js'); ${corps} })()`);
 const boites = () => ev<string[]>(`return Array.from(document.querySelectorAll('ondivar-dialog'), (d) => d.shadowRoot?.querySelector('.message')?.textContent ?? '');`);
-async function fermerBoite(timeout = 15000): Promise<string> {
+async function fermerBoite(timeout = limite(15000)): Promise<string> {
   await expect.poll(boites, { timeout }).toHaveLength(1);
   const [t] = await boites();
   await f.locator('ondivar-dialog').locator('button').first().click();
@@ -265,7 +265,9 @@ describe('the composer\'s scripts', () => {
   });
 
   it('ends a script that runs too long, while the window stays usable and a second one is refused', async () => {
-    await ev('globalThis.__ondivarLimiteScript = 3000;');
+    // long enough on a loaded machine for the refusal and the disc to come while it loops
+    const secondes = Math.ceil(limite(3000) / 1000);
+    await ev(`globalThis.__ondivarLimiteScript = ${secondes * 1000};`);
     const n0 = await nb();
     await lancer('boucle.js');
     await ev(`m.recevoir('interpreteur;${path.join(app.home, 'ondivar', 'Actions', 'refus.js')}');`);
@@ -273,7 +275,7 @@ describe('the composer\'s scripts', () => {
     // a disc from the palette while the script loops
     await f.locator('#pdisque').click();
     expect(await nb()).toBe(n0 + 1);
-    expect(await fermerBoite()).toBe('Le script boucle.js a été arrêté après 3 s.');
+    expect(await fermerBoite(limite(15000) + secondes * 1000)).toBe(`Le script boucle.js a été arrêté après ${secondes} s.`);
   });
 
   it('stops a script whose copy no longer names the score\'s records, when the composer adds one meanwhile', async () => {
