@@ -8,10 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { startApp, type App, type AppWindow } from './harness/app.js';
-import { avecVerrou } from './harness/verrou.js';
 import { startJack, jackConnections, startRecording, type Jack } from './harness/jack.js';
 import { niveau, voixSorties } from './harness/son.js';
-import { limite } from './harness/charge.js';
+import { enPlace, limite } from './harness/charge.js';
 import { readSound } from '../audio/audio_server/node/sndfile.js';
 import { sonsCourts } from './harness/grandProjet.js';
 import { texteFichier } from '../project/common/fichierProjet.js';
@@ -349,7 +348,7 @@ describe('without a project', () => {
   ])('%s acts without a project', async (_, agir, verifier) => {
     await s.ev(`m.S.objActif = ${n}; m.S.selectObj = 'objet${n}';`);
     // (the host's window is our page only while no test has put outside pages in Wam2)
-    await avecVerrou('wam2', async () => {
+    await enPlace('wam2', async () => {
       await agir();
       await verifier();
     });

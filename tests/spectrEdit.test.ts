@@ -5,11 +5,10 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startApp, type App, type AppWindow } from './harness/app.js';
-import { avecVerrou } from './harness/verrou.js';
 import { startJack, type Jack } from './harness/jack.js';
 import { readWavFile, writeWavFile } from '../shell/node/wavFile.js';
 import type { Frame } from 'playwright-core';
-import { limite } from './harness/charge.js';
+import { enPlace, limite } from './harness/charge.js';
 
 let jack: Jack;
 let app: App;
@@ -156,7 +155,7 @@ describe('the spectral editor', () => {
 
   it('takes a host render as an edit: undo, redo and restore over the work files', async () => {
     // (the host's window is our page only while no test has put outside pages in Wam2)
-    await avecVerrou('wam2', async () => {
+    await enPlace('wam2', async () => {
       await f.locator('#wam2').click();
       await app.window('spectHost');
       const envoi = (canal: number, valeur: number, n: number) =>

@@ -3,7 +3,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startApp, SHELL_ONLY, ROOT, type App, type AppWindow } from './harness/app.js';
-import { prendreVerrou } from './harness/verrou.js';
+import { prendrePlace, limiteEnPlace } from './harness/charge.js';
 import type { Page } from 'playwright-core';
 
 let app: App;
@@ -171,9 +171,9 @@ describe('outside pages', () => {
   let ours = false;
   let rendre = () => undefined as void;
   beforeAll(async () => {
-    rendre = await prendreVerrou('wam2');
+    rendre = (await prendrePlace('wam2')).rendre;
     ours = !fs.existsSync(wam);
-  }, 130000);
+  }, limiteEnPlace(10000));
   afterAll(() => {
     if (ours) fs.rmSync(wam, { recursive: true, force: true });
     rendre();

@@ -49,6 +49,11 @@ export const PLACES: Record<string, number> = {
   ardour: 2,
   // a render or an opening of thousands of records in the real application
   lourd: 3,
+  // Ardour's headless tools: two sessions side by side disturb each other (their shared state
+  // under the user's folders)
+  'ardour-lua': 1,
+  // the application's folder of outside pages, which the window host of every copy reads
+  wam2: 1,
 };
 
 const dossierDesPlaces = () => process.env.ONDIVAR_PLACES_DIR || cheminMachine('ondivar-places');
@@ -79,50 +84,70 @@ function lire(f: string): { pid?: number; debut?: string } | null {
   }
 }
 
-// Takes a place of `sorte`, waiting while all are held. Answers the function that gives it back,
-// and how long it waited.
-export async function prendrePlace(sorte: string, attenteMs = ATTENTE_PLACE_MS): Promise<{ rendre: () => void; attendu: number }> {
+// One look at every place of `sorte`: the function that gives back the one taken, or null when
+// all are held. A place whose holder died (a killed run) is taken back; one read as it is written
+// is left unless it is old.
+function essayerPlace(sorte: string): (() => void) | null {
   const n = PLACES[sorte];
   if (!n) throw new Error(`sorte de place inconnue : ${sorte}`);
   const dossier = path.join(dossierDesPlaces(), sorte);
   fs.mkdirSync(dossier, { recursive: true });
-  const t0 = Date.now();
   const premier = process.pid % n;
-  for (;;) {
-    for (let k = 0; k < n; k++) {
-      const f = path.join(dossier, String((premier + k) % n));
-      try {
-        fs.writeFileSync(f, JSON.stringify(MOI), { flag: 'wx' });
-        tenues.add(f);
-        return {
-          attendu: Date.now() - t0,
-          rendre: () => {
-            if (!tenues.delete(f)) return;
-            if (lire(f)?.pid === process.pid) fs.rmSync(f, { force: true });
-          },
-        };
-      } catch (e) {
-        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-      }
-      // a place whose holder died (a killed run) is taken back; one read as it is written is
-      // left unless it is old
-      const tenant = lire(f);
-      let mort = tenant ? !vivant(tenant) : false;
-      if (!tenant) {
-        try {
-          mort = Date.now() - fs.statSync(f).mtimeMs > 10000;
-        } catch { /* gone meanwhile */ }
-      }
-      if (mort) {
-        const pris = `${f}.repris-${process.pid}`;
-        try {
-          fs.renameSync(f, pris);
-          fs.rmSync(pris, { force: true });
-        } catch { /* another took it back first */ }
-      }
+  for (let k = 0; k < n; k++) {
+    const f = path.join(dossier, String((premier + k) % n));
+    try {
+      fs.writeFileSync(f, JSON.stringify(MOI), { flag: 'wx' });
+      tenues.add(f);
+      return () => {
+        if (!tenues.delete(f)) return;
+        if (lire(f)?.pid === process.pid) fs.rmSync(f, { force: true });
+      };
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
     }
-    if (Date.now() - t0 > attenteMs) throw new Error(`aucune place « ${sorte} » libre après ${attenteMs} ms (${dossier})`);
-    await new Promise((r) => setTimeout(r, 200 + Math.random() * 300));
+    const tenant = lire(f);
+    let mort = tenant ? !vivant(tenant) : false;
+    if (!tenant) {
+      try {
+        mort = Date.now() - fs.statSync(f).mtimeMs > 10000;
+      } catch { /* gone meanwhile */ }
+    }
+    if (mort) {
+      const pris = `${f}.repris-${process.pid}`;
+      try {
+        fs.renameSync(f, pris);
+        fs.rmSync(pris, { force: true });
+      } catch { /* another took it back first */ }
+    }
+  }
+  return null;
+}
+
+const personne = (sorte: string, attenteMs: number) =>
+  new Error(`aucune place « ${sorte} » libre après ${attenteMs} ms (${path.join(dossierDesPlaces(), sorte)})`);
+const pause = () => 200 + Math.random() * 300;
+
+// Takes a place of `sorte`, waiting while all are held. Answers the function that gives it back,
+// and how long it waited.
+export async function prendrePlace(sorte: string, attenteMs = ATTENTE_PLACE_MS): Promise<{ rendre: () => void; attendu: number }> {
+  const t0 = Date.now();
+  for (;;) {
+    const rendre = essayerPlace(sorte);
+    if (rendre) return { rendre, attendu: Date.now() - t0 };
+    if (Date.now() - t0 > attenteMs) throw personne(sorte, attenteMs);
+    await new Promise((r) => setTimeout(r, pause()));
+  }
+}
+
+// The same for a caller that cannot wait for a promise (a tool run by execFileSync): the thread
+// sleeps between looks.
+export function prendrePlaceSync(sorte: string, attenteMs = ATTENTE_PLACE_MS): () => void {
+  const t0 = Date.now();
+  for (;;) {
+    const rendre = essayerPlace(sorte);
+    if (rendre) return rendre;
+    if (Date.now() - t0 > attenteMs) throw personne(sorte, attenteMs);
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, pause());
   }
 }
 
